@@ -1,0 +1,45 @@
+// Expo's flat config plus the project's rules: hooks deps are errors, no console
+// outside the debug log, and imports flow features -> services -> core.
+const { defineConfig } = require('eslint/config');
+const expoConfig = require('eslint-config-expo/flat');
+const prettier = require('eslint-config-prettier');
+
+module.exports = defineConfig([
+  expoConfig,
+  prettier,
+  {
+    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'web-build/*', '.sandbox/*', '.test-results/*'],
+  },
+  {
+    settings: {
+      'import/resolver': { typescript: { project: './tsconfig.json' } },
+    },
+    rules: {
+      'react-hooks/exhaustive-deps': 'error',
+      'no-console': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './src/core', from: './src/services', message: 'core must not import services; use device_hooks.' },
+            { target: './src/core', from: './src/features', message: 'core must not import features.' },
+            { target: './src/services', from: './src/features', message: 'services must not import features.' },
+            { target: './src/core/platform', from: './src/core', except: ['./platform'], message: 'platform adapters know nothing above them.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/core/log.ts', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**'],
+    rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**', 'jest/**'],
+    rules: { 'import/no-restricted-paths': 'off' },
+  },
+  {
+    files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'],
+    rules: { 'import/no-unresolved': 'off' },
+  },
+]);

@@ -1,0 +1,27 @@
+// Global handles that code without a screen uses to navigate and to show messages.
+// The app frame binds them; everything else only reads `.current`.
+import { createNavigationContainerRef } from '@react-navigation/native';
+
+export type SnackType = 'info' | 'success' | 'warning' | 'error';
+
+export interface SnackOptions {
+  message: string;
+  type?: SnackType;
+  /** Overrides the background colour of the type, e.g. 0xFFC62828 as '#C62828'. */
+  backgroundColor?: string;
+  durationMs?: number;
+  action?: { label: string; onPress: () => void; testID?: string };
+  testID?: string;
+}
+
+/** The root snack-bar host. A new snack replaces the one on screen. */
+export interface Messenger {
+  show(options: SnackOptions): void;
+  hideCurrent(): void;
+}
+
+/** Root navigator; typed loosely here, the route table narrows it. */
+export const navigatorKey = createNavigationContainerRef<Record<string, object | undefined>>();
+
+/** Root snack-bar host; null until the frame is on screen. */
+export const messengerKey: { current: Messenger | null } = { current: null };

@@ -1,0 +1,53 @@
+import { ValueNotifier } from '@/core/observable';
+
+/** Tab indexes of the work shell. */
+export const Tabs = { home: 0, deliveries: 1, earnings: 2, profile: 3 } as const;
+
+/**
+ * App-wide switchboard of the work shell: the selected tab, the in-hand count,
+ * the reload signal and requests to open a delivery or a chat on top of the shell.
+ */
+export class DeliveryNav {
+  /** Selected tab: 0 Home, 1 Deliveries, 2 Earnings, 3 Profile. */
+  static readonly tab = new ValueNotifier<number>(0);
+  /** Deliveries in hand, shown as the Deliveries badge. */
+  static readonly activeCount = new ValueNotifier<number>(0);
+  /** Every increase asks the home, deliveries and earnings tabs to reload. */
+  static readonly jobsRefresh = new ValueNotifier<number>(0);
+  /** A request to open this delivery on top of the shell. */
+  static readonly openOrderId = new ValueNotifier<number | null>(null);
+  /** A request to open this order's chat on top of the shell. */
+  static readonly openChatOrderId = new ValueNotifier<number | null>(null);
+
+  /** Asks the job lists to reload. */
+  static refreshJobs(): void {
+    DeliveryNav.jobsRefresh.value = DeliveryNav.jobsRefresh.value + 1;
+  }
+
+  /** Back to the initial values; called when the session ends. */
+  static reset(): void {
+    DeliveryNav.tab.value = 0;
+    DeliveryNav.openOrderId.value = null;
+    DeliveryNav.openChatOrderId.value = null;
+    DeliveryNav.activeCount.value = 0;
+  }
+
+  /** Home tab, and the lists reload. */
+  static showHome(): void {
+    DeliveryNav.tab.value = 0;
+    DeliveryNav.refreshJobs();
+  }
+
+  /** Home tab, lists reload, then the delivery opens when an id is given. */
+  static showDelivery(orderId: number | null | undefined): void {
+    DeliveryNav.tab.value = 0;
+    DeliveryNav.refreshJobs();
+    if (orderId != null) DeliveryNav.openOrderId.value = orderId;
+  }
+
+  /** Home tab, then the order's chat opens. */
+  static showChat(orderId: number | null | undefined): void {
+    DeliveryNav.tab.value = 0;
+    DeliveryNav.openChatOrderId.value = orderId ?? null;
+  }
+}
