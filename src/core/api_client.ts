@@ -1,0 +1,291 @@
+// The app's one HTTP client for the service API, and the mapping of its
+// failures to texts for the user.
+import axios, {
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosRequestConfig,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios';
+
+import { messengerKey } from './app_keys';
+import { AuthSession } from './auth_session';
+import { API_BASE, originOf, parseApiBase } from './config';
+import { Endpoints, isLoginCall } from './endpoints';
+import { describeError, log } from './log';
+
+/** Connect (15 s) plus receive (20 s): the client has one overall time-out. */
+export const REQUEST_TIMEOUT_MS = 35_000;
+/** Callers of uploads pass this as `timeout`. */
+export const UPLOAD_TIMEOUT_MS = 120_000;
+
+export const DEFAULT_FALLBACK = 'Something went wrong. Please try again.';
+const NOT_APPROVED_TEXT = 'Your account is not active. Please contact Tarvo support.';
+const DELETED_TEXT = 'This account has been deleted.';
+const EXPIRED_TEXT = 'Session expired — please log in again';
+const TOO_MANY_TEXT = 'Too many attempts. Please wait a moment and try again.';
+const SERVER_TEXT = 'The server had a problem. Please try again in a moment.';
+const TIMEOUT_TEXT = 'The server took too long to respond. Check your connection and try again.';
+const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
+
+type Json = Record<string, unknown>;
+
+function jsonObject(v: unknown): Json | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
+}
+
+/** A JSON value written as text; null and undefined give null. */
+function asText(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string') return v;
+  if (typeof v === 'object') {
+    try {
+      return JSON.stringify(v);
+    } catch {
+      return String(v);
+    }
+  }
+  return String(v);
+}
+
+function wholeNumber(v: unknown): number | null {
+  const text = asText(v)?.trim();
+  if (!text || !/^[+-]?\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The server's error code of a failed answer body, or null. */
+function _errorCode(data: unknown): string | null {
+  const body = jsonObject(data);
+  return body ? asText(body.code) : null;
+}
+
+function headerOf(headers: unknown, name: string): string | null {
+  if (!headers) return null;
+  if (headers instanceof AxiosHeaders) {
+    const v = headers.get(name);
+    return typeof v === 'string' ? v : v == null ? null : String(v);
+  }
+  const h = headers as Record<string, unknown>;
+  const key = Object.keys(h).find((k) => k.toLowerCase() === name.toLowerCase());
+  const v = key === undefined ? undefined : h[key];
+  return typeof v === 'string' ? v : Array.isArray(v) && v.length === 1 ? String(v[0]) : null;
+}
+
+const ABSOLUTE_LIKE = /^([a-z][a-z\d+.-]*:)?\/\//i;
+
+/** The address a request goes to, as axios resolves it. */
+function resolvedAddress(config: AxiosRequestConfig): string {
+  const url = config.url ?? '';
+  const base = config.baseURL ?? '';
+  if (base && (config.allowAbsoluteUrls === false || !ABSOLUTE_LIKE.test(url))) {
+    return url ? `${base.replace(/\/+$/, '')}/${url.replace(/^\/+/, '')}` : base;
+  }
+  return url;
+}
+
+function isFormData(data: unknown): boolean {
+  return typeof FormData !== 'undefined' && data instanceof FormData;
+}
+
+/** Test hooks: where the client points and how it sends. */
+export interface ApiClientOverrides {
+  baseUrl?: string;
+  adapter?: AxiosRequestConfig['adapter'];
+  env?: AxiosRequestConfig['env'];
+  timeoutMs?: number;
+}
+
+/** The service API client; its one instance is `api`. */
+export class ApiClient {
+  private _client: AxiosInstance | null = null;
+  private _overrides: ApiClientOverrides = {};
+
+  /** The API base address this client talks to (an origin). */
+  get baseUrl(): string {
+    return this._overrides.baseUrl ?? API_BASE;
+  }
+
+  /** The configured HTTP client, for requests the verbs below cannot express. */
+  get client(): AxiosInstance {
+    return (this._client ??= this._buildClient());
+  }
+
+  /** True when `address` is on the API host, so it may carry the bearer token. */
+  isApiAddress(address: string): boolean {
+    const target = originOf(address);
+    return !!target && target.origin === originOf(this.baseUrl)?.origin;
+  }
+
+  _buildClient(): AxiosInstance {
+    const o = this._overrides;
+    const client = axios.create({
+      baseURL: this.baseUrl,
+      timeout: o.timeoutMs ?? REQUEST_TIMEOUT_MS,
+      headers: { 'Content-Type': 'application/json' },
+      validateStatus: (s) => s >= 200 && s < 300,
+      ...(o.adapter ? { adapter: o.adapter } : {}),
+      ...(o.env ? { env: o.env } : {}),
+    });
+    client.interceptors.request.use((c) => this._onRequest(c));
+    client.interceptors.response.use(undefined, (e: unknown) => this._onError(e));
+    return client;
+  }
+
+  /** Repoints the client (tests); the next request builds a fresh one. Empty overrides restore the build's. */
+  _reconfigure(overrides: ApiClientOverrides): void {
+    if (overrides.baseUrl !== undefined) overrides = { ...overrides, baseUrl: parseApiBase(overrides.baseUrl) };
+    this._overrides = overrides;
+    this._client = null;
+  }
+
+  private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    const token = await AuthSession.getToken();
+    // The token goes only to the API host, whatever address a caller passes.
+    if (token && this.isApiAddress(resolvedAddress(config))) {
+      config.headers.set('Authorization', `Bearer ${token}`);
+    }
+    // The JSON default would make axios serialise a form; let the platform set the multipart boundary.
+    if (isFormData(config.data)) config.headers.setContentType(null);
+    return config;
+  }
+
+  private async _onError(error: unknown): Promise<never> {
+    if (axios.isAxiosError(error) && error.config) {
+      const sent = headerOf(error.config.headers, 'Authorization');
+      const status = error.response?.status ?? null;
+      const code = _errorCode(error.response?.data);
+      const current = AuthSession.token;
+      // Only the token that is current now can be rejected: a late answer to a
+      // request of an earlier session must not end the new one.
+      const rejected =
+        !!sent &&
+        !isLoginCall(resolvedAddress(error.config)) &&
+        (status === 401 || (status === 403 && code === 'ERR_DELETED')) &&
+        !!current &&
+        !AuthSession._ending &&
+        sent === `Bearer ${current}`;
+      if (rejected) {
+        log(`[auth] session rejected by the server: ${describeError(error)}`);
+        ApiClient._toast(code === 'ERR_DELETED' ? DELETED_TEXT : EXPIRED_TEXT);
+        await AuthSession.end();
+      }
+    }
+    throw error;
+  }
+
+  /** A red message through the root snack-bar host; nothing when it is not on screen. */
+  static _toast(message: string): void {
+    const host = messengerKey.current;
+    if (!host) return;
+    try {
+      host.hideCurrent();
+      host.show({ message, backgroundColor: '#C62828', durationMs: 3000 });
+    } catch (e) {
+      log(`[auth] toast not shown: ${describeError(e)}`);
+    }
+  }
+
+  get<T = unknown>(path: string, params?: Record<string, unknown>, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.client.get<T>(path, { ...config, params });
+  }
+
+  post<T = unknown>(path: string, data?: Json, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.client.post<T>(path, data, config);
+  }
+
+  put<T = unknown>(path: string, data?: Json, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.client.put<T>(path, data, config);
+  }
+
+  patch<T = unknown>(path: string, data?: Json, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.client.patch<T>(path, data, config);
+  }
+
+  /** `data`, when given, is sent as the body (the push token on unregistering). */
+  delete<T = unknown>(path: string, data?: Json, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+    return this.client.delete<T>(path, data === undefined ? config : { ...config, data });
+  }
+}
+
+/** The app's one API client. */
+export const api = new ApiClient();
+
+/** Any error of a call, as one text for the user plus what a screen reacts to. */
+export class ApiFailure {
+  constructor(
+    /** What to show the user; never empty. */
+    readonly message: string,
+    /** HTTP status of the failed answer; null when no answer arrived. */
+    readonly status: number | null = null,
+    /** The server's error code. */
+    readonly code: string | null = null,
+    /** Seconds the server asks us to wait. */
+    readonly retryAfterSec: number | null = null,
+  ) {}
+
+  /** Never throws. */
+  static from(error: unknown, fallback: string = DEFAULT_FALLBACK): ApiFailure {
+    try {
+      return ApiFailure._from(error, fallback || DEFAULT_FALLBACK);
+    } catch {
+      return new ApiFailure(fallback || DEFAULT_FALLBACK);
+    }
+  }
+
+  private static _from(error: unknown, fallback: string): ApiFailure {
+    if (!axios.isAxiosError(error)) return new ApiFailure(fallback);
+    const res = error.response;
+    if (res) {
+      const body = jsonObject(res.data) ?? {};
+      const code = asText(body.code);
+      const retryRaw = body.retryAfterSec ?? headerOf(res.headers, 'retry-after');
+      const retryAfterSec = wholeNumber(retryRaw);
+      const text = (asText(body.message ?? body.error) ?? '').trim();
+      const status = res.status;
+      let message: string;
+      if (status === 403 && code === 'ERR_NOT_APPROVED') message = NOT_APPROVED_TEXT;
+      else if (text !== '') message = text;
+      else if (status === 429) message = TOO_MANY_TEXT;
+      else if (!status || status < 500) message = fallback;
+      else message = SERVER_TEXT;
+      return new ApiFailure(message, status, code, retryAfterSec);
+    }
+    if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ApiFailure(fallback);
+    // ETIMEDOUT from the fetch adapter, ECONNABORTED from XHR (the devices).
+    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return new ApiFailure(TIMEOUT_TEXT);
+    return new ApiFailure(OFFLINE_TEXT);
+  }
+}
+
+/** The text to show for a failed call. */
+export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_FALLBACK): string {
+  return ApiFailure.from(error, fallback).message;
+}
+
+/** The server's per-field messages, keyed by the form's field names; empty when there are none. */
+export function apiFieldErrors(error: unknown): Record<string, string> {
+  const out: Record<string, string> = {};
+  if (!axios.isAxiosError(error)) return out;
+  const fields = jsonObject(jsonObject(error.response?.data)?.fields);
+  if (!fields) return out;
+  for (const [key, value] of Object.entries(fields)) {
+    const text = asText(value);
+    if (text === null || text.trim() === '') continue;
+    out[key] = text;
+  }
+  return out;
+}
+
+/** An address the server gave as a path, made absolute on the API host. */
+export function absoluteUrl(p: string): string {
+  if (/^https?:\/\//i.test(p)) return p;
+  return p.startsWith('/') ? `${api.baseUrl}${p}` : `${api.baseUrl}/${p}`;
+}
+
+/** The legal page `name` ("terms", "delivery-privacy") on the API host. */
+export function legalUrl(name: string): string {
+  return `${api.baseUrl}${Endpoints.legal(name)}`;
+}

@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+import { ALL_STORED_KEYS } from './keys';
+import { nativeSecureStore } from './native';
+import type { SecureStore } from './types';
+import { webSecureStore } from './web';
+
+export type { SecureStore } from './types';
+export { ALL_STORED_KEYS, StoredKeys, type StoredKey } from './keys';
+
+let override: SecureStore | null = null;
+
+/** The secure store for this platform, or the one a test put in its place. */
+export function getSecureStore(): SecureStore {
+  return override ?? (Platform.OS === 'web' ? webSecureStore : nativeSecureStore);
+}
+
+/** Replaces the platform store (tests); null restores it. */
+export function setSecureStoreForTests(fake: SecureStore | null): void {
+  override = fake;
+}
+
+/** Deletes every key the app writes, going on past failures; false when any failed. */
+export async function wipeSecureStore(): Promise<boolean> {
+  const store = getSecureStore();
+  let ok = true;
+  for (const key of ALL_STORED_KEYS) {
+    try {
+      await store.deleteItem(key);
+    } catch {
+      ok = false;
+    }
+  }
+  return ok;
+}

@@ -1,0 +1,96 @@
+// A real HTTP server on loopback for tests, and the switch that points `api` at it.
+import { createServer, type IncomingMessage, type ServerResponse } from 'http';
+import type { AddressInfo } from 'net';
+
+import { api } from '@/core/api_client';
+
+/** One request as the server saw it; `body` is parsed JSON when it was JSON. */
+export interface SeenRequest {
+  method: string;
+  path: string;
+  headers: IncomingMessage['headers'];
+  body: unknown;
+}
+
+export type LoopbackHandler = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+
+export interface LoopbackServer {
+  /** "http://127.0.0.1:<port>" */
+  url: string;
+  port: number;
+  /** Every request received, in order. */
+  requests: SeenRequest[];
+  /** Stops the server, cutting any connection still open. */
+  close(): Promise<void>;
+}
+
+/** Sends a JSON answer. */
+export function sendJson(res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}): void {
+  const text = body === undefined ? '' : JSON.stringify(body);
+  res.writeHead(status, { 'content-type': 'application/json', ...headers });
+  res.end(text);
+}
+
+function readBody(req: IncomingMessage): Promise<unknown> {
+  return new Promise((resolve) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text === '') return resolve(undefined);
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        resolve(text);
+      }
+    });
+    req.on('error', () => resolve(undefined));
+  });
+}
+
+/** Starts a server on 127.0.0.1 on a free port. */
+export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
+  const requests: SeenRequest[] = [];
+  const server = createServer(async (req, res) => {
+    const seen: SeenRequest = {
+      method: req.method ?? '',
+      path: req.url ?? '',
+      headers: req.headers,
+      body: await readBody(req),
+    };
+    requests.push(seen);
+    try {
+      await handler(seen, res);
+    } catch (e) {
+      if (!res.headersSent) sendJson(res, 500, { message: `test handler failed: ${String(e)}` });
+    }
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    requests,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/**
+ * Points `api` at `baseUrl` and sends through axios's fetch adapter with Node's
+ * own fetch (jest-expo's global fetch is a stub). `timeoutMs` shortens the
+ * overall time-out for time-out tests.
+ */
+export function useApiAt(baseUrl: string, opts: { timeoutMs?: number } = {}): void {
+  const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
+  if (typeof nodeFetch !== 'function') throw new Error('Node fetch missing: is jest/env.js the test environment?');
+  api._reconfigure({ baseUrl, adapter: 'fetch', env: { fetch: nodeFetch }, timeoutMs: opts.timeoutMs });
+}
+
+/** Restores `api` to the build's address and transport. */
+export function resetApi(): void {
+  api._reconfigure({});
+}
