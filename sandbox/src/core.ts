@@ -110,6 +110,11 @@ export function sendError(reply: FastifyReply, e: ApiError): FastifyReply {
   return reply.status(e.status).send({ ok: false, code: e.code ?? undefined, message: e.message, ...e.extra });
 }
 
+/** 400 with per-field messages keyed by the form's field names. */
+export function fieldsError(fields: Record<string, string>, message = 'Please check the highlighted details.'): ApiError {
+  return new ApiError(400, 'ERR_VALIDATION', message, { fields });
+}
+
 /** True for loopback peers only; the dev controls refuse everyone else. */
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
@@ -135,6 +140,11 @@ CREATE TABLE IF NOT EXISTS agents (
   located_at INTEGER,
   vehicle_type TEXT NOT NULL DEFAULT '',
   city TEXT NOT NULL DEFAULT '',
-  completed_deliveries INTEGER NOT NULL DEFAULT 0
+  completed_deliveries INTEGER NOT NULL DEFAULT 0,
+  vehicle_number TEXT NOT NULL DEFAULT '',
+  license_number TEXT NOT NULL DEFAULT '',
+  emergency_phone TEXT NOT NULL DEFAULT '',
+  reject_reason TEXT NOT NULL DEFAULT '',
+  applied_at INTEGER
 );
 `;

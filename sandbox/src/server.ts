@@ -1,0 +1,159 @@
+// Builds the local Tarvo service: Fastify and Socket.IO on one loopback port,
+// SQLite underneath, the accounts and orders sides on top.
+import { randomBytes } from 'node:crypto';
+import type { AddressInfo } from 'node:net';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import multipart from '@fastify/multipart';
+import { Server } from 'socket.io';
+import { ApiError, coreSchema, isLoopback, sendError, type Ctx, type DevSettings } from './core.js';
+import { accountsSchema, DEMO_PARTNER_PHONE, registerAccounts, seedUsers } from './accounts/index.js';
+import { registerDev } from './dev/dev_routes.js';
+import { attachChat, ordersDevHtml, ordersSchema, registerOrders, registerOrdersDev, seedOrders } from './orders/index.js';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:' (the default). */
+  dbPath?: string;
+  /** Folder for uploaded files; null keeps them in the database. */
+  dataDir?: string | null;
+  /** Token signing secret; random per start when unset. */
+  secret?: string;
+  now?: () => number;
+  /** Seed the demo world when the database has no users yet. */
+  seed?: boolean;
+  /** No console output (tests). */
+  quiet?: boolean;
+}
+
+export interface TarvoServer {
+  app: FastifyInstance;
+  io: Server;
+  ctx: Ctx;
+  listen(port?: number, host?: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+const SERVER_PROBLEM = 'The server had a problem. Please try again in a moment.';
+
+/** The web build runs on another loopback port; only loopback origins get CORS. */
+export function isLoopbackOrigin(origin: string): boolean {
+  return /^https?:\/\/(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])(:\d{1,5})?$/.test(origin);
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+export async function createServer(opts: ServerOptions = {}): Promise<TarvoServer> {
+  const dbPath = opts.dbPath ?? ':memory:';
+  const db = new Database(dbPath);
+  if (dbPath !== ':memory:') db.pragma('journal_mode = WAL');
+  db.pragma('busy_timeout = 2000');
+  db.exec(coreSchema);
+  db.exec(accountsSchema);
+  db.exec(ordersSchema);
+
+  const settings: DevSettings = { maskedCalling: true, latencyMs: 0, failRate: 0, dropRate: 0 };
+  const quiet = opts.quiet ?? false;
+  const ctx: Ctx = {
+    db,
+    now: opts.now ?? (() => Date.now()),
+    secret: opts.secret ? new TextEncoder().encode(opts.secret) : randomBytes(32),
+    settings,
+    dataDir: opts.dataDir ?? null,
+    // eslint-disable-next-line no-console
+    log: quiet ? () => {} : (line: string) => console.log(line),
+  };
+
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+
+  // Empty JSON bodies (a POST without data) read as {}.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') done(null, {});
+    else jsonParser(req, text, done);
+  });
+  await app.register(multipart);
+
+  app.setErrorHandler((err: FastifyError | ApiError, _req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return sendError(reply, err);
+    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) {
+      ctx.log(`[server] ${err.name}: ${err.message}`);
+      return sendError(reply, new ApiError(500, 'ERR_SERVER', SERVER_PROBLEM));
+    }
+    return sendError(reply, new ApiError(status, err.validation ? 'ERR_VALIDATION' : 'ERR_BAD_REQUEST', err.message));
+  });
+  app.setNotFoundHandler((_req, reply) => sendError(reply, new ApiError(404, 'ERR_NOT_FOUND', 'There is nothing at this address.')));
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && isLoopbackOrigin(origin)) {
+      void reply
+        .header('access-control-allow-origin', origin)
+        .header('vary', 'Origin')
+        .header('access-control-allow-headers', 'Authorization, Content-Type')
+        .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
+        .header('access-control-expose-headers', 'Retry-After')
+        .header('access-control-max-age', '600');
+      if (req.method === 'OPTIONS') return reply.status(204).send();
+    }
+    const path = req.url.split('?')[0] ?? '';
+    if ((path === '/dev' || path.startsWith('/dev/')) && !isLoopback(req.ip))
+      throw new ApiError(403, 'ERR_FORBIDDEN', 'The dev controls answer only on this machine.');
+    if (path.startsWith('/api/')) {
+      const s = ctx.settings;
+      if (s.latencyMs > 0) await sleep(s.latencyMs);
+      if (s.dropRate > 0 && Math.random() < s.dropRate) {
+        reply.hijack();
+        req.raw.socket.destroy();
+        return reply;
+      }
+      if (s.failRate > 0 && Math.random() < s.failRate)
+        return sendError(reply, new ApiError(500, 'ERR_INJECTED', SERVER_PROBLEM));
+    }
+    return undefined;
+  });
+
+  registerAccounts(app, ctx);
+  registerDev(app, ctx, ordersDevHtml());
+  await registerOrders(app, ctx);
+  await registerOrdersDev(app, ctx);
+
+  const io = new Server(app.server, {
+    path: '/socket.io',
+    cors: { origin: (origin, cb) => cb(null, !origin || isLoopbackOrigin(origin)), allowedHeaders: ['Authorization'] },
+  });
+  await attachChat(io, ctx);
+
+  if (opts.seed) {
+    const { n } = db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    if (n === 0) {
+      const users = seedUsers(ctx);
+      await seedOrders(ctx, users);
+      ctx.log(`[seed] demo partner ${DEMO_PARTNER_PHONE}`);
+    }
+  }
+  await app.ready();
+
+  let closed = false;
+  return {
+    app,
+    io,
+    ctx,
+    async listen(port = 0, host = '127.0.0.1') {
+      if (!isLoopback(host)) throw new Error(`The sandbox listens on loopback only, not ${host}.`);
+      await app.listen({ port, host });
+      const addr = app.server.address() as AddressInfo;
+      return `http://${host}:${addr.port}`;
+    },
+    async close() {
+      if (closed) return;
+      closed = true;
+      io.disconnectSockets(true);
+      io.engine.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
