@@ -1,46 +1,394 @@
+import { api } from '@/core/api_client';
+import { Endpoints } from '@/core/endpoints';
 import { ValueNotifier } from '@/core/observable';
+import {
+  deviceLocationBackend,
+  locationErrorKind,
+  type DeviceLocationBackend,
+  type GeoFix,
+  type StreamSubscription,
+} from '@/core/platform/location';
+
+import { systemClock, type CancelTimer, type Clock } from './clock';
+
+export type { GeoFix } from '@/core/platform/location';
 
 /** Where location sharing stands. */
-export type LocationState = 'off' | 'starting' | 'on' | 'needsGps' | 'needsPermission' | 'needsBackgroundPermission';
+export type LocationState =
+  | 'off'
+  | 'starting'
+  | 'sharing'
+  | 'needsPermission'
+  | 'needsSettings'
+  | 'needsGps'
+  | 'error';
 
-/** One position read from the device. */
-export interface GeoFix {
-  lat: number;
-  lng: number;
-  accuracy?: number;
-  at: number;
+/** Why positions cannot be read; null when they can. */
+export type LocationProblem = Exclude<LocationState, 'off' | 'starting' | 'sharing'>;
+
+const HEARTBEAT_MS = 40_000;
+const RETRY_MS = 20_000;
+const MIN_SEND_GAP_MS = 15_000;
+const MOVE_METRES = 150;
+const FIX_NOW_LIMIT_MS = 4_000;
+const EARTH_RADIUS_M = 6_371_000;
+
+/** Great-circle distance in metres between two fixes (haversine). */
+export function haversineMetres(a: GeoFix, b: GeoFix): number {
+  const rad = (d: number) => (d * Math.PI) / 180;
+  const dLat = rad(b.lat - a.lat);
+  const dLng = rad(b.lng - a.lng);
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.lat)) * Math.cos(rad(b.lat)) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+async function cancelQuietly(sub: StreamSubscription | null): Promise<void> {
+  if (!sub) return;
+  try {
+    await sub.cancel();
+  } catch {
+    // A subscription that fails to cancel is gone as far as we are concerned.
+  }
 }
 
 /** Shares the partner's position with the server while online. */
 export class LocationService {
   private static _instance: LocationService | null = null;
+  private static _backend: DeviceLocationBackend | null = null;
 
+  /** Source of the current time and of timers; tests put a fake clock here. */
+  static clock: Clock = systemClock;
+
+  /** The device location backend; tests put a fake here. */
+  static get backend(): DeviceLocationBackend {
+    return (LocationService._backend ??= deviceLocationBackend());
+  }
+
+  static set backend(b: DeviceLocationBackend) {
+    LocationService._backend = b;
+  }
+
+  /** The one instance, kept for the whole run. */
   static get instance(): LocationService {
     return (LocationService._instance ??= new LocationService());
   }
 
-  readonly state = new ValueNotifier<LocationState>('off');
-  readonly lastSentAt = new ValueNotifier<number | null>(null);
-  lastFix: GeoFix | null = null;
-
-  /** True while sharing is wanted (started and not stopped). */
-  get active(): boolean {
-    return this.state.value !== 'off';
+  /** A fresh instance in place of the old one (tests); the old one is stopped. */
+  static _resetForTests(): LocationService {
+    void LocationService._instance?.stop();
+    LocationService._instance = new LocationService();
+    return LocationService._instance;
   }
-
-  async start(background: boolean): Promise<void> {
-    void background;
-    this.state.value = 'starting';
-  }
-
-  async stop(): Promise<void> {
-    this.state.value = 'off';
-  }
-
-  async recheck(): Promise<void> {}
 
   /** Static shortcut used by the session end. */
   static stop(): Promise<void> {
     return LocationService.instance.stop();
+  }
+
+  readonly state = new ValueNotifier<LocationState>('off');
+  /** When the server last accepted a position. */
+  readonly lastSentAt = new ValueNotifier<Date | null>(null);
+  /** Last position seen, from the stream or a single read. */
+  lastFix: GeoFix | null = null;
+
+  private _active = false;
+  private _background = true;
+  private _useLocationManager = false;
+  private _generation = 0;
+  // Bumped only by stop: a send that started before a stop must not report
+  // into the sharing that began after it.
+  private _run = 0;
+  private _posSub: StreamSubscription | null = null;
+  private _switchSub: StreamSubscription | null = null;
+  private _heartbeat: CancelTimer | null = null;
+  private _retry: CancelTimer | null = null;
+  private _lastSendTime: number | null = null;
+  private _lastSentFix: GeoFix | null = null;
+  private _sending = false;
+
+  private get _clock(): Clock {
+    return LocationService.clock;
+  }
+
+  private get _backend(): DeviceLocationBackend {
+    return LocationService.backend;
+  }
+
+  /** True while sharing is wanted. */
+  get active(): boolean {
+    return this._active;
+  }
+
+  /** Whether sharing may go on while the app is in the background. */
+  get background(): boolean {
+    return this._background;
+  }
+
+  /** Set for the rest of the run once the fused provider proved unreliable. */
+  get useLocationManager(): boolean {
+    return this._useLocationManager;
+  }
+
+  /** Increased by every (re)connection and by stop. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  /** Wants sharing; `background` applies from the next connection when already sharing. */
+  async start(background: boolean): Promise<void> {
+    this._background = background;
+    if (this._active && this._posSub) return;
+    this._active = true;
+    if (!this._heartbeat) this._heartbeat = this._clock.setInterval(() => this._beat(), HEARTBEAT_MS);
+    if (!this._switchSub) this._listenToGpsSwitch();
+    await this._connect();
+  }
+
+  /** Ends sharing and forgets all positions. */
+  async stop(): Promise<void> {
+    this._active = false;
+    this._generation += 1;
+    this._run += 1;
+    const g = this._generation;
+    this._cancelRetry();
+    this._heartbeat?.();
+    this._heartbeat = null;
+    // Detach first, then wait: a start arriving meanwhile opens its own
+    // subscriptions instead of finding these half-cancelled ones.
+    const sw = this._switchSub;
+    const pos = this._posSub;
+    this._switchSub = null;
+    this._posSub = null;
+    this._lastSendTime = null;
+    this._lastSentFix = null;
+    this.lastFix = null;
+    this.lastSentAt.value = null;
+    // Off now, so a start during the wait begins from `starting`, not a stale `sharing`.
+    this.state.value = 'off';
+    await cancelQuietly(sw);
+    await cancelQuietly(pos);
+    if (!this._active && this._generation === g) this.state.value = 'off';
+  }
+
+  /** Reconnects when sharing is wanted but neither starting nor sharing. */
+  async recheck(): Promise<void> {
+    if (!this._active) return;
+    const s = this.state.value;
+    if (s === 'starting' || s === 'sharing') return;
+    await this._connect();
+  }
+
+  /** null when positions can be read, else why not; with `ask` the system prompt may show. */
+  async ensureReady(ask: boolean): Promise<LocationProblem | null> {
+    try {
+      const b = this._backend;
+      if (!(await b.isServiceEnabled())) return 'needsGps';
+      let p = await b.checkPermission();
+      if (p === 'denied' && ask) p = await b.requestPermission();
+      if (p === 'deniedForever') return 'needsSettings';
+      if (p === 'denied' || p === 'unableToDetermine') return 'needsPermission';
+      return null;
+    } catch {
+      return 'error';
+    }
+  }
+
+  /** `ensureReady(true)`, then a reconnection when sharing is wanted. */
+  async askAndReconnect(): Promise<LocationProblem | null> {
+    const st = await this.ensureReady(true);
+    if (this._active) await this._connect();
+    return st;
+  }
+
+  /** A fresh position within 4 s, else `lastFix` (maybe null). Never fails. */
+  async fixNow(): Promise<GeoFix | null> {
+    if ((await this.ensureReady(false)) !== null) return this.lastFix;
+    let fix: GeoFix;
+    try {
+      fix = await this._withLimit(this._backend.current(this._useLocationManager));
+    } catch (e) {
+      if (locationErrorKind(e) !== 'servicesDisabled' || this._useLocationManager) return this.lastFix;
+      this._useLocationManager = true;
+      try {
+        fix = await this._withLimit(this._backend.current(true));
+      } catch {
+        return this.lastFix;
+      }
+    }
+    this.lastFix = fix;
+    return fix;
+  }
+
+  /** Opens the app's system settings; false when that failed. */
+  async openAppSettings(): Promise<boolean> {
+    try {
+      return await this._backend.openAppSettings();
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the system location settings; false when that failed. */
+  async openLocationSettings(): Promise<boolean> {
+    try {
+      return await this._backend.openLocationSettings();
+    } catch {
+      return false;
+    }
+  }
+
+  private async _connect(): Promise<void> {
+    this._generation += 1;
+    const g = this._generation;
+    this._cancelRetry();
+    if (!this._active) return;
+    const old = this._posSub;
+    this._posSub = null;
+    await cancelQuietly(old);
+    const current = () => g === this._generation && this._active;
+    if (!current()) return;
+    const st = await this.ensureReady(false);
+    if (!current()) return;
+    if (st !== null) {
+      this._drop(st);
+      return;
+    }
+    if (this.state.value !== 'sharing') this.state.value = 'starting';
+    let sub: StreamSubscription | null = null;
+    let failed = false;
+    try {
+      sub = this._backend.positions(this._background, this._useLocationManager).listen({
+        onData: (fix) => {
+          if (g === this._generation) this._onFix(fix);
+        },
+        onError: (e) => {
+          // The first error ends this subscription.
+          if (failed) return;
+          failed = true;
+          void cancelQuietly(sub);
+          if (g === this._generation) void this._onStreamError(e, g);
+        },
+        onDone: () => {
+          if (g === this._generation && this._active) this._drop('error');
+        },
+      });
+    } catch (e) {
+      if (g === this._generation) await this._onStreamError(e, g);
+      return;
+    }
+    // An error delivered while subscribing has already moved on.
+    if (failed) {
+      void cancelQuietly(sub);
+      return;
+    }
+    if (g === this._generation) this._posSub = sub;
+    else void cancelQuietly(sub);
+  }
+
+  private async _onStreamError(e: unknown, g: number): Promise<void> {
+    const kind = locationErrorKind(e);
+    const st: LocationProblem =
+      kind === 'servicesDisabled' ? 'needsGps' : kind === 'permissionDenied' ? 'needsPermission' : 'error';
+    if (st === 'needsGps' && !this._useLocationManager && this._active) {
+      let settingOn = false;
+      try {
+        settingOn = await this._backend.isServiceEnabled();
+      } catch {
+        settingOn = false;
+      }
+      if (g !== this._generation) return;
+      if (settingOn) {
+        // The setting is on, so the fused provider is what fails: read through the plain manager.
+        this._useLocationManager = true;
+        await this._connect();
+        return;
+      }
+    }
+    this._drop(st);
+  }
+
+  private _drop(st: LocationProblem): void {
+    const sub = this._posSub;
+    this._posSub = null;
+    void cancelQuietly(sub);
+    if (!this._active) return;
+    this.state.value = st;
+    this._cancelRetry();
+    this._retry = this._clock.setTimeout(() => {
+      this._retry = null;
+      void this._connect();
+    }, RETRY_MS);
+  }
+
+  private _cancelRetry(): void {
+    this._retry?.();
+    this._retry = null;
+  }
+
+  private _listenToGpsSwitch(): void {
+    try {
+      this._switchSub = this._backend.serviceChanges().listen({
+        onData: (on) => {
+          if (!this._active) return;
+          if (on) void this._connect();
+          else this._drop('needsGps');
+        },
+        onError: () => {
+          // The switch stream is a convenience; the retry timer still runs.
+        },
+      });
+    } catch {
+      this._switchSub = null;
+    }
+  }
+
+  private _onFix(fix: GeoFix): void {
+    this.lastFix = fix;
+    if (!this._active) return;
+    const distance = this._lastSentFix ? haversineMetres(this._lastSentFix, fix) : Infinity;
+    const elapsed = this._lastSendTime === null ? MIN_SEND_GAP_MS : this._clock.now() - this._lastSendTime;
+    if (elapsed > MIN_SEND_GAP_MS - 0.001 || distance > MOVE_METRES) void this._send(fix);
+  }
+
+  private _beat(): void {
+    const fix = this.lastFix;
+    if (!this._active || !fix) return;
+    if (this._lastSendTime !== null && this._clock.now() - this._lastSendTime < HEARTBEAT_MS) return;
+    void this._send(fix);
+  }
+
+  private async _send(fix: GeoFix): Promise<void> {
+    if (this._sending) return;
+    this._sending = true;
+    const run = this._run;
+    this._lastSendTime = this._clock.now();
+    try {
+      await api.patch(Endpoints.location, { lat: fix.lat, lng: fix.lng });
+      if (run === this._run) {
+        this._lastSentFix = fix;
+        this.lastSentAt.value = new Date(this._clock.now());
+        if (this._active) this.state.value = 'sharing';
+      }
+    } catch {
+      // Silent: the next position or heartbeat tries again.
+    } finally {
+      this._sending = false;
+    }
+  }
+
+  private _withLimit<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const cancel = this._clock.setTimeout(() => reject(new Error('position read timed out')), FIX_NOW_LIMIT_MS);
+      work.then(
+        (v) => {
+          cancel();
+          resolve(v);
+        },
+        (e: unknown) => {
+          cancel();
+          reject(e);
+        },
+      );
+    });
   }
 }

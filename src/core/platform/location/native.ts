@@ -1,0 +1,221 @@
+import * as Location from 'expo-location';
+import * as TaskManager from 'expo-task-manager';
+import { AppState, Linking } from 'react-native';
+
+import { FedStream } from './stream';
+import {
+  LocationPlatformError,
+  type DeviceLocationBackend,
+  type EventStream,
+  type GeoFix,
+  type LocationPermission,
+} from './types';
+
+/** Name of the task the foreground service delivers positions to. */
+export const LOCATION_TASK = 'tarvo-location-updates';
+
+const UPDATE_MS = 15_000;
+const CURRENT_LIMIT_MS = 12_000;
+// The switch has no change event on Android: poll while someone listens, and
+// look again at once when the app comes back from the settings page.
+const SWITCH_POLL_MS = 3_000;
+
+const ONLINE_NOTIFICATION = {
+  notificationTitle: 'You are online',
+  notificationBody: 'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
+  notificationColor: '#FFFD6D02',
+  // A service outliving the app would show "online" while nothing sends.
+  killServiceOnDestroy: true,
+};
+
+// Expo's coded errors, by code (the class name of the native exception).
+const SERVICES_DISABLED = new Set([
+  'ERR_LOCATION_SETTINGS_UNSATISFIED',
+  'ERR_LOCATION_UNAVAILABLE',
+  'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
+]);
+const PERMISSION_DENIED = new Set([
+  'ERR_LOCATION_UNAUTHORIZED',
+  'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
+  'ERR_LOCATION_REQUEST_REJECTED',
+]);
+
+/** Expo's error (an object with `code`, or a bare reason text) as our classified error. */
+export function classifyExpoLocationError(e: unknown): LocationPlatformError {
+  if (e instanceof LocationPlatformError) return e;
+  const code = typeof e === 'object' && e !== null ? String((e as { code?: unknown }).code ?? '') : '';
+  const message =
+    typeof e === 'string' ? e : e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
+  if (SERVICES_DISABLED.has(code) || /location services are enabled|unsatisfied device settings/i.test(message)) {
+    return new LocationPlatformError('servicesDisabled', message);
+  }
+  if (PERMISSION_DENIED.has(code) || /not authorized|rejected/i.test(message)) {
+    return new LocationPlatformError('permissionDenied', message);
+  }
+  return new LocationPlatformError('other', message || code || 'location error');
+}
+
+function toFix(p: Location.LocationObject): GeoFix {
+  return { lat: p.coords.latitude, lng: p.coords.longitude };
+}
+
+function options(useLocationManager: boolean): Location.LocationOptions {
+  return {
+    accuracy: Location.Accuracy.High,
+    distanceInterval: 0,
+    timeInterval: UPDATE_MS,
+    // expo-location always reads through the fused provider. Its settings check
+    // (which reports "disabled" when only the network provider is off) is what
+    // fails on some phones; without it the request goes straight to the provider.
+    mayShowUserSettingsDialog: !useLocationManager,
+  };
+}
+
+// The stream the background task feeds. The task can also run in a process
+// woken without any screen; then nobody listens and the fixes are dropped.
+let taskSink: FedStream<GeoFix> | null = null;
+
+interface TaskData {
+  locations?: Location.LocationObject[];
+}
+
+// Defined at module load: Android may start the JS runtime just to run it.
+TaskManager.defineTask<TaskData>(LOCATION_TASK, async ({ data, error }) => {
+  const sink = taskSink;
+  if (!sink) return;
+  if (error) {
+    sink.error(classifyExpoLocationError(error));
+    return;
+  }
+  for (const p of data?.locations ?? []) sink.data(toFix(p));
+});
+
+async function stopTask(): Promise<void> {
+  try {
+    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
+      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
+    }
+  } catch {
+    // Already gone.
+  }
+}
+
+function permissionOf(r: Location.LocationPermissionResponse): LocationPermission {
+  if (r.status === Location.PermissionStatus.GRANTED) return 'whileInUse';
+  if (r.status === Location.PermissionStatus.DENIED) return r.canAskAgain ? 'denied' : 'deniedForever';
+  if (r.status === Location.PermissionStatus.UNDETERMINED) return 'denied';
+  return 'unableToDetermine';
+}
+
+async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new LocationPlatformError('other', `${what} timed out`)), ms);
+  });
+  try {
+    return await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export const nativeLocationBackend: DeviceLocationBackend = {
+  positions(background, useLocationManager): EventStream<GeoFix> {
+    if (background) {
+      return new FedStream<GeoFix>(async (feed) => {
+        taskSink = feed;
+        try {
+          await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+            ...options(useLocationManager),
+            foregroundService: ONLINE_NOTIFICATION,
+          });
+        } catch (e) {
+          throw classifyExpoLocationError(e);
+        }
+        return async () => {
+          if (taskSink === feed) taskSink = null;
+          await stopTask();
+        };
+      });
+    }
+    return new FedStream<GeoFix>(async (feed) => {
+      let sub: Location.LocationSubscription;
+      try {
+        sub = await Location.watchPositionAsync(
+          options(useLocationManager),
+          (p) => feed.data(toFix(p)),
+          (reason) => feed.error(classifyExpoLocationError(reason)),
+        );
+      } catch (e) {
+        throw classifyExpoLocationError(e);
+      }
+      return () => sub.remove();
+    });
+  },
+
+  serviceChanges(): EventStream<boolean> {
+    return new FedStream<boolean>(async (feed) => {
+      let last: boolean | null = null;
+      const look = async () => {
+        try {
+          const on = await Location.hasServicesEnabledAsync();
+          if (on !== last) {
+            last = on;
+            feed.data(on);
+          }
+        } catch (e) {
+          feed.error(e);
+        }
+      };
+      await look();
+      const timer = setInterval(() => void look(), SWITCH_POLL_MS);
+      const app = AppState.addEventListener('change', (s) => {
+        if (s === 'active') void look();
+      });
+      return () => {
+        clearInterval(timer);
+        app.remove();
+      };
+    });
+  },
+
+  async current(useLocationManager) {
+    try {
+      return toFix(
+        await withLimit(Location.getCurrentPositionAsync(options(useLocationManager)), CURRENT_LIMIT_MS, 'position'),
+      );
+    } catch (e) {
+      throw classifyExpoLocationError(e);
+    }
+  },
+
+  async isServiceEnabled() {
+    return (await Location.hasServicesEnabledAsync()) === true;
+  },
+
+  async checkPermission() {
+    return permissionOf(await Location.getForegroundPermissionsAsync());
+  },
+
+  async requestPermission() {
+    return permissionOf(await Location.requestForegroundPermissionsAsync());
+  },
+
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
+
+  async openLocationSettings() {
+    try {
+      await Linking.sendIntent('android.settings.LOCATION_SOURCE_SETTINGS');
+      return true;
+    } catch {
+      return false;
+    }
+  },
+};

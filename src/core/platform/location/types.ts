@@ -1,0 +1,67 @@
+/** One position, in degrees. */
+export interface GeoFix {
+  lat: number;
+  lng: number;
+}
+
+/** What the platform says about the app's location permission. */
+export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
+
+/** Why a position could not be read, as far as the service needs to tell. */
+export type LocationErrorKind = 'servicesDisabled' | 'permissionDenied' | 'other';
+
+/** A location failure the adapters have already classified. */
+export class LocationPlatformError extends Error {
+  constructor(
+    readonly kind: LocationErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'LocationPlatformError';
+  }
+}
+
+/** The kind of any error thrown or emitted by a location backend. */
+export function locationErrorKind(e: unknown): LocationErrorKind {
+  return e instanceof LocationPlatformError ? e.kind : 'other';
+}
+
+/** A live subscription; `cancel` resolves once the platform has stopped delivering. */
+export interface StreamSubscription {
+  cancel(): Promise<void>;
+}
+
+export interface StreamHandlers<T> {
+  onData(value: T): void;
+  onError?(error: unknown): void;
+  onDone?(): void;
+}
+
+/** An event stream in the small shape the location service needs. */
+export interface EventStream<T> {
+  /** May throw when the platform refuses the subscription outright. */
+  listen(handlers: StreamHandlers<T>): StreamSubscription;
+}
+
+/** Thin adapter over the platform's location services. */
+export interface DeviceLocationBackend {
+  /**
+   * Position stream: high accuracy, every update, about every 15 s. With
+   * `background` the stream runs in a foreground service with its ongoing
+   * notification, so it survives the app leaving the screen.
+   */
+  positions(background: boolean, useLocationManager: boolean): EventStream<GeoFix>;
+  /** true each time the phone's location setting is (or turns) on, false when off. */
+  serviceChanges(): EventStream<boolean>;
+  /** One fresh position, high accuracy, within 12 s. */
+  current(useLocationManager: boolean): Promise<GeoFix>;
+  /** Whether the phone's location setting is on. */
+  isServiceEnabled(): Promise<boolean>;
+  checkPermission(): Promise<LocationPermission>;
+  /** Shows the system prompt where the platform still allows it. */
+  requestPermission(): Promise<LocationPermission>;
+  /** false when the page could not be opened. Never rejects. */
+  openAppSettings(): Promise<boolean>;
+  /** false when the page could not be opened. Never rejects. */
+  openLocationSettings(): Promise<boolean>;
+}
