@@ -1,0 +1,25 @@
+import { Platform } from 'react-native';
+
+import { nativeSmsConsent } from './native';
+import type { SmsConsent } from './types';
+import { webSmsConsent } from './web';
+
+export type { SmsConsent, StopListening } from './types';
+
+let override: SmsConsent | null = null;
+
+/** The SMS consent reader for this platform, or the one a test put in its place. */
+export function getSmsConsent(): SmsConsent {
+  return override ?? (Platform.OS === 'web' ? webSmsConsent : nativeSmsConsent);
+}
+
+/** Replaces the platform reader (tests); null restores it. */
+export function setSmsConsentForTests(fake: SmsConsent | null): void {
+  override = fake;
+}
+
+/** The first four digits in a row in an SMS (the first four of a longer run), or null. */
+export function codeFromSms(text: string, length = 4): string | null {
+  const match = new RegExp(`\\d{${length}}`).exec(text);
+  return match ? match[0] : null;
+}

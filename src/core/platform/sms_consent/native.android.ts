@@ -1,0 +1,34 @@
+// Android's SMS User Consent flow. The package ships only platform files
+// (index.android.js / index.ios.js), so it is imported from this file alone.
+import { startSmsHandling } from '@eabdullazyanov/react-native-sms-user-consent';
+import { NativeModules } from 'react-native';
+
+import { describeError, log } from '@/core/log';
+import type { SmsConsent } from './types';
+
+export const nativeSmsConsent: SmsConsent = {
+  listen(onMessage) {
+    let stopped = false;
+    let stopNative: (() => void) | null = null;
+    // Without the native module the package would only report to the console.
+    if (!NativeModules.ReactNativeSmsUserConsent) return () => {};
+    try {
+      stopNative = startSmsHandling((event) => {
+        const text = event?.sms;
+        if (stopped || typeof text !== 'string' || text === '') return;
+        onMessage(text);
+      });
+    } catch (e) {
+      log(`[auth] SMS consent unavailable: ${describeError(e)}`);
+    }
+    return () => {
+      if (stopped) return;
+      stopped = true;
+      try {
+        stopNative?.();
+      } catch {
+        // The listener is gone either way.
+      }
+    };
+  },
+};
