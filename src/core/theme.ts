@@ -1,0 +1,355 @@
+// The app's one light look: palette roles, fonts, type scale, shadows and the
+// looks of the toolkit pieces. Screens use the role names, never raw values.
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
+import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
+import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
+import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
+import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
+import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
+
+/** Palette roles. */
+export const AppColors = {
+  brand: '#F45102',
+  brandLight: '#FD7402',
+  brandTint: '#FFF1E8',
+  ink: '#151A21',
+  textSecondary: '#5A6472',
+  muted: '#98A2B3',
+  danger: '#DC2626',
+  success: '#16A34A',
+  warning: '#D97706',
+  info: '#2563EB',
+  page: '#F6F7F9',
+  line: '#EBEEF2',
+  lineStrong: '#DDE2E9',
+  fieldFill: '#F1F3F6',
+  dangerTint: '#FDECEC',
+  warningTint: '#FCF0DD',
+  successTint: '#E7F6EC',
+  infoTint: '#E8F0FE',
+  white: '#FFFFFF',
+  skeleton: '#EDEFF3',
+} as const;
+
+export type AppColorRole = keyof typeof AppColors;
+
+/** `#RRGGBB` at the given opacity (0..1) as an `rgba()` colour. */
+export function withAlpha(color: string, alpha: number): string {
+  const hex = color.replace('#', '');
+  const full = hex.length === 3 ? hex.replace(/./g, (c) => c + c) : hex.slice(-6);
+  const n = parseInt(full, 16);
+  const a = Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
+/** The background behind pills and icon tiles: the colour at 12%. */
+export function pillTint(color: string): string {
+  return withAlpha(color, 0.12);
+}
+
+/** Brand gradient: brand light at the top-left to brand at the bottom-right. */
+export const brandGradient = {
+  colors: [AppColors.brandLight, AppColors.brand] as const,
+  start: { x: 0, y: 0 },
+  end: { x: 1, y: 1 },
+};
+
+/** One shadow layer; `color` already carries its opacity. */
+export interface ShadowLayer {
+  color: string;
+  x: number;
+  y: number;
+  blur: number;
+  spread?: number;
+}
+
+/** A `boxShadow` style for the layers; no layers gives no shadow. */
+export function shadowStyle(layers: readonly ShadowLayer[]): ViewStyle {
+  if (layers.length === 0) return {};
+  return {
+    boxShadow: layers
+      .map((l) => `${l.x}px ${l.y}px ${l.blur}px ${l.spread ?? 0}px ${l.color}`)
+      .join(', '),
+  };
+}
+
+let _brandGlow: readonly ShadowLayer[] | null = null;
+
+/** Shared shadows. */
+export const AppShadow = {
+  card: [
+    { color: 'rgba(16, 24, 40, 0.039)', x: 0, y: 8, blur: 18 },
+    { color: 'rgba(16, 24, 40, 0.02)', x: 0, y: 1, blur: 3 },
+  ] as readonly ShadowLayer[],
+  /** Under active primary buttons and the brand-coloured blocks. */
+  get brandGlow(): readonly ShadowLayer[] {
+    _brandGlow ??= [{ color: withAlpha(AppColors.brand, 0.28), x: 0, y: 8, blur: 18, spread: 0 }];
+    return _brandGlow;
+  },
+  skeletonCard: [{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }] as readonly ShadowLayer[],
+};
+
+/** Corner radii. */
+export const AppRadius = {
+  button: 14,
+  field: 14,
+  notice: 14,
+  snack: 14,
+  menu: 14,
+  card: 18,
+  sheet: 24,
+  dialog: 24,
+  header: 24,
+  tile: 26,
+  pill: 999,
+} as const;
+
+// Each weight is its own family: Android and the web do not pick a weight
+// file from `fontWeight` for fonts loaded at run time.
+export const FONT_FAMILY = 'PlusJakartaSans';
+
+export type FontWeight = 400 | 500 | 600 | 700 | 800;
+
+const _familyByWeight: Record<FontWeight, string> = {
+  400: `${FONT_FAMILY}-Regular`,
+  500: `${FONT_FAMILY}-Medium`,
+  600: `${FONT_FAMILY}-SemiBold`,
+  700: `${FONT_FAMILY}-Bold`,
+  800: `${FONT_FAMILY}-ExtraBold`,
+};
+
+/** Font map (family name → asset) that start-up loads with expo-font. */
+export const appFonts: Record<string, number> = {
+  [_familyByWeight[400]]: PlusJakartaSans_400Regular,
+  [_familyByWeight[500]]: PlusJakartaSans_500Medium,
+  [_familyByWeight[600]]: PlusJakartaSans_600SemiBold,
+  [_familyByWeight[700]]: PlusJakartaSans_700Bold,
+  [_familyByWeight[800]]: PlusJakartaSans_800ExtraBold,
+};
+
+/** The licence entry the start-up registers for the typeface. */
+export const fontLicence = { packageName: 'Plus Jakarta Sans', asset: 'assets/fonts/OFL.txt' } as const;
+
+/** Text style for the typeface at a weight (900 falls back to 800, below 400 to 400). */
+export function font(weight: number): TextStyle {
+  const w = (weight >= 800 ? 800 : weight >= 700 ? 700 : weight >= 600 ? 600 : weight >= 500 ? 500 : 400) as FontWeight;
+  return { fontFamily: _familyByWeight[w] };
+}
+
+/** Size, weight and colour of a text in one call. */
+export function textStyle(size: number, weight: number, color: string = AppColors.ink, extra: TextStyle = {}): TextStyle {
+  return { ...font(weight), fontSize: size, color, ...extra };
+}
+
+function _role(size: number, weight: number, color: string, letterSpacing?: number, lineHeight?: number): TextStyle {
+  const s = textStyle(size, weight, color);
+  if (letterSpacing !== undefined) s.letterSpacing = letterSpacing;
+  if (lineHeight !== undefined) s.lineHeight = Math.round(size * lineHeight * 10) / 10;
+  return s;
+}
+
+/** Type scale. */
+export const AppType = {
+  headlineLarge: _role(28, 800, AppColors.ink, -0.5, 1.15),
+  headlineMedium: _role(23, 800, AppColors.ink, -0.3, 1.2),
+  headlineSmall: _role(19, 700, AppColors.ink, -0.2, 1.2),
+  titleLarge: _role(17, 700, AppColors.ink, undefined, 1.25),
+  titleMedium: _role(15, 700, AppColors.ink),
+  titleSmall: _role(13, 600, AppColors.textSecondary),
+  bodyLarge: _role(15, 500, AppColors.ink, undefined, 1.45),
+  bodyMedium: _role(13.5, 500, AppColors.textSecondary, undefined, 1.45),
+  bodySmall: _role(12, 500, AppColors.muted, undefined, 1.4),
+  labelLarge: _role(14, 700, AppColors.ink),
+  /** Every other text: the default size in the same font and ink. */
+  base: _role(14, 400, AppColors.ink),
+} satisfies Record<string, TextStyle>;
+
+export type AppTypeRole = keyof typeof AppType;
+
+/** The app's theme: colour scheme, type scale and the looks of the toolkit pieces. */
+export interface AppTheme {
+  dark: false;
+  colors: {
+    primary: string;
+    onPrimary: string;
+    primaryContainer: string;
+    onPrimaryContainer: string;
+    secondary: string;
+    onSecondary: string;
+    surface: string;
+    onSurface: string;
+    onSurfaceVariant: string;
+    outline: string;
+    outlineVariant: string;
+    error: string;
+    onError: string;
+    errorContainer: string;
+    background: string;
+  };
+  palette: typeof AppColors;
+  text: typeof AppType;
+  ripple: string;
+  pressedHighlight: string;
+  divider: { color: string; thickness: number };
+  appBar: { background: string; foreground: string; elevation: number; scrolledElevation: number; title: TextStyle; centerTitle: false };
+  statusBar: { translucent: true; backgroundColor: string; barStyle: 'dark-content' };
+  card: { background: string; elevation: 0; margin: 0; radius: number };
+  filledButton: { background: string; foreground: string; disabledBackground: string; radius: number; label: TextStyle };
+  outlinedButton: { radius: number; label: TextStyle };
+  textButton: { label: TextStyle };
+  input: {
+    fill: string;
+    border: string;
+    borderWidth: number;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    errorBorder: string;
+    errorBorderWidth: number;
+    focusedErrorBorderWidth: number;
+    radius: number;
+    label: TextStyle;
+    floatingLabel: TextStyle;
+    hint: TextStyle;
+    helperMaxLines: number;
+    errorMaxLines: number;
+    iconColor: string;
+  };
+  chip: { background: string; selectedBackground: string; radius: number; label: TextStyle; selectedLabel: TextStyle };
+  tabs: { indicator: string; selectedLabel: TextStyle; unselectedLabel: TextStyle; pressedOverlay: string; divider: false };
+  bottomSheet: { background: string; topRadius: number; handle: string };
+  dialog: { background: string; radius: number; title: TextStyle; content: TextStyle };
+  snackBar: { background: string; inset: number; radius: number; elevation: number; text: TextStyle };
+  navigationBar: {
+    height: number;
+    background: string;
+    indicator: string;
+    selectedLabel: TextStyle;
+    unselectedLabel: TextStyle;
+    iconSize: number;
+    selectedIcon: string;
+    unselectedIcon: string;
+  };
+  popupMenu: { background: string; radius: number; elevation: number; text: TextStyle };
+  progress: string;
+  /** The theme handed to the navigation container. */
+  navigation: NavigationTheme;
+}
+
+/** Builds the app's one (light) theme. */
+export function buildAppTheme(): AppTheme {
+  const c = AppColors;
+  const nav: NavigationTheme = {
+    dark: false,
+    colors: {
+      primary: c.brand,
+      background: c.page,
+      card: c.white,
+      text: c.ink,
+      border: c.line,
+      notification: c.danger,
+    },
+    fonts: {
+      regular: { fontFamily: _familyByWeight[400], fontWeight: 'normal' },
+      medium: { fontFamily: _familyByWeight[500], fontWeight: 'normal' },
+      bold: { fontFamily: _familyByWeight[700], fontWeight: 'normal' },
+      heavy: { fontFamily: _familyByWeight[800], fontWeight: 'normal' },
+    },
+  };
+  return {
+    dark: false,
+    colors: {
+      primary: c.brand,
+      onPrimary: c.white,
+      primaryContainer: c.brandTint,
+      onPrimaryContainer: '#3A1400',
+      secondary: '#77574A',
+      onSecondary: c.white,
+      surface: c.white,
+      onSurface: c.ink,
+      onSurfaceVariant: c.textSecondary,
+      outline: c.lineStrong,
+      outlineVariant: c.line,
+      error: c.danger,
+      onError: c.white,
+      errorContainer: c.dangerTint,
+      background: c.page,
+    },
+    palette: AppColors,
+    text: AppType,
+    ripple: withAlpha(c.brand, 0.06),
+    pressedHighlight: withAlpha(c.brand, 0.04),
+    divider: { color: c.line, thickness: 1 },
+    appBar: {
+      background: c.white,
+      foreground: c.ink,
+      elevation: 0,
+      scrolledElevation: 0.5,
+      title: textStyle(19, 800, c.ink, { letterSpacing: -0.3 }),
+      centerTitle: false,
+    },
+    statusBar: { translucent: true, backgroundColor: 'transparent', barStyle: 'dark-content' },
+    card: { background: c.white, elevation: 0, margin: 0, radius: AppRadius.card },
+    filledButton: {
+      background: c.brand,
+      foreground: c.white,
+      disabledBackground: withAlpha(c.brand, 0.4),
+      radius: AppRadius.button,
+      label: textStyle(15, 700, c.white),
+    },
+    outlinedButton: { radius: AppRadius.button, label: textStyle(15, 700, c.ink) },
+    textButton: { label: textStyle(14, 700, c.brand) },
+    input: {
+      fill: c.fieldFill,
+      border: c.line,
+      borderWidth: 1,
+      focusedBorder: c.brand,
+      focusedBorderWidth: 1.6,
+      errorBorder: c.danger,
+      errorBorderWidth: 1,
+      focusedErrorBorderWidth: 1.6,
+      radius: AppRadius.field,
+      label: textStyle(14, 600, c.textSecondary),
+      floatingLabel: textStyle(13, 700, c.brand),
+      hint: textStyle(14.5, 500, c.muted),
+      helperMaxLines: 3,
+      errorMaxLines: 3,
+      iconColor: c.muted,
+    },
+    chip: {
+      background: c.fieldFill,
+      selectedBackground: c.brand,
+      radius: AppRadius.pill,
+      label: textStyle(12.5, 700, c.textSecondary),
+      selectedLabel: textStyle(12.5, 700, c.white),
+    },
+    tabs: {
+      indicator: c.brand,
+      selectedLabel: textStyle(14, 700, c.brand),
+      unselectedLabel: textStyle(14, 600, c.muted),
+      pressedOverlay: withAlpha(c.brand, 0.05),
+      divider: false,
+    },
+    bottomSheet: { background: c.white, topRadius: AppRadius.sheet, handle: c.lineStrong },
+    dialog: {
+      background: c.white,
+      radius: AppRadius.dialog,
+      title: textStyle(18, 800, c.ink),
+      content: textStyle(14, 500, c.textSecondary, { lineHeight: 14 * 1.45 }),
+    },
+    snackBar: { background: c.ink, inset: 16, radius: AppRadius.snack, elevation: 6, text: textStyle(13.5, 600, c.white) },
+    navigationBar: {
+      height: 66,
+      background: c.white,
+      indicator: c.brandTint,
+      selectedLabel: textStyle(11.5, 700, c.brand),
+      unselectedLabel: textStyle(11.5, 600, c.muted),
+      iconSize: 24,
+      selectedIcon: c.brand,
+      unselectedIcon: c.muted,
+    },
+    popupMenu: { background: c.white, radius: AppRadius.menu, elevation: 8, text: textStyle(14, 600, c.ink) },
+    progress: c.brand,
+    navigation: nav,
+  };
+}

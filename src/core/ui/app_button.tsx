@@ -1,0 +1,192 @@
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  LayoutChangeEvent,
+  Platform,
+  Pressable,
+  StyleProp,
+  StyleSheet,
+  Text,
+  View,
+  ViewStyle,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import type { IconName } from './icons';
+import { Spinner } from './spinner';
+
+/** Button kinds, in this order. */
+export type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost';
+export const BTN_KINDS: readonly BtnKind[] = ['primary', 'secondary', 'danger', 'ghost'];
+
+const _foreground: Record<BtnKind, string> = {
+  primary: AppColors.white,
+  secondary: AppColors.ink,
+  danger: AppColors.white,
+  ghost: AppColors.brand,
+};
+
+const _background: Record<BtnKind, string> = {
+  primary: AppColors.brand,
+  secondary: AppColors.white,
+  danger: AppColors.danger,
+  ghost: 'transparent',
+};
+
+export const BUTTON_HEIGHT = 52;
+const FADE_MS = 150;
+
+export interface AppButtonProps {
+  label: string;
+  /** Absent means disabled. */
+  onPress?: (() => void) | null;
+  kind?: BtnKind;
+  icon?: IconName;
+  loading?: boolean;
+  fullWidth?: boolean;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** The app's standard button: 52 high, one-line label scaled down to fit. */
+export function AppButton({
+  label,
+  onPress,
+  kind = 'primary',
+  icon,
+  loading = false,
+  fullWidth = false,
+  testID,
+  style,
+}: AppButtonProps) {
+  const enabled = !!onPress && !loading;
+  const disabled = !onPress && !loading;
+  const targetOpacity = disabled ? 0.5 : 1;
+  const opacity = useRef(new Animated.Value(targetOpacity)).current;
+
+  useEffect(() => {
+    const anim = Animated.timing(opacity, {
+      toValue: targetOpacity,
+      duration: FADE_MS,
+      // A one-off 150 ms fade; the JS driver keeps the drawn value observable.
+      useNativeDriver: false,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [opacity, targetOpacity]);
+
+  const fg = _foreground[kind];
+  const gradient = kind === 'primary' && !disabled;
+  const glow = kind === 'primary' && enabled;
+  const margin = kind === 'ghost' ? 8 : 20;
+
+  return (
+    <Animated.View
+      style={[
+        { opacity, borderRadius: AppRadius.button },
+        fullWidth ? styles.full : styles.hug,
+        glow ? shadowStyle(AppShadow.brandGlow) : null,
+        style,
+      ]}
+    >
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled, busy: loading }}
+        disabled={!enabled}
+        onPress={enabled ? () => onPress?.() : undefined}
+        android_ripple={{ color: withAlpha(kind === 'primary' || kind === 'danger' ? AppColors.white : AppColors.brand, 0.16) }}
+        style={[
+          styles.body,
+          { backgroundColor: _background[kind], paddingHorizontal: margin },
+          kind === 'secondary' ? styles.outlined : null,
+        ]}
+      >
+        {gradient ? (
+          <LinearGradient
+            testID={testID ? `${testID}-gradient` : undefined}
+            colors={brandGradient.colors}
+            start={brandGradient.start}
+            end={brandGradient.end}
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+          />
+        ) : null}
+        {loading ? (
+          <Spinner size={20} stroke={2.4} color={fg} testID={testID ? `${testID}-spinner` : 'app-button-spinner'} />
+        ) : (
+          <_FitContent>
+            {icon ? <MaterialIcons name={icon} size={18} color={fg} style={styles.icon} /> : null}
+            <Text
+              numberOfLines={1}
+              adjustsFontSizeToFit={Platform.OS !== 'web'}
+              minimumFontScale={0.4}
+              style={[textStyle(15, 700, fg), styles.label]}
+            >
+              {label}
+            </Text>
+          </_FitContent>
+        )}
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+// Scales the icon and label down together when they are wider than the button.
+// Native text shrinks itself (adjustsFontSizeToFit); the web has no such thing,
+// so there we measure and scale the row.
+function _FitContent({ children }: { children: React.ReactNode }) {
+  const [box, setBox] = useState(0);
+  const [content, setContent] = useState(0);
+  if (Platform.OS !== 'web') return <View style={styles.row}>{children}</View>;
+  const scale = box > 0 && content > box ? box / content : 1;
+  return (
+    <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width)}>
+      <View
+        style={[styles.row, styles.noShrink, scale < 1 ? { transform: [{ scale }] } : null]}
+        onLayout={(e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.width)}
+      >
+        {children}
+      </View>
+    </View>
+  );
+}
+
+type _Named<P> = Omit<AppButtonProps, 'kind' | 'fullWidth'> & P;
+
+/** Secondary kind at full width. */
+AppButton.secondary = function SecondaryButton(props: _Named<object>) {
+  return <AppButton {...props} kind="secondary" fullWidth />;
+};
+
+/** Danger kind at full width. */
+AppButton.danger = function DangerButton(props: _Named<object>) {
+  return <AppButton {...props} kind="danger" fullWidth />;
+};
+
+/** Ghost kind, as wide as its content. */
+AppButton.ghost = function GhostButton(props: _Named<object>) {
+  return <AppButton {...props} kind="ghost" />;
+};
+
+const styles = StyleSheet.create({
+  full: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'center' },
+  body: {
+    height: BUTTON_HEIGHT,
+    borderRadius: AppRadius.button,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
+  outlined: { borderWidth: 1, borderColor: AppColors.lineStrong },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
+  fitBox: { flexShrink: 1, flexGrow: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  noShrink: { flexShrink: 0, maxWidth: undefined },
+  icon: { marginRight: 8 },
+  label: { flexShrink: Platform.OS === 'web' ? 0 : 1, textAlign: 'center' },
+});

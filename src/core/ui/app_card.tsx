@@ -1,0 +1,67 @@
+import React from 'react';
+import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
+
+import { AppColors, AppRadius, AppShadow, ShadowLayer, shadowStyle, withAlpha } from '@/core/theme';
+
+export interface AppCardProps {
+  children?: React.ReactNode;
+  /** Inner padding; screens use 16, list cards 14. */
+  padding?: number;
+  background?: string;
+  /** Shadow layers; an empty list gives a flat card. */
+  shadow?: readonly ShadowLayer[];
+  border?: { color: string; width?: number };
+  onPress?: () => void;
+  testID?: string;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A rounded card around one child. */
+export function AppCard({
+  children,
+  padding = 16,
+  background = AppColors.white,
+  shadow = AppShadow.card,
+  border,
+  onPress,
+  testID,
+  style,
+}: AppCardProps) {
+  const frame: StyleProp<ViewStyle> = [
+    styles.card,
+    { backgroundColor: background },
+    shadowStyle(shadow),
+    border ? { borderColor: border.color, borderWidth: border.width ?? 1 } : null,
+    style,
+  ];
+  if (!onPress) {
+    return (
+      <View testID={testID} style={frame}>
+        <View style={{ padding }}>{children}</View>
+      </View>
+    );
+  }
+  // The shadow sits on the outer view; the inner one clips the ripple to the corner.
+  return (
+    <View style={frame}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+        style={({ pressed }) => [
+          styles.clip,
+          { padding },
+          pressed ? { backgroundColor: withAlpha(AppColors.brand, 0.04) } : null,
+        ]}
+      >
+        {children}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: AppRadius.card },
+  clip: { borderRadius: AppRadius.card, overflow: 'hidden' },
+});

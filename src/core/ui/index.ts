@@ -1,0 +1,35 @@
+export { AppButton, BTN_KINDS, BUTTON_HEIGHT } from './app_button';
+export type { AppButtonProps, BtnKind } from './app_button';
+export { AppCard } from './app_card';
+export type { AppCardProps } from './app_card';
+export { SectionHeader } from './section_header';
+export type { SectionHeaderProps } from './section_header';
+export { StatusPill, IconPill } from './pills';
+export type { StatusPillProps, IconPillProps } from './pills';
+export { InfoRow } from './info_row';
+export type { InfoRowProps } from './info_row';
+export { NoticeBox, NOTICE_KINDS, noticeLook } from './notice_box';
+export type { NoticeBoxProps, NoticeKind } from './notice_box';
+export { EmptyState, ErrorState, LoadingView } from './state_views';
+export type { EmptyStateProps, ErrorStateProps, LoadingViewProps } from './state_views';
+export { Skeleton, SkeletonList } from './skeleton';
+export type { SkeletonProps, SkeletonListProps } from './skeleton';
+export { BrandHeader, BrandScrollFrame, BrandScrollController, bandOpacityFor, BAND_FULL_AT } from './brand_header';
+export type { BrandHeaderProps, BrandScrollFrameProps } from './brand_header';
+export { showAppSnack, SNACK_TYPES, SNACK_DURATION_MS, snackLook } from './snack';
+export type { SnackType, AppSnackOptions } from './snack';
+export { OverlayHost, showDialog, showSheet, closeAllOverlays, openOverlayCount } from './overlay_host';
+export type { DialogOptions, SheetOptions, SheetClose } from './overlay_host';
+export {
+  FormKey,
+  FormScope,
+  useFormKey,
+  useFormField,
+  useEnclosingForm,
+  firstInvalidField,
+  revealFirstInvalidField,
+} from './form_fields';
+export type { FormFieldEntry } from './form_fields';
+export { Spinner } from './spinner';
+export { useInsets } from './insets';
+export type { IconName } from './icons';

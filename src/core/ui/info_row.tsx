@@ -1,0 +1,36 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { AppColors, textStyle } from '@/core/theme';
+import type { IconName } from './icons';
+
+export interface InfoRowProps {
+  icon: IconName;
+  label: string;
+  value: string;
+  valueColor?: string;
+  testID?: string;
+}
+
+/** One label and value line. */
+export function InfoRow({ icon, label, value, valueColor = AppColors.ink, testID }: InfoRowProps) {
+  return (
+    <View testID={testID} style={styles.row}>
+      <MaterialIcons name={icon} size={18} color={AppColors.muted} style={styles.icon} />
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle(13.5, 500, AppColors.textSecondary), styles.label]}>
+        {label}
+      </Text>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle(13.5, 700, valueColor), styles.value]}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  icon: { marginRight: 10 },
+  label: { maxWidth: 150, marginRight: 12 },
+  value: { flex: 1, textAlign: 'right' },
+});

@@ -1,0 +1,533 @@
+// The one layer above the navigator for dialogs, bottom sheets and snack bars.
+// Dialogs and sheets are promises: the confirming action (or the sheet's own
+// close with a value) resolves them; every other way out resolves as cancelled.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Animated,
+  BackHandler,
+  Dimensions,
+  Easing,
+  Keyboard,
+  KeyboardEvent,
+  PanResponder,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { messengerKey, Messenger, SnackOptions } from '@/core/app_keys';
+import { ChangeNotifier, useListenable } from '@/core/observable';
+import { AppColors, AppRadius, buildAppTheme, textStyle, withAlpha } from '@/core/theme';
+import type { IconName } from './icons';
+import { useInsets } from './insets';
+import { SNACK_DURATION_MS, snackLook } from './snack';
+
+const _theme = buildAppTheme();
+const _native = Platform.OS !== 'web';
+const IN_MS = 200;
+const OUT_MS = 160;
+
+export interface DialogOptions {
+  title: string;
+  message?: string;
+  /** Extra content under the message. */
+  content?: React.ReactNode;
+  confirmLabel: string;
+  /** Label of the cancelling action; null shows none. */
+  cancelLabel?: string | null;
+  /** Shows the confirming action in the danger colour. */
+  destructive?: boolean;
+  icon?: IconName;
+  /** False keeps the dialog open on back and on taps outside. */
+  dismissible?: boolean;
+  testID?: string;
+  confirmTestID?: string;
+  cancelTestID?: string;
+}
+
+export interface SheetOptions {
+  /** False keeps the sheet open on back, taps outside and drags. */
+  dismissible?: boolean;
+  testID?: string;
+}
+
+/** Closes the sheet; a value resolves `showSheet` with it, none resolves `undefined`. */
+export type SheetClose<T> = (value?: T) => void;
+
+interface _Base {
+  id: number;
+  closing: boolean;
+  dismissible: boolean;
+}
+interface _DialogEntry extends _Base {
+  kind: 'dialog';
+  options: DialogOptions;
+  resolve: (v: boolean) => void;
+}
+interface _SheetEntry extends _Base {
+  kind: 'sheet';
+  options: SheetOptions;
+  render: (close: SheetClose<unknown>) => React.ReactNode;
+  resolve: (v: unknown) => void;
+}
+type _Entry = _DialogEntry | _SheetEntry;
+
+class _OverlayStore extends ChangeNotifier {
+  entries: _Entry[] = [];
+  hosts = 0;
+  private _nextId = 1;
+
+  nextId(): number {
+    return this._nextId++;
+  }
+
+  add(entry: _Entry): void {
+    this.entries = [...this.entries, entry];
+    this.notifyListeners();
+  }
+
+  /** Resolves the entry once; it stays on screen until its closing animation ends. */
+  close(id: number, value: unknown): void {
+    const entry = this.entries.find((e) => e.id === id);
+    if (!entry || entry.closing) return;
+    entry.closing = true;
+    if (entry.kind === 'dialog') entry.resolve(value === true);
+    else entry.resolve(value);
+    this.entries = [...this.entries];
+    this.notifyListeners();
+  }
+
+  remove(id: number): void {
+    const next = this.entries.filter((e) => e.id !== id);
+    if (next.length === this.entries.length) return;
+    this.entries = next;
+    this.notifyListeners();
+  }
+
+  closeAll(): void {
+    const open = this.entries.filter((e) => !e.closing);
+    for (const e of open) this.close(e.id, undefined);
+  }
+
+  /** Top open overlay, the one that back closes. */
+  top(): _Entry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--) {
+      const e = this.entries[i];
+      if (e && !e.closing) return e;
+    }
+    return undefined;
+  }
+}
+
+const _store = new _OverlayStore();
+
+/**
+ * Shows a dialog; resolves true only for the confirming action. Cancel, back, a tap
+ * outside, `closeAllOverlays` or no host on screen give false.
+ */
+export function showDialog(options: DialogOptions): Promise<boolean> {
+  if (_store.hosts === 0) return Promise.resolve(false);
+  return new Promise<boolean>((resolve) => {
+    _store.add({
+      id: _store.nextId(),
+      kind: 'dialog',
+      closing: false,
+      dismissible: options.dismissible ?? true,
+      options,
+      resolve,
+    });
+  });
+}
+
+/**
+ * Shows a bottom sheet drawn by `render`; resolves with the value it closes with,
+ * or `undefined` when it is dismissed (back, tap outside, drag down, `closeAllOverlays`).
+ */
+export function showSheet<T>(
+  render: (close: SheetClose<T>) => React.ReactNode,
+  options: SheetOptions = {},
+): Promise<T | undefined> {
+  if (_store.hosts === 0) return Promise.resolve(undefined);
+  return new Promise<T | undefined>((resolve) => {
+    _store.add({
+      id: _store.nextId(),
+      kind: 'sheet',
+      closing: false,
+      dismissible: options.dismissible ?? true,
+      options,
+      render: render as (close: SheetClose<unknown>) => React.ReactNode,
+      resolve: resolve as (v: unknown) => void,
+    });
+  });
+}
+
+/** Closes every open dialog and sheet, each resolving as cancelled. */
+export function closeAllOverlays(): void {
+  _store.closeAll();
+}
+
+/** Number of dialogs and sheets still open (not closing). */
+export function openOverlayCount(): number {
+  return _store.entries.filter((e) => !e.closing).length;
+}
+
+/** Rendered once by the app frame around the navigator. */
+export function OverlayHost({ children }: { children?: React.ReactNode }) {
+  useEffect(() => {
+    _store.hosts += 1;
+    return () => {
+      _store.hosts -= 1;
+      if (_store.hosts === 0) _store.closeAll();
+    };
+  }, []);
+  return (
+    <View style={styles.fill}>
+      {children}
+      <_Overlays />
+      <_SnackHost />
+    </View>
+  );
+}
+
+function _Overlays() {
+  useListenable(_store);
+  const entries = _store.entries;
+  const anyOpen = entries.some((e) => !e.closing);
+
+  useEffect(() => {
+    if (!anyOpen) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      const top = _store.top();
+      if (!top) return false;
+      if (top.dismissible) _store.close(top.id, undefined);
+      return true;
+    });
+    return () => sub.remove();
+  }, [anyOpen]);
+
+  if (entries.length === 0) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {entries.map((e) =>
+        e.kind === 'dialog' ? <_DialogView key={e.id} entry={e} /> : <_SheetView key={e.id} entry={e} />,
+      )}
+    </View>
+  );
+}
+
+// Fades in on mount; once the entry is closing, fades out and removes it.
+function useEntryAnimation(entry: _Entry): Animated.Value {
+  const progress = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (entry.closing) return undefined;
+    const a = Animated.timing(progress, {
+      toValue: 1,
+      duration: IN_MS,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: _native,
+    });
+    a.start();
+    return () => a.stop();
+  }, [entry.closing, progress]);
+  useEffect(() => {
+    if (!entry.closing) return undefined;
+    const a = Animated.timing(progress, { toValue: 0, duration: OUT_MS, useNativeDriver: _native });
+    a.start(() => _store.remove(entry.id));
+    // If the animation is cut short the entry must still go.
+    return () => _store.remove(entry.id);
+  }, [entry.closing, entry.id, progress]);
+  return progress;
+}
+
+function _Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Animated.Value; testID: string }) {
+  return (
+    <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
+      <Pressable
+        testID={testID}
+        accessibilityLabel="Dismiss"
+        style={StyleSheet.absoluteFill}
+        onPress={() => {
+          if (entry.dismissible) _store.close(entry.id, undefined);
+        }}
+      />
+    </Animated.View>
+  );
+}
+
+function _DialogView({ entry }: { entry: _DialogEntry }) {
+  const progress = useEntryAnimation(entry);
+  const o = entry.options;
+  const base = o.testID ?? 'app-dialog';
+  const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
+  const cancelLabel = o.cancelLabel === undefined ? 'Cancel' : o.cancelLabel;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+      <_Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
+      <Animated.View
+        testID={base}
+        accessibilityRole="alert"
+        style={[styles.dialog, { opacity: progress, transform: [{ scale }] }]}
+      >
+        {o.icon ? (
+          <MaterialIcons
+            name={o.icon}
+            size={26}
+            color={o.destructive ? AppColors.danger : AppColors.brand}
+            style={styles.dialogIcon}
+          />
+        ) : null}
+        <Text style={_theme.dialog.title}>{o.title}</Text>
+        {o.message ? <Text style={[_theme.dialog.content, styles.dialogMessage]}>{o.message}</Text> : null}
+        {o.content ? <View style={styles.dialogMessage}>{o.content}</View> : null}
+        <View style={styles.dialogActions}>
+          {cancelLabel ? (
+            <_TextAction
+              label={cancelLabel}
+              color={AppColors.textSecondary}
+              testID={o.cancelTestID ?? `${base}-cancel`}
+              onPress={() => _store.close(entry.id, false)}
+            />
+          ) : null}
+          <_TextAction
+            label={o.confirmLabel}
+            color={o.destructive ? AppColors.danger : AppColors.brand}
+            testID={o.confirmTestID ?? `${base}-confirm`}
+            onPress={() => _store.close(entry.id, true)}
+          />
+        </View>
+      </Animated.View>
+    </View>
+  );
+}
+
+function _TextAction({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      onPress={onPress}
+      android_ripple={{ color: withAlpha(color, 0.1) }}
+      style={({ pressed }) => [styles.textAction, pressed ? { backgroundColor: withAlpha(color, 0.06) } : null]}
+    >
+      <Text style={textStyle(14, 700, color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const DRAG_DISMISS_AT = 90;
+
+function _SheetView({ entry }: { entry: _SheetEntry }) {
+  const progress = useEntryAnimation(entry);
+  const drag = useRef(new Animated.Value(0)).current;
+  const layer = useRef<View>(null);
+  const lift = useKeyboardLift(layer);
+  const insets = useInsets();
+  const base = entry.options.testID ?? 'app-sheet';
+  const height = Dimensions.get('window').height;
+
+  const pan = useRef(
+    PanResponder.create({
+      onMoveShouldSetPanResponder: (_, g) => entry.dismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
+      onPanResponderRelease: (_, g) => {
+        if (g.dy > DRAG_DISMISS_AT || g.vy > 1.2) {
+          _store.close(entry.id, undefined);
+        } else {
+          Animated.spring(drag, { toValue: 0, useNativeDriver: _native }).start();
+        }
+      },
+      onPanResponderTerminate: () => {
+        Animated.spring(drag, { toValue: 0, useNativeDriver: _native }).start();
+      },
+    }),
+  ).current;
+
+  const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Math.min(height, 600), 0] });
+  const close: SheetClose<unknown> = (value) => _store.close(entry.id, value);
+
+  return (
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, styles.bottom]}
+      pointerEvents={entry.closing ? 'none' : 'box-none'}
+    >
+      <_Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
+      <Animated.View
+        testID={base}
+        style={[
+          styles.sheet,
+          {
+            maxHeight: height * 0.92 - lift,
+            marginBottom: lift,
+            paddingBottom: lift > 0 ? 12 : Math.max(insets.bottom, 12),
+            transform: [{ translateY: Animated.add(slide, drag) }],
+          },
+        ]}
+      >
+        <View {...pan.panHandlers} style={styles.handleArea} testID={`${base}-handle`}>
+          <View style={styles.handle} />
+        </View>
+        {entry.render(close)}
+      </Animated.View>
+    </View>
+  );
+}
+
+// How far the keyboard covers the bottom of the sheet's layer, so the sheet sits
+// above it whether or not the system already resized the window.
+function useKeyboardLift(layer: React.RefObject<View | null>): number {
+  const [lift, setLift] = useState(0);
+  useEffect(() => {
+    if (!_native) return undefined;
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const onShow = (e: KeyboardEvent) => {
+      const kbTop = e.endCoordinates.screenY;
+      const view = layer.current;
+      if (!view) {
+        setLift(Math.max(0, Math.round(Dimensions.get('window').height - kbTop)));
+        return;
+      }
+      view.measureInWindow((_x, y, _w, h) => setLift(Math.max(0, Math.round(y + h - kbTop))));
+    };
+    const subs = [Keyboard.addListener(showEvent, onShow), Keyboard.addListener(hideEvent, () => setLift(0))];
+    return () => subs.forEach((s) => s.remove());
+  }, [layer]);
+  return lift;
+}
+
+interface _Snack {
+  id: number;
+  options: SnackOptions;
+}
+
+function _SnackHost() {
+  const [snack, setSnack] = useState<_Snack | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nextId = useRef(1);
+  const insets = useInsets();
+
+  useEffect(() => {
+    const clearTimer = () => {
+      if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+    };
+    const messenger: Messenger = {
+      show(options: SnackOptions) {
+        clearTimer();
+        const id = nextId.current++;
+        setSnack({ id, options });
+        timer.current = setTimeout(() => {
+          timer.current = null;
+          setSnack((s) => (s && s.id === id ? null : s));
+        }, options.durationMs ?? SNACK_DURATION_MS);
+      },
+      hideCurrent() {
+        clearTimer();
+        setSnack(null);
+      },
+    };
+    messengerKey.current = messenger;
+    return () => {
+      clearTimer();
+      if (messengerKey.current === messenger) messengerKey.current = null;
+    };
+  }, []);
+
+  if (!snack) return null;
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.snackLayer]} pointerEvents="box-none">
+      <_SnackBar key={snack.id} options={snack.options} bottom={insets.bottom + 16} onAction={() => setSnack(null)} />
+    </View>
+  );
+}
+
+function _SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom: number; onAction: () => void }) {
+  const appear = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    const a = Animated.timing(appear, { toValue: 1, duration: 180, useNativeDriver: _native });
+    a.start();
+    return () => a.stop();
+  }, [appear]);
+  const type = options.type ?? 'info';
+  const look = snackLook[type];
+  const rise = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
+  const action = options.action;
+  return (
+    <Animated.View
+      testID={options.testID ?? 'app-snack'}
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+      style={[
+        styles.snack,
+        {
+          marginBottom: bottom,
+          backgroundColor: options.backgroundColor ?? look.background,
+          opacity: appear,
+          transform: [{ translateY: rise }],
+        },
+      ]}
+    >
+      <MaterialIcons name={look.icon} size={20} color={AppColors.white} style={styles.snackIcon} />
+      <Text style={[_theme.snackBar.text, styles.snackText]}>{options.message}</Text>
+      {action ? (
+        <Pressable
+          testID={action.testID}
+          accessibilityRole="button"
+          onPress={() => {
+            onAction();
+            action.onPress();
+          }}
+          style={styles.snackAction}
+        >
+          <Text style={textStyle(13.5, 800, AppColors.white)}>{action.label}</Text>
+        </Pressable>
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  scrim: { backgroundColor: 'rgba(16, 24, 40, 0.45)' },
+  center: { alignItems: 'center', justifyContent: 'center', padding: 28 },
+  bottom: { justifyContent: 'flex-end' },
+  dialog: {
+    backgroundColor: AppColors.white,
+    borderRadius: AppRadius.dialog,
+    paddingHorizontal: 22,
+    paddingTop: 22,
+    paddingBottom: 12,
+    width: '100%',
+    maxWidth: 420,
+  },
+  dialogIcon: { marginBottom: 10 },
+  dialogMessage: { marginTop: 10 },
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
+  textAction: { minHeight: 44, paddingHorizontal: 14, borderRadius: 12, justifyContent: 'center' },
+  sheet: {
+    backgroundColor: AppColors.white,
+    borderTopLeftRadius: AppRadius.sheet,
+    borderTopRightRadius: AppRadius.sheet,
+    overflow: 'hidden',
+  },
+  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.lineStrong },
+  snackLayer: { justifyContent: 'flex-end' },
+  snack: {
+    marginHorizontal: 16,
+    borderRadius: AppRadius.snack,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+    elevation: 6,
+    boxShadow: '0px 6px 16px 0px rgba(16, 24, 40, 0.18)',
+  },
+  snackIcon: { marginRight: 10 },
+  snackText: { flex: 1 },
+  snackAction: { marginLeft: 10, paddingHorizontal: 6, paddingVertical: 4 },
+});

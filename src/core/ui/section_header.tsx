@@ -1,0 +1,52 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+import type { IconName } from './icons';
+
+export interface SectionHeaderProps {
+  title: string;
+  icon: IconName;
+  actionText?: string;
+  onAction?: () => void;
+  testID?: string;
+}
+
+/** The title row at the top of a card; a button only when it has both action text and action. */
+export function SectionHeader({ title, icon, actionText, onAction, testID }: SectionHeaderProps) {
+  const content = (
+    <>
+      <MaterialIcons name={icon} size={18} color={AppColors.brand} style={styles.icon} />
+      <Text style={[AppType.titleMedium, styles.title]} numberOfLines={1}>
+        {title}
+      </Text>
+      {actionText ? <Text style={textStyle(13, 700, AppColors.brand)}>{actionText}</Text> : null}
+    </>
+  );
+  if (actionText && onAction) {
+    return (
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onAction}
+        android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+        style={[styles.row, styles.button]}
+      >
+        {content}
+      </Pressable>
+    );
+  }
+  return (
+    <View testID={testID} style={styles.row}>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  button: { minHeight: 48, borderRadius: 10 },
+  icon: { marginRight: 8 },
+  title: { flex: 1 },
+});
