@@ -15,7 +15,8 @@ export const MAX_ACTIVE = 2;
 export const OFFER_RADIUS_KM = 10;
 const MAX_OFFERS = 20;
 
-const ACTIVE_SQL = `(${WAITING_SQL.slice(0, -1)},'out_for_delivery')`;
+const ACTIVE_SQL = `${WAITING_SQL.slice(0, -1)},'out_for_delivery')`;
+const FINISHED_WHERE = "(o.status = 'delivered' OR o.status = 'refunded' OR o.status LIKE 'cancelled%')";
 
 export function activeOrders(ctx: Ctx, agentId: number): OrderRow[] {
   return ctx.db
@@ -146,10 +147,10 @@ export function registerWork(app: FastifyInstance, ctx: Ctx): void {
     }
     const limit = queryInt(q.limit, 'limit', 30, 1, 100);
     const before = queryInt(q.before, 'before', 0, 0, Number.MAX_SAFE_INTEGER);
-    const statuses = filter === 'active' ? ACTIVE_SQL : "('delivered','cancelled','refunded','cancelled_by_shop','cancelled_by_customer')";
+    const which = filter === 'active' ? `o.status IN ${ACTIVE_SQL}` : FINISHED_WHERE;
     const rows = ctx.db
       .prepare(
-        `${ORDER_SELECT} WHERE o.agent_id = ? AND o.status IN ${statuses} AND (? = 0 OR o.id < ?)
+        `${ORDER_SELECT} WHERE o.agent_id = ? AND ${which} AND (? = 0 OR o.id < ?)
          ORDER BY o.id DESC LIMIT ?`,
       )
       .all(user.id, before, before, limit + 1) as OrderRow[];
