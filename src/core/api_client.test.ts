@@ -214,7 +214,7 @@ describe('bearer token', () => {
 });
 
 describe('ApiFailure from real answers', () => {
-  it.each([
+  it.each<{ name: string; status: number; body: unknown; headers: Record<string, string>; want: Partial<ApiFailure> }>([
     { name: '429 wait in the body', status: 429, body: { retryAfterSec: 25 }, headers: {}, want: { message: 'Too many attempts. Please wait a moment and try again.', retryAfterSec: 25 } },
     { name: '429 wait in the header', status: 429, body: {}, headers: { 'retry-after': '30' }, want: { retryAfterSec: 30 } },
     { name: '429 wait as text, own message', status: 429, body: { retryAfterSec: '12', message: ' Wait 12 s ' }, headers: { 'retry-after': '99' }, want: { message: 'Wait 12 s', retryAfterSec: 12 } },

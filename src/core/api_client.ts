@@ -1,8 +1,11 @@
 // The app's one HTTP client for the service API, and the mapping of its
 // failures to texts for the user.
-import axios, {
+import {
   AxiosError,
   AxiosHeaders,
+  create as createAxios,
+  isAxiosError,
+  isCancel,
   type AxiosInstance,
   type AxiosRequestConfig,
   type AxiosResponse,
@@ -76,7 +79,7 @@ function headerOf(headers: unknown, name: string): string | null {
 
 const ABSOLUTE_LIKE = /^([a-z][a-z\d+.-]*:)?\/\//i;
 
-/** The address a request goes to, as axios resolves it. */
+/** The address a request goes to, as the HTTP client resolves it. */
 function resolvedAddress(config: AxiosRequestConfig): string {
   const url = config.url ?? '';
   const base = config.baseURL ?? '';
@@ -121,7 +124,7 @@ export class ApiClient {
 
   _buildClient(): AxiosInstance {
     const o = this._overrides;
-    const client = axios.create({
+    const client = createAxios({
       baseURL: this.baseUrl,
       timeout: o.timeoutMs ?? REQUEST_TIMEOUT_MS,
       headers: { 'Content-Type': 'application/json' },
@@ -153,7 +156,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<never> {
-    if (axios.isAxiosError(error) && error.config) {
+    if (isAxiosError(error) && error.config) {
       const sent = headerOf(error.config.headers, 'Authorization');
       const status = error.response?.status ?? null;
       const code = _errorCode(error.response?.data);
@@ -236,7 +239,7 @@ export class ApiFailure {
   }
 
   private static _from(error: unknown, fallback: string): ApiFailure {
-    if (!axios.isAxiosError(error)) return new ApiFailure(fallback);
+    if (!isAxiosError(error)) return new ApiFailure(fallback);
     const res = error.response;
     if (res) {
       const body = jsonObject(res.data) ?? {};
@@ -253,7 +256,7 @@ export class ApiFailure {
       else message = SERVER_TEXT;
       return new ApiFailure(message, status, code, retryAfterSec);
     }
-    if (axios.isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ApiFailure(fallback);
+    if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ApiFailure(fallback);
     // ETIMEDOUT from the fetch adapter, ECONNABORTED from XHR (the devices).
     if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return new ApiFailure(TIMEOUT_TEXT);
     return new ApiFailure(OFFLINE_TEXT);
@@ -268,7 +271,7 @@ export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_FALLB
 /** The server's per-field messages, keyed by the form's field names; empty when there are none. */
 export function apiFieldErrors(error: unknown): Record<string, string> {
   const out: Record<string, string> = {};
-  if (!axios.isAxiosError(error)) return out;
+  if (!isAxiosError(error)) return out;
   const fields = jsonObject(jsonObject(error.response?.data)?.fields);
   if (!fields) return out;
   for (const [key, value] of Object.entries(fields)) {

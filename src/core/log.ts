@@ -1,5 +1,5 @@
 // The debug log. The only place in the app that writes to the console.
-import axios from 'axios';
+import { isAxiosError } from 'axios';
 
 type Sink = (line: string) => void;
 
@@ -63,7 +63,7 @@ function bodyText(data: unknown): { code?: string; message?: string } {
  */
 export function describeError(e: unknown): string {
   try {
-    if (axios.isAxiosError(e)) {
+    if (isAxiosError(e)) {
       const parts: string[] = [e.code ?? 'AxiosError'];
       const method = typeof e.config?.method === 'string' ? e.config.method.toUpperCase() : '';
       parts.push(`${method} ${pathOf(e.config?.url)}`.trim());

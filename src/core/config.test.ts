@@ -1,0 +1,43 @@
+import { DEFAULT_API_BASE, parseApiBase, parseWebHost } from './config';
+
+describe('parseApiBase', () => {
+  it.each([
+    [undefined, DEFAULT_API_BASE],
+    ['  ', DEFAULT_API_BASE],
+    ['https://api.tarvo.in', 'https://api.tarvo.in'],
+    ['HTTPS://API.Tarvo.in/', 'https://api.tarvo.in'],
+    ['https://api.tarvo.in:443', 'https://api.tarvo.in'],
+    ['https://api.tarvo.in:8443', 'https://api.tarvo.in:8443'],
+    ['http://127.0.0.1:4010/', 'http://127.0.0.1:4010'],
+    ['http://127.8.9.10', 'http://127.8.9.10'],
+    ['http://localhost:8081', 'http://localhost:8081'],
+    ['http://[::1]:4010', 'http://[::1]:4010'],
+  ])('accepts %p as %p', (raw, origin) => {
+    expect(parseApiBase(raw)).toBe(origin);
+  });
+
+  it.each([
+    ['http://api.tarvo.in', /https/],
+    ['http://10.0.2.2:4010', /https/],
+    ['http://127.0.0.1.evil.test', /https/],
+    ['http://127.0.0.256', /https/],
+    ['https://api.tarvo.in/v1', /bare origin/],
+    ['https://api.tarvo.in?x=1', /bare origin/],
+    ['https://user:pw@api.tarvo.in', /bare origin/],
+    ['ftp://api.tarvo.in', /bare origin/],
+    ['api.tarvo.in', /bare origin/],
+    ['https://api.tarvo.in:99999', /bare origin/],
+  ])('refuses %p', (raw, why) => {
+    expect(() => parseApiBase(raw)).toThrow(why);
+  });
+});
+
+describe('parseWebHost', () => {
+  it('defaults and normalises', () => {
+    expect(parseWebHost(undefined)).toBe('tarvo.in');
+    expect(parseWebHost(' Tarvo.IN ')).toBe('tarvo.in');
+  });
+  it.each(['https://tarvo.in', 'tarvo.in/contact', 'localhost'])('refuses %p', (raw) => {
+    expect(() => parseWebHost(raw)).toThrow(/EXPO_PUBLIC_WEB_HOST/);
+  });
+});
