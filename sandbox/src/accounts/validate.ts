@@ -113,7 +113,9 @@ export function validateDetails(body: Obj, agent: AgentRow, rules: OnboardingRul
     const rule = rules.fields.find((f) => f.key === key);
     // Name, city and vehicle are the core of every application, whatever the rules say.
     const core = key === 'name' || key === 'city' || key === 'vehicleType';
-    const required = core || (!!rule && rule.signup === 'required' && applies(rules, rule, vehicle));
+    // Motor-only fields wait until a vehicle is chosen; the vehicle error speaks first.
+    const applicable = !!rule && applies(rules, rule, vehicle) && !(rule.motorOnly && vehicle === '');
+    const required = core || (applicable && rule.signup === 'required');
     if (v === '') {
       if (required) errors[key] = REQUIRED[key];
       continue;

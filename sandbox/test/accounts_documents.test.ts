@@ -1,0 +1,162 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+import { MAX_PHOTO_BYTES } from '../src/accounts/documents.js';
+import { appliedPartner, call, jpeg, startService, upload } from './helpers.js';
+
+const PHONE = '+919812345678';
+const OTHER = '+919812399999';
+
+async function image(base: string, url: string, token?: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
+  const res = await fetch(base + url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
+  return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') };
+}
+
+describe('documents', () => {
+  it('uploads a JPEG, serves it only to its owner, and replaces the photo of a single-photo type', async () => {
+    const s = await startService();
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const other = await appliedPartner(s.base, OTHER);
+
+      const first = await upload(s.base, token, 'driving_licence', jpeg(200, 0x21));
+      assert.equal(first.status, 200);
+      const doc = first.body.document;
+      assert.equal(doc.type, 'driving_licence');
+      assert.equal(doc.label, 'Driving licence');
+      assert.equal(doc.status, 'pending');
+      assert.equal(doc.url, `/api/delivery/documents/${doc.id}/photo`);
+      assert.deepEqual(first.body.agent.documents, [doc]);
+
+      const own = await image(s.base, doc.url, token);
+      assert.equal(own.status, 200);
+      assert.equal(own.type, 'image/jpeg');
+      assert.deepEqual(own.bytes, jpeg(200, 0x21));
+      assert.equal((await image(s.base, doc.url, other)).status, 404, 'another partner cannot see it');
+      assert.equal((await image(s.base, doc.url)).status, 401);
+
+      await call(s.base, 'POST', '/dev/documents/verify', { body: { id: doc.id } });
+      const second = await upload(s.base, token, 'driving_licence', jpeg(300, 0x22));
+      assert.equal(second.status, 200);
+      const docs = second.body.agent.documents;
+      assert.equal(docs.length, 1, 'the new photo replaces the old one');
+      assert.notEqual(docs[0].id, doc.id);
+      assert.equal(docs[0].status, 'pending', 'a replaced photo is checked again');
+      assert.equal((await image(s.base, doc.url, token)).status, 404);
+      assert.deepEqual((await image(s.base, docs[0].url, token)).bytes, jpeg(300, 0x22));
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('keeps up to the rule’s limit for a multi-photo type and deletes by id, only the owner’s', async () => {
+    const s = await startService();
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const other = await appliedPartner(s.base, OTHER);
+      const ids: number[] = [];
+      for (let i = 0; i < 4; i++) {
+        const r = await upload(s.base, token, 'other', jpeg(50 + i));
+        assert.equal(r.status, 200);
+        ids.push(r.body.document.id);
+      }
+      const fifth = await upload(s.base, token, 'other', jpeg(60));
+      assert.equal(fifth.status, 409);
+      assert.equal(fifth.body.code, 'ERR_DOC_LIMIT');
+      assert.match(fifth.body.message, /up to 4/);
+
+      const foreign = await call(s.base, 'DELETE', `/api/delivery/documents/${ids[0]}`, { token: other });
+      assert.equal(foreign.status, 404);
+      for (const bad of ['abc', '1e3', '-1']) {
+        assert.equal((await call(s.base, 'DELETE', `/api/delivery/documents/${bad}`, { token })).status, 404);
+      }
+
+      const del = await call(s.base, 'DELETE', `/api/delivery/documents/${ids[0]}`, { token });
+      assert.equal(del.status, 200);
+      assert.deepEqual(
+        del.body.agent.documents.map((d: { id: number }) => d.id),
+        ids.slice(1),
+      );
+      assert.equal((await upload(s.base, token, 'other', jpeg(70))).status, 200, 'room for one more after a removal');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('refuses a missing or non-JPEG photo, an unknown or hidden type, and a photo over the size limit', async () => {
+    const s = await startService();
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const rules = (await call(s.base, 'GET', '/dev/onboarding-config')).body.config;
+      rules.documents.find((d: { type: string }) => d.type === 'bank_proof').mode = 'hidden';
+      await call(s.base, 'POST', '/dev/onboarding-config', { body: { config: rules } });
+
+      const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+      const cases: [string, Buffer, number][] = [
+        ['photo', png, 400],
+        ['photo', Buffer.alloc(0), 400],
+        ['passport', jpeg(), 400],
+        ['', jpeg(), 400],
+        ['bank_proof', jpeg(), 400],
+        ['photo', jpeg(MAX_PHOTO_BYTES + 1), 413],
+      ];
+      for (const [type, bytes, status] of cases) {
+        const r = await upload(s.base, token, type, bytes);
+        assert.equal(r.status, status, `${type} ${bytes.length} bytes`);
+        assert.equal(r.body.ok, false);
+        assert.ok(r.body.message);
+      }
+      const json = await call(s.base, 'POST', '/api/delivery/documents', { token, body: { type: 'photo' } });
+      assert.equal(json.status, 400);
+      assert.equal((await upload(s.base, undefined, 'photo', jpeg())).status, 401);
+
+      const profile = await call(s.base, 'GET', '/api/delivery/profile', { token });
+      assert.deepEqual(profile.body.agent.documents, [], 'nothing was stored');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('shows document statuses set from the dev controls, with the reason for a rejection', async () => {
+    const s = await startService();
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const id = (await upload(s.base, token, 'id_proof', jpeg())).body.document.id;
+      const rej = await call(s.base, 'POST', '/dev/documents/reject', { body: { id, reason: 'Too blurry' } });
+      assert.equal(rej.status, 200);
+      const doc = (await call(s.base, 'GET', '/api/delivery/profile', { token })).body.agent.documents[0];
+      assert.equal(doc.status, 'rejected');
+      assert.equal(doc.rejectReason, 'Too blurry');
+      assert.equal((await call(s.base, 'POST', '/dev/documents/verify', { body: { id: 999 } })).status, 404);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('stores files under generated names in the data folder and removes them with the document or account', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-docs-'));
+    const s = await startService({ dataDir: dir });
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const a = await upload(s.base, token, 'photo', jpeg(100), '../../../etc/evil name.jpg');
+      assert.equal(a.status, 200);
+      const files = () => readdirSync(join(dir, 'uploads'));
+      assert.equal(files().length, 1);
+      assert.match(files()[0]!, /^[0-9a-f-]{36}\.jpg$/);
+      assert.deepEqual((await image(s.base, a.body.document.url, token)).bytes, jpeg(100));
+
+      await upload(s.base, token, 'photo', jpeg(120));
+      assert.equal(files().length, 1, 'the replaced photo’s file is gone');
+      await upload(s.base, token, 'id_proof', jpeg(130));
+      assert.equal(files().length, 2);
+
+      await call(s.base, 'DELETE', '/api/delivery/account', { token });
+      assert.deepEqual(files(), []);
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

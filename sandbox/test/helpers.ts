@@ -1,0 +1,114 @@
+// Shared pieces of the service tests: a running service on loopback and a few calls.
+import { createServer, type ServerOptions, type TarvoServer } from '../src/server.js';
+
+export interface Running extends TarvoServer {
+  base: string;
+  /** Lines the service logged. */
+  logs: string[];
+  /** Moves the service clock (only when started with `clock: true`). */
+  advance(ms: number): void;
+}
+
+export async function startService(opts: ServerOptions & { clock?: boolean } = {}): Promise<Running> {
+  let t = Date.UTC(2026, 11, 1, 9, 0, 0);
+  const { clock, ...rest } = opts;
+  const s = await createServer({ quiet: true, ...(clock ? { now: () => t } : {}), ...rest });
+  const logs: string[] = [];
+  s.ctx.log = (line) => logs.push(line);
+  const base = await s.listen(0);
+  return {
+    ...s,
+    base,
+    logs,
+    advance(ms) {
+      if (!clock) throw new Error('started without a fake clock');
+      t += ms;
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  headers: Headers;
+}
+
+export async function call(
+  base: string,
+  method: string,
+  path: string,
+  opts: { token?: string; body?: unknown } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+  if (opts.body !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+  const text = await res.text();
+  let body: unknown = text;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    // not JSON: keep the text
+  }
+  return { status: res.status, body, headers: res.headers };
+}
+
+/** Signs a number in through send-otp, the dev code reader and verify-otp. */
+export async function signIn(base: string, phone: string): Promise<{ token: string; user: any }> {
+  await call(base, 'POST', '/dev/otp/reset-limit', { body: { phone } });
+  const sent = await call(base, 'POST', '/api/auth/send-otp', { body: { phone } });
+  if (sent.status !== 200) throw new Error(`send-otp ${sent.status}`);
+  const { body } = await call(base, 'GET', `/dev/otp?phone=${encodeURIComponent(phone)}`);
+  const v = await call(base, 'POST', '/api/auth/verify-otp', { body: { phone, code: body.code, role: 'delivery' } });
+  if (v.status !== 200) throw new Error(`verify-otp ${v.status}`);
+  return { token: v.body.token, user: v.body.user };
+}
+
+export const VALID_DETAILS = {
+  name: 'Priya Das',
+  city: 'Kochi',
+  vehicleType: 'bike',
+  vehicleNumber: 'KL07AB1234',
+  licenseNumber: 'KL0720200012345',
+};
+
+/** Signs a new number in and sends a valid application: stage review. */
+export async function appliedPartner(base: string, phone: string): Promise<string> {
+  const { token } = await signIn(base, phone);
+  const r = await call(base, 'POST', '/api/delivery/register', { token, body: VALID_DETAILS });
+  if (r.status !== 200) throw new Error(`register ${r.status} ${JSON.stringify(r.body)}`);
+  return token;
+}
+
+/** A tiny JPEG-looking file: the start-of-image marker, filler, end marker. */
+export function jpeg(size = 64, fill = 0x11): Buffer {
+  const b = Buffer.alloc(Math.max(size, 6), fill);
+  b[0] = 0xff;
+  b[1] = 0xd8;
+  b[2] = 0xff;
+  b[b.length - 2] = 0xff;
+  b[b.length - 1] = 0xd9;
+  return b;
+}
+
+export async function upload(
+  base: string,
+  token: string | undefined,
+  type: string,
+  bytes: Buffer,
+  fileName = 'doc.jpg',
+): Promise<Answer> {
+  const form = new FormData();
+  form.append('type', type);
+  form.append('photo', new Blob([bytes], { type: 'image/jpeg' }), fileName);
+  const res = await fetch(`${base}/api/delivery/documents`, {
+    method: 'POST',
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+    body: form,
+  });
+  return { status: res.status, body: await res.json(), headers: res.headers };
+}
