@@ -7,6 +7,7 @@ export const PartnerStage = {
   rejected: 'rejected',
   approved: 'approved',
 } as const;
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the value and its type share one name
 export type PartnerStage = (typeof PartnerStage)[keyof typeof PartnerStage];
 
 const isEmpty = (m: Record<string, unknown>): boolean => Object.keys(m).length === 0;

@@ -1,0 +1,167 @@
+import * as fc from 'fast-check';
+
+import { money, km } from '@/core/format';
+import {
+  asBool,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMapList,
+  asString,
+} from '@/core/safe_parse';
+
+import { Job, jobStatusText } from './job';
+import { OnboardingConfig, PartnerProfile, SupportContacts } from './partner';
+import { parseTime } from './time';
+
+// Any value a decoder (or a careless caller) could hand over, plus the texts and
+// numbers that trip naive number reading.
+const tricky = fc.constantFrom<unknown>(
+  'NaN',
+  'Infinity',
+  '-Infinity',
+  '1e400',
+  NaN,
+  Infinity,
+  -Infinity,
+  -0,
+  '',
+  '  7 ',
+  '4x',
+  '2024-02-30',
+  '2024-06-15T10:00:00+05:30',
+);
+const leaf: fc.Arbitrary<unknown> = fc.oneof(
+  fc.jsonValue(),
+  tricky,
+  fc.anything({
+    withBigInt: true,
+    withBoxedValues: true,
+    withDate: true,
+    withMap: true,
+    withSet: true,
+    withNullPrototype: true,
+    withSparseArray: true,
+    withTypedArray: true,
+    withObjectString: true,
+  }),
+);
+
+/** An object with some of the given keys, each holding a leaf or a nested shape. */
+function shape(keys: Record<string, fc.Arbitrary<unknown> | null>): fc.Arbitrary<unknown> {
+  const fields: Record<string, fc.Arbitrary<unknown>> = {};
+  for (const [k, nested] of Object.entries(keys)) fields[k] = nested ? fc.oneof({ weight: 4, arbitrary: nested }, { weight: 1, arbitrary: leaf }) : leaf;
+  return fc.oneof({ weight: 4, arbitrary: fc.record(fields, { requiredKeys: [] }) }, { weight: 1, arbitrary: leaf });
+}
+const listOf = (el: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> => fc.array(el, { maxLength: 4 });
+const keys = (...names: string[]): Record<string, null> => Object.fromEntries(names.map((n) => [n, null]));
+
+const bank = shape(keys('accountName', 'accountNumber', 'ifsc', 'status', 'rejectReason'));
+const agent = shape({
+  ...keys('stage', 'status', 'name', 'phone', 'city', 'vehicleType', 'isOnline', 'completedDeliveries'),
+  bank,
+  bankDetails: bank,
+  documents: listOf(shape(keys('id', 'type', 'label', 'status', 'url'))),
+  completeness: shape({
+    ...keys('itemsFilled', 'itemsTotal', 'complete'),
+    items: listOf(shape(keys('key', 'label', 'kind', 'done'))),
+  }),
+});
+const config = shape({
+  fields: listOf(shape(keys('key', 'label', 'hint', 'signup', 'approval', 'motorOnly'))),
+  documents: listOf(shape(keys('type', 'label', 'mode', 'motorOnly', 'limit'))),
+  vehicles: listOf(shape(keys('key', 'label', 'motor'))),
+  notes: shape(keys('welcome', 'afterSubmit')),
+  backgroundLocation: null,
+});
+const support = shape(keys('whatsapp', 'phone', 'email', 'hours'));
+const place = keys('id', 'name', 'address', 'city', 'phone', 'landmark', 'lat', 'lng', 'pinProblem', 'line1', 'line2', 'pincode', 'label');
+const order = shape({
+  ...keys('id', 'groupId', 'status', 'createdAt'),
+  job: shape({
+    ...keys('id', 'groupId', 'code', 'status', 'stage', 'shopReady', 'itemsCount', 'itemsQty'),
+    ...keys('instructions', 'isGift', 'slot', 'scheduledFor', 'earning', 'canRelease'),
+    shop: shape(place),
+    drop: shape(place),
+    items: listOf(shape(keys('name', 'variant', 'note', 'qty'))),
+    payment: shape(keys('method', 'collect', 'collected', 'label')),
+    distance: shape(keys('toPickupKm', 'dropKm')),
+    times: shape(keys('placedAt', 'readyAt', 'pickedUpAt', 'deliveredAt', 'cancelledAt')),
+    notHome: shape(keys('count', 'nextAttemptAt')),
+  }),
+  Shop: shape(place),
+  group: shape({ code: null, addressSnapshot: shape(place) }),
+  customer: shape(keys('name', 'phone')),
+  items: listOf(shape(keys('nameSnapshot', 'variantSnapshot', 'note', 'quantity'))),
+});
+
+/** Every number reachable in a record is finite and every time is a real time. */
+function expectSound(value: unknown, path = 'record', seen = new Set<unknown>()): void {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new Error(`${path} is ${value}`);
+    return;
+  }
+  if (value instanceof Date) {
+    if (Number.isNaN(value.getTime())) throw new Error(`${path} is an invalid date`);
+    return;
+  }
+  if (typeof value !== 'object' || value === null || seen.has(value)) return;
+  seen.add(value);
+  for (const [k, v] of Object.entries(value)) expectSound(v, `${path}.${k}`, seen);
+}
+
+const runs = { numRuns: 500 };
+
+describe('lenient reading of random input', () => {
+  it('the readers never throw and never give a non-finite number', () => {
+    fc.assert(
+      fc.property(leaf, (v) => {
+        expect(typeof asString(v)).toBe('string');
+        expect(typeof asBool(v)).toBe('boolean');
+        expectSound([asInt(v), asDouble(v), asIntOrNull(v), asDoubleOrNull(v)]);
+        expect(Array.isArray(asMap(v))).toBe(false);
+        expect(Array.isArray(asMapList(v))).toBe(true);
+        expectSound(parseTime(v));
+      }),
+      runs,
+    );
+  });
+
+  it('partner records read anything and derive sound values', () => {
+    fc.assert(
+      fc.property(agent, config, support, (a, c, s) => {
+        const p = PartnerProfile.fromJson(a);
+        expectSound(p);
+        expect(['register', 'review', 'rejected', 'approved']).toContain(p.stage);
+        expectSound([p.rejectedDocuments, p.completeness.itemsFilled, p.completedDeliveries]);
+        expect(typeof p.needsAttention).toBe('boolean');
+        expect(typeof p.firstName + typeof p.bank.maskedNumber).toBe('stringstring');
+
+        const rules = OnboardingConfig.fromJson(c);
+        expectSound(rules);
+        expect(rules.fields.length * rules.documents.length * rules.vehicles.length).toBeGreaterThan(0);
+        for (const d of rules.documents) expect(d.limit >= 1 && d.limit <= 10).toBe(true);
+        expect(typeof rules.vehicleLabel(p.vehicleType)).toBe('string');
+
+        expect(typeof SupportContacts.fromJson(s).callable).toBe('string');
+      }),
+      runs,
+    );
+  });
+
+  it('jobs read from any order are sound, and their amounts never show NaN', () => {
+    fc.assert(
+      fc.property(order, (o) => {
+        const job = Job.fromOrder(o);
+        expectSound(job);
+        expect(typeof jobStatusText(job)).toBe('string');
+        expect(typeof (job.ref + job.shop.line + job.drop.fullAddress + job.drop.area)).toBe('string');
+        const shown = [money(job.payment.collect), money(job.earning ?? 0), km(job.dropKm), km(job.toPickupKm)];
+        for (const text of shown) expect(text).not.toMatch(/NaN|Infinity/);
+      }),
+      runs,
+    );
+  });
+});
