@@ -213,6 +213,23 @@ describe('bearer token', () => {
   });
 });
 
+describe('request bodies', () => {
+  it('sends a form as multipart with its boundary, not as JSON', async () => {
+    const form = new FormData();
+    form.append('type', 'license');
+    await api.client.post(Endpoints.documents, form);
+    const seen = server.requests[0];
+    expect(seen?.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(String(seen?.body)).toContain('name="type"');
+  });
+
+  it('sends JSON bodies, also on DELETE', async () => {
+    await api.delete(Endpoints.fcmToken, { token: 'device-1' });
+    expect(server.requests[0]).toMatchObject({ method: 'DELETE', body: { token: 'device-1' } });
+    expect(server.requests[0]?.headers['content-type']).toBe('application/json');
+  });
+});
+
 describe('ApiFailure from real answers', () => {
   it.each<{ name: string; status: number; body: unknown; headers: Record<string, string>; want: Partial<ApiFailure> }>([
     { name: '429 wait in the body', status: 429, body: { retryAfterSec: 25 }, headers: {}, want: { message: 'Too many attempts. Please wait a moment and try again.', retryAfterSec: 25 } },
