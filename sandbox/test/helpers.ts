@@ -104,7 +104,7 @@ export async function upload(
 ): Promise<Answer> {
   const form = new FormData();
   form.append('type', type);
-  form.append('photo', new Blob([bytes], { type: 'image/jpeg' }), fileName);
+  form.append('photo', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), fileName);
   const res = await fetch(`${base}/api/delivery/documents`, {
     method: 'POST',
     headers: token ? { authorization: `Bearer ${token}` } : {},
