@@ -36,6 +36,13 @@ const shown = () => boxes().map(textOf).join('|');
 const input = () => screen.getByTestId('code-field-input');
 
 describe('CodeField', () => {
+  // Box transitions run on timers; fake ones keep them inside act().
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
   it('shows each typed digit in its box and drops anything but digits', () => {
     const spy = jest.fn();
     render(<Owner onChangedSpy={spy} />);
@@ -97,20 +104,15 @@ describe('CodeField', () => {
     expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(AppColors.brandTint) });
     expect(boxes()[1]).toHaveStyle({ backgroundColor: rgba(AppColors.fieldFill), borderWidth: 1 });
 
-    jest.useFakeTimers();
-    try {
-      fireEvent(input(), 'focus');
-      act(() => jest.advanceTimersByTime(500));
-      // The active box is the next one to fill.
-      expect(boxes()[1]).toHaveStyle({ borderColor: rgba(AppColors.brand), borderWidth: 1.8 });
-      expect(boxes()[0]).toHaveStyle({ borderWidth: 1 });
+    fireEvent(input(), 'focus');
+    act(() => jest.advanceTimersByTime(500));
+    // The active box is the next one to fill.
+    expect(boxes()[1]).toHaveStyle({ borderColor: rgba(AppColors.brand), borderWidth: 1.8 });
+    expect(boxes()[0]).toHaveStyle({ borderWidth: 1 });
 
-      rerender(<CodeField label="code" value="" hasError onChanged={() => {}} autoFocus={false} />);
-      act(() => jest.advanceTimersByTime(500));
-      expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(AppColors.dangerTint), borderColor: rgba(AppColors.danger), borderWidth: 1.8 });
-      expect(boxes()[3]).toHaveStyle({ borderColor: rgba(AppColors.danger), borderWidth: 1 });
-    } finally {
-      jest.useRealTimers();
-    }
+    rerender(<CodeField label="code" value="" hasError onChanged={() => {}} autoFocus={false} />);
+    act(() => jest.advanceTimersByTime(500));
+    expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(AppColors.dangerTint), borderColor: rgba(AppColors.danger), borderWidth: 1.8 });
+    expect(boxes()[3]).toHaveStyle({ borderColor: rgba(AppColors.danger), borderWidth: 1 });
   });
 });
