@@ -1,0 +1,73 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { signToken } from '../src/core.js';
+import { createServer, type TarvoServer } from '../src/server.js';
+
+describe('the seeded world and the orders dev controls', () => {
+  let s: TarvoServer;
+  let base: string;
+  let token: string;
+  const api = async (method: string, path: string, body?: unknown, auth = true) => {
+    const headers: Record<string, string> = {};
+    if (auth) headers.authorization = `Bearer ${token}`;
+    if (body !== undefined) headers['content-type'] = 'application/json';
+    const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    return { status: res.status, body: (await res.json()) as any };
+  };
+
+  before(async () => {
+    s = await createServer({ quiet: true, seed: true });
+    base = await s.listen(0);
+    const { id } = s.ctx.db.prepare("SELECT user_id AS id FROM agents WHERE stage = 'approved' ORDER BY user_id LIMIT 1").get() as {
+      id: number;
+    };
+    token = await signToken(s.ctx, id);
+    assert.equal((await api('PATCH', '/api/delivery/profile', { isOnline: true })).status, 200);
+  });
+  after(() => s.close());
+
+  it('offers the demo partner every kind of order the app must draw, in both shapes', async () => {
+    const home = await api('GET', '/api/delivery/home');
+    assert.equal(home.status, 200);
+    const offers = home.body.available as any[];
+    const current = offers.filter((o) => o.job).map((o) => o.job);
+    const legacy = offers.filter((o) => !o.job);
+    assert.ok(legacy.length >= 1 && legacy[0].Shop && legacy[0].group);
+    assert.ok(current.some((j) => j.shopReady) && current.some((j) => !j.shopReady), 'ready and still packing');
+    assert.ok(current.some((j) => j.payment.method === 'cod' && j.payment.collect > 0));
+    assert.ok(current.some((j) => j.payment.method !== 'cod' && j.payment.collect === 0));
+    assert.ok(current.some((j) => j.isGift));
+    assert.ok(current.some((j) => j.slot === 'scheduled' && j.scheduledFor));
+    assert.ok(current.some((j) => j.shop.lat === null && j.shop.pinProblem), 'a shop without a pin');
+    assert.ok(current.some((j) => j.shop.lat !== null && j.shop.pinProblem), 'a shop with an unreliable pin');
+    const history = await api('GET', '/api/delivery/my-deliveries?filter=history&limit=30');
+    assert.ok(history.body.orders.length >= 4);
+    const earnings = await api('GET', '/api/delivery/earnings');
+    const kinds = new Set(earnings.body.pay.entries.map((e: any) => e.kind));
+    assert.deepEqual([...kinds].sort(), ['adjustment', 'delivery', 'settlement', 'tip']);
+    assert.equal(earnings.body.deliveries.all, earnings.body.completedDeliveries);
+  });
+
+  it('creates an offer near a point, marks it ready and reads its codes, enough to drive a delivery', async () => {
+    const made = await api('POST', '/dev/orders/offer', { lat: 10.52, lng: 76.21, ready: false, method: 'cod' }, false);
+    assert.equal(made.status, 200);
+    const id = made.body.order.id;
+    const home = await api('GET', '/api/delivery/home?lat=10.52&lng=76.21');
+    const offer = home.body.available.find((o: any) => o.id === id);
+    assert.ok(offer.job.distance.toPickupKm < 0.5);
+    assert.equal(offer.job.shopReady, false);
+    assert.equal((await api('POST', `/api/delivery/orders/${id}/accept?lat=10.52&lng=76.21`)).status, 200);
+    assert.equal((await api('POST', `/dev/orders/${id}/ready`, {}, false)).status, 200);
+    const codes = await api('GET', `/dev/orders/${id}/codes`, undefined, false);
+    assert.match(codes.body.pickupCode, /^\d{4}$/);
+    const picked = await api('POST', `/api/delivery/orders/${id}/picked-up`, { otp: codes.body.pickupCode });
+    assert.equal(picked.status, 200);
+    const collect = picked.body.order.job.payment.collect;
+    const done = await api('POST', `/api/delivery/orders/${id}/delivered`, { otp: codes.body.deliveryCode, collect, cashCollected: true });
+    assert.equal(done.body.order.job.stage, 'done');
+    assert.equal((await api('POST', `/dev/orders/${id}/ready`, {}, false)).status, 409);
+    assert.equal((await api('GET', '/dev/orders/99999/codes', undefined, false)).status, 404);
+    const page = await fetch(`${base}/dev/`);
+    assert.match(await page.text(), /dev-orders/);
+  });
+});
