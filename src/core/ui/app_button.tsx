@@ -66,7 +66,11 @@ export function AppButton({
   const targetOpacity = disabled ? 0.5 : 1;
   const opacity = useRef(new Animated.Value(targetOpacity)).current;
 
+  const shownOpacity = useRef(targetOpacity);
+
   useEffect(() => {
+    if (shownOpacity.current === targetOpacity) return undefined;
+    shownOpacity.current = targetOpacity;
     const anim = Animated.timing(opacity, {
       toValue: targetOpacity,
       duration: FADE_MS,

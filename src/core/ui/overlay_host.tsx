@@ -112,6 +112,13 @@ class _OverlayStore extends ChangeNotifier {
     for (const e of open) this.close(e.id, undefined);
   }
 
+  /** Resolves the open ones as cancelled and forgets all; nothing is left to animate them out. */
+  clear(): void {
+    this.closeAll();
+    this.entries = [];
+    this.notifyListeners();
+  }
+
   /** Top open overlay, the one that back closes. */
   top(): _Entry | undefined {
     for (let i = this.entries.length - 1; i >= 0; i--) {
@@ -180,7 +187,7 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
     _store.hosts += 1;
     return () => {
       _store.hosts -= 1;
-      if (_store.hosts === 0) _store.closeAll();
+      if (_store.hosts === 0) _store.clear();
     };
   }, []);
   return (

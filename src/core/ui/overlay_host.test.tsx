@@ -1,0 +1,244 @@
+import React from 'react';
+import { BackHandler, Text, TextInput } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { messengerKey } from '@/core/app_keys';
+import { closeAllOverlays, openOverlayCount, OverlayHost, showDialog, showSheet } from './overlay_host';
+import { showAppSnack } from './snack';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => require('./test_icon_stub'));
+
+function mountHost() {
+  return render(
+    <OverlayHost>
+      <Text>app</Text>
+    </OverlayHost>,
+  );
+}
+
+// Lets the closing animations finish so the overlays leave the tree.
+function finishAnimations() {
+  act(() => {
+    jest.advanceTimersByTime(1000);
+  });
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  act(() => closeAllOverlays());
+  jest.useRealTimers();
+});
+
+describe('showDialog', () => {
+  const options = { title: 'Go offline?', message: 'You will stop getting offers.', confirmLabel: 'Go offline' };
+
+  it('resolves true only for the confirming action', async () => {
+    mountHost();
+    let p!: Promise<boolean>;
+    act(() => {
+      p = showDialog({ ...options, confirmTestID: 'offline-confirm' });
+    });
+    expect(screen.getByText('Go offline?')).toBeTruthy();
+    expect(screen.getByText('You will stop getting offers.')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('offline-confirm'));
+    await expect(p).resolves.toBe(true);
+    finishAnimations();
+    expect(screen.queryByText('Go offline?')).toBeNull();
+    expect(screen.getByText('app')).toBeTruthy();
+  });
+
+  it.each([
+    ['cancel', 'app-dialog-cancel'],
+    ['tap outside', 'app-dialog-backdrop'],
+  ])('resolves false on %s', async (_how, target) => {
+    mountHost();
+    let p!: Promise<boolean>;
+    act(() => {
+      p = showDialog(options);
+    });
+    fireEvent.press(screen.getByTestId(target));
+    await expect(p).resolves.toBe(false);
+    finishAnimations();
+    expect(openOverlayCount()).toBe(0);
+    expect(screen.queryByText('Go offline?')).toBeNull();
+  });
+
+  it('back closes the top overlay only, as cancelled, and is consumed', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    mountHost();
+    let sheet!: Promise<string | undefined>;
+    let dialog!: Promise<boolean>;
+    act(() => {
+      sheet = showSheet<string>(() => <Text>sheet</Text>);
+      dialog = showDialog(options);
+    });
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = handlers[handlers.length - 1]?.();
+    });
+    expect(consumed).toBe(true);
+    await expect(dialog).resolves.toBe(false);
+    expect(openOverlayCount()).toBe(1);
+    act(() => {
+      handlers[handlers.length - 1]?.();
+    });
+    await expect(sheet).resolves.toBeUndefined();
+    finishAnimations();
+    // Nothing open: back goes to the navigator again.
+    expect(handlers).toHaveLength(0);
+    spy.mockRestore();
+  });
+
+  it('a second press after confirming does not change the result', async () => {
+    mountHost();
+    let p!: Promise<boolean>;
+    act(() => {
+      p = showDialog(options);
+    });
+    fireEvent.press(screen.getByTestId('app-dialog-cancel'));
+    fireEvent.press(screen.getByTestId('app-dialog-confirm'));
+    await expect(p).resolves.toBe(false);
+  });
+
+  it('not dismissible: taps outside keep it open', async () => {
+    mountHost();
+    let settled = false;
+    act(() => {
+      void showDialog({ ...options, dismissible: false }).then(() => (settled = true));
+    });
+    fireEvent.press(screen.getByTestId('app-dialog-backdrop'));
+    await act(async () => {});
+    expect(settled).toBe(false);
+    expect(openOverlayCount()).toBe(1);
+  });
+
+  it('gives false at once when no host is on screen', async () => {
+    await expect(showDialog(options)).resolves.toBe(false);
+  });
+});
+
+describe('showSheet', () => {
+  function Picker({ close }: { close: (v?: string) => void }) {
+    return (
+      <>
+        <TextInput testID="sheet-input" />
+        <Text onPress={() => close('upi')}>UPI</Text>
+      </>
+    );
+  }
+
+  it('resolves the value the sheet closes with', async () => {
+    mountHost();
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => <Picker close={close} />, { testID: 'method-sheet' });
+    });
+    expect(screen.getByTestId('method-sheet')).toBeTruthy();
+    fireEvent.press(screen.getByText('UPI'));
+    await expect(p).resolves.toBe('upi');
+    finishAnimations();
+    expect(screen.queryByTestId('method-sheet')).toBeNull();
+  });
+
+  it('resolves undefined when dismissed by a tap outside', async () => {
+    mountHost();
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((close) => <Picker close={close} />);
+    });
+    fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
+    await expect(p).resolves.toBeUndefined();
+  });
+});
+
+describe('closeAllOverlays', () => {
+  it('closes every open dialog and sheet as cancelled', async () => {
+    mountHost();
+    let d1!: Promise<boolean>;
+    let s1!: Promise<number | undefined>;
+    let d2!: Promise<boolean>;
+    act(() => {
+      d1 = showDialog({ title: 'One', confirmLabel: 'Yes' });
+      s1 = showSheet<number>((close) => <Text onPress={() => close(1)}>pick</Text>);
+      d2 = showDialog({ title: 'Two', confirmLabel: 'Yes' });
+    });
+    expect(openOverlayCount()).toBe(3);
+    act(() => closeAllOverlays());
+    await expect(Promise.all([d1, s1, d2])).resolves.toEqual([false, undefined, false]);
+    finishAnimations();
+    expect(screen.queryByText('One')).toBeNull();
+    expect(screen.queryByText('pick')).toBeNull();
+    expect(screen.getByText('app')).toBeTruthy();
+  });
+});
+
+describe('snack bar', () => {
+  it('binds the messenger while mounted and unbinds it after', () => {
+    const { unmount } = mountHost();
+    expect(messengerKey.current).not.toBeNull();
+    unmount();
+    expect(messengerKey.current).toBeNull();
+    expect(showAppSnack('nobody listens')).toBe(false);
+  });
+
+  it('a new snack replaces the current one', () => {
+    mountHost();
+    act(() => {
+      showAppSnack('Saving failed.', 'error');
+    });
+    act(() => {
+      showAppSnack('Your details are saved.', 'success');
+    });
+    expect(screen.queryByText('Saving failed.')).toBeNull();
+    expect(screen.getByText('Your details are saved.')).toBeTruthy();
+    expect(screen.getAllByTestId('app-snack')).toHaveLength(1);
+  });
+
+  it('hides after its duration; the replaced one\'s timer does not cut the new one short', () => {
+    mountHost();
+    act(() => {
+      showAppSnack('first');
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    act(() => {
+      showAppSnack('second');
+    });
+    act(() => {
+      jest.advanceTimersByTime(3000);
+    });
+    // 6 s after the first, 3 s after the second: the second is still up.
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => {
+      jest.advanceTimersByTime(1100);
+    });
+    expect(screen.queryByText('second')).toBeNull();
+  });
+
+  it.each([
+    [undefined, '#151A21', 'icon:info'],
+    ['success', '#16A34A', 'icon:check-circle'],
+    ['error', '#DC2626', 'icon:error'],
+  ] as const)('type %s has its background and icon', (type, background, icon) => {
+    mountHost();
+    act(() => {
+      showAppSnack('Hello', type);
+    });
+    expect(screen.getByTestId('app-snack')).toHaveStyle({ backgroundColor: background });
+    expect(screen.getByText(icon)).toBeTruthy();
+  });
+
+  it('messenger.hideCurrent removes the snack', () => {
+    mountHost();
+    act(() => {
+      showAppSnack('Hello');
+    });
+    act(() => messengerKey.current?.hideCurrent());
+    expect(screen.queryByTestId('app-snack')).toBeNull();
+  });
+});
