@@ -1,23 +1,443 @@
-import { createRef } from 'react';
+import axios from 'axios';
+
+import { api } from '@/core/api_client';
+import { messengerKey, navigatorKey } from '@/core/app_keys';
+import { AuthSession } from '@/core/auth_session';
+import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { Endpoints } from '@/core/endpoints';
+import { describeError, log } from '@/core/log';
+import { ValueNotifier } from '@/core/observable';
+import { PartnerScope } from '@/core/partner_scope';
+import {
+  localNotifications,
+  pushMessaging,
+  type LocalChannel,
+  type LocalNotifications,
+  type PushMessage,
+  type PushMessaging,
+  type Unsubscribe,
+} from '@/core/platform/push';
+import { asIntOrNull, asMap, asString } from '@/core/safe_parse';
+import { AppColors } from '@/core/theme';
+
+import { systemClock, type CancelTimer, type Clock } from './clock';
+
+/** Delays between failed registration attempts, in seconds. */
+export const RETRY_SCHEDULE_S = [5, 15, 45, 120, 300, 900] as const;
+
+/** The one channel of every local notification. */
+export const ALERT_CHANNEL: LocalChannel = {
+  id: 'tarvo_alerts',
+  name: 'Order & delivery alerts',
+  description: 'Sound and vibration for new deliveries and delivery updates',
+  importance: 'max',
+  sound: true,
+  vibration: true,
+  lights: false,
+  showBadge: true,
+  audioUsage: 'notification',
+};
+
+/** Drawable resource of the small notification icon. */
+export const NOTIFICATION_ICON = 'ic_stat_tarvo';
+const ACCENT = '#FFFD6D02';
+const FORGET_TIMEOUT_MS = 10_000; // 5 s to connect + 5 s to answer; axios has one overall limit
+const FORGET_TOKEN_WAIT_MS = 3_000;
+
+type UploadResult = 'ok' | 'rejected' | 'failed';
+
+/** A broadcast stream of push kinds. */
+export interface KindStream {
+  /** Each kind arrives after the current event has finished; no replay. Returns the unsubscribe. */
+  listen(listener: (kind: string) => void): () => void;
+}
+
+class KindController implements KindStream {
+  private readonly _listeners = new Set<(kind: string) => void>();
+
+  listen(listener: (kind: string) => void): () => void {
+    // A wrapper per call, so the same function may listen twice.
+    const l = (k: string) => listener(k);
+    this._listeners.add(l);
+    return () => {
+      this._listeners.delete(l);
+    };
+  }
+
+  add(kind: string): void {
+    const present = [...this._listeners];
+    queueMicrotask(() => {
+      for (const l of present) {
+        if (!this._listeners.has(l)) continue;
+        try {
+          l(kind);
+        } catch (e) {
+          log(`[fcm] kind listener failed: ${describeError(e)}`);
+        }
+      }
+    });
+  }
+}
+
+/** Logs a message that arrived while the app was not in front; the system shows its notification part. */
+export async function firebaseBackgroundHandler(message: PushMessage): Promise<void> {
+  log(`[fcm-bg-partner] ${message.messageId ?? ''}`);
+}
+
+/** Registers the background handler; call before anything awaits at app entry. Never throws. */
+export function registerPushBackgroundHandler(): void {
+  try {
+    NotificationService.messaging.setBackgroundHandler(firebaseBackgroundHandler);
+  } catch {
+    // No messaging here (web); bootstrap logs the skip.
+  }
+}
+
+/** A 32-bit integer hash of a text (notification ids must fit an int). */
+export function hash32(text: string): number {
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+function withLimit<T>(clock: Clock, work: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.setTimeout(() => reject(new Error('timed out')), ms);
+    work.then(
+      (v) => {
+        cancel();
+        resolve(v);
+      },
+      (e: unknown) => {
+        cancel();
+        reject(e);
+      },
+    );
+  });
+}
 
 /** Push and local notifications; class-level state only. */
 export class NotificationService {
-  /** Root navigator handle, bound by the app frame. */
-  static navigatorKey = createRef<unknown>();
-  /** Root snack-bar host, bound by the app frame. */
-  static messengerKey = createRef<unknown>();
+  /** Root navigator of the route table. */
+  static readonly navigatorKey = navigatorKey;
+  /** Root snack-bar host. */
+  static readonly messengerKey = messengerKey;
+  /** Whether the user allows alerts; null until known. */
+  static readonly alertsEnabled = new ValueNotifier<boolean | null>(null);
+  /** Timers of the registration retries; tests put a fake clock here. */
+  static clock: Clock = systemClock;
+  /** Runs a callback once the first frame is drawn. */
+  static afterFirstFrame: (fn: () => void) => void = (fn) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+    else setTimeout(fn, 0);
+  };
 
-  static async bootstrap(): Promise<void> {}
+  private static _kindController = new KindController();
+  private static _bootstrapped = false;
+  private static _localTried = false;
+  private static _localReady = false;
+  private static _subs: Unsubscribe[] = [];
+  private static _lastUploadedToken: string | null = null;
+  // The registration generation a running registration belongs to, or null.
+  // One overtaken by a sign-out must not block the next session's registration.
+  private static _registeringGen: number | null = null;
+  private static _attempts = 0;
+  private static _generation = 0;
+  private static _retry: CancelTimer | null = null;
+  private static _seq = 0;
 
-  static async ensureRegistered(opts: { fresh?: boolean } = {}): Promise<void> {
-    void opts;
+  private constructor() {}
+
+  /** Every push kind (never empty), delivered asynchronously to the listeners present then. */
+  static get kindStream(): KindStream {
+    return NotificationService._kindController;
   }
 
-  static cancelRegistration(): void {}
-
-  static async forgetDevice(oldToken: string): Promise<void> {
-    void oldToken;
+  /** The messaging library of this platform. */
+  static get messaging(): PushMessaging {
+    return pushMessaging();
   }
 
-  static async refreshAlertsEnabled(): Promise<void> {}
+  private static get _local(): LocalNotifications {
+    return localNotifications();
+  }
+
+  /** Failed registration attempts since the last fresh start (0 to 6). */
+  static get attempts(): number {
+    return NotificationService._attempts;
+  }
+
+  /** Sets everything up once; failures are logged, never thrown. */
+  static async bootstrap(): Promise<void> {
+    const S = NotificationService;
+    if (S._bootstrapped) return;
+    S._bootstrapped = true;
+    await S._initLocal();
+    try {
+      const m = S.messaging;
+      m.setBackgroundHandler(firebaseBackgroundHandler);
+      for (const un of S._subs) un();
+      S._subs = [];
+      S._subs.push(m.onMessage((msg) => S._handleForeground(msg)));
+      S._subs.push(m.onMessageOpened((msg) => S._handleTap(msg.data)));
+      S._subs.push(m.onTokenRefresh(() => void S.ensureRegistered(true)));
+      const initial = await m.getInitialMessage();
+      if (initial) S.afterFirstFrame(() => S._handleTap(initial.data));
+    } catch (e) {
+      log(`[fcm-bootstrap-partner] skipped: ${describeError(e)}`);
+    }
+  }
+
+  private static async _initLocal(): Promise<void> {
+    const S = NotificationService;
+    if (S._localTried) return;
+    S._localTried = true;
+    try {
+      await S._local.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: (p) => S._onLocalTap(p) });
+      await S._local.createChannel(ALERT_CHANNEL);
+      S._localReady = true;
+    } catch (e) {
+      log(`[local-notif] init skipped: ${describeError(e)}`);
+    }
+  }
+
+  /** Registers the device token for the signed-in partner, with retries. Never throws. */
+  static async ensureRegistered(fresh = false): Promise<void> {
+    const S = NotificationService;
+    const m = S.messaging;
+    if (!AuthSession.hasSessionSync || !m.initialized) return;
+    if (fresh) S._attempts = 0;
+    if (S._registeringGen === S._generation) return;
+    S._cancelRetry();
+    const g = S._generation;
+    S._registeringGen = g;
+    const done = () => {
+      if (S._registeringGen === g) S._registeringGen = null;
+    };
+    let outcome: 'success' | 'retry' | 'giveUp';
+    try {
+      const perm = await m.requestPermission();
+      S.alertsEnabled.value = perm === 'authorized' || perm === 'provisional';
+      const token = await m.getToken();
+      if (g !== S._generation || !AuthSession.hasSessionSync) {
+        done();
+        return;
+      }
+      if (!token) {
+        outcome = 'retry';
+      } else {
+        const result = await S._upload(token, g);
+        if (g !== S._generation) {
+          done();
+          return;
+        }
+        outcome = result === 'ok' ? 'success' : result === 'rejected' ? 'giveUp' : 'retry';
+      }
+    } catch (e) {
+      S._logAttempt(e);
+      outcome = 'retry';
+    }
+    done();
+    if (g !== S._generation) return;
+    if (outcome === 'success') {
+      S._attempts = 0;
+    } else if (outcome === 'retry' && S._attempts < RETRY_SCHEDULE_S.length) {
+      const delay = RETRY_SCHEDULE_S[S._attempts]! * 1000;
+      S._attempts += 1;
+      S._retry = S.clock.setTimeout(() => {
+        S._retry = null;
+        void S.ensureRegistered();
+      }, delay);
+    }
+  }
+
+  private static _logAttempt(e: unknown): void {
+    log(`[fcm-register-partner] attempt ${NotificationService._attempts + 1} failed: ${describeError(e)}`);
+  }
+
+  /** PUTs the token unless the server already has it. `g`: the registration it belongs to. */
+  static async _upload(token: string, g = NotificationService._generation): Promise<UploadResult> {
+    const S = NotificationService;
+    if (token === S._lastUploadedToken) return 'ok';
+    try {
+      await api.put(Endpoints.fcmToken, { token });
+      // An upload overtaken by a sign-out is not remembered: that sign-out's
+      // DELETE may already have removed it on the server.
+      if (g === S._generation) S._lastUploadedToken = token;
+      return 'ok';
+    } catch (e) {
+      S._logAttempt(e);
+      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      return status === 401 || status === 403 ? 'rejected' : 'failed';
+    }
+  }
+
+  /** Stops any pending or running registration; a running one's result is dropped. */
+  static cancelRegistration(): void {
+    const S = NotificationService;
+    S._generation += 1;
+    S._cancelRetry();
+    S._attempts = 0;
+  }
+
+  private static _cancelRetry(): void {
+    NotificationService._retry?.();
+    NotificationService._retry = null;
+  }
+
+  /**
+   * Unregisters the device for the session that just ended, with that
+   * session's token, through a client of its own (the app's client no longer
+   * has a token and must not end a session). Never throws.
+   */
+  static async forgetDevice(jwt: string): Promise<void> {
+    const S = NotificationService;
+    S.cancelRegistration();
+    let token = S._lastUploadedToken;
+    S._lastUploadedToken = null;
+    try {
+      if (!token) token = await withLimit(S.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
+      if (!token) return;
+      const defaults = api.client.defaults;
+      const client = axios.create({
+        baseURL: api.baseUrl,
+        timeout: FORGET_TIMEOUT_MS,
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
+        ...(defaults.adapter ? { adapter: defaults.adapter } : {}),
+        ...(defaults.env ? { env: defaults.env } : {}),
+      });
+      await client.delete(Endpoints.fcmToken, { data: { token } });
+    } catch {
+      // Best effort: sign-out never waits on or fails for this.
+    }
+  }
+
+  /** Re-reads whether alerts are allowed. */
+  static async refreshAlertsEnabled(): Promise<void> {
+    try {
+      const p = await NotificationService.messaging.getPermission();
+      NotificationService.alertsEnabled.value = p === 'authorized' || p === 'provisional';
+    } catch {
+      // Unknown stays unknown.
+    }
+  }
+
+  /** A message arrived while the app is in front. */
+  static _handleForeground(message: PushMessage): void {
+    const S = NotificationService;
+    const data = asMap(message.data);
+    const kind = asString(data.kind);
+    S._emit(kind);
+    // Signed out: listeners may still hear the kind, but nobody's alerts show.
+    if (!AuthSession.hasSessionSync) return;
+    if (kind === 'agent_status') void PartnerScope.instance.load();
+    void S._showLocal(message);
+    const n = message.notification;
+    const host = S.messengerKey.current;
+    if (!n || !host) return;
+    const title = (n.title ?? '').trim();
+    const body = (n.body ?? '').trim();
+    const copy = { ...data };
+    try {
+      host.hideCurrent();
+      host.show({
+        message: [title, body].filter((t) => t !== '').join('\n'),
+        backgroundColor: AppColors.brand,
+        durationMs: 5000,
+        action: { label: 'Open', onPress: () => S._handleTap(copy) },
+      });
+    } catch (e) {
+      log(`[local-notif] show skipped: ${describeError(e)}`);
+    }
+  }
+
+  /** Shows a message with a notification part as a local notification. */
+  static async _showLocal(message: PushMessage): Promise<void> {
+    const S = NotificationService;
+    const n = message.notification;
+    if (!n || !S._localReady) return;
+    try {
+      S._seq += 1;
+      // Each message gets its own entry, even two with the same texts.
+      const id = hash32(`${message.messageId ?? ''}\u0000${n.title ?? ''}\u0000${n.body ?? ''}\u0000${S._seq}`);
+      await S._local.show({
+        id,
+        channelId: ALERT_CHANNEL.id,
+        title: n.title,
+        body: n.body,
+        icon: NOTIFICATION_ICON,
+        color: ACCENT,
+        importance: 'max',
+        priority: 'high',
+        payload: JSON.stringify(message.data ?? {}),
+      });
+    } catch (e) {
+      log(`[local-notif] show skipped: ${describeError(e)}`);
+    }
+  }
+
+  /** A tap on one of our local notifications. */
+  static _onLocalTap(payload: string | null | undefined): void {
+    const text = payload ?? '';
+    let data: Record<string, unknown>;
+    try {
+      data = asMap(JSON.parse(text));
+    } catch {
+      // Not JSON: a bare kind.
+      data = text !== '' ? { kind: text } : {};
+    }
+    NotificationService._handleTap(data);
+  }
+
+  /** Leads a tapped message to its screen. */
+  static _handleTap(data: Record<string, unknown>): void {
+    const d = asMap(data);
+    const kind = asString(d.kind);
+    NotificationService._emit(kind);
+    if (!AuthSession.hasSessionSync || AuthSession.role !== 'delivery') return;
+    const orderId = asIntOrNull(d.orderId);
+    switch (kind) {
+      case 'agent_assigned':
+      case 'ready_for_pickup':
+        DeliveryNav.showDelivery(orderId);
+        break;
+      case 'new_delivery':
+      case 'assignment_cancelled':
+        DeliveryNav.showHome();
+        break;
+      case 'chat_message':
+        if (orderId !== null) DeliveryNav.showChat(orderId);
+        else DeliveryNav.showHome();
+        break;
+      case 'agent_status':
+        void PartnerScope.instance.load();
+        DeliveryNav.tab.value = Tabs.profile;
+        break;
+      case 'agent_payout':
+        DeliveryNav.tab.value = Tabs.earnings;
+        break;
+      default:
+        DeliveryNav.refreshJobs();
+    }
+  }
+
+  private static _emit(kind: string): void {
+    if (kind !== '') NotificationService._kindController.add(kind);
+  }
+
+  /** Back to the state of a fresh run (tests). */
+  static _resetForTests(): void {
+    const S = NotificationService;
+    S.cancelRegistration();
+    for (const un of S._subs) un();
+    S._subs = [];
+    S._kindController = new KindController();
+    S._bootstrapped = false;
+    S._localTried = false;
+    S._localReady = false;
+    S._lastUploadedToken = null;
+    S._registeringGen = null;
+    S._attempts = 0;
+    S.alertsEnabled.value = null;
+  }
 }

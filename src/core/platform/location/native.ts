@@ -155,14 +155,13 @@ export const nativeLocationBackend: DeviceLocationBackend = {
 
   serviceChanges(): EventStream<boolean> {
     return new FedStream<boolean>(async (feed) => {
+      // Only changes are events: the state at subscription is the caller's own check.
       let last: boolean | null = null;
       const look = async () => {
         try {
           const on = await Location.hasServicesEnabledAsync();
-          if (on !== last) {
-            last = on;
-            feed.data(on);
-          }
+          if (last !== null && on !== last) feed.data(on);
+          last = on;
         } catch (e) {
           feed.error(e);
         }

@@ -1,0 +1,43 @@
+import { Platform } from 'react-native';
+
+import type { LocalNotifications, PushMessaging } from './types';
+
+export * from './types';
+
+let messaging: PushMessaging | null = null;
+let local: LocalNotifications | null = null;
+
+// Loaded on first use, so the native module never loads on web or under tests
+// that put fakes in place.
+/* eslint-disable @typescript-eslint/no-require-imports */
+function load(): void {
+  if (messaging && local) return;
+  if (Platform.OS === 'web') {
+    const web = require('./web') as typeof import('./web');
+    messaging ??= web.webPushMessaging;
+    local ??= web.webLocalNotifications;
+  } else {
+    const native = require('./native') as typeof import('./native');
+    messaging ??= native.nativePushMessaging;
+    local ??= native.nativeLocalNotifications;
+  }
+}
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+/** Firebase messaging of this platform (or the test's fake). */
+export function pushMessaging(): PushMessaging {
+  load();
+  return messaging!;
+}
+
+/** Local notifications of this platform (or the test's fake). */
+export function localNotifications(): LocalNotifications {
+  load();
+  return local!;
+}
+
+/** Puts fakes in place (tests); null restores the platform's on next use. */
+export function setPushAdapters(fakes: { messaging: PushMessaging; local: LocalNotifications } | null): void {
+  messaging = fakes?.messaging ?? null;
+  local = fakes?.local ?? null;
+}

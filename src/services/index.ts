@@ -1,0 +1,62 @@
+import { AuthSession } from '@/core/auth_session';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
+import { describeError, log } from '@/core/log';
+import { defineLocationTask } from '@/core/platform/location';
+
+import { LocationService } from './location_service';
+import { NotificationService, registerPushBackgroundHandler } from './notification_service';
+
+export { LocationService } from './location_service';
+export type { GeoFix, LocationProblem, LocationState } from './location_service';
+export { NotificationService } from './notification_service';
+export type { KindStream } from './notification_service';
+
+/** The hooks through which the session and the partner scope drive the device services. */
+export function deviceServiceHooks(): DeviceHooks {
+  return {
+    startLocation: (background) => void LocationService.instance.start(background),
+    stopLocation: () => void LocationService.instance.stop(),
+    locationActive: () => LocationService.instance.active,
+    ensureRegistered: (fresh) => void NotificationService.ensureRegistered(fresh),
+    forgetDevice: (oldToken) => void NotificationService.forgetDevice(oldToken),
+    cancelRegistration: () => NotificationService.cancelRegistration(),
+  };
+}
+
+/**
+ * First thing at app entry, before anything awaits: defines the location task
+ * and registers the background push handler (the system may start the app just
+ * for them), then wires the services into the session and the partner scope.
+ */
+export function installDeviceServices(): void {
+  try {
+    defineLocationTask();
+  } catch (e) {
+    log(`[location] task not defined: ${describeError(e)}`);
+  }
+  registerPushBackgroundHandler();
+  installDeviceHooks(deviceServiceHooks());
+}
+
+/** Start-up: initialises the messaging client (Firebase). Never throws. */
+export async function initPushMessaging(): Promise<void> {
+  try {
+    await NotificationService.messaging.initialize();
+  } catch (e) {
+    log(`Firebase init skipped: ${describeError(e)}`);
+  }
+}
+
+/** Start-up, after the session is restored: bootstraps notifications and, when signed in, registers. Never throws. */
+export async function startPushAfterSession(): Promise<void> {
+  try {
+    await NotificationService.bootstrap();
+  } catch (e) {
+    log(`FCM bootstrap skipped: ${describeError(e)}`);
+  }
+  try {
+    if (await AuthSession.isAuthed()) void NotificationService.ensureRegistered(true);
+  } catch (e) {
+    log(`FCM register skipped: ${describeError(e)}`);
+  }
+}
