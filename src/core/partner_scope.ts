@@ -1,0 +1,182 @@
+import type { ReactNode } from 'react';
+
+import { api, ApiFailure } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import { DeliveryNav } from '@/core/delivery_nav';
+import { deviceHooks } from '@/core/device_hooks';
+import { Endpoints } from '@/core/endpoints';
+import { OnboardingConfig, PartnerProfile, SupportContacts } from '@/core/models/partner';
+import { ChangeNotifier, useListenable } from '@/core/observable';
+import { asMap } from '@/core/safe_parse';
+
+const LOAD_FAILED = 'Could not load your profile. Please try again.';
+
+/**
+ * The one shared copy of the signed-in partner's profile, the onboarding rules
+ * and the support contacts. It alone starts and stops location sharing.
+ */
+export class PartnerScope extends ChangeNotifier {
+  private static _instance: PartnerScope | null = null;
+
+  /** The shared scope, created on first use. */
+  static get instance(): PartnerScope {
+    return (PartnerScope._instance ??= new PartnerScope());
+  }
+
+  agent: PartnerProfile | null = null;
+  config: OnboardingConfig = OnboardingConfig.builtIn;
+  support: SupportContacts = SupportContacts.empty;
+  loading = false;
+  error: ApiFailure | null = null;
+  togglingOnline = false;
+
+  private _inflight: Promise<void> | null = null;
+  private _loadedPhone: string | null = null;
+  // Bumped by reset: a load started before it must not write anything back.
+  private _generation = 0;
+  // Bumped whenever a change answer replaces the profile: an older load's profile is stale.
+  private _agentRevision = 0;
+
+  constructor() {
+    super();
+    AuthSession.changes.addListener(() => this._onSessionChanged());
+  }
+
+  /** Loads profile and rules; concurrent callers share the running load. Never fails. */
+  load(): Promise<void> {
+    if (this._inflight) return this._inflight;
+    const running: Promise<void> = this._load().finally(() => {
+      if (this._inflight === running) this._inflight = null;
+    });
+    this._inflight = running;
+    return running;
+  }
+
+  private async _load(): Promise<void> {
+    const generation = this._generation;
+    const token = AuthSession.token;
+    const revision = this._agentRevision;
+    const current = () => generation === this._generation && AuthSession.token === token;
+
+    this.loading = true;
+    await Promise.resolve();
+    if (current()) this.notifyListeners();
+
+    let profileBody: unknown;
+    let profileError: unknown = null;
+    let rulesBody: unknown = null;
+    await Promise.all([
+      api.get(Endpoints.profile).then(
+        (r) => {
+          profileBody = r.data;
+        },
+        (e: unknown) => {
+          profileError = e ?? new Error('profile request failed');
+        },
+      ),
+      // The rules are optional: their failure must not fail the profile load.
+      api.get(Endpoints.onboardingConfig).then(
+        (r) => {
+          rulesBody = r.data;
+        },
+        () => {
+          rulesBody = null;
+        },
+      ),
+    ]);
+
+    // Signed out, another account, or reset meanwhile: this answer belongs to nobody now.
+    if (!current()) return;
+
+    if (profileError === null) {
+      const agentMap = asMap(asMap(profileBody).agent);
+      if (Object.keys(agentMap).length > 0 && revision === this._agentRevision) {
+        this.agent = PartnerProfile.fromJson(agentMap);
+      }
+      const rules = asMap(rulesBody);
+      if (rules.ok === true) {
+        this.config = OnboardingConfig.fromJson(asMap(rules.config));
+        this.support = SupportContacts.fromJson(asMap(rules.support));
+      }
+      this.error = this.agent ? null : ApiFailure.from(null, LOAD_FAILED);
+      this._loadedPhone = AuthSession.phone;
+      this._syncLocation();
+    } else {
+      this.error = ApiFailure.from(profileError, LOAD_FAILED);
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  private _syncLocation(): void {
+    const hooks = deviceHooks();
+    if (this.agent?.isOnline && AuthSession.hasSessionSync) {
+      hooks.startLocation(this.config.backgroundLocation);
+    } else if (hooks.locationActive()) {
+      hooks.stopLocation();
+    }
+  }
+
+  /** Switches the partner online or offline; fails with the HTTP error (the caller shows it). */
+  async setOnline(online: boolean): Promise<void> {
+    if (this.togglingOnline) return;
+    this.togglingOnline = true;
+    this.notifyListeners();
+    try {
+      const r = await api.patch(Endpoints.profile, { isOnline: online });
+      this.applyResponse(r.data);
+      DeliveryNav.refreshJobs();
+    } finally {
+      this.togglingOnline = false;
+      this.notifyListeners();
+    }
+  }
+
+  /** Takes any answer that may carry an updated `agent`. */
+  applyResponse(body: unknown): void {
+    if (!AuthSession.hasSessionSync) return;
+    const agentMap = asMap(asMap(body).agent);
+    if (Object.keys(agentMap).length === 0 || !('stage' in agentMap)) return;
+    this.agent = PartnerProfile.fromJson(agentMap);
+    this._agentRevision += 1;
+    this._syncLocation();
+    this.notifyListeners();
+  }
+
+  /** Back to the initial values; a running load is left to finish and then ignored. */
+  reset(): void {
+    this._generation += 1;
+    this._inflight = null;
+    this.agent = null;
+    this.config = OnboardingConfig.builtIn;
+    this.support = SupportContacts.empty;
+    this.error = null;
+    this.loading = false;
+    this.togglingOnline = false;
+    this._loadedPhone = null;
+    this.notifyListeners();
+  }
+
+  private _onSessionChanged(): void {
+    const signedOut = !AuthSession.hasSessionSync;
+    const otherPhone = this._loadedPhone !== null && this._loadedPhone !== AuthSession.phone;
+    if (signedOut || otherPhone) {
+      this.reset();
+      DeliveryNav.reset();
+    }
+  }
+}
+
+/** Re-renders the calling component on every change of the scope and returns it. */
+export function usePartnerScope(): PartnerScope {
+  const scope = PartnerScope.instance;
+  useListenable(scope);
+  return scope;
+}
+
+/** A view whose content is `builder(scope)`, rebuilt on every change of the scope. */
+export function PartnerScopeBuilder({ builder }: { builder: (scope: PartnerScope) => ReactNode }): ReactNode {
+  const scope = usePartnerScope();
+  return builder(scope);
+}
+
