@@ -1,0 +1,51 @@
+import { DeliveryNav } from '@/core/delivery_nav';
+
+beforeEach(() => {
+  DeliveryNav.reset();
+  DeliveryNav.tab.value = 2;
+});
+
+describe('DeliveryNav', () => {
+  it('showDelivery switches to Home, refreshes the lists and requests the delivery; no id only refreshes', () => {
+    const before = DeliveryNav.jobsRefresh.value;
+    DeliveryNav.showDelivery(null);
+    expect([DeliveryNav.tab.value, DeliveryNav.jobsRefresh.value, DeliveryNav.openOrderId.value]).toEqual([
+      0,
+      before + 1,
+      null,
+    ]);
+    DeliveryNav.showDelivery(42);
+    expect(DeliveryNav.openOrderId.value).toBe(42);
+  });
+
+  it('showChat switches to Home and requests the chat without refreshing', () => {
+    const before = DeliveryNav.jobsRefresh.value;
+    DeliveryNav.showChat(9);
+    expect([DeliveryNav.tab.value, DeliveryNav.openChatOrderId.value, DeliveryNav.jobsRefresh.value]).toEqual([
+      0,
+      9,
+      before,
+    ]);
+  });
+
+  it('reset clears tab, requests and the in-hand count but not the refresh counter', () => {
+    DeliveryNav.activeCount.value = 3;
+    DeliveryNav.openChatOrderId.value = 5;
+    DeliveryNav.refreshJobs();
+    const refresh = DeliveryNav.jobsRefresh.value;
+    DeliveryNav.reset();
+    expect(DeliveryNav.tab.value).toBe(0);
+    expect(DeliveryNav.activeCount.value).toBe(0);
+    expect(DeliveryNav.openChatOrderId.value).toBeNull();
+    expect(DeliveryNav.jobsRefresh.value).toBe(refresh);
+  });
+
+  it('notifies a listener of the selected tab synchronously, and not for an equal value', () => {
+    const seen: number[] = [];
+    const off = DeliveryNav.tab.addListener(() => seen.push(DeliveryNav.tab.value));
+    DeliveryNav.showHome();
+    DeliveryNav.tab.value = 0;
+    off();
+    expect(seen).toEqual([0]);
+  });
+});
