@@ -21,7 +21,12 @@ describe('chat over REST', () => {
       assert.equal(r.status, 200);
       assert.equal(r.body.ok, true);
       assert.equal(r.body.role, role);
-      assert.deepEqual(r.body.participants, { shopName: 'Anand Stores', customerId: w.customer.id, storeId: w.store.id, agentId: w.partner.id });
+      assert.deepEqual(r.body.participants, {
+        shopName: 'Anand Stores',
+        customerId: w.customer.id,
+        storeId: w.store.id,
+        agentId: w.partner.id,
+      });
     }
     for (const path of [`/api/chat/order/${order}`, `/api/chat/order/${order}/read`, `/api/chat/order/${order}/send`]) {
       const method = path.endsWith(String(order)) ? 'GET' : 'POST';
@@ -41,7 +46,10 @@ describe('chat over REST', () => {
     );
     assert.equal(m.createdAt, new Date(w.ctx.now()).toISOString());
     assert.equal((await w.api('POST', `/api/chat/order/${order}/send`, w.partner.token, { body: '   ' })).status, 400);
-    assert.equal((await w.api('POST', `/api/chat/order/${order}/send`, w.partner.token, { body: 'x'.repeat(1001) })).status, 400);
+    assert.equal(
+      (await w.api('POST', `/api/chat/order/${order}/send`, w.partner.token, { body: 'x'.repeat(1001) })).status,
+      400,
+    );
 
     const add = w.ctx.db.prepare(
       "INSERT INTO chat_messages (order_id, sender_id, sender_role, sender_name, body, created_at) VALUES (?, ?, 'customer', 'Anjali', ?, 0)",
@@ -50,7 +58,10 @@ describe('chat over REST', () => {
     const first = await w.api('GET', `/api/chat/order/${order}`, w.partner.token);
     assert.equal(first.body.messages.length, 200);
     const ids = first.body.messages.map((x: any) => x.id);
-    assert.deepEqual(ids, [...ids].sort((a, b) => a - b));
+    assert.deepEqual(
+      ids,
+      [...ids].sort((a, b) => a - b),
+    );
     assert.equal(ids[0], m.id);
     const last = ids[199];
     const rest = await w.api('GET', `/api/chat/order/${order}?since=${last}`, w.partner.token);
@@ -70,7 +81,11 @@ describe('chat over REST', () => {
     const again = await w.api('POST', path, w.partner.token, { reason: 'spam' });
     assert.equal(again.status, 429);
     assert.equal(again.body.message, 'You already reported this chat a moment ago.');
-    assert.equal((await w.api('POST', path, w.customer.token, { reason: 'spam' })).status, 200, 'another user may report');
+    assert.equal(
+      (await w.api('POST', path, w.customer.token, { reason: 'spam' })).status,
+      200,
+      'another user may report',
+    );
     w.advance(61_000);
     assert.equal((await w.api('POST', path, w.partner.token, { reason: 'spam' })).status, 200);
   });
@@ -127,8 +142,16 @@ describe('chat over Socket.IO', () => {
 
     // the dev controls speak as the shop
     const shopTyping = next(partner, 'chat:typing');
-    assert.equal((await w.api('POST', `/dev/chat/${order}/typing`, undefined, { as: 'store', isTyping: true })).status, 200);
-    assert.deepEqual(await shopTyping, { orderId: order, userId: w.store.id, userName: 'Suresh Pillai', isTyping: true });
+    assert.equal(
+      (await w.api('POST', `/dev/chat/${order}/typing`, undefined, { as: 'store', isTyping: true })).status,
+      200,
+    );
+    assert.deepEqual(await shopTyping, {
+      orderId: order,
+      userId: w.store.id,
+      userName: 'Suresh Pillai',
+      isTyping: true,
+    });
     const shopMsg = next(partner, 'chat:message');
     await w.api('POST', `/dev/chat/${order}/message`, undefined, { as: 'store', body: 'Packed and ready' });
     assert.equal((await shopMsg).senderRole, 'store');
@@ -141,7 +164,11 @@ describe('chat over Socket.IO', () => {
     await next(partner, 'connect');
     partner.emit('chat:join', { orderId: id });
     await next(partner, 'chat:joined');
-    assert.equal((await w.api('POST', `/api/delivery/orders/${id}/release`, w.partner.token, { reason: 'Vehicle problem' })).status, 200);
+    assert.equal(
+      (await w.api('POST', `/api/delivery/orders/${id}/release`, w.partner.token, { reason: 'Vehicle problem' }))
+        .status,
+      200,
+    );
     let heard = false;
     partner.on('chat:message', () => (heard = true));
     await w.api('POST', `/dev/chat/${id}/message`, undefined, { as: 'customer', body: 'hello?' });

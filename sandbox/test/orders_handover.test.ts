@@ -77,16 +77,25 @@ describe('delivery code and cash', () => {
     assert.equal(unconfirmed.status, 400);
     const wrong = await w.api('POST', path, w.partner.token, { otp: '2223', collect: 720, cashCollected: true });
     assert.equal(wrong.body.code, 'OTP_WRONG');
-    const before = (w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any).n;
+    const before = (
+      w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any
+    ).n;
     const ok = await w.api('POST', path, w.partner.token, { otp: '2222', collect: '720', cashCollected: true });
     assert.equal(ok.status, 200);
     assert.equal(ok.body.order.job.stage, 'done');
     assert.equal(ok.body.order.job.payment.collected, 720);
-    const afterN = (w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any).n;
+    const afterN = (
+      w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any
+    ).n;
     assert.equal(afterN, before + 1);
     // a repeat after a lost answer neither fails nor counts twice
-    assert.equal((await w.api('POST', path, w.partner.token, { otp: '2222', collect: 720, cashCollected: true })).status, 200);
-    const again = (w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any).n;
+    assert.equal(
+      (await w.api('POST', path, w.partner.token, { otp: '2222', collect: 720, cashCollected: true })).status,
+      200,
+    );
+    const again = (
+      w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any
+    ).n;
     assert.equal(again, before + 1);
     const home = await w.api('GET', '/api/delivery/home', w.partner.token);
     assert.deepEqual([home.body.summary.deliveredToday, home.body.summary.cashToday], [1, 720]);
@@ -94,7 +103,11 @@ describe('delivery code and cash', () => {
 
   it('takes a prepaid order with collect 0', async () => {
     const id = w.order({ agentId: w.partner.id, method: 'online', status: 'out_for_delivery' });
-    const r = await w.api('POST', `/api/delivery/orders/${id}/delivered`, w.partner.token, { otp: '2222', collect: 0, cashCollected: true });
+    const r = await w.api('POST', `/api/delivery/orders/${id}/delivered`, w.partner.token, {
+      otp: '2222',
+      collect: 0,
+      cashCollected: true,
+    });
     assert.equal(r.status, 200);
     assert.equal(r.body.order.job.payment.collected, null);
   });
@@ -128,7 +141,10 @@ describe('customer not at home, hand-back, call and SOS', () => {
     const chat = await w.api('GET', `/api/chat/order/${id}`, w.customer.token);
     assert.equal(chat.body.messages.filter((m: any) => m.senderRole === 'system').length, 2);
     const notOut = w.order({ agentId: w.partner.id });
-    assert.equal((await w.api('POST', `/api/delivery/orders/${notOut}/customer-not-home`, w.partner.token, {})).body.code, 'ERR_NOT_OUT');
+    assert.equal(
+      (await w.api('POST', `/api/delivery/orders/${notOut}/customer-not-home`, w.partner.token, {})).body.code,
+      'ERR_NOT_OUT',
+    );
   });
 
   it('hands a delivery back before pickup only, with a reason, and it is offered to others again', async () => {
@@ -142,9 +158,14 @@ describe('customer not at home, hand-back, call and SOS', () => {
     const rivalHome = await w.api('GET', '/api/delivery/home', w.rival.token);
     assert.ok(rivalHome.body.available.some((o: any) => o.id === id));
     const mine = await w.api('GET', '/api/delivery/home', w.partner.token);
-    assert.ok(!mine.body.available.some((o: any) => o.id === id), 'not offered again to the partner who handed it back');
+    assert.ok(
+      !mine.body.available.some((o: any) => o.id === id),
+      'not offered again to the partner who handed it back',
+    );
     const out = w.order({ agentId: w.partner.id, status: 'out_for_delivery' });
-    const late = await w.api('POST', `/api/delivery/orders/${out}/release`, w.partner.token, { reason: 'Too far away' });
+    const late = await w.api('POST', `/api/delivery/orders/${out}/release`, w.partner.token, {
+      reason: 'Too far away',
+    });
     assert.equal(late.status, 409);
   });
 
@@ -162,11 +183,19 @@ describe('customer not at home, hand-back, call and SOS', () => {
   it('accepts an SOS with or without position and order, answering the support contacts', async () => {
     const mine = w.order({ agentId: w.partner.id });
     const theirs = w.order({ agentId: w.rival.id });
-    const r = await w.api('POST', '/api/delivery/sos', w.partner.token, { reason: 'Accident', orderId: mine, lat: 9.98, lng: 76.29 });
+    const r = await w.api('POST', '/api/delivery/sos', w.partner.token, {
+      reason: 'Accident',
+      orderId: mine,
+      lat: 9.98,
+      lng: 76.29,
+    });
     assert.equal(r.status, 200);
     assert.equal(typeof r.body.support, 'object');
     assert.ok('phone' in r.body.support);
-    assert.equal((await w.api('POST', '/api/delivery/sos', w.partner.token, { reason: '', orderId: theirs })).status, 200);
+    assert.equal(
+      (await w.api('POST', '/api/delivery/sos', w.partner.token, { reason: '', orderId: theirs })).status,
+      200,
+    );
     const rows = w.ctx.db.prepare('SELECT order_id, lat FROM sos_alerts ORDER BY id').all() as any[];
     assert.deepEqual(rows, [
       { order_id: mine, lat: 9.98 },
@@ -191,9 +220,17 @@ describe('earnings', () => {
     w.order({ agentId: w.partner.id, status: 'cancelled', times: { cancelled_at: now } });
     w.order({ agentId: w.rival.id, status: 'delivered', times: { delivered_at: now } });
     w.ctx.db.prepare('UPDATE orders SET earning = 50 WHERE agent_id = ?').run(w.partner.id);
-    w.ctx.db.prepare('INSERT INTO tips (agent_id, order_id, amount, at) VALUES (?, ?, 20, ?)').run(w.partner.id, today, now - 30 * MIN);
-    w.ctx.db.prepare("INSERT INTO adjustments (agent_id, amount, description, at) VALUES (?, -15, 'Late', ?)").run(w.partner.id, now - DAY);
-    w.ctx.db.prepare("INSERT INTO payouts (agent_id, amount, reference, description, at) VALUES (?, 200, 'UTR1', 'Payout from Tarvo', ?)").run(w.partner.id, now - 3 * 60 * MIN);
+    w.ctx.db
+      .prepare('INSERT INTO tips (agent_id, order_id, amount, at) VALUES (?, ?, 20, ?)')
+      .run(w.partner.id, today, now - 30 * MIN);
+    w.ctx.db
+      .prepare("INSERT INTO adjustments (agent_id, amount, description, at) VALUES (?, -15, 'Late', ?)")
+      .run(w.partner.id, now - DAY);
+    w.ctx.db
+      .prepare(
+        "INSERT INTO payouts (agent_id, amount, reference, description, at) VALUES (?, 200, 'UTR1', 'Payout from Tarvo', ?)",
+      )
+      .run(w.partner.id, now - 3 * 60 * MIN);
     const r = await w.api('GET', '/api/delivery/earnings', w.partner.token);
     assert.equal(r.status, 200);
     const b = r.body;

@@ -19,21 +19,29 @@ export interface World extends TarvoServer {
   /** A shop about 1.2 km from KOCHI, one about 25 km away (Aluva side) and one without a pin. */
   shops: { near: number; far: number; unpinned: number };
   order(o?: Partial<NewOrder>): number;
-  api(method: string, path: string, token?: string, body?: unknown): Promise<{ status: number; body: any; headers: Headers }>; // eslint-disable-line @typescript-eslint/no-explicit-any
+  api(
+    method: string,
+    path: string,
+    token?: string,
+    body?: unknown,
+  ): Promise<{ status: number; body: any; headers: Headers }>;
   socket(token: string): Socket;
 }
 
 function addUser(ctx: Ctx, phone: string, role: string, name: string): number {
   return Number(
-    ctx.db.prepare('INSERT INTO users (phone, role, name, created_at) VALUES (?, ?, ?, ?)').run(phone, role, name, ctx.now())
-      .lastInsertRowid,
+    ctx.db
+      .prepare('INSERT INTO users (phone, role, name, created_at) VALUES (?, ?, ?, ?)')
+      .run(phone, role, name, ctx.now()).lastInsertRowid,
   );
 }
 
 export function addPartner(ctx: Ctx, phone: string, name: string, stage = 'approved', online = true): number {
   const id = addUser(ctx, phone, 'delivery', name);
   ctx.db
-    .prepare("INSERT INTO agents (user_id, stage, is_online, lat, lng, city, vehicle_type) VALUES (?, ?, ?, ?, ?, 'Kochi', 'scooter')")
+    .prepare(
+      "INSERT INTO agents (user_id, stage, is_online, lat, lng, city, vehicle_type) VALUES (?, ?, ?, ?, ?, 'Kochi', 'scooter')",
+    )
     .run(id, stage, online ? 1 : 0, KOCHI.lat, KOCHI.lng);
   return id;
 }
@@ -74,7 +82,15 @@ export async function startWorld(): Promise<World> {
         shopId: near,
         customerId,
         method: 'cod',
-        drop: { label: 'Home', line1: 'Flat 4C, Sea Breeze', line2: 'Panampilly Nagar', city: 'Kochi', pincode: '682036', lat: 9.959, lng: 76.296 },
+        drop: {
+          label: 'Home',
+          line1: 'Flat 4C, Sea Breeze',
+          line2: 'Panampilly Nagar',
+          city: 'Kochi',
+          pincode: '682036',
+          lat: 9.959,
+          lng: 76.296,
+        },
         items: [
           { name: 'Matta rice', variant: '5 kg', price: 340 },
           { name: 'Coconut oil', qty: 2, price: 190 },
@@ -87,12 +103,21 @@ export async function startWorld(): Promise<World> {
       const headers: Record<string, string> = {};
       if (token) headers.authorization = `Bearer ${token}`;
       if (body !== undefined) headers['content-type'] = 'application/json';
-      const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+      const res = await fetch(base + path, {
+        method,
+        headers,
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
       const text = await res.text();
       return { status: res.status, body: text ? JSON.parse(text) : null, headers: res.headers };
     },
     socket(token) {
-      const sock = connect(`${base}/chat`, { transports: ['websocket'], forceNew: true, reconnection: false, auth: { token } });
+      const sock = connect(`${base}/chat`, {
+        transports: ['websocket'],
+        forceNew: true,
+        reconnection: false,
+        auth: { token },
+      });
       sockets.push(sock);
       return sock;
     },
@@ -105,7 +130,7 @@ export async function startWorld(): Promise<World> {
 }
 
 /** Resolves with the payload of the next `event` on the socket, or fails after `ms`. */
-export function next<T = any>(sock: Socket, event: string, ms = 2000): Promise<T> { // eslint-disable-line @typescript-eslint/no-explicit-any
+export function next<T = any>(sock: Socket, event: string, ms = 2000): Promise<T> {
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no ${event} within ${ms} ms`)), ms);
     sock.once(event, (payload: T) => {

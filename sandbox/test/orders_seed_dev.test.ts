@@ -11,14 +11,20 @@ describe('the seeded world and the orders dev controls', () => {
     const headers: Record<string, string> = {};
     if (auth) headers.authorization = `Bearer ${token}`;
     if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(base + path, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
+    const res = await fetch(base + path, {
+      method,
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
     return { status: res.status, body: (await res.json()) as any };
   };
 
   before(async () => {
     s = await createServer({ quiet: true, seed: true });
     base = await s.listen(0);
-    const { id } = s.ctx.db.prepare("SELECT user_id AS id FROM agents WHERE stage = 'approved' ORDER BY user_id LIMIT 1").get() as {
+    const { id } = s.ctx.db
+      .prepare("SELECT user_id AS id FROM agents WHERE stage = 'approved' ORDER BY user_id LIMIT 1")
+      .get() as {
       id: number;
     };
     token = await signToken(s.ctx, id);
@@ -38,8 +44,14 @@ describe('the seeded world and the orders dev controls', () => {
     assert.ok(current.some((j) => j.payment.method !== 'cod' && j.payment.collect === 0));
     assert.ok(current.some((j) => j.isGift));
     assert.ok(current.some((j) => j.slot === 'scheduled' && j.scheduledFor));
-    assert.ok(current.some((j) => j.shop.lat === null && j.shop.pinProblem), 'a shop without a pin');
-    assert.ok(current.some((j) => j.shop.lat !== null && j.shop.pinProblem), 'a shop with an unreliable pin');
+    assert.ok(
+      current.some((j) => j.shop.lat === null && j.shop.pinProblem),
+      'a shop without a pin',
+    );
+    assert.ok(
+      current.some((j) => j.shop.lat !== null && j.shop.pinProblem),
+      'a shop with an unreliable pin',
+    );
     const history = await api('GET', '/api/delivery/my-deliveries?filter=history&limit=30');
     assert.ok(history.body.orders.length >= 4);
     const earnings = await api('GET', '/api/delivery/earnings');
@@ -63,7 +75,11 @@ describe('the seeded world and the orders dev controls', () => {
     const picked = await api('POST', `/api/delivery/orders/${id}/picked-up`, { otp: codes.body.pickupCode });
     assert.equal(picked.status, 200);
     const collect = picked.body.order.job.payment.collect;
-    const done = await api('POST', `/api/delivery/orders/${id}/delivered`, { otp: codes.body.deliveryCode, collect, cashCollected: true });
+    const done = await api('POST', `/api/delivery/orders/${id}/delivered`, {
+      otp: codes.body.deliveryCode,
+      collect,
+      cashCollected: true,
+    });
     assert.equal(done.body.order.job.stage, 'done');
     assert.equal((await api('POST', `/dev/orders/${id}/ready`, {}, false)).status, 409);
     assert.equal((await api('GET', '/dev/orders/99999/codes', undefined, false)).status, 404);

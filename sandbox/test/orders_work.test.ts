@@ -51,7 +51,9 @@ describe('location, home and offers', () => {
     const atAluva = await w.api('GET', '/api/delivery/home?lat=10.1076&lng=76.3516', w.partner.token);
     assert.ok(atAluva.body.available.some((o: any) => o.id === far));
     assert.equal((await w.api('GET', '/api/delivery/home?lat=abc&lng=1', w.partner.token)).status, 400);
-    w.ctx.db.prepare('UPDATE orders SET status = ? WHERE id IN (?, ?, ?, ?)').run('cancelled', near, packing, far, unpinned);
+    w.ctx.db
+      .prepare('UPDATE orders SET status = ? WHERE id IN (?, ?, ?, ?)')
+      .run('cancelled', near, packing, far, unpinned);
   });
 
   it('says AGENT_OFFLINE and offers nothing while the partner is offline', async () => {
@@ -91,12 +93,19 @@ describe('accepting', () => {
     assert.equal(winner.body.order.job.canRelease, true);
     // the winner sees it in hand; the loser gets 404 for it
     const home = await w.api('GET', '/api/delivery/home', won.token);
-    assert.deepEqual(home.body.active.map((o: any) => o.id), [id]);
+    assert.deepEqual(
+      home.body.active.map((o: any) => o.id),
+      [id],
+    );
     assert.equal(home.body.summary.activeCount, 1);
     assert.equal(home.body.summary.cashToCollect, 720);
     const loser = won === w.partner ? w.rival : w.partner;
     assert.equal((await w.api('GET', `/api/delivery/orders/${id}`, loser.token)).status, 404);
-    assert.equal((await w.api('POST', `/api/delivery/orders/${id}/accept`, won.token)).status, 200, 'repeat accept is harmless');
+    assert.equal(
+      (await w.api('POST', `/api/delivery/orders/${id}/accept`, won.token)).status,
+      200,
+      'repeat accept is harmless',
+    );
   });
 
   it('blocks offers and accepting at the most deliveries allowed', async () => {
@@ -134,21 +143,47 @@ describe('my deliveries and the order', () => {
   it('pages the history newest first with before and hasMore', async () => {
     const done: number[] = [];
     for (let i = 0; i < 5; i++) {
-      done.push(w.order({ agentId: w.partner.id, status: i === 2 ? 'cancelled' : 'delivered', times: { delivered_at: w.ctx.now() } }));
+      done.push(
+        w.order({
+          agentId: w.partner.id,
+          status: i === 2 ? 'cancelled' : 'delivered',
+          times: { delivered_at: w.ctx.now() },
+        }),
+      );
     }
     const mine = w.order({ agentId: w.partner.id });
     w.order({ agentId: w.rival.id, status: 'delivered' }); // someone else's
     const p1 = await w.api('GET', '/api/delivery/my-deliveries?filter=history&limit=2', w.partner.token);
-    assert.deepEqual(p1.body.orders.map((o: any) => o.id), [done[4], done[3]]);
+    assert.deepEqual(
+      p1.body.orders.map((o: any) => o.id),
+      [done[4], done[3]],
+    );
     assert.equal(p1.body.hasMore, true);
-    const p2 = await w.api('GET', `/api/delivery/my-deliveries?filter=history&limit=2&before=${done[3]}`, w.partner.token);
-    assert.deepEqual(p2.body.orders.map((o: any) => o.id), [done[2], done[1]]);
+    const p2 = await w.api(
+      'GET',
+      `/api/delivery/my-deliveries?filter=history&limit=2&before=${done[3]}`,
+      w.partner.token,
+    );
+    assert.deepEqual(
+      p2.body.orders.map((o: any) => o.id),
+      [done[2], done[1]],
+    );
     assert.equal(p2.body.orders[0].job.stage, 'cancelled');
-    const p3 = await w.api('GET', `/api/delivery/my-deliveries?filter=history&limit=2&before=${done[1]}`, w.partner.token);
-    assert.deepEqual(p3.body.orders.map((o: any) => o.id), [done[0]]);
+    const p3 = await w.api(
+      'GET',
+      `/api/delivery/my-deliveries?filter=history&limit=2&before=${done[1]}`,
+      w.partner.token,
+    );
+    assert.deepEqual(
+      p3.body.orders.map((o: any) => o.id),
+      [done[0]],
+    );
     assert.equal(p3.body.hasMore, false);
     const active = await w.api('GET', '/api/delivery/my-deliveries?filter=active&limit=100', w.partner.token);
-    assert.deepEqual(active.body.orders.map((o: any) => o.id), [mine]);
+    assert.deepEqual(
+      active.body.orders.map((o: any) => o.id),
+      [mine],
+    );
     for (const q of ['filter=all', 'limit=0', 'limit=101', 'limit=4x', 'before=-1']) {
       const bad = await w.api('GET', `/api/delivery/my-deliveries?${q}`, w.partner.token);
       assert.equal(bad.status, 400, q);
@@ -169,8 +204,27 @@ describe('my deliveries and the order', () => {
     const { job } = r.body.order;
     assert.equal(r.body.order.id, id);
     assert.deepEqual(Object.keys(job).sort(), [
-      'canRelease', 'code', 'distance', 'drop', 'earning', 'groupId', 'id', 'instructions', 'isGift', 'items', 'itemsCount',
-      'itemsQty', 'notHome', 'payment', 'scheduledFor', 'shop', 'shopReady', 'slot', 'stage', 'status', 'times',
+      'canRelease',
+      'code',
+      'distance',
+      'drop',
+      'earning',
+      'groupId',
+      'id',
+      'instructions',
+      'isGift',
+      'items',
+      'itemsCount',
+      'itemsQty',
+      'notHome',
+      'payment',
+      'scheduledFor',
+      'shop',
+      'shopReady',
+      'slot',
+      'stage',
+      'status',
+      'times',
     ]);
     assert.deepEqual(job.items, [{ name: 'Plum cake', variant: '500 g', note: 'No nuts', qty: 2 }]);
     assert.deepEqual([job.itemsCount, job.itemsQty], [1, 2]);
@@ -204,11 +258,18 @@ describe('my deliveries and the order', () => {
   it("answers 404 for an order that is not the partner's", async () => {
     const theirs = w.order({ agentId: w.rival.id });
     const open = w.order();
-    for (const path of [`/api/delivery/orders/${theirs}`, `/api/delivery/orders/${open}`, '/api/delivery/orders/424242']) {
+    for (const path of [
+      `/api/delivery/orders/${theirs}`,
+      `/api/delivery/orders/${open}`,
+      '/api/delivery/orders/424242',
+    ]) {
       const r = await w.api('GET', path, w.partner.token);
       assert.equal(r.status, 404, path);
       assert.equal(r.body.message, 'This delivery is not on your list.');
     }
-    assert.equal((await w.api('POST', `/api/delivery/orders/${theirs}/picked-up`, w.partner.token, { otp: '1111' })).status, 404);
+    assert.equal(
+      (await w.api('POST', `/api/delivery/orders/${theirs}/picked-up`, w.partner.token, { otp: '1111' })).status,
+      404,
+    );
   });
 });

@@ -25,7 +25,10 @@ export function registerChat(app: FastifyInstance, ctx: Ctx): void {
     const { p, role } = requireParticipant(ctx, pathId(req.params.id, NO_CHAT), user);
     const raw = bodyOf(req.body).body;
     const text = typeof raw === 'string' ? raw.trim() : '';
-    if (text === '') throw new ApiError(400, 'ERR_VALIDATION', 'Write a message first.', { fields: { body: 'Write a message first.' } });
+    if (text === '')
+      throw new ApiError(400, 'ERR_VALIDATION', 'Write a message first.', {
+        fields: { body: 'Write a message first.' },
+      });
     if (text.length > MAX_BODY) {
       const m = `Please keep a message under ${MAX_BODY} characters.`;
       throw new ApiError(400, 'ERR_VALIDATION', m, { fields: { body: m } });
@@ -56,9 +59,15 @@ export function registerChat(app: FastifyInstance, ctx: Ctx): void {
       .get(p.orderId, user.id) as { at: number | null };
     if (last.at !== null && now - last.at < REPORT_GAP_MS) {
       const sec = Math.ceil((last.at + REPORT_GAP_MS - now) / 1000);
-      throw new ApiError(429, 'RATE_LIMITED', 'You already reported this chat a moment ago.', { retryAfterSec: sec }, {
-        'retry-after': String(sec),
-      });
+      throw new ApiError(
+        429,
+        'RATE_LIMITED',
+        'You already reported this chat a moment ago.',
+        { retryAfterSec: sec },
+        {
+          'retry-after': String(sec),
+        },
+      );
     }
     ctx.db
       .prepare('INSERT INTO chat_reports (order_id, user_id, reason, note, at) VALUES (?, ?, ?, ?, ?)')

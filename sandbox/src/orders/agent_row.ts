@@ -10,9 +10,9 @@ export interface AgentRow {
 }
 
 export function agentRow(ctx: Ctx, userId: number): AgentRow | undefined {
-  return ctx.db.prepare('SELECT user_id, stage, is_online, lat, lng, city FROM agents WHERE user_id = ?').get(userId) as
-    | AgentRow
-    | undefined;
+  return ctx.db
+    .prepare('SELECT user_id, stage, is_online, lat, lng, city FROM agents WHERE user_id = ?')
+    .get(userId) as AgentRow | undefined;
 }
 
 export function requireApproved(ctx: Ctx, userId: number): AgentRow {

@@ -8,8 +8,7 @@ import { createOrder, loadOrder } from './store.js';
 
 const firstUser = (ctx: Ctx, role: string): { id: number; name: string } | undefined =>
   ctx.db.prepare('SELECT id, name FROM users WHERE role = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').get(role) as
-    | { id: number; name: string }
-    | undefined;
+    { id: number; name: string } | undefined;
 
 function flag(v: unknown, dflt: boolean): boolean {
   return typeof v === 'boolean' ? v : dflt;
@@ -24,7 +23,9 @@ export function createOfferNear(ctx: Ctx, b: Json): number {
   const method = b.method === 'online' ? 'online' : 'cod';
   const n = (ctx.db.prepare('SELECT COUNT(*) AS n FROM shops').get() as { n: number }).n + 1;
   const shop = ctx.db
-    .prepare('INSERT INTO shops (name, address, city, phone, landmark, lat, lng, store_user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO shops (name, address, city, phone, landmark, lat, lng, store_user_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(`Test Shop ${n}`, `${n} Test Street`, 'Kochi', '+914842000000', '', pt.lat + 0.003, pt.lng, store?.id ?? null);
   const scheduledIn = optNumber(b.scheduledInMin, 'scheduledInMin', 'scheduledInMin must be minutes.');
   return createOrder(ctx, {
@@ -35,7 +36,14 @@ export function createOfferNear(ctx: Ctx, b: Json): number {
     method,
     isGift: flag(b.gift, false),
     scheduledFor: scheduledIn ? ctx.now() + scheduledIn * 60_000 : null,
-    drop: { label: 'Home', line1: 'Flat 2B, Test Residency', city: 'Kochi', pincode: '682016', lat: pt.lat + 0.018, lng: pt.lng + 0.004 },
+    drop: {
+      label: 'Home',
+      line1: 'Flat 2B, Test Residency',
+      city: 'Kochi',
+      pincode: '682016',
+      lat: pt.lat + 0.018,
+      lng: pt.lng + 0.004,
+    },
     items: [
       { name: 'Rice (Matta)', variant: '5 kg', price: 320 },
       { name: 'Coconut oil', variant: '1 L', qty: 2, price: 210 },
@@ -52,7 +60,8 @@ function codesOf(ctx: Ctx, id: number) {
 function senderFor(ctx: Ctx, orderId: number, as: unknown) {
   const p = participants(ctx, orderId);
   if (!p) throw new ApiError(404, 'NOT_FOUND', 'No such order.');
-  if (as !== 'customer' && as !== 'store') throw new ApiError(400, 'ERR_VALIDATION', 'as must be "customer" or "store".');
+  if (as !== 'customer' && as !== 'store')
+    throw new ApiError(400, 'ERR_VALIDATION', 'as must be "customer" or "store".');
   const id = as === 'customer' ? p.customerId : p.storeId;
   if (id === null) throw new ApiError(409, 'NO_STORE_USER', 'This shop has no shop account.');
   const u = ctx.db.prepare('SELECT name FROM users WHERE id = ?').get(id) as { name: string } | undefined;
@@ -83,14 +92,18 @@ export function registerOrdersDev(app: FastifyInstance, ctx: Ctx): void {
     if (r.status !== 'confirmed' && r.status !== 'packing' && r.status !== 'ready_for_pickup') {
       throw new ApiError(409, 'ERR_STATE', `The order is ${r.status}; only a waiting order can be made ready.`);
     }
-    ctx.db.prepare("UPDATE orders SET status = 'ready_for_pickup', ready_at = COALESCE(ready_at, ?) WHERE id = ?").run(ctx.now(), id);
+    ctx.db
+      .prepare("UPDATE orders SET status = 'ready_for_pickup', ready_at = COALESCE(ready_at, ?) WHERE id = ?")
+      .run(ctx.now(), id);
     return { ok: true, order: codesOf(ctx, id) };
   });
 
   app.post<{ Params: { id: string } }>('/dev/orders/:id/cancel', async (req) => {
     const id = pathId(req.params.id, 'No such order.');
     const res = ctx.db
-      .prepare("UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status NOT IN ('delivered', 'cancelled')")
+      .prepare(
+        "UPDATE orders SET status = 'cancelled', cancelled_at = ? WHERE id = ? AND status NOT IN ('delivered', 'cancelled')",
+      )
       .run(ctx.now(), id);
     if (res.changes === 0) throw new ApiError(409, 'ERR_STATE', 'No such open order.');
     return { ok: true, order: codesOf(ctx, id) };
@@ -99,12 +112,13 @@ export function registerOrdersDev(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Params: { id: string } }>('/dev/orders/:id/collect', async (req) => {
     const id = pathId(req.params.id, 'No such order.');
     const amount = optNumber(bodyOf(req.body).collect, 'collect', 'collect must be an amount in rupees.');
-    if (amount === undefined || amount < 0) throw new ApiError(400, 'ERR_VALIDATION', 'collect must be an amount in rupees.');
+    if (amount === undefined || amount < 0)
+      throw new ApiError(400, 'ERR_VALIDATION', 'collect must be an amount in rupees.');
     const r = loadOrder(ctx, id);
     if (!r) throw new ApiError(404, 'NOT_FOUND', 'No such order.');
     if (r.legacy === 1) throw new ApiError(409, 'ERR_STATE', 'Orders in the old format are always prepaid.');
     ctx.db
-      .prepare("UPDATE orders SET collect = ?, payment_method = ?, payment_label = ? WHERE id = ?")
+      .prepare('UPDATE orders SET collect = ?, payment_method = ?, payment_label = ? WHERE id = ?')
       .run(amount, amount > 0 ? 'cod' : 'online', amount > 0 ? 'Cash on delivery' : 'Paid online (UPI)', id);
     return { ok: true, order: codesOf(ctx, id) };
   });
@@ -117,7 +131,8 @@ export function registerOrdersDev(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const { p, sender } = senderFor(ctx, pathId(req.params.id, 'No such order.'), b.as);
     const text = typeof b.body === 'string' ? b.body.trim() : '';
-    if (text === '' || text.length > MAX_BODY) throw new ApiError(400, 'ERR_VALIDATION', 'body must be 1 to 1000 characters.');
+    if (text === '' || text.length > MAX_BODY)
+      throw new ApiError(400, 'ERR_VALIDATION', 'body must be 1 to 1000 characters.');
     return { ok: true, message: postMessage(ctx, p.orderId, sender, text) };
   });
 
@@ -125,7 +140,12 @@ export function registerOrdersDev(app: FastifyInstance, ctx: Ctx): void {
     const b = bodyOf(req.body);
     const { p, sender } = senderFor(ctx, pathId(req.params.id, 'No such order.'), b.as);
     const isTyping = b.isTyping !== false;
-    emitToOrder(ctx, p.orderId, 'chat:typing', { orderId: p.orderId, userId: sender.id, userName: sender.name, isTyping });
+    emitToOrder(ctx, p.orderId, 'chat:typing', {
+      orderId: p.orderId,
+      userId: sender.id,
+      userName: sender.name,
+      isTyping,
+    });
     return { ok: true };
   });
 

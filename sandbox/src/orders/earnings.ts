@@ -25,18 +25,30 @@ export function earningsJson(ctx: Ctx, agentId: number) {
        FROM orders o JOIN shops s ON s.id = o.shop_id
        WHERE o.agent_id = ? AND o.status = 'delivered' AND o.delivered_at IS NOT NULL`,
     )
-    .all(agentId) as { id: number; code: string; group_id: number; earning: number; collected: number | null; delivered_at: number; shop: string }[];
+    .all(agentId) as {
+    id: number;
+    code: string;
+    group_id: number;
+    earning: number;
+    collected: number | null;
+    delivered_at: number;
+    shop: string;
+  }[];
   const tips = ctx.db.prepare('SELECT amount, description, at FROM tips WHERE agent_id = ?').all(agentId) as {
     amount: number;
     description: string;
     at: number;
   }[];
-  const adjustments = ctx.db.prepare('SELECT amount, description, at FROM adjustments WHERE agent_id = ?').all(agentId) as {
+  const adjustments = ctx.db
+    .prepare('SELECT amount, description, at FROM adjustments WHERE agent_id = ?')
+    .all(agentId) as {
     amount: number;
     description: string;
     at: number;
   }[];
-  const payouts = ctx.db.prepare('SELECT amount, reference, description, at FROM payouts WHERE agent_id = ?').all(agentId) as {
+  const payouts = ctx.db
+    .prepare('SELECT amount, reference, description, at FROM payouts WHERE agent_id = ?')
+    .all(agentId) as {
     amount: number;
     reference: string;
     description: string;
@@ -52,7 +64,14 @@ export function earningsJson(ctx: Ctx, agentId: number) {
       reference: '',
       at: o.delivered_at,
     })),
-    ...tips.map((t) => ({ type: 'earning' as const, kind: 'tip' as const, amount: t.amount, description: t.description, reference: '', at: t.at })),
+    ...tips.map((t) => ({
+      type: 'earning' as const,
+      kind: 'tip' as const,
+      amount: t.amount,
+      description: t.description,
+      reference: '',
+      at: t.at,
+    })),
     ...adjustments.map((a) => ({
       type: 'earning' as const,
       kind: 'adjustment' as const,
@@ -72,13 +91,13 @@ export function earningsJson(ctx: Ctx, agentId: number) {
   ].sort((a, b) => b.at - a.at);
 
   const count = (from: number) => done.filter((o) => o.delivered_at >= from).length;
-  const cash = (from: number) => round2(done.filter((o) => o.delivered_at >= from).reduce((s, o) => s + (o.collected ?? 0), 0));
+  const cash = (from: number) =>
+    round2(done.filter((o) => o.delivered_at >= from).reduce((s, o) => s + (o.collected ?? 0), 0));
   const earned = (from: number) =>
     round2(entries.filter((e) => e.type === 'earning' && e.at >= from).reduce((s, e) => s + e.amount, 0));
   const paid = round2(payouts.reduce((s, p) => s + p.amount, 0));
   const completed = ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(agentId) as
-    | { n: number }
-    | undefined;
+    { n: number } | undefined;
 
   return {
     ok: true,
@@ -87,7 +106,12 @@ export function earningsJson(ctx: Ctx, agentId: number) {
     cash: { today: cash(starts.today), week: cash(starts.week) },
     pay: {
       enabled: true,
-      totals: { today: earned(starts.today), week: earned(starts.week), month: earned(starts.month), all: earned(starts.all) },
+      totals: {
+        today: earned(starts.today),
+        week: earned(starts.week),
+        month: earned(starts.month),
+        all: earned(starts.all),
+      },
       paid,
       due: round2(earned(starts.all) - paid),
       rates: { perDelivery: RATES.perDelivery, perKm: RATES.perKm },

@@ -53,7 +53,7 @@ function checkCode(ctx: Ctx, r: OrderRow, kind: CodeKind, otp: string): void {
     ctx.db.prepare(`UPDATE orders SET ${fails} = 0, ${lock} = NULL WHERE id = ?`).run(r.id);
     return;
   }
-  const until = (kind === 'pickup' ? r.pickup_locked_until : r.delivery_locked_until);
+  const until = kind === 'pickup' ? r.pickup_locked_until : r.delivery_locked_until;
   const before = until !== null ? 0 : kind === 'pickup' ? r.pickup_fails : r.delivery_fails; // an expired lock starts afresh
   const n = before + 1;
   if (n >= MAX_CODE_TRIES) {
@@ -92,7 +92,9 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     }
     checkCode(ctx, r, 'pickup', otp);
     ctx.db
-      .prepare("UPDATE orders SET status = 'out_for_delivery', picked_up_at = ? WHERE id = ? AND status = 'ready_for_pickup'")
+      .prepare(
+        "UPDATE orders SET status = 'out_for_delivery', picked_up_at = ? WHERE id = ? AND status = 'ready_for_pickup'",
+      )
       .run(ctx.now(), r.id);
     return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
   });
@@ -138,7 +140,9 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
         )
         .run(ctx.now(), r.payment_method === 'cod' ? r.collect : null, r.id);
       if (res.changes === 1) {
-        ctx.db.prepare('UPDATE agents SET completed_deliveries = completed_deliveries + 1 WHERE user_id = ?').run(user.id);
+        ctx.db
+          .prepare('UPDATE agents SET completed_deliveries = completed_deliveries + 1 WHERE user_id = ?')
+          .run(user.id);
       }
     })();
     return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
@@ -164,10 +168,18 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     }
     const next = now + NOT_HOME_WAIT_MS;
     ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO not_home_attempts (order_id, agent_id, note, at) VALUES (?, ?, ?, ?)').run(r.id, user.id, note, now);
-      ctx.db.prepare('UPDATE orders SET not_home_count = not_home_count + 1, next_attempt_at = ? WHERE id = ?').run(next, r.id);
+      ctx.db
+        .prepare('INSERT INTO not_home_attempts (order_id, agent_id, note, at) VALUES (?, ?, ?, ?)')
+        .run(r.id, user.id, note, now);
+      ctx.db
+        .prepare('UPDATE orders SET not_home_count = not_home_count + 1, next_attempt_at = ? WHERE id = ?')
+        .run(next, r.id);
     })();
-    systemMessage(ctx, r.id, 'Your delivery partner is at your door and could not reach you. Please answer your phone or reply here.');
+    systemMessage(
+      ctx,
+      r.id,
+      'Your delivery partner is at your door and could not reach you. Please answer your phone or reply here.',
+    );
     return {
       ok: true,
       nextAttemptAt: new Date(next).toISOString(),
@@ -189,8 +201,12 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     }
     if (stage !== 'pickup') throw new ApiError(409, 'ERR_FINISHED', 'This delivery is already finished.');
     ctx.db.transaction(() => {
-      ctx.db.prepare('INSERT INTO order_releases (order_id, agent_id, reason, at) VALUES (?, ?, ?, ?)').run(r.id, user.id, reason, ctx.now());
-      ctx.db.prepare('UPDATE orders SET agent_id = NULL, accepted_at = NULL WHERE id = ? AND agent_id = ?').run(r.id, user.id);
+      ctx.db
+        .prepare('INSERT INTO order_releases (order_id, agent_id, reason, at) VALUES (?, ?, ?, ?)')
+        .run(r.id, user.id, reason, ctx.now());
+      ctx.db
+        .prepare('UPDATE orders SET agent_id = NULL, accepted_at = NULL WHERE id = ? AND agent_id = ?')
+        .run(r.id, user.id);
     })();
     await leaveOrder(ctx, r.id, user.id);
     return { ok: true };
@@ -219,13 +235,16 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     // The alert always goes through; an order that is not the partner's is just not linked to it.
     let linked: number | null = null;
     if (orderId !== undefined && Number.isSafeInteger(orderId)) {
-      const o = ctx.db.prepare('SELECT agent_id FROM orders WHERE id = ?').get(orderId) as { agent_id: number | null } | undefined;
+      const o = ctx.db.prepare('SELECT agent_id FROM orders WHERE id = ?').get(orderId) as
+        { agent_id: number | null } | undefined;
       if (o?.agent_id === user.id) linked = orderId;
     }
     ctx.db
       .prepare('INSERT INTO sos_alerts (agent_id, order_id, reason, lat, lng, at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(user.id, linked, reason, pt?.lat ?? null, pt?.lng ?? null, ctx.now());
-    ctx.log(`[sos] alert from partner ${user.id}${linked ? ` on order ${linked}` : ''}${pt ? ` at ${pt.lat},${pt.lng}` : ' without a position'}`);
+    ctx.log(
+      `[sos] alert from partner ${user.id}${linked ? ` on order ${linked}` : ''}${pt ? ` at ${pt.lat},${pt.lng}` : ' without a position'}`,
+    );
     return { ok: true, support: supportJson(ctx) };
   });
 }

@@ -55,7 +55,18 @@ function distances(r: OrderRow, from: Point | null) {
 function currentShape(ctx: Ctx, r: OrderRow, items: ItemRow[], o: ShapeOptions) {
   const stage = stageOf(r.status);
   const drop = o.offer
-    ? { name: '', label: '', line1: '', line2: '', city: r.drop_city, pincode: r.drop_pincode, phone: '', lat: null, lng: null, pinProblem: r.drop_pin_problem }
+    ? {
+        name: '',
+        label: '',
+        line1: '',
+        line2: '',
+        city: r.drop_city,
+        pincode: r.drop_pincode,
+        phone: '',
+        lat: null,
+        lng: null,
+        pinProblem: r.drop_pin_problem,
+      }
     : {
         name: r.customer_name,
         label: r.drop_label,
@@ -133,7 +144,10 @@ export function orderJson(ctx: Ctx, r: OrderRow, items: ItemRow[], o: ShapeOptio
 
 /** Many orders at once, items fetched in one query. */
 export function ordersJson(ctx: Ctx, rows: OrderRow[], o: ShapeOptions): Record<string, unknown>[] {
-  const items = itemsFor(ctx, rows.map((r) => r.id));
+  const items = itemsFor(
+    ctx,
+    rows.map((r) => r.id),
+  );
   return rows.map((r) => orderJson(ctx, r, items.get(r.id) ?? [], o));
 }
 

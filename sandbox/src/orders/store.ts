@@ -141,8 +141,7 @@ export interface NewOrder {
 
 export function createOrder(ctx: Ctx, o: NewOrder): number {
   const shop = ctx.db.prepare('SELECT lat, lng FROM shops WHERE id = ?').get(o.shopId) as
-    | { lat: number | null; lng: number | null }
-    | undefined;
+    { lat: number | null; lng: number | null } | undefined;
   if (!shop) throw new ApiError(400, 'ERR_VALIDATION', 'No such shop.');
   const total = round2(o.items.reduce((s, i) => s + i.price * (i.qty ?? 1), 0));
   const method = o.legacy ? 'online' : o.method;
@@ -157,7 +156,8 @@ export function createOrder(ctx: Ctx, o: NewOrder): number {
   const readyAt = t.ready_at ?? (status === 'confirmed' || status === 'packing' ? null : placedAt + 10 * 60_000);
   const delivered = status === 'delivered';
   const run = ctx.db.transaction(() => {
-    const groupId = ((ctx.db.prepare('SELECT MAX(group_id) AS g FROM orders').get() as { g: number | null }).g ?? 1040) + 1;
+    const groupId =
+      ((ctx.db.prepare('SELECT MAX(group_id) AS g FROM orders').get() as { g: number | null }).g ?? 1040) + 1;
     const info = ctx.db
       .prepare(
         `INSERT INTO orders (group_id, code, shop_id, customer_id, agent_id, status, legacy,

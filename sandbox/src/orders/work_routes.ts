@@ -63,7 +63,9 @@ export function registerWork(app: FastifyInstance, ctx: Ctx): void {
       .prepare('UPDATE agents SET lat = ?, lng = ?, located_at = ? WHERE user_id = ?')
       .run(pt.lat, pt.lng, now, user.id);
     if (upd.changes === 0) {
-      ctx.db.prepare('INSERT INTO agents (user_id, lat, lng, located_at) VALUES (?, ?, ?, ?)').run(user.id, pt.lat, pt.lng, now);
+      ctx.db
+        .prepare('INSERT INTO agents (user_id, lat, lng, located_at) VALUES (?, ?, ?, ?)')
+        .run(user.id, pt.lat, pt.lng, now);
     }
     return { ok: true };
   });
