@@ -53,9 +53,8 @@ function checkCode(ctx: Ctx, r: OrderRow, kind: CodeKind, otp: string): void {
     ctx.db.prepare(`UPDATE orders SET ${fails} = 0, ${lock} = NULL WHERE id = ?`).run(r.id);
     return;
   }
-  const until = kind === 'pickup' ? r.pickup_locked_until : r.delivery_locked_until;
-  const before = until !== null ? 0 : kind === 'pickup' ? r.pickup_fails : r.delivery_fails; // an expired lock starts afresh
-  const n = before + 1;
+  // Setting a lock clears the count, so after an expired lock a new round of tries starts.
+  const n = (kind === 'pickup' ? r.pickup_fails : r.delivery_fails) + 1;
   if (n >= MAX_CODE_TRIES) {
     const lockUntil = ctx.now() + CODE_LOCK_MS;
     ctx.db.prepare(`UPDATE orders SET ${fails} = 0, ${lock} = ? WHERE id = ?`).run(lockUntil, r.id);
