@@ -1,0 +1,156 @@
+// The route table's logic: the four addressable routes, the redirect rule and
+// the guard that applies it. The screens are attached by the app frame.
+import type { LinkingOptions } from '@react-navigation/native';
+
+import { navigatorKey } from './app_keys';
+import { AuthSession } from './auth_session';
+import { describeError, log } from './log';
+import { mergeListenables, type Listenable } from './observable';
+import { authStateProvider, backendUserProvider } from './providers';
+
+/** The addressable routes and their paths. */
+export const RoutePaths = {
+  splash: '/splash',
+  authPhone: '/auth/phone',
+  authOtp: '/auth/otp',
+  delivery: '/delivery',
+} as const;
+
+export type RouteName = keyof typeof RoutePaths;
+export type RoutePath = (typeof RoutePaths)[RouteName];
+
+/** Routes of the root stack; pushed screens add theirs. Addressable ones take no parameters. */
+export type RootStackParams = {
+  splash: undefined;
+  authPhone: undefined;
+  authOtp: undefined;
+  delivery: undefined;
+  [pushed: string]: object | undefined;
+};
+
+/** Only the four routes are linkable; anything else starts at the splash. */
+export const linking: LinkingOptions<RootStackParams> = {
+  // Literal prefixes: expo-linking's createURL cannot run at module scope under tests.
+  prefixes: ['tarvodelivery://'],
+  config: {
+    initialRouteName: 'splash',
+    screens: {
+      splash: 'splash',
+      authPhone: 'auth/phone',
+      authOtp: 'auth/otp',
+      delivery: 'delivery',
+    },
+  },
+};
+
+const routeOfPath: Record<string, RouteName> = Object.fromEntries(
+  Object.entries(RoutePaths).map(([name, path]) => [path, name as RouteName]),
+);
+
+/** The location the redirect rule sees for a route; pushed screens sit on the gate. */
+export function pathOfRoute(name: string): string {
+  return (RoutePaths as Record<string, string>)[name] ?? RoutePaths.delivery;
+}
+
+/** Parameters of the code screen; they travel only as in-app navigation data. */
+export interface OtpExtra {
+  phone?: string;
+  resendIn?: string;
+}
+
+let _otpExtra: OtpExtra = {};
+
+/** The code screen's parameters, read from the last in-app navigation to it. */
+export function otpParams(): { phone: string; resendIn: number | null; role: string } {
+  const phone = typeof _otpExtra.phone === 'string' ? _otpExtra.phone : '';
+  const raw = _otpExtra.resendIn;
+  const resendIn = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : null;
+  return { phone, resendIn, role: 'delivery' };
+}
+
+/** Replaces the whole stack with one addressable route. */
+export function goTo(path: RoutePath, extra?: OtpExtra): void {
+  const name = routeOfPath[path];
+  if (!name) return;
+  if (name === 'authOtp') _otpExtra = { ...(extra ?? {}) };
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.reset({ index: 0, routes: [{ name }] });
+}
+
+/** Opens the code screen on top of the phone screen, with its data. */
+export function pushOtp(extra: OtpExtra): void {
+  _otpExtra = { ...extra };
+  if (!navigatorKey.isReady()) return;
+  navigatorKey.navigate('authOtp');
+}
+
+/** The redirect rule: where to go instead of `loc`, or null to stay. */
+export async function redirectFor(loc: string): Promise<RoutePath | null> {
+  if (loc === RoutePaths.splash) return null;
+  if (!AuthSession.hasSessionSync) return loc.startsWith('/auth') ? null : RoutePaths.authPhone;
+  const user = backendUserProvider.peek();
+  // Without a value yet (first use, or invalidated at sign-in) this starts the
+  // /api/auth/me read; later redirects see its answer.
+  if (user === undefined) void backendUserProvider.read().catch(() => undefined);
+  const role = user?.role ?? AuthSession.role;
+  if (role !== '' && role !== 'delivery') {
+    await AuthSession.end();
+    return RoutePaths.authPhone;
+  }
+  if (loc.startsWith('/auth')) return RoutePaths.delivery;
+  return null;
+}
+
+/** The refresh signal: sign-in pings and session changes. */
+export function routerRefresh(): Listenable {
+  return mergeListenables(authStateProvider.read(), AuthSession.changes);
+}
+
+const MAX_REDIRECTS = 5;
+
+/**
+ * Applies the redirect rule to the navigator: after every navigation and on
+ * every refresh signal. Gives a function that detaches it.
+ */
+export function attachRouteGuard(): { onNavigated: () => void; detach: () => void } {
+  let redirects = 0;
+  let selfNavigating = false;
+
+  const check = async () => {
+    if (!navigatorKey.isReady()) return;
+    const route = navigatorKey.getCurrentRoute();
+    if (!route) return;
+    let target: RoutePath | null;
+    try {
+      target = await redirectFor(pathOfRoute(route.name));
+    } catch (e) {
+      log(`[auth] redirect failed: ${describeError(e)}`);
+      return;
+    }
+    if (!target || navigatorKey.getCurrentRoute()?.key !== route.key) return;
+    if (redirects >= MAX_REDIRECTS) {
+      log(`[auth] redirect loop stopped at ${pathOfRoute(route.name)}`);
+      return;
+    }
+    redirects += 1;
+    selfNavigating = true;
+    goTo(target);
+  };
+
+  const refresh = routerRefresh();
+  const onSignal = () => {
+    redirects = 0;
+    void check();
+  };
+  const off = refresh.addListener(onSignal);
+
+  return {
+    onNavigated: () => {
+      // A navigation of our own counts toward the limit; any other starts afresh.
+      if (selfNavigating) selfNavigating = false;
+      else redirects = 0;
+      void check();
+    },
+    detach: off,
+  };
+}
