@@ -64,7 +64,7 @@ export function AppButton({
   const enabled = !!onPress && !loading;
   const disabled = !onPress && !loading;
   const targetOpacity = disabled ? 0.5 : 1;
-  const opacity = useRef(new Animated.Value(targetOpacity)).current;
+  const [opacity] = useState(() => new Animated.Value(targetOpacity));
 
   const shownOpacity = useRef(targetOpacity);
 
@@ -122,7 +122,7 @@ export function AppButton({
         {loading ? (
           <Spinner size={20} stroke={2.4} color={fg} testID={testID ? `${testID}-spinner` : 'app-button-spinner'} />
         ) : (
-          <_FitContent>
+          <FitContent>
             {icon ? <MaterialIcons name={icon} size={18} color={fg} style={styles.icon} /> : null}
             <Text
               numberOfLines={1}
@@ -132,7 +132,7 @@ export function AppButton({
             >
               {label}
             </Text>
-          </_FitContent>
+          </FitContent>
         )}
       </Pressable>
     </Animated.View>
@@ -142,7 +142,7 @@ export function AppButton({
 // Scales the icon and label down together when they are wider than the button.
 // Native text shrinks itself (adjustsFontSizeToFit); the web has no such thing,
 // so there we measure and scale the row.
-function _FitContent({ children }: { children: React.ReactNode }) {
+function FitContent({ children }: { children: React.ReactNode }) {
   const [box, setBox] = useState(0);
   const [content, setContent] = useState(0);
   if (Platform.OS !== 'web') return <View style={styles.row}>{children}</View>;

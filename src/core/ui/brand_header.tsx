@@ -98,12 +98,12 @@ export function BrandScrollFrame({ children, testID }: BrandScrollFrameProps) {
     <View testID={testID} style={styles.fill}>
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       {children(controller)}
-      <_Band opacity={controller.bandOpacity} testID={testID ? `${testID}-band` : 'brand-scroll-band'} />
+      <Band opacity={controller.bandOpacity} testID={testID ? `${testID}-band` : 'brand-scroll-band'} />
     </View>
   );
 }
 
-function _Band({ opacity, testID }: { opacity: ValueNotifier<number>; testID: string }) {
+function Band({ opacity, testID }: { opacity: ValueNotifier<number>; testID: string }) {
   const value = useValue(opacity);
   const { top } = useInsets();
   return <View testID={testID} pointerEvents="none" style={[styles.band, { height: top, opacity: value }]} />;

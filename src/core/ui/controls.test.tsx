@@ -10,7 +10,7 @@ import { SectionHeader } from './section_header';
 import { SkeletonList } from './skeleton';
 import { EmptyState, ErrorState, LoadingView } from './state_views';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('./test_icon_stub'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
 
 describe('NoticeBox', () => {
   it.each([
@@ -23,7 +23,7 @@ describe('NoticeBox', () => {
     expect(box.props.accessibilityRole === 'button').toBe(tappable);
     fireEvent.press(box);
     if ('onAction' in props) expect(props.onAction).toHaveBeenCalledTimes(tappable ? 1 : 0);
-    if (props.actionText) expect(screen.getByText('Try again')).toHaveStyle({ textDecorationLine: 'underline' });
+    if ('actionText' in props) expect(screen.getByText('Try again')).toHaveStyle({ textDecorationLine: 'underline' });
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // React Native has no tree of controls to walk, so a form keeps a registry of its
 // text fields: each one says where it stands in the form, whether it shows an
 // error, and how to focus it. The form finds its first invalid field from that.
-import React, { createContext, useContext, useEffect, useRef, useState } from 'react';
+import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ScrollView, View } from 'react-native';
 
 /** What a registered field tells its form. */
@@ -101,7 +101,9 @@ export function useFormField(entry: FormFieldEntry, form?: FormKey | null): void
   const enclosing = useContext(_FormContext);
   const target = form ?? enclosing;
   const latest = useRef(entry);
-  latest.current = entry;
+  useLayoutEffect(() => {
+    latest.current = entry;
+  });
   const { name, order } = entry;
   useEffect(() => {
     if (!target) return undefined;
@@ -130,7 +132,8 @@ export function revealFirstInvalidField(form: FormKey | null | undefined, topGap
   if (!field || !form) return null;
   const scroll = form.scrollView;
   const view = field.view?.() ?? null;
-  const content = scroll?.getInnerViewRef?.() ?? null;
+  // Measured against the scroll content, so the offset is the scroll position to go to.
+  const content = (scroll as unknown as { getInnerViewRef?: () => unknown } | null)?.getInnerViewRef?.() ?? null;
   if (scroll && view && content) {
     try {
       view.measureLayout(

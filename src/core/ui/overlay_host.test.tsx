@@ -6,7 +6,7 @@ import { messengerKey } from '@/core/app_keys';
 import { closeAllOverlays, openOverlayCount, OverlayHost, showDialog, showSheet } from './overlay_host';
 import { showAppSnack } from './snack';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => require('./test_icon_stub'));
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
 
 function mountHost() {
   return render(

@@ -193,13 +193,13 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
   return (
     <View style={styles.fill}>
       {children}
-      <_Overlays />
-      <_SnackHost />
+      <Overlays />
+      <SnackHost />
     </View>
   );
 }
 
-function _Overlays() {
+function Overlays() {
   useListenable(_store);
   const entries = _store.entries;
   const anyOpen = entries.some((e) => !e.closing);
@@ -219,7 +219,7 @@ function _Overlays() {
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
       {entries.map((e) =>
-        e.kind === 'dialog' ? <_DialogView key={e.id} entry={e} /> : <_SheetView key={e.id} entry={e} />,
+        e.kind === 'dialog' ? <DialogView key={e.id} entry={e} /> : <SheetView key={e.id} entry={e} />,
       )}
     </View>
   );
@@ -227,7 +227,7 @@ function _Overlays() {
 
 // Fades in on mount; once the entry is closing, fades out and removes it.
 function useEntryAnimation(entry: _Entry): Animated.Value {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   useEffect(() => {
     if (entry.closing) return undefined;
     const a = Animated.timing(progress, {
@@ -249,7 +249,7 @@ function useEntryAnimation(entry: _Entry): Animated.Value {
   return progress;
 }
 
-function _Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Animated.Value; testID: string }) {
+function Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Animated.Value; testID: string }) {
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
       <Pressable
@@ -264,7 +264,7 @@ function _Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Anima
   );
 }
 
-function _DialogView({ entry }: { entry: _DialogEntry }) {
+function DialogView({ entry }: { entry: _DialogEntry }) {
   const progress = useEntryAnimation(entry);
   const o = entry.options;
   const base = o.testID ?? 'app-dialog';
@@ -272,7 +272,7 @@ function _DialogView({ entry }: { entry: _DialogEntry }) {
   const cancelLabel = o.cancelLabel === undefined ? 'Cancel' : o.cancelLabel;
   return (
     <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents={entry.closing ? 'none' : 'box-none'}>
-      <_Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
+      <Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
       <Animated.View
         testID={base}
         accessibilityRole="alert"
@@ -291,14 +291,14 @@ function _DialogView({ entry }: { entry: _DialogEntry }) {
         {o.content ? <View style={styles.dialogMessage}>{o.content}</View> : null}
         <View style={styles.dialogActions}>
           {cancelLabel ? (
-            <_TextAction
+            <TextAction
               label={cancelLabel}
               color={AppColors.textSecondary}
               testID={o.cancelTestID ?? `${base}-cancel`}
               onPress={() => _store.close(entry.id, false)}
             />
           ) : null}
-          <_TextAction
+          <TextAction
             label={o.confirmLabel}
             color={o.destructive ? AppColors.danger : AppColors.brand}
             testID={o.confirmTestID ?? `${base}-confirm`}
@@ -310,7 +310,7 @@ function _DialogView({ entry }: { entry: _DialogEntry }) {
   );
 }
 
-function _TextAction({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
+function TextAction({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
   return (
     <Pressable
       testID={testID}
@@ -326,16 +326,16 @@ function _TextAction({ label, color, onPress, testID }: { label: string; color: 
 
 const DRAG_DISMISS_AT = 90;
 
-function _SheetView({ entry }: { entry: _SheetEntry }) {
+function SheetView({ entry }: { entry: _SheetEntry }) {
   const progress = useEntryAnimation(entry);
-  const drag = useRef(new Animated.Value(0)).current;
+  const [drag] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
   const lift = useKeyboardLift(layer);
   const insets = useInsets();
   const base = entry.options.testID ?? 'app-sheet';
   const height = Dimensions.get('window').height;
 
-  const pan = useRef(
+  const [pan] = useState(() =>
     PanResponder.create({
       onMoveShouldSetPanResponder: (_, g) => entry.dismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
@@ -350,7 +350,7 @@ function _SheetView({ entry }: { entry: _SheetEntry }) {
         Animated.spring(drag, { toValue: 0, useNativeDriver: _native }).start();
       },
     }),
-  ).current;
+  );
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Math.min(height, 600), 0] });
   const close: SheetClose<unknown> = (value) => _store.close(entry.id, value);
@@ -361,7 +361,7 @@ function _SheetView({ entry }: { entry: _SheetEntry }) {
       style={[StyleSheet.absoluteFill, styles.bottom]}
       pointerEvents={entry.closing ? 'none' : 'box-none'}
     >
-      <_Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
+      <Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
       <Animated.View
         testID={base}
         style={[
@@ -411,7 +411,7 @@ interface _Snack {
   options: SnackOptions;
 }
 
-function _SnackHost() {
+function SnackHost() {
   const [snack, setSnack] = useState<_Snack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
@@ -447,13 +447,13 @@ function _SnackHost() {
   if (!snack) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.snackLayer]} pointerEvents="box-none">
-      <_SnackBar key={snack.id} options={snack.options} bottom={insets.bottom + 16} onAction={() => setSnack(null)} />
+      <SnackBar key={snack.id} options={snack.options} bottom={insets.bottom + 16} onAction={() => setSnack(null)} />
     </View>
   );
 }
 
-function _SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom: number; onAction: () => void }) {
-  const appear = useRef(new Animated.Value(0)).current;
+function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom: number; onAction: () => void }) {
+  const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(appear, { toValue: 1, duration: 180, useNativeDriver: _native });
     a.start();

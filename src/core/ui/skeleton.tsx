@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, DimensionValue, Easing, LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
@@ -21,7 +21,7 @@ export interface SkeletonProps {
  * the uncovered part looks the same.
  */
 export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
-  const v = useRef(new Animated.Value(0)).current;
+  const [v] = useState(() => new Animated.Value(0));
   const [barWidth, setBarWidth] = useState(0);
 
   useEffect(() => {

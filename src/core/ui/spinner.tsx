@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { AppColors } from '@/core/theme';
@@ -12,7 +12,7 @@ export interface SpinnerProps {
 
 /** A turning three-quarter ring; the stroke is ours to set, unlike ActivityIndicator's. */
 export function Spinner({ size = 20, stroke = 2.4, color = AppColors.brand, testID }: SpinnerProps) {
-  const turn = useRef(new Animated.Value(0)).current;
+  const [turn] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.timing(turn, {

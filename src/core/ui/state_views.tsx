@@ -19,7 +19,7 @@ interface _FrameProps {
 }
 
 // Centred and scrollable, so a short screen or a large font never cuts it off.
-function _StateFrame({ tileColor, icon, iconColor, iconSize, title, message, children, testID }: _FrameProps) {
+function StateFrame({ tileColor, icon, iconColor, iconSize, title, message, children, testID }: _FrameProps) {
   return (
     <ScrollView
       testID={testID}
@@ -51,7 +51,7 @@ export interface EmptyStateProps {
 /** The view for an empty list or a missing item. */
 export function EmptyState({ icon, title, message, actionLabel, onAction, actionIcon, actionTestID, testID }: EmptyStateProps) {
   return (
-    <_StateFrame
+    <StateFrame
       testID={testID}
       tileColor={AppColors.brandTint}
       icon={icon}
@@ -65,7 +65,7 @@ export function EmptyState({ icon, title, message, actionLabel, onAction, action
           <AppButton label={actionLabel} onPress={onAction} icon={actionIcon} testID={actionTestID} />
         </View>
       ) : null}
-    </_StateFrame>
+    </StateFrame>
   );
 }
 
@@ -96,7 +96,7 @@ export function ErrorState({
   testID,
 }: ErrorStateProps) {
   return (
-    <_StateFrame
+    <StateFrame
       testID={testID}
       tileColor={AppColors.dangerTint}
       icon={icon}
@@ -113,7 +113,7 @@ export function ErrorState({
           </View>
         ) : null}
       </View>
-    </_StateFrame>
+    </StateFrame>
   );
 }
 
