@@ -1,4 +1,4 @@
-import axios from 'axios';
+import { create as createHttpClient, isAxiosError } from 'axios';
 
 import { api } from '@/core/api_client';
 import { messengerKey, navigatorKey } from '@/core/app_keys';
@@ -267,7 +267,7 @@ export class NotificationService {
       return 'ok';
     } catch (e) {
       S._logAttempt(e);
-      const status = axios.isAxiosError(e) ? e.response?.status : undefined;
+      const status = isAxiosError(e) ? e.response?.status : undefined;
       return status === 401 || status === 403 ? 'rejected' : 'failed';
     }
   }
@@ -299,7 +299,7 @@ export class NotificationService {
       if (!token) token = await withLimit(S.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
       if (!token) return;
       const defaults = api.client.defaults;
-      const client = axios.create({
+      const client = createHttpClient({
         baseURL: api.baseUrl,
         timeout: FORGET_TIMEOUT_MS,
         headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${jwt}` },
