@@ -1,0 +1,86 @@
+import { AuthSession } from '@/core/auth_session';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
+import { PartnerScope } from '@/core/partner_scope';
+import { setPushAdapters } from '@/core/platform/push';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
+import { FakeLocationBackend } from '@/test/fakes/location';
+import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+
+import { deviceServiceHooks } from './index';
+import { LocationService } from './location_service';
+import { NotificationService } from './notification_service';
+
+// The session and the partner scope drive both services through the hooks.
+
+let server: LoopbackServer;
+let previous: DeviceHooks;
+let backend: FakeLocationBackend;
+let messaging: FakePushMessaging;
+
+async function until(cond: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + 3000;
+  while (!cond()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+    await flushMicrotasks();
+  }
+}
+
+beforeAll(async () => {
+  server = await startLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));
+  useApiAt(server.url);
+  previous = installDeviceHooks(deviceServiceHooks());
+});
+
+afterAll(async () => {
+  installDeviceHooks(previous);
+  setPushAdapters(null);
+  setSecureStoreForTests(null);
+  resetApi();
+  await server.close();
+});
+
+beforeEach(() => {
+  setSecureStoreForTests(new FakeSecureStore());
+  backend = new FakeLocationBackend();
+  LocationService.backend = backend;
+  LocationService.clock = new FakeClock();
+  LocationService._resetForTests();
+  messaging = new FakePushMessaging();
+  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  NotificationService._resetForTests();
+  NotificationService.clock = new FakeClock();
+});
+
+it('sign-in registers, an online profile shares, sign-out stops sharing and unregisters with the old token', async () => {
+  await AuthSession.signIn('jwt-1', null, '+919812345678', 'delivery');
+  await until(() => server.requests.some((r) => r.method === 'PUT'), 'token upload');
+
+  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+  await flushMicrotasks();
+  expect(LocationService.instance.active).toBe(true);
+  expect(backend.liveStreams).toHaveLength(1);
+
+  await AuthSession.end();
+  await until(() => server.requests.some((r) => r.method === 'DELETE'), 'token delete');
+  expect(server.requests.find((r) => r.method === 'DELETE')?.headers.authorization).toBe('Bearer jwt-1');
+  await flushMicrotasks();
+  expect(LocationService.instance.active).toBe(false);
+  expect(LocationService.instance.state.value).toBe('off');
+  expect(backend.liveStreams).toHaveLength(0);
+});
+
+it('an offline profile stops sharing', async () => {
+  messaging.initialized = false; // no registration in this one
+  await AuthSession.signIn('jwt-2', null, '+919812345678', 'delivery');
+  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+  await flushMicrotasks();
+  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: false } });
+  await flushMicrotasks();
+  expect(LocationService.instance.active).toBe(false);
+  expect(backend.liveStreams).toHaveLength(0);
+  await AuthSession.end();
+});
