@@ -1,0 +1,271 @@
+// Second step of sign-in: the 4-digit code from the SMS, typed or read with the partner's consent.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { api, ApiFailure } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import { CodeField, type CodeFieldHandle } from '@/core/code_field';
+import { Endpoints } from '@/core/endpoints';
+import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
+import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { asMap, asString } from '@/core/safe_parse';
+import { AppColors, AppType, textStyle } from '@/core/theme';
+import { AppButton } from '@/core/ui';
+import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
+import { countdownText, useResendCountdown } from './resend_countdown';
+
+const CODE_LENGTH = 4;
+const DEFAULT_WAIT_SEC = 30;
+const VERIFY_FALLBACK = 'Could not verify the code. Please try again.';
+const RESEND_FALLBACK = 'Could not resend the code. Please try again.';
+
+export interface OtpScreenProps {
+  /** Ten digits, as typed on the phone screen. */
+  phone: string;
+  /** Always "delivery" in this app. */
+  role?: string;
+  /** Seconds before "Resend code" is offered; 30 when not given. */
+  resendIn?: number | null;
+  /** Back to the phone screen. */
+  onBack(): void;
+  /** The session is stored; leave the sign-in routes. */
+  onSignedIn(): void;
+}
+
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(() => Keyboard.isVisible());
+  useEffect(() => {
+    const show = Keyboard.addListener('keyboardDidShow', () => setShown(true));
+    const hide = Keyboard.addListener('keyboardDidHide', () => setShown(false));
+    return () => {
+      show.remove();
+      hide.remove();
+    };
+  }, []);
+  return shown;
+}
+
+/** The code verification screen. */
+export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSignedIn }: OtpScreenProps) {
+  const fullPhone = `+91${phone}`;
+  const [code, setCodeState] = useState('');
+  const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [info, setInfo] = useState<string | null>(null);
+  const countdown = useResendCountdown(resendIn ?? DEFAULT_WAIT_SEC);
+  const keyboardShown = useKeyboardShown();
+
+  // Read synchronously by handlers that may run twice in one frame.
+  const codeRef = useRef('');
+  const verifyingRef = useRef(false);
+  const resendingRef = useRef(false);
+  const mounted = useRef(true);
+  const field = useRef<CodeFieldHandle>(null);
+  const stopSms = useRef<StopListening | null>(null);
+  const waitLeft = useRef(countdown.secondsLeft);
+  waitLeft.current = countdown.secondsLeft;
+  const onSignedInRef = useRef(onSignedIn);
+  onSignedInRef.current = onSignedIn;
+
+  const setCode = useCallback((text: string) => {
+    codeRef.current = text;
+    setCodeState(text);
+  }, []);
+
+  const verify = useCallback(async () => {
+    const entered = codeRef.current;
+    if (entered.length < CODE_LENGTH) {
+      setError('Enter the 4-digit code');
+      return;
+    }
+    if (verifyingRef.current) return;
+    verifyingRef.current = true;
+    setVerifying(true);
+    setError(null);
+    setInfo(null);
+    try {
+      const res = await api.post(Endpoints.verifyOtp, { phone: fullPhone, code: entered, role });
+      const answer = asMap(res.data);
+      const token = asString(answer.token);
+      const user = asMap(answer.user);
+      if (token === '') throw new Error('verify-otp returned no token');
+      backendUserProvider.invalidate();
+      const name = asString(user.name);
+      await AuthSession.signIn(
+        token,
+        name === '' ? null : name,
+        asString(user.phone, fullPhone),
+        asString(user.role, 'delivery'),
+      );
+      authStateProvider.read().ping();
+      // Stays "verifying" until the screen goes: a second verify must not start.
+      if (mounted.current) onSignedInRef.current();
+    } catch (e) {
+      const failure = ApiFailure.from(e, VERIFY_FALLBACK);
+      if (!mounted.current) return;
+      verifyingRef.current = false;
+      setVerifying(false);
+      setError(failure.message);
+      if (failure.status === 401) {
+        setCode('');
+        field.current?.focus();
+      }
+    }
+  }, [fullPhone, role, setCode]);
+
+  const listenForSms = useCallback(() => {
+    stopSms.current?.();
+    stopSms.current = null;
+    try {
+      stopSms.current = getSmsConsent().listen((text) => {
+        if (!mounted.current) return;
+        const found = codeFromSms(text, CODE_LENGTH);
+        if (found === null) return;
+        setCode(found);
+        setError(null);
+        if (!verifyingRef.current) void verify();
+      });
+    } catch {
+      // No reader: the partner types the code.
+    }
+  }, [setCode, verify]);
+
+  useEffect(() => {
+    mounted.current = true;
+    listenForSms();
+    return () => {
+      mounted.current = false;
+      stopSms.current?.();
+      stopSms.current = null;
+    };
+  }, [listenForSms]);
+
+  const onChanged = (text: string) => {
+    setCode(text);
+    setError(null);
+    setInfo(null);
+    if (text.length === CODE_LENGTH && !verifyingRef.current) void verify();
+  };
+
+  const resend = async () => {
+    if (waitLeft.current > 0 || resendingRef.current || verifyingRef.current) return;
+    resendingRef.current = true;
+    setResending(true);
+    setError(null);
+    setInfo(null);
+    try {
+      await api.post(Endpoints.sendOtp, { phone: fullPhone });
+      if (!mounted.current) return;
+      setCode('');
+      setInfo('A new code is on its way.');
+      countdown.restart(DEFAULT_WAIT_SEC);
+      listenForSms();
+      field.current?.focus();
+    } catch (e) {
+      const failure = ApiFailure.from(e, RESEND_FALLBACK);
+      if (!mounted.current) return;
+      setError(failure.message);
+      if (failure.retryAfterSec !== null) countdown.restart(failure.retryAfterSec);
+    } finally {
+      resendingRef.current = false;
+      if (mounted.current) setResending(false);
+    }
+  };
+
+  const left = countdown.secondsLeft;
+
+  return (
+    <AuthScaffold
+      onBack={onBack}
+      leading={<AuthIconTile />}
+      title="Verify your number"
+      subtitle={
+        <>
+          {'Enter the 4-digit code sent to '}
+          <Text style={styles.bold}>{`+91 ${phone}`}</Text>
+        </>
+      }
+      actions={
+        <>
+          <AppButton
+            testID="verify-otp"
+            label="Verify & Continue"
+            icon="check-circle"
+            fullWidth
+            loading={verifying}
+            onPress={code.length === CODE_LENGTH ? () => void verify() : null}
+          />
+          {!keyboardShown ? (
+            <Pressable
+              testID="wrong-number"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: verifying }}
+              disabled={verifying}
+              onPress={onBack}
+              style={styles.back}
+            >
+              <Text style={[textStyle(14, 700, AppColors.brand), verifying ? styles.dim : null]}>Wrong number? Go back</Text>
+            </Pressable>
+          ) : null}
+        </>
+      }
+    >
+      <CodeField
+        ref={field}
+        value={code}
+        length={CODE_LENGTH}
+        enabled
+        locked={false}
+        hasError={false}
+        autofill
+        label="verification code"
+        onChanged={onChanged}
+        onSubmitted={() => void verify()}
+      />
+      {error !== null ? (
+        <View style={styles.below}>
+          <AuthError message={error} />
+        </View>
+      ) : info !== null ? (
+        <View style={[styles.below, styles.row]} testID="otp-info">
+          <MaterialIcons name="check-circle" size={14} color={AppColors.success} style={styles.icon} />
+          <Text style={textStyle(12.5, 600, AppColors.success)}>{info}</Text>
+        </View>
+      ) : null}
+      <View style={[styles.resend, styles.row]}>
+        {left > 0 ? (
+          <Text style={AppType.bodyMedium} testID="resend-wait">
+            {"Didn't get the code? Resend in "}
+            <Text style={styles.bold}>{countdownText(left)}</Text>
+          </Text>
+        ) : (
+          <>
+            <Text style={AppType.bodyMedium}>{"Didn't get the code? "}</Text>
+            <Pressable
+              testID="resend-code"
+              accessibilityRole="button"
+              accessibilityState={{ disabled: resending }}
+              disabled={resending}
+              onPress={() => void resend()}
+              hitSlop={8}
+            >
+              <Text style={textStyle(13.5, 800, AppColors.brand)}>{resending ? 'Sending…' : 'Resend code'}</Text>
+            </Pressable>
+          </>
+        )}
+      </View>
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: textStyle(13.5, 700, AppColors.ink),
+  below: { marginTop: 14 },
+  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+  icon: { marginRight: 6 },
+  resend: { marginTop: 22 },
+  back: { marginTop: 4, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  dim: { opacity: 0.5 },
+});

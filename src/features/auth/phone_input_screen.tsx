@@ -1,0 +1,163 @@
+// First step of sign-in: the partner's mobile number, and the request for a code by SMS.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { api, ApiFailure, legalUrl } from '@/core/api_client';
+import { Endpoints } from '@/core/endpoints';
+import { Launchers } from '@/core/launchers';
+import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
+import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { AppButton, showAppSnack } from '@/core/ui';
+import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
+
+const SEND_FALLBACK = 'Could not send the code. Please try again.';
+/** A rate-limit wait up to this long means a code was sent moments ago. */
+const RECENT_CODE_MAX_WAIT_SEC = 30;
+
+export interface PhoneInputScreenProps {
+  /** Always "delivery" in this app. */
+  role: string;
+  /** A code is on its way to `phone` (ten digits); `resendIn` is the server's wait when it gave one. */
+  onCodeSent(phone: string, resendIn?: number): void;
+}
+
+/** The phone number screen. */
+export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  const errorRef = useRef<string | null>(null);
+  errorRef.current = error;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onEdit = useCallback(() => {
+    if (errorRef.current !== null) setError(null);
+  }, []);
+  const number = useFilteredText(IndianMobileFormatter, '', onEdit);
+  const textRef = useRef(number.text);
+  textRef.current = number.text;
+
+  const onCodeSentRef = useRef(onCodeSent);
+  onCodeSentRef.current = onCodeSent;
+
+  const send = useCallback(async () => {
+    if (sendingRef.current) return;
+    const phone = textRef.current.trim();
+    if (phone.length !== 10) {
+      setError('Enter your 10-digit mobile number');
+      return;
+    }
+    sendingRef.current = true;
+    setSending(true);
+    setError(null);
+    try {
+      await api.post(Endpoints.sendOtp, { phone: `+91${phone}` });
+      if (mounted.current) onCodeSentRef.current(phone);
+    } catch (e) {
+      const failure = ApiFailure.from(e, SEND_FALLBACK);
+      if (!mounted.current) return;
+      const wait = failure.retryAfterSec;
+      if (failure.code === 'OTP_RATE_LIMITED' && wait !== null && wait <= RECENT_CODE_MAX_WAIT_SEC) {
+        onCodeSentRef.current(phone, Math.max(0, wait));
+      } else {
+        setError(failure.message);
+      }
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, []);
+
+  const openLegal = useCallback(async (name: string) => {
+    const opened = await Launchers.openUrl(legalUrl(name));
+    if (!opened && mounted.current) showAppSnack('Could not open the page.', 'error');
+  }, []);
+
+  return (
+    <AuthScaffold
+      leading={<AuthLogo />}
+      title="Delivery Partner Login"
+      subtitle="We'll send a one-time code to verify your number."
+      actions={
+        <>
+          <AppButton
+            testID="send-otp"
+            label="Send OTP"
+            icon="arrow-forward"
+            fullWidth
+            loading={sending}
+            onPress={() => void send()}
+          />
+          <Text style={[textStyle(12, 500, AppColors.muted), styles.legal]}>
+            {"By continuing you agree to Tarvo's "}
+            <Text testID="legal-terms" accessibilityRole="link" style={styles.link} onPress={() => void openLegal('terms')}>
+              Partner Terms
+            </Text>
+            {' and '}
+            <Text
+              testID="legal-privacy"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void openLegal('delivery-privacy')}
+            >
+              Privacy Policy
+            </Text>
+            .
+          </Text>
+        </>
+      }
+    >
+      <Text style={styles.caption}>MOBILE NUMBER</Text>
+      <View style={[styles.box, { borderColor: error !== null ? AppColors.danger : AppColors.lineStrong }]}>
+        <Text style={styles.prefix}>{'🇮🇳  +91'}</Text>
+        <View style={styles.divider} />
+        <TextInput
+          testID="phone-input"
+          {...number.inputProps}
+          autoFocus
+          keyboardType="phone-pad"
+          returnKeyType="done"
+          multiline={false}
+          placeholder="00000 00000"
+          placeholderTextColor={AppColors.muted}
+          autoComplete="tel-national"
+          textContentType="telephoneNumber"
+          accessibilityLabel="Mobile number"
+          onSubmitEditing={() => void send()}
+          style={styles.input}
+        />
+      </View>
+      {error !== null ? (
+        <View style={styles.error}>
+          <AuthError message={error} />
+        </View>
+      ) : null}
+    </AuthScaffold>
+  );
+}
+
+const styles = StyleSheet.create({
+  caption: { ...textStyle(11.5, 800, AppColors.muted), letterSpacing: 1.2, marginBottom: 10 },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: AppRadius.field,
+    backgroundColor: AppColors.fieldFill,
+    borderWidth: 1,
+    paddingLeft: 16,
+    minHeight: 56,
+  },
+  prefix: textStyle(16, 700, AppColors.ink),
+  divider: { width: 1, height: 24, backgroundColor: AppColors.lineStrong, marginHorizontal: 12 },
+  input: { flex: 1, ...textStyle(17, 700, AppColors.ink), letterSpacing: 1, paddingVertical: 14, paddingRight: 16 },
+  error: { marginTop: 10 },
+  legal: { marginTop: 12, textAlign: 'center', lineHeight: 18 },
+  link: textStyle(12, 700, AppColors.brand),
+});
