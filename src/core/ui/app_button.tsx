@@ -150,7 +150,7 @@ function FitContent({ children }: { children: React.ReactNode }) {
   return (
     <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width)}>
       <View
-        style={[styles.row, styles.noShrink, scale < 1 ? { transform: [{ scale }] } : null]}
+        style={[styles.fitRow, scale < 1 ? { transform: [{ scale }] } : null]}
         onLayout={(e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.width)}
       >
         {children}
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
   outlined: { borderWidth: 1, borderColor: AppColors.lineStrong },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   fitBox: { flexShrink: 1, flexGrow: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  noShrink: { flexShrink: 0, maxWidth: undefined },
+  fitRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   icon: { marginRight: 8 },
   label: { flexShrink: Platform.OS === 'web' ? 0 : 1, textAlign: 'center' },
 });
