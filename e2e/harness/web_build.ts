@@ -89,6 +89,7 @@ function buildEnv(): NodeJS.ProcessEnv {
     EXPO_PUBLIC_API_BASE: API_BASE_STANDIN,
     EXPO_NO_DOTENV: '1',
     EXPO_OFFLINE: '1',
+    EXPO_NO_TYPESCRIPT_SETUP: '1',
     CI: '1',
     NODE_ENV: 'production',
     // Metro keeps transformed files in TMPDIR and does not key them on
