@@ -1,4 +1,6 @@
+import Constants from 'expo-constants';
 import * as Location from 'expo-location';
+import * as Notifications from 'expo-notifications';
 import * as TaskManager from 'expo-task-manager';
 import { AppState, Linking } from 'react-native';
 
@@ -90,6 +92,25 @@ TaskManager.defineTask<TaskData>(LOCATION_TASK, async ({ data, error }) => {
   for (const p of data?.locations ?? []) sink.data(toFix(p));
 });
 
+// expo-location names the service's channel after the app; it keeps a channel
+// that already exists under its id ("<package>:<task>"), so we create it first
+// under our own name. The icon is the app's notification icon resource.
+async function prepareOnlineChannel(): Promise<void> {
+  const pkg = Constants.expoConfig?.android?.package;
+  if (!pkg) return;
+  try {
+    await Notifications.setNotificationChannelAsync(`${pkg}:${LOCATION_TASK}`, {
+      name: 'Online status',
+      importance: Notifications.AndroidImportance.LOW,
+      showBadge: false,
+      enableVibrate: false,
+      sound: null,
+    });
+  } catch {
+    // The service then makes its own channel; sharing works the same.
+  }
+}
+
 async function stopTask(): Promise<void> {
   try {
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
@@ -124,6 +145,7 @@ export const nativeLocationBackend: DeviceLocationBackend = {
     if (background) {
       return new FedStream<GeoFix>(async (feed) => {
         taskSink = feed;
+        await prepareOnlineChannel();
         try {
           await Location.startLocationUpdatesAsync(LOCATION_TASK, {
             ...options(useLocationManager),
