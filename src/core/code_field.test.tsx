@@ -31,7 +31,8 @@ function Owner({ initial = '', onChangedSpy, ...props }: Harness) {
 }
 
 const boxes = () => [0, 1, 2, 3].map((i) => screen.getByTestId(`code-field-box-${i}`, { includeHiddenElements: true }));
-const textOf = (el: ReactTestInstance): string => el.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
+const textOf = (el: ReactTestInstance): string =>
+  el.children.map((c) => (typeof c === 'string' ? c : textOf(c))).join('');
 const shown = () => boxes().map(textOf).join('|');
 const input = () => screen.getByTestId('code-field-input');
 
@@ -112,7 +113,11 @@ describe('CodeField', () => {
 
     rerender(<CodeField label="code" value="" hasError onChanged={() => {}} autoFocus={false} />);
     act(() => jest.advanceTimersByTime(500));
-    expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(AppColors.dangerTint), borderColor: rgba(AppColors.danger), borderWidth: 1.8 });
+    expect(boxes()[0]).toHaveStyle({
+      backgroundColor: rgba(AppColors.dangerTint),
+      borderColor: rgba(AppColors.danger),
+      borderWidth: 1.8,
+    });
     expect(boxes()[3]).toHaveStyle({ borderColor: rgba(AppColors.danger), borderWidth: 1 });
   });
 });

@@ -167,7 +167,16 @@ export function CodeField({
         {Array.from({ length: n }, (_, i) => {
           const digit = shown.charAt(i);
           const look: BoxLook = hasError ? 'error' : digit !== '' ? 'filled' : 'empty';
-          return <_Box key={i} digit={digit} look={look} active={i === active} width={side} testID={`${testID}-box-${i}`} />;
+          return (
+            <DigitBox
+              key={i}
+              digit={digit}
+              look={look}
+              active={i === active}
+              width={side}
+              testID={`${testID}-box-${i}`}
+            />
+          );
         })}
       </Pressable>
       <TextInput
@@ -225,7 +234,19 @@ function boxStyle(look: BoxLook, active: boolean): BoxStyle {
 const styleKey = (s: BoxStyle) => `${s.fill}|${s.border}|${s.borderWidth}|${s.digit}`;
 
 // One box; a change of look cross-fades from the previous one.
-function _Box({ digit, look, active, width, testID }: { digit: string; look: BoxLook; active: boolean; width: number; testID: string }) {
+function DigitBox({
+  digit,
+  look,
+  active,
+  width,
+  testID,
+}: {
+  digit: string;
+  look: BoxLook;
+  active: boolean;
+  width: number;
+  testID: string;
+}) {
   const target = boxStyle(look, active);
   const key = styleKey(target);
   const [pair, setPair] = useState({ from: target, to: target });
@@ -261,7 +282,9 @@ function _Box({ digit, look, active, width, testID }: { digit: string; look: Box
         },
       ]}
     >
-      <Animated.Text style={[textStyle(24, 800, to.digit), { color: mix(from.digit, to.digit) }]}>{digit}</Animated.Text>
+      <Animated.Text style={[textStyle(24, 800, to.digit), { color: mix(from.digit, to.digit) }]}>
+        {digit}
+      </Animated.Text>
     </Animated.View>
   );
 }

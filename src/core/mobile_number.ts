@@ -1,7 +1,7 @@
 // The input filter for Indian mobile numbers: ten plain digits, with pasted
 // country or trunk prefixes removed. React Native text fields have no input
 // formatters, so the filter works on controlled value plus selection.
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 /** A cursor or selected range, in UTF-16 offsets. */
@@ -87,12 +87,14 @@ export function useFilteredText(
   filter: TextInputFilter,
   initial = '',
   onEdit?: (text: string) => void,
-): { text: string; setText(text: string): void; inputProps: FilteredTextInputProps } {
+): { text: string; read(): string; setText(text: string): void; inputProps: FilteredTextInputProps } {
   const [content, setContent] = useState<TextEditValue>(() => caretAtEnd(initial));
   // Read synchronously: two events in one frame must see each other's result.
   const current = useRef(content);
   const onEditRef = useRef(onEdit);
-  onEditRef.current = onEdit;
+  useLayoutEffect(() => {
+    onEditRef.current = onEdit;
+  }, [onEdit]);
 
   const commit = useCallback((next: TextEditValue) => {
     current.current = next;
@@ -124,9 +126,11 @@ export function useFilteredText(
   );
 
   const setText = useCallback((text: string) => commit(caretAtEnd(text)), [commit]);
+  const read = useCallback(() => current.current.text, []);
 
   return {
     text: content.text,
+    read,
     setText,
     inputProps: { value: content.text, selection: content.selection, onChangeText, onSelectionChange },
   };

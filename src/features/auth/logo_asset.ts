@@ -1,3 +1,2 @@
 // The logo picture, in a module of its own so the frame can be rendered without the bundler's asset system.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 export const LOGO_SOURCE: number = require('../../../assets/branding/logo.png');

@@ -8,7 +8,14 @@ import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { FakeSmsConsent } from '@/test/fakes/sms_consent';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackHandler, type LoopbackServer } from '@/test/loopback';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '@/test/loopback';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
 jest.mock('./logo_asset', () => ({ LOGO_SOURCE: 1 }));
@@ -34,7 +41,8 @@ beforeEach(async () => {
   setSmsConsentForTests(sms);
   useApiAt(server.url);
   server.requests.length = 0;
-  route = (_req, res) => sendJson(res, 200, { token: 'tok-1', user: { name: 'Anu', role: 'delivery', phone: '+919876543210' } });
+  route = (_req, res) =>
+    sendJson(res, 200, { token: 'tok-1', user: { name: 'Anu', role: 'delivery', phone: '+919876543210' } });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -48,7 +56,9 @@ afterEach(() => {
 function open(props: Partial<OtpScreenProps> = {}) {
   const onSignedIn = jest.fn();
   const onBack = jest.fn();
-  const view = render(<OtpScreen phone="9876543210" role="delivery" onBack={onBack} onSignedIn={onSignedIn} {...props} />);
+  const view = render(
+    <OtpScreen phone="9876543210" role="delivery" onBack={onBack} onSignedIn={onSignedIn} {...props} />,
+  );
   return { onSignedIn, onBack, view };
 }
 

@@ -1,5 +1,5 @@
 // Second step of sign-in: the 4-digit code from the SMS, typed or read with the partner's consent.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -64,10 +64,10 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
   const mounted = useRef(true);
   const field = useRef<CodeFieldHandle>(null);
   const stopSms = useRef<StopListening | null>(null);
-  const waitLeft = useRef(countdown.secondsLeft);
-  waitLeft.current = countdown.secondsLeft;
   const onSignedInRef = useRef(onSignedIn);
-  onSignedInRef.current = onSignedIn;
+  useLayoutEffect(() => {
+    onSignedInRef.current = onSignedIn;
+  }, [onSignedIn]);
 
   const setCode = useCallback((text: string) => {
     codeRef.current = text;
@@ -150,7 +150,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
   };
 
   const resend = async () => {
-    if (waitLeft.current > 0 || resendingRef.current || verifyingRef.current) return;
+    if (countdown.secondsLeftNow() > 0 || resendingRef.current || verifyingRef.current) return;
     resendingRef.current = true;
     setResending(true);
     setError(null);
@@ -206,7 +206,9 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
               onPress={onBack}
               style={styles.back}
             >
-              <Text style={[textStyle(14, 700, AppColors.brand), verifying ? styles.dim : null]}>Wrong number? Go back</Text>
+              <Text style={[textStyle(14, 700, AppColors.brand), verifying ? styles.dim : null]}>
+                Wrong number? Go back
+              </Text>
             </Pressable>
           ) : null}
         </>
@@ -266,6 +268,13 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   icon: { marginRight: 6 },
   resend: { marginTop: 22 },
-  back: { marginTop: 4, alignSelf: 'center', paddingHorizontal: 12, paddingVertical: 10, minHeight: 44, justifyContent: 'center' },
+  back: {
+    marginTop: 4,
+    alignSelf: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    minHeight: 44,
+    justifyContent: 'center',
+  },
   dim: { opacity: 0.5 },
 });

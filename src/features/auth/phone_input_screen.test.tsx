@@ -4,7 +4,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { messengerKey, type SnackOptions } from '@/core/app_keys';
 import { setOpener } from '@/core/platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackHandler, type LoopbackServer } from '@/test/loopback';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '@/test/loopback';
 import { PhoneInputScreen } from './phone_input_screen';
 
 jest.mock('./logo_asset', () => ({ LOGO_SOURCE: 1 }));
@@ -77,17 +84,45 @@ describe('PhoneInputScreen', () => {
     release();
     await waitFor(() => expect(onCodeSent).toHaveBeenCalledWith('9876543210'));
     expect(server.requests).toHaveLength(1);
-    expect(server.requests[0]).toMatchObject({ method: 'POST', path: '/api/auth/send-otp', body: { phone: '+919876543210' } });
+    expect(server.requests[0]).toMatchObject({
+      method: 'POST',
+      path: '/api/auth/send-otp',
+      body: { phone: '+919876543210' },
+    });
     expect(screen.queryByTestId('auth-error')).toBeNull();
   });
 
   // [what, status, body, opens the code screen with, error shown]
   const failures: [string, number, object, number | null, string | null][] = [
-    ['a code sent moments ago opens the code screen with the wait', 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 20, message: 'Wait' }, 20, null],
+    [
+      'a code sent moments ago opens the code screen with the wait',
+      429,
+      { code: 'OTP_RATE_LIMITED', retryAfterSec: 20, message: 'Wait' },
+      20,
+      null,
+    ],
     ['a wait of exactly 30 s still counts as recent', 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 30 }, 30, null],
-    ['a longer wait shows the server message', 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 45, message: 'Try again in a minute.' }, null, 'Try again in a minute.'],
-    ['no wait and no message: the too-many text', 429, { code: 'OTP_RATE_LIMITED' }, null, 'Too many attempts. Please wait a moment and try again.'],
-    ['another code with a short wait is an error', 429, { code: 'OTHER', retryAfterSec: 5, message: 'Blocked.' }, null, 'Blocked.'],
+    [
+      'a longer wait shows the server message',
+      429,
+      { code: 'OTP_RATE_LIMITED', retryAfterSec: 45, message: 'Try again in a minute.' },
+      null,
+      'Try again in a minute.',
+    ],
+    [
+      'no wait and no message: the too-many text',
+      429,
+      { code: 'OTP_RATE_LIMITED' },
+      null,
+      'Too many attempts. Please wait a moment and try again.',
+    ],
+    [
+      'another code with a short wait is an error',
+      429,
+      { code: 'OTHER', retryAfterSec: 5, message: 'Blocked.' },
+      null,
+      'Blocked.',
+    ],
     ['a refusal without a message shows the fallback', 400, {}, null, 'Could not send the code. Please try again.'],
   ];
 
@@ -118,7 +153,9 @@ describe('PhoneInputScreen', () => {
     await act(async () => {
       fireEvent.press(screen.getByTestId('legal-privacy'));
     });
-    await waitFor(() => expect(snacks.map((s) => [s.message, s.type])).toEqual([['Could not open the page.', 'error']]));
+    await waitFor(() =>
+      expect(snacks.map((s) => [s.message, s.type])).toEqual([['Could not open the page.', 'error']]),
+    );
     expect(opener.last).toBe(`${server.url}/legal/delivery-privacy`);
   });
 });

@@ -1,5 +1,5 @@
 // First step of sign-in: the partner's mobile number, and the request for a code by SMS.
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
@@ -23,12 +23,15 @@ export interface PhoneInputScreenProps {
 
 /** The phone number screen. */
 export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
-  const [error, setError] = useState<string | null>(null);
+  const [error, setErrorState] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
   const mounted = useRef(true);
   const errorRef = useRef<string | null>(null);
-  errorRef.current = error;
+  const setError = useCallback((message: string | null) => {
+    errorRef.current = message;
+    setErrorState(message);
+  }, []);
 
   useEffect(() => {
     mounted.current = true;
@@ -39,17 +42,18 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
 
   const onEdit = useCallback(() => {
     if (errorRef.current !== null) setError(null);
-  }, []);
+  }, [setError]);
   const number = useFilteredText(IndianMobileFormatter, '', onEdit);
-  const textRef = useRef(number.text);
-  textRef.current = number.text;
+  const readNumber = number.read;
 
   const onCodeSentRef = useRef(onCodeSent);
-  onCodeSentRef.current = onCodeSent;
+  useLayoutEffect(() => {
+    onCodeSentRef.current = onCodeSent;
+  }, [onCodeSent]);
 
   const send = useCallback(async () => {
     if (sendingRef.current) return;
-    const phone = textRef.current.trim();
+    const phone = readNumber().trim();
     if (phone.length !== 10) {
       setError('Enter your 10-digit mobile number');
       return;
@@ -73,7 +77,7 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
-  }, []);
+  }, [readNumber, setError]);
 
   const openLegal = useCallback(async (name: string) => {
     const opened = await Launchers.openUrl(legalUrl(name));
@@ -97,7 +101,12 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
           />
           <Text style={[textStyle(12, 500, AppColors.muted), styles.legal]}>
             {"By continuing you agree to Tarvo's "}
-            <Text testID="legal-terms" accessibilityRole="link" style={styles.link} onPress={() => void openLegal('terms')}>
+            <Text
+              testID="legal-terms"
+              accessibilityRole="link"
+              style={styles.link}
+              onPress={() => void openLegal('terms')}
+            >
               Partner Terms
             </Text>
             {' and '}

@@ -22,13 +22,17 @@ export function countdownText(seconds: number): string {
  * to begin a new one. Redraws once a second while running and at every
  * return of the app to the foreground.
  */
-export function useResendCountdown(initialSeconds: number): { secondsLeft: number; restart(seconds: number): void } {
+export function useResendCountdown(initialSeconds: number): {
+  secondsLeft: number;
+  /** Seconds left by the clock right now, for handlers. */
+  secondsLeftNow(): number;
+  restart(seconds: number): void;
+} {
   const [deadline, setDeadline] = useState(() => Date.now() + Math.max(0, initialSeconds) * 1000);
   const [now, setNow] = useState(() => Date.now());
   const left = secondsLeft(deadline, now);
   const running = left > 0;
   const deadlineRef = useRef(deadline);
-  deadlineRef.current = deadline;
 
   useEffect(() => {
     if (!running) return undefined;
@@ -49,9 +53,13 @@ export function useResendCountdown(initialSeconds: number): { secondsLeft: numbe
 
   const restart = useCallback((seconds: number) => {
     const t = Date.now();
+    const next = t + Math.max(0, seconds) * 1000;
+    deadlineRef.current = next;
     setNow(t);
-    setDeadline(t + Math.max(0, seconds) * 1000);
+    setDeadline(next);
   }, []);
 
-  return { secondsLeft: left, restart };
+  const secondsLeftNow = useCallback(() => secondsLeft(deadlineRef.current, Date.now()), []);
+
+  return { secondsLeft: left, secondsLeftNow, restart };
 }

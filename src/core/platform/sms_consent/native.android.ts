@@ -3,7 +3,6 @@
 import { startSmsHandling } from '@eabdullazyanov/react-native-sms-user-consent';
 import { NativeModules } from 'react-native';
 
-import { describeError, log } from '@/core/log';
 import type { SmsConsent } from './types';
 
 export const nativeSmsConsent: SmsConsent = {
@@ -18,8 +17,8 @@ export const nativeSmsConsent: SmsConsent = {
         if (stopped || typeof text !== 'string' || text === '') return;
         onMessage(text);
       });
-    } catch (e) {
-      log(`[auth] SMS consent unavailable: ${describeError(e)}`);
+    } catch {
+      // No consent flow on this phone: the partner types the code.
     }
     return () => {
       if (stopped) return;
