@@ -18,9 +18,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { EnsureVisibleContext } from '@/core/code_field';
 import { AppColors, AppShadow, AppType, brandGradient, shadowStyle, textStyle } from '@/core/theme';
 import { useInsets } from '@/core/ui';
-import { LOGO_SOURCE } from './logo_asset';
 
 const REVEAL_MARGIN = 16;
+const LOGO_SOURCE: number = require('../../../assets/branding/logo.png');
 
 export interface AuthScaffoldProps {
   /** Shows the top bar with a back arrow that runs this. */

@@ -14,8 +14,6 @@ import {
 } from '@/test/loopback';
 import { PhoneInputScreen } from './phone_input_screen';
 
-jest.mock('./logo_asset', () => ({ LOGO_SOURCE: 1 }));
-
 let server: LoopbackServer;
 let route: LoopbackHandler;
 let snacks: SnackOptions[];
