@@ -16,6 +16,9 @@ module.exports = defineConfig([
     },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
+      // We do not compile with the React Compiler; a ref mirroring the latest
+      // value during render is how busy flags stay synchronous.
+      'react-hooks/refs': 'off',
       'no-console': 'error',
       'import/no-restricted-paths': [
         'error',

@@ -19,14 +19,8 @@ export const RoutePaths = {
 export type RouteName = keyof typeof RoutePaths;
 export type RoutePath = (typeof RoutePaths)[RouteName];
 
-/** Routes of the root stack; pushed screens add theirs. Addressable ones take no parameters. */
-export type RootStackParams = {
-  splash: undefined;
-  authPhone: undefined;
-  authOtp: undefined;
-  delivery: undefined;
-  [pushed: string]: object | undefined;
-};
+/** Routes of the root stack: the four addressable ones (no parameters) and pushed screens. */
+export type RootStackParams = Record<string, object | undefined>;
 
 /** Only the four routes are linkable; anything else starts at the splash. */
 export const linking: LinkingOptions<RootStackParams> = {

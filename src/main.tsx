@@ -1,0 +1,165 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { Asset } from 'expo-asset';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigatorKey } from '@/core/app_keys';
+import { AuthSession } from '@/core/auth_session';
+import { registerLicence } from '@/core/licenses';
+import { describeError, log } from '@/core/log';
+import { useValue, ValueNotifier } from '@/core/observable';
+import { orientation } from '@/core/platform/orientation';
+import { attachRouteGuard, goTo, linking, otpParams, pushOtp, RoutePaths, type RootStackParams } from '@/core/router';
+import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { OtpScreen, PhoneInputScreen } from '@/features/auth';
+import { DeliveryGate } from '@/features/gate/delivery_gate';
+import { PartnerSplash } from '@/features/splash/partner_splash';
+import { initPushMessaging, startPushAfterSession } from '@/services';
+
+/** Set once the start-up sequence has finished; the app renders only then. */
+const started = new ValueNotifier(false);
+
+async function readAssetText(module: number): Promise<string> {
+  const asset = Asset.fromModule(module);
+  await asset.downloadAsync();
+  const res = await fetch(asset.localUri ?? asset.uri);
+  return res.text();
+}
+
+/** The start-up sequence; each step finishes before the next begins. */
+export async function main(): Promise<void> {
+  // Portrait only, upright and upside down.
+  await orientation().lockPortrait();
+  await initPushMessaging();
+  registerLicence({
+    packageName: fontLicence.packageName,
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    load: () => readAssetText(require('../assets/fonts/OFL.txt')),
+  });
+  await AuthSession.init();
+  await startPushAfterSession();
+  started.value = true;
+}
+
+/** Starts the app even when a start-up step threw (none should). */
+export function runMain(): void {
+  main().catch((e: unknown) => {
+    log(`start-up failed: ${describeError(e)}`);
+    started.value = true;
+  });
+}
+
+const Stack = createNativeStackNavigator<RootStackParams>();
+
+// A tap outside any control takes the focus away from the text field, which
+// closes the keyboard; controls beneath still get their taps.
+function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function Dismissing(props: P) {
+    return (
+      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+        <Screen {...props} />
+      </Pressable>
+    );
+  }
+  Dismissing.displayName = `Dismissing(${Screen.displayName ?? Screen.name})`;
+  return Dismissing;
+}
+
+function PhoneRoute() {
+  return (
+    <PhoneInputScreen
+      role="delivery"
+      onCodeSent={(phone, resendIn) => pushOtp({ phone, resendIn: resendIn == null ? undefined : String(resendIn) })}
+    />
+  );
+}
+
+function OtpRoute() {
+  // Read once: the data belongs to the navigation that opened this screen.
+  const [params] = useState(otpParams);
+  return (
+    <OtpScreen
+      phone={params.phone}
+      role={params.role}
+      resendIn={params.resendIn}
+      onBack={() => {
+        if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+        else goTo(RoutePaths.authPhone);
+      }}
+      onSignedIn={() => goTo(RoutePaths.delivery)}
+    />
+  );
+}
+
+const Splash = withKeyboardDismiss(PartnerSplash);
+const Phone = withKeyboardDismiss(PhoneRoute);
+const Otp = withKeyboardDismiss(OtpRoute);
+const Gate = withKeyboardDismiss(DeliveryGate);
+
+/** The root application. */
+export function DeliveryApp() {
+  const ready = useValue(started);
+  const [fontsLoaded, fontError] = useFonts(appFonts);
+  const theme = useMemo(() => buildAppTheme(), []);
+  const [guard] = useState(attachRouteGuard);
+
+  useEffect(() => guard.detach, [guard]);
+
+  useEffect(() => {
+    if (fontError) log(`fonts not loaded: ${describeError(fontError)}`);
+  }, [fontError]);
+
+  // Nothing of an ended session stays on screen: dialogs and sheets close with it.
+  useEffect(
+    () =>
+      AuthSession.changes.addListener(() => {
+        if (!AuthSession.hasSessionSync) closeAllOverlays();
+      }),
+    [],
+  );
+
+  if (!ready || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.boot]} />;
+
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <SafeAreaProvider>
+        <StatusBar style="dark" />
+        <OverlayHost>
+          <NavigationContainer
+            ref={navigatorKey}
+            linking={linking}
+            theme={theme.navigation}
+            documentTitle={{ formatter: () => 'TARVO Delivery' }}
+            onReady={guard.onNavigated}
+            onStateChange={guard.onNavigated}
+          >
+            <Stack.Navigator
+              initialRouteName="splash"
+              screenOptions={{
+                headerShown: false,
+                animation: Platform.OS === 'web' ? 'none' : 'default',
+                contentStyle: { backgroundColor: theme.palette.page },
+              }}
+            >
+              <Stack.Screen name="splash" component={Splash} />
+              <Stack.Screen name="authPhone" component={Phone} />
+              <Stack.Screen name="authOtp" component={Otp} />
+              <Stack.Screen name="delivery" component={Gate} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </OverlayHost>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  boot: { backgroundColor: AppColors.brand },
+});
