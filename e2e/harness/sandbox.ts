@@ -33,9 +33,15 @@ export interface Sandbox {
 
 const running = new Set<ChildProcess>();
 // Last resort when a test file dies without its teardown: no orphaned service.
-process.once('exit', () => {
+const killAll = () => {
   for (const child of running) child.kill('SIGKILL');
-});
+};
+process.once('exit', killAll);
+for (const sig of ['SIGINT', 'SIGTERM'] as const) {
+  // Playwright listens too (and closes its browsers on exit), which would keep
+  // a signalled test file alive: end it the way the signal would have.
+  process.once(sig, () => process.exit(sig === 'SIGINT' ? 130 : 143));
+}
 
 async function json<T>(res: Response, what: string): Promise<T> {
   const text = await res.text();
