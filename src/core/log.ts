@@ -13,6 +13,10 @@ function scrub(line: string): string {
   return line.replace(BEARER, 'Bearer [redacted]').replace(JWT, '[redacted]');
 }
 
+// Development builds print; a release build prints only when built with
+// EXPO_PUBLIC_DEBUG_LOG=1 (the browser tests read the log that way).
+const PRINT = typeof __DEV__ === 'undefined' || __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1';
+
 /** Writes one line to the debug log. */
 export function log(line: string): void {
   const clean = scrub(line);
@@ -20,7 +24,7 @@ export function log(line: string): void {
     for (const s of [...sinks]) s(clean);
     return;
   }
-  if (typeof __DEV__ === 'undefined' || __DEV__) console.log(clean);
+  if (PRINT) console.log(clean);
 }
 
 /** Collects log lines instead of printing them (tests); `stop()` ends it. */
