@@ -53,6 +53,7 @@ describe('web app smoke', () => {
       assert.equal(answer.status, 200);
       assert.equal(answer.body.ok, true);
       assert.match(await app.sandbox.otpFor(phone), /^\d{4}$/);
+      assert.match(app.sandbox.demoPhone ?? '', /^\+91\d{10}$/);
     },
   );
 
