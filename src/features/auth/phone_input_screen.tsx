@@ -1,6 +1,6 @@
 // First step of sign-in: the partner's mobile number, and the request for a code by SMS.
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
@@ -165,7 +165,15 @@ const styles = StyleSheet.create({
   },
   prefix: textStyle(16, 700, AppColors.ink),
   divider: { width: 1, height: 24, backgroundColor: AppColors.lineStrong, marginHorizontal: 12 },
-  input: { flex: 1, ...textStyle(17, 700, AppColors.ink), letterSpacing: 1, paddingVertical: 14, paddingRight: 16 },
+  input: {
+    flex: 1,
+    ...textStyle(17, 700, AppColors.ink),
+    letterSpacing: 1,
+    paddingVertical: 14,
+    paddingRight: 16,
+    // The box draws the border; the browser's focus ring would draw a second one.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+  },
   error: { marginTop: 10 },
   legal: { marginTop: 12, textAlign: 'center', lineHeight: 18 },
   link: textStyle(12, 700, AppColors.brand),
