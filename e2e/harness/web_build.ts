@@ -219,7 +219,10 @@ export async function ensureWebBuild(root = ROOT): Promise<WebBuild> {
           const tmp = `${dir}.tmp-${process.pid}`;
           rmSync(tmp, { recursive: true, force: true });
           rmSync(dir, { recursive: true, force: true });
-          await runExport(root, tmp, `${dir}.log`);
+          await runExport(root, tmp, `${dir}.log`).catch((e: unknown) => {
+            rmSync(tmp, { recursive: true, force: true });
+            throw e;
+          });
           writeFileSync(join(tmp, STAMP), fp);
           renameSync(tmp, dir);
           console.log(`# web export built in ${Math.round((Date.now() - started) / 1000)} s`);
