@@ -4,7 +4,7 @@ import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -59,10 +59,19 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 
 // A tap outside any control takes the focus away from the text field, which
 // closes the keyboard; controls beneath still get their taps.
+function dismissKeyboard(e: GestureResponderEvent): void {
+  // In the browser a text field does not take the touch, so its own clicks reach us.
+  if (Platform.OS === 'web') {
+    const target = e.target as unknown as { closest?: (sel: string) => unknown } | null;
+    if (target?.closest?.('input, textarea, [contenteditable="true"]')) return;
+  }
+  Keyboard.dismiss();
+}
+
 function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
   function Dismissing(props: P) {
     return (
-      <Pressable style={styles.fill} onPress={Keyboard.dismiss} accessible={false} focusable={false}>
+      <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
         <Screen {...props} />
       </Pressable>
     );

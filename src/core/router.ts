@@ -26,8 +26,9 @@ export type RootStackParams = Record<string, object | undefined>;
 export const linking: LinkingOptions<RootStackParams> = {
   // Literal prefixes: expo-linking's createURL cannot run at module scope under tests.
   prefixes: ['tarvodelivery://'],
+  // No initialRouteName here: it would put the splash under every deep link,
+  // and the splash's own decision would then reset the linked screen.
   config: {
-    initialRouteName: 'splash',
     screens: {
       splash: 'splash',
       authPhone: 'auth/phone',
