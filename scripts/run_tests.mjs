@@ -70,6 +70,7 @@ if (want('lint')) step('lint', run('lint', 'npx', ['eslint', '.']));
 if (want('typecheck')) {
   step('typecheck (app)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']));
   step('typecheck (sandbox)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'sandbox']));
+  step('typecheck (e2e)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'e2e']));
 }
 if (want('jest')) {
   const json = join(out, 'jest.json');

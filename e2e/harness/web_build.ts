@@ -42,6 +42,8 @@ const BUILD_TIMEOUT_MS = 10 * 60_000;
 
 // What goes into the bundle. Tests next to the code are left out: they never do.
 const INPUT_FILES = [
+  // The build settings below are part of what the export is made from.
+  'e2e/harness/web_build.ts',
   'index.ts',
   'app.config.ts',
   'app.json',
@@ -87,6 +89,8 @@ function buildEnv(): NodeJS.ProcessEnv {
   return {
     ...env,
     EXPO_PUBLIC_API_BASE: API_BASE_STANDIN,
+    // The tests read the app's debug log from the browser console.
+    EXPO_PUBLIC_DEBUG_LOG: '1',
     EXPO_NO_DOTENV: '1',
     EXPO_OFFLINE: '1',
     EXPO_NO_TYPESCRIPT_SETUP: '1',
@@ -137,7 +141,7 @@ function runExport(root: string, outDir: string, logFile: string): Promise<void>
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', outDir],
+      [join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--clear', '--output-dir', outDir],
       { cwd: root, env, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     const chunks: Buffer[] = [];

@@ -1,0 +1,108 @@
+// Sign-in in a real browser against the local service: the routes, the two
+// sign-in screens and the gate's stage placeholder.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+
+describe('sign-in', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+  async function waitForPath(page: Page, path: string) {
+    await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
+  }
+
+  /** From the splash through the phone screen to the code screen; gives the code that was sent. */
+  async function requestCode(page: Page, tenDigits: string): Promise<string> {
+    await page.goto('/');
+    await waitForTestId(page, 'phone-input');
+    await typeInto(page, 'phone-input', tenDigits);
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    assert.equal(pathOf(page), '/auth/otp');
+    return app.sandbox.otpFor(`+91${tenDigits}`);
+  }
+
+  async function enterCode(page: Page, code: string) {
+    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+  }
+
+  const boxText = (page: Page) =>
+    Promise.all([0, 1, 2, 3].map((i) => byTestId(page, `code-field-box-${i}`).innerText()));
+
+  test('the demo partner signs in and lands on the work shell, with push skipped on the web', async (t) => {
+    const page = await app.newPage(t);
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    const demo = app.sandbox.demoPhone;
+    assert.ok(demo, 'the service printed its demo number');
+    const code = await requestCode(page, demo.slice(3));
+    await enterCode(page, code);
+    await waitForTestId(page, 'gate-DeliveryShell');
+    assert.equal(pathOf(page), '/delivery');
+    assert.ok(logs.some((l) => l.startsWith('Firebase init skipped: ')), logs.join('\n'));
+    assert.ok(logs.some((l) => l.startsWith('[fcm-bootstrap-partner] skipped: ')), logs.join('\n'));
+    assert.ok(!logs.some((l) => /Bearer|eyJ[\w-]+\./.test(l)), 'no token in the log');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+
+  test('a new number lands on the registration form', async (t) => {
+    const page = await app.newPage(t);
+    const code = await requestCode(page, '9000012345');
+    await enterCode(page, code);
+    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    assert.equal(pathOf(page), '/delivery');
+  });
+
+  test('a wrong code shows the server message and empties the boxes', async (t) => {
+    const page = await app.newPage(t);
+    const code = await requestCode(page, '9000012346');
+    const wrong = code === '1111' ? '2222' : '1111';
+    await enterCode(page, wrong);
+    const error = await waitForTestId(page, 'auth-error');
+    assert.match(await error.innerText(), /That code is not right\. Check the SMS and try again\.$/);
+    await page.waitForFunction(() =>
+      [0, 1, 2, 3].every((i) => document.querySelector(`[data-testid="code-field-box-${i}"]`)?.textContent === ''),
+    );
+    assert.deepEqual(await boxText(page), ['', '', '', '']);
+    assert.equal(pathOf(page), '/auth/otp');
+  });
+
+  test('signed out, a deep link to /delivery lands on the phone screen', async (t) => {
+    const page = await app.newPage(t);
+    await page.goto('/delivery');
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+  });
+
+  test('a deep link to /auth/otp takes no phone from the address', async (t) => {
+    const page = await app.newPage(t);
+    await page.goto('/auth/otp?phone=9876500001&resendIn=1');
+    await waitForTestId(page, 'code-field');
+    assert.ok(!(await page.locator('body').innerText()).includes('98765'));
+  });
+
+  test('sign-out from the gate returns to the phone screen and stays signed out after a reload', async (t) => {
+    const page = await app.newPage(t);
+    const code = await requestCode(page, '9000012347');
+    await enterCode(page, code);
+    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await tap(page, 'gate-sign-out');
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+    await page.goto('/delivery');
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+  });
+});
