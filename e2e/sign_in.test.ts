@@ -105,4 +105,25 @@ describe('sign-in', () => {
     await waitForTestId(page, 'phone-input');
     await waitForPath(page, '/auth/phone');
   });
+
+  test('when the profile cannot be loaded the gate offers retry and sign-out', async (t) => {
+    const page = await app.newPage(t);
+    const code = await requestCode(page, '9000012348');
+    await enterCode(page, code);
+    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await app.sandbox.devPost('/dev/faults', { failRate: 1 });
+    t.after(() => app.sandbox.devPost('/dev/faults/reset'));
+    await page.reload();
+    const view = await waitForTestId(page, 'gate-error');
+    assert.match(await view.innerText(), /Couldn't load your account/);
+    await app.sandbox.devPost('/dev/faults/reset');
+    await tap(page, 'gate-retry');
+    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await app.sandbox.devPost('/dev/faults', { failRate: 1 });
+    await page.reload();
+    await waitForTestId(page, 'gate-error');
+    await tap(page, 'gate-sign-out');
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+  });
 });
