@@ -242,6 +242,26 @@ describe('application', () => {
     }
   });
 
+  it('keeps answering the profile when a field rule is keyed by a name objects inherit', async () => {
+    const s = await startService();
+    try {
+      const rules = (await call(s.base, 'GET', '/dev/onboarding-config')).body.config;
+      rules.fields.push(
+        { key: 'constructor', label: 'Odd', signup: 'required', approval: true },
+        { key: 'toString', label: 'Odder', signup: 'required', approval: true },
+      );
+      assert.equal((await call(s.base, 'POST', '/dev/onboarding-config', { body: { config: rules } })).status, 200);
+      const token = await appliedPartner(s.base, PHONE);
+      const profile = await call(s.base, 'GET', '/api/delivery/profile', { token });
+      assert.equal(profile.status, 200);
+      const keys = profile.body.agent.completeness.items.map((i: { key: string }) => i.key);
+      assert.ok(!keys.includes('constructor') && !keys.includes('toString'), keys.join());
+      assert.ok(keys.includes('name'));
+    } finally {
+      await s.close();
+    }
+  });
+
   it('edits details and the bank account through PATCH profile', async () => {
     const s = await startService();
     try {

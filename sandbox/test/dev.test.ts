@@ -154,7 +154,12 @@ describe('server frame', () => {
         assert.match(page.headers.get('content-type') ?? '', /text\/html/);
         assert.match(await page.text(), /Tarvo/);
       }
-      assert.equal((await fetch(`${s.base}/legal/other`)).status, 404);
+      // Names the page table inherits are no pages either.
+      for (const name of ['other', 'constructor', '__proto__', 'toString', 'hasOwnProperty']) {
+        const page = await fetch(`${s.base}/legal/${name}`);
+        assert.equal(page.status, 404, name);
+        assert.match(page.headers.get('content-type') ?? '', /text\/html/, name);
+      }
     } finally {
       await s.close();
     }

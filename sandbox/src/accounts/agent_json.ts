@@ -76,15 +76,18 @@ interface ChecklistItem {
   done: boolean;
 }
 
-const fieldValue = (a: AgentRow, key: string): string | undefined =>
-  ({
+function fieldValue(a: AgentRow, key: string): string | undefined {
+  const values: Record<string, string> = {
     name: a.name,
     city: a.city,
     vehicleType: a.vehicle_type,
     vehicleNumber: a.vehicle_number,
     licenseNumber: a.license_number,
     emergencyPhone: a.emergency_phone,
-  })[key];
+  };
+  // Rule keys come from the configurable rules: an inherited name like "constructor" is no field.
+  return Object.hasOwn(values, key) ? values[key] : undefined;
+}
 
 /** What is still missing before the application can be approved, under the rules in force. */
 export function completeness(rules: OnboardingRules, a: AgentRow, bank: BankRow | undefined, docs: DocumentRow[]) {

@@ -33,7 +33,9 @@ completed deliveries and payouts are kept only where the law requires.</p>`,
 
 export function registerLegalRoutes(app: FastifyInstance): void {
   app.get('/legal/:name', async (req, reply) => {
-    const html = PAGES[(req.params as { name: string }).name];
+    const name = (req.params as { name: string }).name;
+    // Own keys only: inherited names such as "constructor" are not pages.
+    const html = Object.hasOwn(PAGES, name) ? PAGES[name] : undefined;
     void reply.type('text/html; charset=utf-8');
     if (html === undefined) return reply.status(404).send(page('Page not found', '<p>There is no such page.</p>'));
     return reply.send(html);
