@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { appliedPartner, call, signIn, startService, VALID_DETAILS } from './helpers.js';
+import { next, startWorld } from './orders_helpers.js';
 
 const PHONE = '+919812345678';
 
@@ -423,6 +424,34 @@ describe('account deletion', () => {
       assert.equal(profile.body.agent.bank.status, 'missing');
     } finally {
       await s.close();
+    }
+  });
+
+  it('refuses while deliveries are in hand, and closes the chat connection once deleted', async () => {
+    const w = await startWorld();
+    try {
+      const t = w.partner.token;
+      const id = w.order({ agentId: w.partner.id, status: 'out_for_delivery', pickupOtp: '1111', deliveryOtp: '2222' });
+      const refused = await w.api('DELETE', '/api/delivery/account', t);
+      assert.equal(refused.status, 409);
+      assert.equal(refused.body.code, 'ERR_ACTIVE_DELIVERIES');
+      assert.match(refused.body.message, /1 delivery in hand/);
+      // Nothing was removed: the delivery can still be finished.
+      assert.equal((await w.api('GET', `/api/delivery/orders/${id}`, t)).status, 200);
+      const done = await w.api('POST', `/api/delivery/orders/${id}/delivered`, t, { otp: '2222', collect: 720, cashCollected: true });
+      assert.equal(done.status, 200);
+
+      const sock = w.socket(t);
+      await next(sock, 'connect');
+      sock.emit('chat:join', { orderId: id });
+      await next(sock, 'chat:joined');
+      const closed = next(sock, 'disconnect');
+      assert.equal((await w.api('DELETE', '/api/delivery/account', t)).status, 200);
+      await closed;
+      const again = w.socket(t);
+      assert.match((await next<Error>(again, 'connect_error')).message, /unauthorized/);
+    } finally {
+      await w.close();
     }
   });
 });

@@ -1,6 +1,8 @@
 // The partner's own record: profile, rules, application, account deletion.
 import type { FastifyInstance } from 'fastify';
+import { disconnectUser } from '../chat/hub.js';
 import { ApiError, requirePartner, type Ctx } from '../core.js';
+import { activeOrders } from '../orders/work_routes.js';
 import { agentJson, agentRow, type Stage } from './agent_json.js';
 import { deleteDocuments } from './documents.js';
 import { onboardingRules, supportContacts } from './rules.js';
@@ -152,7 +154,16 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.delete('/api/delivery/account', async (req) => {
     const user = await requirePartner(ctx, req);
+    // Deliveries in hand would be left with nobody who can finish or hand them back.
+    const inHand = activeOrders(ctx, user.id).length;
+    if (inHand > 0)
+      throw new ApiError(
+        409,
+        'ERR_ACTIVE_DELIVERIES',
+        `You have ${inHand === 1 ? '1 delivery' : `${inHand} deliveries`} in hand. Complete or hand ${inHand === 1 ? 'it' : 'them'} back before you delete your account.`,
+      );
     deleteAccount(ctx, user.id);
+    disconnectUser(ctx, user.id);
     ctx.log(`[accounts] account ${user.id} deleted`);
     return { ok: true };
   });

@@ -23,6 +23,13 @@ export async function leaveOrder(ctx: Ctx, orderId: number, userId: number): Pro
   }
 }
 
+/** Closes a user's chat connections; their token no longer admits them once the account is gone. */
+export function disconnectUser(ctx: Ctx, userId: number): void {
+  const nsp = hubs.get(ctx);
+  if (!nsp) return;
+  for (const s of nsp.sockets.values()) if (s.data.userId === userId) s.disconnect(true);
+}
+
 /** Fault injection: drop every chat connection; the clients must recover on their own. */
 export function disconnectAll(ctx: Ctx): number {
   const nsp = hubs.get(ctx);
