@@ -182,6 +182,23 @@ describe('stale loads', () => {
     expect(scope.agent?.name).toBe('Kept');
     expect(scope.loading).toBe(false);
   });
+
+  it('a load dropped for a session change leaves nothing loading, and the next load asks again', async () => {
+    const d = await slowProfile(approved({ name: 'Dropped' }));
+    const scope = PartnerScope.instance;
+    await AuthSession.end();
+    // A reload while signed out (a screen still closing), then a sign-in before it answers.
+    const early = scope.load();
+    await new Promise((r) => setTimeout(r, 20));
+    await AuthSession.signIn('tok-2', 'Anu', '+919800000001', 'delivery');
+    routes['GET /api/delivery/profile'] = (_q, res) => sendJson(res, 200, { agent: approved({ name: 'Kept' }) });
+    const gate = scope.load();
+    d.release();
+    await Promise.all([early, gate]);
+    expect(scope.agent?.name).toBe('Kept');
+    expect(scope.loading).toBe(false);
+    expect(count('/api/delivery/profile')).toBe(2);
+  });
 });
 
 describe('setOnline and applyResponse', () => {
@@ -215,6 +232,23 @@ describe('setOnline and applyResponse', () => {
     await expect(first).rejects.toBeTruthy();
     expect(count('/api/delivery/profile')).toBe(1);
     expect(scope.togglingOnline).toBe(false);
+  });
+
+  it('drops a switch answer that arrives after another account signed in', async () => {
+    const d = deferred();
+    routes['PATCH /api/delivery/profile'] = async (_q, res) => {
+      await d.gate;
+      sendJson(res, 200, { agent: approved({ name: 'Old Account', isOnline: true }) });
+    };
+    const scope = PartnerScope.instance;
+    const switching = scope.setOnline(true);
+    await new Promise((r) => setTimeout(r, 20));
+    await AuthSession.end();
+    await AuthSession.signIn('tok-2', 'Bina', '+919800000002', 'delivery');
+    d.release();
+    await switching;
+    expect(scope.agent).toBeNull();
+    expect(hooks.calls.filter((c) => c.startsWith('startLocation'))).toEqual([]);
   });
 
   it('ignores answers without a staged agent, and every answer while signed out', async () => {

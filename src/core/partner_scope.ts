@@ -31,6 +31,10 @@ export class PartnerScope extends ChangeNotifier {
   togglingOnline = false;
 
   private _inflight: Promise<void> | null = null;
+  // The token the running load was started with: a caller of another session must not join it.
+  private _inflightToken: string | null = null;
+  // Numbers the loads: only the newest may clear `loading` when its answer is dropped.
+  private _loadSeq = 0;
   private _loadedPhone: string | null = null;
   // Bumped by reset: a load started before it must not write anything back.
   private _generation = 0;
@@ -44,11 +48,12 @@ export class PartnerScope extends ChangeNotifier {
 
   /** Loads profile and rules; concurrent callers share the running load. Never fails. */
   load(): Promise<void> {
-    if (this._inflight) return this._inflight;
+    if (this._inflight && this._inflightToken === AuthSession.token) return this._inflight;
     const running: Promise<void> = this._load().finally(() => {
       if (this._inflight === running) this._inflight = null;
     });
     this._inflight = running;
+    this._inflightToken = AuthSession.token;
     return running;
   }
 
@@ -56,6 +61,7 @@ export class PartnerScope extends ChangeNotifier {
     const generation = this._generation;
     const token = AuthSession.token;
     const revision = this._agentRevision;
+    const seq = ++this._loadSeq;
     const current = () => generation === this._generation && AuthSession.token === token;
 
     this.loading = true;
@@ -86,7 +92,14 @@ export class PartnerScope extends ChangeNotifier {
     ]);
 
     // Signed out, another account, or reset meanwhile: this answer belongs to nobody now.
-    if (!current()) return;
+    if (!current()) {
+      // Unless a newer load runs, nothing is loading any more.
+      if (seq === this._loadSeq && this.loading) {
+        this.loading = false;
+        this.notifyListeners();
+      }
+      return;
+    }
 
     if (profileError === null) {
       const agentMap = asMap(asMap(profileBody).agent);
@@ -120,11 +133,13 @@ export class PartnerScope extends ChangeNotifier {
   /** Switches the partner online or offline; fails with the HTTP error (the caller shows it). */
   async setOnline(online: boolean): Promise<void> {
     if (this.togglingOnline) return;
+    const token = AuthSession.token;
     this.togglingOnline = true;
     this.notifyListeners();
     try {
       const r = await api.patch(Endpoints.profile, { isOnline: online });
-      this.applyResponse(r.data);
+      // The answer describes the account that asked; after a session change it is nobody's.
+      if (AuthSession.token === token) this.applyResponse(r.data);
       DeliveryNav.refreshJobs();
     } finally {
       this.togglingOnline = false;
@@ -147,6 +162,7 @@ export class PartnerScope extends ChangeNotifier {
   reset(): void {
     this._generation += 1;
     this._inflight = null;
+    this._inflightToken = null;
     this.agent = null;
     this.config = OnboardingConfig.builtIn;
     this.support = SupportContacts.empty;
