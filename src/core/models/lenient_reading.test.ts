@@ -12,8 +12,21 @@ import {
   asString,
 } from '@/core/safe_parse';
 
-import { Job, jobStatusText } from './job';
-import { OnboardingConfig, PartnerProfile, SupportContacts } from './partner';
+import { BackendUser } from '@/core/providers';
+
+import { Job, JobDrop, JobItem, JobPayment, JobShop, jobStatusText } from './job';
+import {
+  BankInfo,
+  ChecklistItem,
+  Completeness,
+  DocRule,
+  FieldRule,
+  OnboardingConfig,
+  PartnerDocument,
+  PartnerProfile,
+  SupportContacts,
+  Vehicle,
+} from './partner';
 import { parseTime } from './time';
 
 // Any value a decoder (or a careless caller) could hand over, plus the texts and
@@ -61,9 +74,10 @@ const keys = (...names: string[]): Record<string, null> => Object.fromEntries(na
 const bank = shape(keys('accountName', 'accountNumber', 'ifsc', 'status', 'rejectReason'));
 const agent = shape({
   ...keys('stage', 'status', 'name', 'phone', 'city', 'vehicleType', 'isOnline', 'completedDeliveries'),
+  ...keys('vehicleNumber', 'licenseNumber', 'emergencyPhone', 'rejectReason'),
   bank,
   bankDetails: bank,
-  documents: listOf(shape(keys('id', 'type', 'label', 'status', 'url'))),
+  documents: listOf(shape(keys('id', 'type', 'label', 'status', 'rejectReason', 'url'))),
   completeness: shape({
     ...keys('itemsFilled', 'itemsTotal', 'complete'),
     items: listOf(shape(keys('key', 'label', 'kind', 'done'))),
@@ -160,6 +174,46 @@ describe('lenient reading of random input', () => {
         expect(typeof (job.ref + job.shop.line + job.drop.fullAddress + job.drop.area)).toBe('string');
         const shown = [money(job.payment.collect), money(job.earning ?? 0), km(job.dropKm), km(job.toPickupKm)];
         for (const text of shown) expect(text).not.toMatch(/NaN|Infinity/);
+      }),
+      runs,
+    );
+  });
+
+  // Every reading constructor on its own, fed anything at all, not only what
+  // the nested shapes above happen to reach.
+  it.each<[string, (json: unknown) => unknown, readonly string[]]>([
+    ['BankInfo', BankInfo.fromJson, ['accountName', 'accountNumber', 'ifsc', 'status', 'rejectReason']],
+    ['PartnerDocument', PartnerDocument.fromJson, ['id', 'type', 'label', 'status', 'rejectReason', 'url']],
+    ['ChecklistItem', ChecklistItem.fromJson, ['key', 'label', 'kind', 'done']],
+    ['Completeness', Completeness.fromJson, ['items', 'itemsFilled', 'itemsTotal', 'complete']],
+    ['FieldRule', FieldRule.fromJson, ['key', 'label', 'hint', 'signup', 'approval', 'motorOnly']],
+    ['DocRule', DocRule.fromJson, ['type', 'label', 'mode', 'motorOnly', 'limit']],
+    ['Vehicle', Vehicle.fromJson, ['key', 'label', 'motor']],
+    ['SupportContacts', SupportContacts.fromJson, ['whatsapp', 'phone', 'email', 'hours']],
+    ['JobShop', JobShop.fromJson, ['id', 'name', 'address', 'city', 'phone', 'landmark', 'lat', 'lng', 'pinProblem']],
+    ['JobDrop', JobDrop.fromJson, ['name', 'label', 'line1', 'line2', 'city', 'pincode', 'phone', 'lat', 'lng', 'pinProblem']],
+    ['JobItem', JobItem.fromJson, ['name', 'variant', 'note', 'qty']],
+    ['JobPayment', JobPayment.fromJson, ['method', 'collect', 'collected', 'label']],
+  ])('%s.fromJson reads anything into a sound record', (_name, fromJson, fields) => {
+    fc.assert(
+      fc.property(shape(keys(...fields)), (json) => {
+        expectSound(fromJson(json));
+      }),
+      runs,
+    );
+  });
+
+  it('BackendUser.fromJson either reads texts or refuses with a TypeError, nothing else', () => {
+    fc.assert(
+      fc.property(shape(keys('id', 'role', 'status', 'name', 'phone')), (json) => {
+        let user: BackendUser;
+        try {
+          user = BackendUser.fromJson(json);
+        } catch (e) {
+          expect(e).toBeInstanceOf(TypeError);
+          return;
+        }
+        expect(typeof user.role + typeof user.name).toBe('stringstring');
       }),
       runs,
     );
