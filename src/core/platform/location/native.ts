@@ -24,7 +24,8 @@ const SWITCH_POLL_MS = 3_000;
 
 const ONLINE_NOTIFICATION = {
   notificationTitle: 'You are online',
-  notificationBody: 'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
+  notificationBody:
+    'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
   notificationColor: '#FFFD6D02',
   // A service outliving the app would show "online" while nothing sends.
   killServiceOnDestroy: true,
@@ -73,9 +74,20 @@ function options(useLocationManager: boolean): Location.LocationOptions {
   };
 }
 
-// The stream the background task feeds. The task can also run in a process
-// woken without any screen; then nobody listens and the fixes are dropped.
+// The stream the background task feeds, and so the one stream that owns the
+// task. The task can also run in a process woken without any screen; then
+// nobody listens and the fixes are dropped.
 let taskSink: FedStream<GeoFix> | null = null;
+
+// All background streams share the one task: its starts and stops run one
+// after the other, so that a stream being torn down cannot stop the task
+// under the stream that replaced it.
+let taskQueue: Promise<void> = Promise.resolve();
+function serially(op: () => Promise<void>): Promise<void> {
+  const run = taskQueue.then(op);
+  taskQueue = run.catch(() => {});
+  return run;
+}
 
 interface TaskData {
   locations?: Location.LocationObject[];
@@ -90,6 +102,13 @@ TaskManager.defineTask<TaskData>(LOCATION_TASK, async ({ data, error }) => {
     return;
   }
   for (const p of data?.locations ?? []) sink.data(toFix(p));
+});
+
+// The platform restores a registered task when the process starts, service
+// notification included. Until a stream of this run claims it, nobody shares:
+// stop it rather than show "You are online" while nothing is sent.
+void serially(async () => {
+  if (!taskSink) await stopTask();
 });
 
 // expo-location names the service's channel after the app; it keeps a channel
@@ -145,19 +164,30 @@ export const nativeLocationBackend: DeviceLocationBackend = {
     if (background) {
       return new FedStream<GeoFix>(async (feed) => {
         taskSink = feed;
-        await prepareOnlineChannel();
-        try {
-          await Location.startLocationUpdatesAsync(LOCATION_TASK, {
-            ...options(useLocationManager),
-            foregroundService: ONLINE_NOTIFICATION,
+        await serially(async () => {
+          if (taskSink !== feed) return;
+          await prepareOnlineChannel();
+          try {
+            // On a running task this only replaces its options.
+            await Location.startLocationUpdatesAsync(LOCATION_TASK, {
+              ...options(useLocationManager),
+              foregroundService: ONLINE_NOTIFICATION,
+            });
+          } catch (e) {
+            if (taskSink === feed) {
+              taskSink = null;
+              await stopTask();
+            }
+            throw classifyExpoLocationError(e);
+          }
+        });
+        return () =>
+          serially(async () => {
+            // A newer stream has the task now; stopping it would silence that one.
+            if (taskSink !== feed) return;
+            taskSink = null;
+            await stopTask();
           });
-        } catch (e) {
-          throw classifyExpoLocationError(e);
-        }
-        return async () => {
-          if (taskSink === feed) taskSink = null;
-          await stopTask();
-        };
       });
     }
     return new FedStream<GeoFix>(async (feed) => {

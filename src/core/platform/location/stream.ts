@@ -23,21 +23,23 @@ export class FedStream<T> implements EventStream<T> {
       });
       this._teardown = starting;
     }
-    let cancelled = false;
+    // One cancellation per subscription: a second `cancel` waits for the first
+    // to finish, so a caller that waits really finds the platform stopped.
+    let cancelling: Promise<void> | null = null;
     return {
-      cancel: async () => {
-        if (cancelled) return;
-        cancelled = true;
-        const i = this._handlers.indexOf(handlers);
-        if (i >= 0) this._handlers.splice(i, 1);
-        if (this._handlers.length === 0 && this._teardown) {
-          const pending = this._teardown;
-          this._teardown = null;
-          const stop = await pending;
-          if (stop) await stop();
-        }
-      },
+      cancel: () => (cancelling ??= this._remove(handlers)),
     };
+  }
+
+  private async _remove(handlers: StreamHandlers<T>): Promise<void> {
+    const i = this._handlers.indexOf(handlers);
+    if (i >= 0) this._handlers.splice(i, 1);
+    if (this._handlers.length === 0 && this._teardown) {
+      const pending = this._teardown;
+      this._teardown = null;
+      const stop = await pending;
+      if (stop) await stop();
+    }
   }
 
   data(value: T): void {
