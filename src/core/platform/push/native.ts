@@ -34,9 +34,7 @@ function toMessage(n: Notifications.Notification): PushMessage {
     return {
       messageId: remote.messageId,
       data: { ...(remote.data ?? {}) },
-      notification: remote.notification
-        ? { title: remote.notification.title, body: remote.notification.body }
-        : null,
+      notification: remote.notification ? { title: remote.notification.title, body: remote.notification.body } : null,
     };
   }
   const c = n.request.content;
@@ -66,11 +64,14 @@ function permissionOf(p: Notifications.NotificationPermissionsStatus): AlertPerm
 let initialized = false;
 let backgroundHandler: ((m: PushMessage) => void | Promise<void>) | null = null;
 
+/** The background task's payload as a message; Android hands over the serialised RemoteMessage. */
 function backgroundMessage(payload: Notifications.NotificationTaskPayload | undefined): PushMessage {
   if (payload && 'actionIdentifier' in payload) return toMessage(payload.notification);
-  const data = (payload?.data ?? {}) as Record<string, unknown>;
-  const id = data['google.message_id'] ?? data.messageId ?? null;
-  return { messageId: textOrNull(id), data, notification: null };
+  const remote = (payload ?? {}) as Record<string, unknown>;
+  const data = (typeof remote.data === 'object' && remote.data !== null ? remote.data : {}) as Record<string, unknown>;
+  // The identifier sits beside the data, not in it.
+  const id = textOrNull(remote.messageId) ?? textOrNull(data['google.message_id']);
+  return { messageId: id, data, notification: null };
 }
 
 export const nativePushMessaging: PushMessaging = {
@@ -84,8 +85,10 @@ export const nativePushMessaging: PushMessaging = {
     return initialized;
   },
   async requestPermission() {
+    // The prompt only until the user has answered it once; after that the
+    // answer stands (every return to the app registers, and must not nag).
     const now = await Notifications.getPermissionsAsync();
-    if (now.granted || !now.canAskAgain) return permissionOf(now);
+    if (now.status !== 'undetermined') return permissionOf(now);
     return permissionOf(await Notifications.requestPermissionsAsync());
   },
   async getPermission() {
