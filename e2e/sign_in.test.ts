@@ -38,6 +38,17 @@ describe('sign-in', () => {
     await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
   }
 
+  /** The registration form's sign-out, confirming its dialog when it asks. */
+  async function signOutFromRegistration(page: Page) {
+    await tap(page, 'details-sign-out');
+    const confirm = byTestId(page, 'app-dialog-confirm');
+    const asked = await confirm
+      .waitFor({ state: 'visible', timeout: 1500 })
+      .then(() => true)
+      .catch(() => false);
+    if (asked) await confirm.click();
+  }
+
   const boxText = (page: Page) =>
     Promise.all([0, 1, 2, 3].map((i) => byTestId(page, `code-field-box-${i}`).innerText()));
 
@@ -49,7 +60,7 @@ describe('sign-in', () => {
     assert.ok(demo, 'the service printed its demo number');
     const code = await requestCode(page, demo.slice(3));
     await enterCode(page, code);
-    await waitForTestId(page, 'gate-DeliveryShell');
+    await waitForTestId(page, 'gate-approved');
     assert.equal(pathOf(page), '/delivery');
     assert.ok(logs.some((l) => l.startsWith('Firebase init skipped: ')), logs.join('\n'));
     assert.ok(logs.some((l) => l.startsWith('[fcm-bootstrap-partner] skipped: ')), logs.join('\n'));
@@ -61,7 +72,7 @@ describe('sign-in', () => {
     const page = await app.newPage(t);
     const code = await requestCode(page, '9000012345');
     await enterCode(page, code);
-    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await waitForTestId(page, 'gate-register');
     assert.equal(pathOf(page), '/delivery');
   });
 
@@ -97,8 +108,8 @@ describe('sign-in', () => {
     const page = await app.newPage(t);
     const code = await requestCode(page, '9000012347');
     await enterCode(page, code);
-    await waitForTestId(page, 'gate-PartnerDetailsScreen');
-    await tap(page, 'gate-sign-out');
+    await waitForTestId(page, 'gate-register');
+    await signOutFromRegistration(page);
     await waitForTestId(page, 'phone-input');
     await waitForPath(page, '/auth/phone');
     await page.goto('/delivery');
@@ -110,7 +121,7 @@ describe('sign-in', () => {
     const page = await app.newPage(t);
     const code = await requestCode(page, '9000012348');
     await enterCode(page, code);
-    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await waitForTestId(page, 'gate-register');
     await app.sandbox.devPost('/dev/faults', { failRate: 1 });
     t.after(() => app.sandbox.devPost('/dev/faults/reset'));
     await page.reload();
@@ -118,7 +129,7 @@ describe('sign-in', () => {
     assert.match(await view.innerText(), /Couldn't load your account/);
     await app.sandbox.devPost('/dev/faults/reset');
     await tap(page, 'gate-retry');
-    await waitForTestId(page, 'gate-PartnerDetailsScreen');
+    await waitForTestId(page, 'gate-register');
     await app.sandbox.devPost('/dev/faults', { failRate: 1 });
     await page.reload();
     await waitForTestId(page, 'gate-error');

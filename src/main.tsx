@@ -1,9 +1,9 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -14,11 +14,18 @@ import { registerLicence } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { orientation } from '@/core/platform/orientation';
+import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { attachRouteGuard, goTo, linking, otpParams, pushOtp, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
+import { ChatScreen } from '@/features/chat/chat_screen';
+import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 import { DeliveryGate } from '@/features/gate/delivery_gate';
+import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
+import { LicencesScreen } from '@/features/profile/licences_screen';
+import { DocumentsScreen } from '@/features/verification/documents_screen';
+import { PhotoViewerScreen } from '@/features/verification/photo_viewer_screen';
 import { PartnerSplash } from '@/features/splash/partner_splash';
 import { initPushMessaging, startPushAfterSession } from '@/services';
 
@@ -68,7 +75,7 @@ function dismissKeyboard(e: GestureResponderEvent): void {
   Keyboard.dismiss();
 }
 
-function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): (props: P) => ReactElement {
   function Dismissing(props: P) {
     return (
       <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
@@ -105,6 +112,31 @@ function OtpRoute() {
     />
   );
 }
+
+/** What a pushed screen gets: its parameters and a way to close itself with a result. */
+export type Pushed<N extends keyof PushedParams> = PushedParams[N] & { close(result?: unknown): void };
+
+// Adapts a pushed screen to the stack: its parameters, and closing with a result.
+function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) {
+  function PushedRoute({ route }: { route: RouteProp<RootStackParams> }) {
+    const params = (route.params ?? {}) as PushedParams[N];
+    const close = (result?: unknown) => {
+      setPushedResult(route.params, result);
+      closePushed();
+    };
+    const Inner = Screen as ComponentType<Record<string, unknown>>;
+    return <Inner {...params} close={close} />;
+  }
+  PushedRoute.displayName = `Pushed(${Screen.displayName ?? Screen.name})`;
+  return withKeyboardDismiss(PushedRoute);
+}
+
+const DeliveryDetail = pushed<'deliveryDetail'>(DeliveryDetailScreen);
+const OrderChat = pushed<'orderChat'>(ChatScreen);
+const DetailsEdit = pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />);
+const Documents = pushed<'documents'>(DocumentsScreen);
+const PhotoViewer = pushed<'photoViewer'>(PhotoViewerScreen);
+const Licences = pushed<'licences'>(LicencesScreen);
 
 const Splash = withKeyboardDismiss(PartnerSplash);
 const Phone = withKeyboardDismiss(PhoneRoute);
@@ -160,6 +192,12 @@ export function DeliveryApp() {
               <Stack.Screen name="authPhone" component={Phone} />
               <Stack.Screen name="authOtp" component={Otp} />
               <Stack.Screen name="delivery" component={Gate} />
+              <Stack.Screen name={PushedRoutes.deliveryDetail} component={DeliveryDetail} />
+              <Stack.Screen name={PushedRoutes.orderChat} component={OrderChat} />
+              <Stack.Screen name={PushedRoutes.detailsEdit} component={DetailsEdit} />
+              <Stack.Screen name={PushedRoutes.documents} component={Documents} />
+              <Stack.Screen name={PushedRoutes.photoViewer} component={PhotoViewer} />
+              <Stack.Screen name={PushedRoutes.licences} component={Licences} />
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>

@@ -1,10 +1,13 @@
 import { useEffect } from 'react';
-import { AppState, StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { AppColors, AppType } from '@/core/theme';
-import { AppButton, ErrorState, LoadingView, useInsets } from '@/core/ui';
+import { AppColors } from '@/core/theme';
+import { ErrorState, LoadingView, useInsets } from '@/core/ui';
+import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
+import { DeliveryShell } from '@/features/shell/delivery_shell';
+import { ApplicationStatusScreen } from '@/features/verification/application_status_screen';
 import { NotificationService } from '@/services/notification_service';
 
 /**
@@ -56,31 +59,30 @@ export function DeliveryGate() {
       </View>
     );
   }
+  // Stable keys per stage, whatever the stage's screen draws.
   switch (agent.stage) {
     case 'register':
-      return <StagePlaceholder screen="PartnerDetailsScreen" note="Partner details form (register mode)" />;
+      return (
+        <View testID="gate-register" style={styles.fill}>
+          <PartnerDetailsScreen mode="register" />
+        </View>
+      );
     case 'review':
     case 'rejected':
-      return <StagePlaceholder screen="ApplicationStatusScreen" note={`Application status (${agent.stage})`} />;
+      return (
+        <View testID={`gate-${agent.stage}`} style={styles.fill}>
+          <ApplicationStatusScreen />
+        </View>
+      );
     case 'approved':
-      return <StagePlaceholder screen="DeliveryShell" note="Work shell: Home, Deliveries, Earnings, Profile" />;
+      return (
+        <View testID="gate-approved" style={styles.fill}>
+          <DeliveryShell />
+        </View>
+      );
   }
-}
-
-// Stands in for the stage's screen until that screen is built.
-function StagePlaceholder({ screen, note }: { screen: string; note: string }) {
-  const insets = useInsets();
-  return (
-    <View testID={`gate-${screen}`} style={[styles.fill, styles.placeholder, { paddingTop: insets.top + 24 }]}>
-      <Text style={AppType.headlineSmall}>{screen}</Text>
-      <Text style={[AppType.bodyMedium, styles.note]}>{note}</Text>
-      <AppButton label="Sign out" kind="secondary" onPress={() => void AuthSession.end()} testID="gate-sign-out" />
-    </View>
-  );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
-  placeholder: { alignItems: 'center', paddingHorizontal: 24, gap: 12 },
-  note: { textAlign: 'center', marginBottom: 12 },
 });

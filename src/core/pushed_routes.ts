@@ -1,0 +1,83 @@
+// Screens pushed on top of the gate (not addressable): push one, and await its
+// result, which arrives when the screen is removed for any reason.
+import { StackActions } from '@react-navigation/native';
+
+import { navigatorKey } from './app_keys';
+
+/** Route names of the pushed screens and their parameters. */
+export const PushedRoutes = {
+  deliveryDetail: 'deliveryDetail',
+  orderChat: 'orderChat',
+  detailsEdit: 'detailsEdit',
+  documents: 'documents',
+  photoViewer: 'photoViewer',
+  licences: 'licences',
+} as const;
+
+export type PushedRouteName = (typeof PushedRoutes)[keyof typeof PushedRoutes];
+
+export interface PushedParams {
+  deliveryDetail: { orderId: number };
+  orderChat: { orderId: number; title?: string };
+  detailsEdit: Record<string, never>;
+  documents: Record<string, never>;
+  photoViewer: { url: string; title?: string };
+  licences: Record<string, never>;
+}
+
+/** Key under which a pushed route carries its result slot. */
+export const RESULT_KEY = '__resultId';
+
+interface Waiting {
+  resolve(value: unknown): void;
+  value: unknown;
+}
+
+const _waiting = new Map<string, Waiting>();
+let _nextId = 1;
+let _watching = false;
+
+function routeStillThere(id: string): boolean {
+  const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
+  return !!state?.routes.some((r) => (r.params as Record<string, unknown> | undefined)?.[RESULT_KEY] === id);
+}
+
+function watch(): void {
+  if (_watching) return;
+  _watching = true;
+  navigatorKey.addListener('state', () => {
+    for (const [id, w] of [..._waiting]) {
+      if (!routeStillThere(id)) {
+        _waiting.delete(id);
+        w.resolve(w.value);
+      }
+    }
+  });
+}
+
+/**
+ * Pushes a screen and resolves when it is removed (back, gesture, reset):
+ * with the value it set through `setPushedResult`, or undefined.
+ */
+export function pushScreen<N extends PushedRouteName, R = unknown>(name: N, params: PushedParams[N]): Promise<R | undefined> {
+  if (!navigatorKey.isReady()) return Promise.resolve(undefined);
+  watch();
+  const id = `r${_nextId++}`;
+  return new Promise<R | undefined>((resolve) => {
+    _waiting.set(id, { resolve: resolve as (v: unknown) => void, value: undefined });
+    navigatorKey.dispatch(StackActions.push(name, { ...params, [RESULT_KEY]: id }));
+  });
+}
+
+/** Sets the result a pushed screen hands back when it is removed. */
+export function setPushedResult(params: object | undefined, value: unknown): void {
+  const id = (params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  if (typeof id !== 'string') return;
+  const w = _waiting.get(id);
+  if (w) w.value = value;
+}
+
+/** Closes the pushed screen on top. */
+export function closePushed(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
+}

@@ -1,0 +1,6 @@
+import { ScreenPlaceholder } from '@/core/ui';
+
+/** Not built yet. */
+export function ProfileScreen() {
+  return <ScreenPlaceholder name="ProfileScreen" note="Profile" />;
+}

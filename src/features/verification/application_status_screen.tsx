@@ -1,0 +1,6 @@
+import { ScreenPlaceholder } from '@/core/ui';
+
+/** Not built yet. */
+export function ApplicationStatusScreen() {
+  return <ScreenPlaceholder name="ApplicationStatusScreen" note="Application status" />;
+}
