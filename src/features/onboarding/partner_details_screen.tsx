@@ -12,3 +12,21 @@ export function PartnerDetailsScreen({ mode }: { mode: DetailsMode; close?(resul
     </ScreenPlaceholder>
   );
 }
+
+/** The icon name for a vehicle kind. */
+export function vehicleIcon(key: string): 'two-wheeler' | 'moped' | 'electric-moped' | 'pedal-bike' | 'directions-car' | 'local-shipping' {
+  switch (key) {
+    case 'bike':
+      return 'two-wheeler';
+    case 'scooter':
+      return 'moped';
+    case 'ev':
+      return 'electric-moped';
+    case 'cycle':
+      return 'pedal-bike';
+    case 'car':
+      return 'directions-car';
+    default:
+      return 'local-shipping';
+  }
+}
