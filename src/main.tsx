@@ -24,8 +24,8 @@ import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_scre
 import { DeliveryGate } from '@/features/gate/delivery_gate';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
 import { LicencesScreen } from '@/features/profile/licences_screen';
-import { DocumentsScreen } from '@/features/verification/documents_screen';
-import { PhotoViewerScreen } from '@/features/verification/photo_viewer_screen';
+import { VerificationScreen } from '@/features/verification/verification_screen';
+import { DocumentViewer } from '@/features/verification/document_viewer';
 import { PartnerSplash } from '@/features/splash/partner_splash';
 import { initPushMessaging, startPushAfterSession } from '@/services';
 
@@ -134,8 +134,8 @@ function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) 
 const DeliveryDetail = pushed<'deliveryDetail'>(DeliveryDetailScreen);
 const OrderChat = pushed<'orderChat'>(ChatScreen);
 const DetailsEdit = pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />);
-const Documents = pushed<'documents'>(DocumentsScreen);
-const PhotoViewer = pushed<'photoViewer'>(PhotoViewerScreen);
+const Verification = pushed<'verification'>(VerificationScreen);
+const DocViewer = pushed<'documentViewer'>(DocumentViewer);
 const Licences = pushed<'licences'>(LicencesScreen);
 
 const Splash = withKeyboardDismiss(PartnerSplash);
@@ -195,8 +195,8 @@ export function DeliveryApp() {
               <Stack.Screen name={PushedRoutes.deliveryDetail} component={DeliveryDetail} />
               <Stack.Screen name={PushedRoutes.orderChat} component={OrderChat} />
               <Stack.Screen name={PushedRoutes.detailsEdit} component={DetailsEdit} />
-              <Stack.Screen name={PushedRoutes.documents} component={Documents} />
-              <Stack.Screen name={PushedRoutes.photoViewer} component={PhotoViewer} />
+              <Stack.Screen name={PushedRoutes.verification} component={Verification} />
+              <Stack.Screen name={PushedRoutes.documentViewer} component={DocViewer} />
               <Stack.Screen name={PushedRoutes.licences} component={Licences} />
             </Stack.Navigator>
           </NavigationContainer>

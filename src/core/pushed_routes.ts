@@ -9,8 +9,8 @@ export const PushedRoutes = {
   deliveryDetail: 'deliveryDetail',
   orderChat: 'orderChat',
   detailsEdit: 'detailsEdit',
-  documents: 'documents',
-  photoViewer: 'photoViewer',
+  verification: 'verification',
+  documentViewer: 'documentViewer',
   licences: 'licences',
 } as const;
 
@@ -20,8 +20,8 @@ export interface PushedParams {
   deliveryDetail: { orderId: number };
   orderChat: { orderId: number; title?: string };
   detailsEdit: Record<string, never>;
-  documents: Record<string, never>;
-  photoViewer: { url: string; title?: string };
+  verification: Record<string, never>;
+  documentViewer: { url: string; title?: string };
   licences: Record<string, never>;
 }
 
