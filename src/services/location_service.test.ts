@@ -19,7 +19,8 @@ let mode: 'ok' | 'down' | 'hold' = 'ok';
 let held: ServerResponse[] = [];
 
 async function until(cond: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
+  // Generous: real requests go to a loopback server, and CI machines can be busy.
+  const deadline = Date.now() + 10_000;
   while (!cond()) {
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 5));
@@ -169,6 +170,8 @@ describe('sending', () => {
     expect(sends()).toHaveLength(1);
     await clock.advance(1_000);
     await until(() => sends().length === 2, 'heartbeat');
+    // The next heartbeat counts from the answer, so let it arrive first.
+    await until(() => svc.lastSentAt.value?.getTime() === clock.now(), 'heartbeat answered');
     await clock.advance(40_000);
     await until(() => sends().length === 3, 'second heartbeat');
   });
