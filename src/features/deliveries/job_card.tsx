@@ -1,8 +1,11 @@
 import type { ReactNode } from 'react';
-import { Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import type { Job } from '@/core/models/job';
-import { AppCard } from '@/core/ui';
+import { dayAndClock, km, money, plural } from '@/core/format';
+import { type Job, JobStage, jobStatusText } from '@/core/models/job';
+import { AppCard, type IconName, StatusPill } from '@/core/ui';
+import { AppColors, AppRadius, textStyle, withAlpha } from '@/core/theme';
 
 export interface JobCardProps {
   job: Job;
@@ -14,14 +17,185 @@ export interface JobCardProps {
   testID?: string;
 }
 
-/** Not built yet: the shared delivery card. */
-export function JobCard({ job, footer, testID }: JobCardProps) {
+/** The one way a delivery is drawn in a list: status, route, facts. */
+export function JobCard({ job, showCustomer = false, onTap, footer, testID }: JobCardProps) {
   return (
-    <AppCard testID={testID}>
-      <View>
-        <Text>{job.ref}</Text>
-        {footer}
+    <AppCard testID={testID} padding={14} onPress={onTap}>
+      <View style={styles.top}>
+        <JobStatusPill job={job} />
+        <Text style={[textStyle(12.5, 600, AppColors.muted), styles.ref]}>Order {job.ref}</Text>
       </View>
+      <View style={styles.section}>
+        <JobRoute job={job} showCustomer={showCustomer} />
+      </View>
+      <View style={styles.section}>
+        <JobFacts job={job} />
+      </View>
+      {footer ? <View style={styles.section}>{footer}</View> : null}
     </AppCard>
   );
 }
+
+const _pillLook = (job: Job): { color: string; icon: IconName } => {
+  switch (job.stage) {
+    case JobStage.pickup:
+      return job.shopReady
+        ? { color: AppColors.success, icon: 'shopping-bag' }
+        : { color: AppColors.warning, icon: 'hourglass-empty' };
+    case JobStage.drop:
+      return { color: AppColors.info, icon: 'delivery-dining' };
+    case JobStage.done:
+      return { color: AppColors.success, icon: 'check-circle' };
+    case JobStage.cancelled:
+      return { color: AppColors.danger, icon: 'cancel' };
+  }
+};
+
+/** The job's status text, coloured by its stage. */
+export function JobStatusPill({ job, testID }: { job: Job; testID?: string }) {
+  const look = _pillLook(job);
+  return <StatusPill text={jobStatusText(job)} color={look.color} icon={look.icon} testID={testID} />;
+}
+
+function _Dot({ filled }: { filled: boolean }) {
+  return <View style={[styles.dot, { backgroundColor: filled ? AppColors.brand : AppColors.white }]} />;
+}
+
+interface _StopProps {
+  filled: boolean;
+  title: string;
+  subtitle: string;
+  subtitleLines: number;
+  distance: string;
+  last: boolean;
+  testID?: string;
+}
+
+function _Stop({ filled, title, subtitle, subtitleLines, distance, last, testID }: _StopProps) {
+  return (
+    <View style={styles.stop} testID={testID}>
+      <View style={styles.rail}>
+        <_Dot filled={filled} />
+        {last ? null : <View style={styles.railLine} />}
+      </View>
+      <View style={[styles.stopTexts, last ? null : styles.stopGap]}>
+        <Text numberOfLines={1} style={textStyle(14.5, 700, AppColors.ink)}>
+          {title}
+        </Text>
+        {subtitle !== '' ? (
+          <Text numberOfLines={subtitleLines} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
+            {subtitle}
+          </Text>
+        ) : null}
+      </View>
+      {distance !== '' ? (
+        <Text style={[textStyle(12.5, 700, AppColors.textSecondary), styles.distance]}>{distance}</Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** The shop and the customer as two stops; the customer's details only when they may be shown. */
+export function JobRoute({ job, showCustomer = false }: { job: Job; showCustomer?: boolean }) {
+  const drop = job.drop;
+  const customer = showCustomer && drop.name !== '' ? drop.name : 'Customer';
+  const where =
+    showCustomer && drop.hasAddress
+      ? drop.fullAddress
+      : drop.area !== ''
+        ? drop.area
+        : 'Address shown after you accept';
+  return (
+    <View>
+      <_Stop
+        filled
+        title={job.shop.name}
+        subtitle={job.shop.line}
+        subtitleLines={2}
+        // Past pickup the distance to the shop no longer matters.
+        distance={job.stage === JobStage.pickup ? km(job.toPickupKm) : ''}
+        last={false}
+        testID="job-route-shop"
+      />
+      <_Stop
+        filled={false}
+        title={customer}
+        subtitle={where}
+        subtitleLines={2}
+        distance={km(job.dropKm)}
+        last
+        testID="job-route-drop"
+      />
+    </View>
+  );
+}
+
+function _Fact({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+  return (
+    <View style={[styles.fact, { backgroundColor: withAlpha(color, 0.1) }]}>
+      <MaterialIcons name={icon} size={13} color={color} style={styles.factIcon} />
+      <Text numberOfLines={1} style={textStyle(12, 700, color)}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** Items, money, pay, gift and scheduled time as small pills. */
+export function JobFacts({ job }: { job: Job }) {
+  const active = job.stage === JobStage.pickup || job.stage === JobStage.drop;
+  const collect = job.payment.collect;
+  const collected = job.payment.collected;
+  return (
+    <View style={styles.facts}>
+      <_Fact icon="inventory-2" color={AppColors.textSecondary} text={plural(job.itemsCount, 'item')} />
+      {active ? (
+        collect > 0 ? (
+          <_Fact icon="payments" color={AppColors.warning} text={`Collect ${money(collect)}`} />
+        ) : (
+          <_Fact icon="verified" color={AppColors.success} text="Nothing to collect" />
+        )
+      ) : collected !== null && collected > 0 ? (
+        <_Fact icon="payments" color={AppColors.textSecondary} text={`${money(collected)} collected`} />
+      ) : null}
+      {job.earning !== null && job.earning > 0 ? (
+        <_Fact icon="account-balance-wallet" color={AppColors.brand} text={`Pays ${money(job.earning)}`} />
+      ) : null}
+      {job.isGift ? <_Fact icon="card-giftcard" color={AppColors.info} text="Gift" /> : null}
+      {active && job.isScheduled && job.scheduledFor ? (
+        <_Fact icon="schedule" color={AppColors.info} text={`For ${dayAndClock(job.scheduledFor)}`} />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    rowGap: 6,
+    columnGap: 8,
+  },
+  ref: { flexShrink: 0 },
+  section: { marginTop: 12 },
+  stop: { flexDirection: 'row', alignItems: 'flex-start' },
+  rail: { width: 18, alignItems: 'center', alignSelf: 'stretch', paddingTop: 4 },
+  railLine: { flex: 1, width: 1.5, backgroundColor: AppColors.lineStrong, marginTop: 2 },
+  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 2.4, borderColor: AppColors.brand },
+  stopTexts: { flex: 1, marginLeft: 8 },
+  stopGap: { paddingBottom: 12 },
+  subtitle: { marginTop: 2 },
+  distance: { marginLeft: 8, marginTop: 1 },
+  facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+  fact: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: AppRadius.pill,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    maxWidth: '100%',
+  },
+  factIcon: { marginRight: 4 },
+});
