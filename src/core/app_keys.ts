@@ -6,6 +6,8 @@ export type SnackType = 'info' | 'success' | 'warning' | 'error';
 
 export interface SnackOptions {
   message: string;
+  /** A bold one-line title above the message (the in-app alert banner). */
+  title?: string;
   type?: SnackType;
   /** Overrides the background colour of the type, e.g. 0xFFC62828 as '#C62828'. */
   backgroundColor?: string;

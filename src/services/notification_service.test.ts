@@ -379,7 +379,7 @@ describe('messages in front', () => {
 
     expect(messenger.hides).toBe(1);
     const banner = messenger.shown[0]!;
-    expect(banner.message).toBe('New job\nPick up at Lulu');
+    expect([banner.title, banner.message]).toEqual(['New job', 'Pick up at Lulu']);
     expect(banner.durationMs).toBe(5000);
     expect(banner.action?.label).toBe('Open');
     banner.action?.onPress();

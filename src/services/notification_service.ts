@@ -341,7 +341,8 @@ export class NotificationService {
     try {
       host.hideCurrent();
       host.show({
-        message: [title, body].filter((t) => t !== '').join('\n'),
+        title: title === '' ? undefined : title,
+        message: body,
         backgroundColor: AppColors.brand,
         durationMs: 5000,
         action: { label: 'Open', onPress: () => S._handleTap(copy) },

@@ -479,7 +479,20 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
       ]}
     >
       <MaterialIcons name={look.icon} size={20} color={AppColors.white} style={styles.snackIcon} />
-      <Text style={[_theme.snackBar.text, styles.snackText]}>{options.message}</Text>
+      {options.title ? (
+        <View style={styles.snackText}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(14, 800, AppColors.white)}>
+            {options.title}
+          </Text>
+          {options.message ? (
+            <Text numberOfLines={3} style={textStyle(13, 500, AppColors.white)}>
+              {options.message}
+            </Text>
+          ) : null}
+        </View>
+      ) : (
+        <Text style={[_theme.snackBar.text, styles.snackText]}>{options.message}</Text>
+      )}
       {action ? (
         <Pressable
           testID={action.testID}
