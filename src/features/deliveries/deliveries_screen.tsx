@@ -1,6 +1,297 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-/** Not built yet. */
+import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { dayAndClock, money } from '@/core/format';
+import { type Job, JobStage } from '@/core/models/job';
+import { useListenable, useValue, ValueNotifier } from '@/core/observable';
+import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
+import { AppColors, textStyle } from '@/core/theme';
+import {
+  AppCard,
+  EmptyState,
+  ErrorState,
+  IconPill,
+  type IconName,
+  NoticeBox,
+  SkeletonList,
+  Spinner,
+  StatusPill,
+  useInsets,
+} from '@/core/ui';
+import { JobCard } from './job_card';
+import { JobList } from './job_list';
+
+const IN_HAND = 0;
+const HISTORY = 1;
+const TAB_LABELS = ['In hand', 'History'] as const;
+const TAB_IDS = ['deliveries-tab-in-hand', 'deliveries-tab-history'] as const;
+
+/** The partner's deliveries: those in hand, and the finished ones page by page. */
 export function DeliveriesScreen() {
-  return <ScreenPlaceholder name="DeliveriesScreen" note="Deliveries" />;
+  const [state] = useState(() => ({
+    tabs: new ValueNotifier<number>(IN_HAND),
+    active: new JobList('active'),
+    history: new JobList('history', 30),
+  }));
+  const mounted = useRef(true);
+  const insets = useInsets();
+  const inner = useValue(state.tabs);
+
+  useEffect(() => {
+    mounted.current = true;
+    const { tabs, active, history } = state;
+    // A load only when the list was never loaded or went stale; one already on its way is enough.
+    const loadIfDue = (list: JobList) => {
+      if (list.stale || (!list.loaded && !list.loading)) void list.load();
+    };
+    const refreshAll = () => {
+      if (DeliveryNav.tab.value === Tabs.deliveries) {
+        void active.load();
+        if (history.loaded) void history.load();
+      } else {
+        active.markStale();
+        history.markStale();
+      }
+    };
+    const onTab = () => {
+      if (DeliveryNav.tab.value !== Tabs.deliveries) return;
+      loadIfDue(active);
+      if (tabs.value === HISTORY) loadIfDue(history);
+    };
+    const onInnerTab = () => {
+      if (tabs.value === HISTORY) loadIfDue(history);
+    };
+    const onActive = () => {
+      if (active.loaded) DeliveryNav.activeCount.value = active.items.length;
+    };
+    const detach = [
+      DeliveryNav.jobsRefresh.addListener(refreshAll),
+      DeliveryNav.tab.addListener(onTab),
+      tabs.addListener(onInnerTab),
+      active.addListener(onActive),
+    ];
+    void active.load();
+    return () => {
+      mounted.current = false;
+      detach.forEach((d) => d());
+      active.dispose();
+      history.dispose();
+    };
+  }, [state]);
+
+  const open = useCallback(
+    async (job: Job) => {
+      await pushScreen(PushedRoutes.deliveryDetail, { orderId: job.id });
+      if (!mounted.current) return;
+      void state.active.load();
+      if (state.history.loaded) void state.history.load();
+    },
+    [state],
+  );
+
+  return (
+    <View style={styles.fill} testID="deliveries-screen">
+      <View style={[styles.bar, { paddingTop: insets.top + 14 }]}>
+        <Text style={textStyle(22, 800, AppColors.ink)} accessibilityRole="header">
+          Deliveries
+        </Text>
+        <View style={styles.tabs} accessibilityRole="tablist">
+          {TAB_LABELS.map((label, i) => (
+            <Pressable
+              key={label}
+              testID={TAB_IDS[i]}
+              accessibilityRole="tab"
+              accessibilityState={{ selected: inner === i }}
+              onPress={() => {
+                state.tabs.value = i;
+              }}
+              style={styles.tab}
+            >
+              <Text style={textStyle(14, 700, inner === i ? AppColors.brand : AppColors.muted)}>{label}</Text>
+              <View style={[styles.indicator, inner === i ? styles.indicatorOn : null]} />
+            </Pressable>
+          ))}
+        </View>
+      </View>
+      <View style={[styles.fill, inner === IN_HAND ? null : styles.hidden]}>
+        <JobListView
+          list={state.active}
+          emptyIcon="delivery-dining"
+          emptyTitle="Nothing in hand"
+          emptyText="Deliveries you accept, or that Tarvo gives you, show up here."
+          entry={(job) => <JobCard job={job} showCustomer testID={`in-hand-${job.id}`} onTap={() => void open(job)} />}
+          bottomInset={insets.bottom}
+        />
+      </View>
+      <View style={[styles.fill, inner === HISTORY ? null : styles.hidden]}>
+        <JobListView
+          list={state.history}
+          emptyIcon="history"
+          emptyTitle="No past deliveries yet"
+          emptyText="Each delivery you finish is listed here."
+          entry={(job) => <_HistoryTile job={job} onTap={() => void open(job)} />}
+          bottomInset={insets.bottom}
+        />
+      </View>
+    </View>
+  );
 }
+
+interface JobListViewProps {
+  list: JobList;
+  emptyIcon: IconName;
+  emptyTitle: string;
+  emptyText: string;
+  entry: (job: Job) => React.ReactElement;
+  bottomInset: number;
+}
+
+function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset }: JobListViewProps) {
+  useListenable(list);
+  const [pulling, setPulling] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const pull = useCallback(async () => {
+    setPulling(true);
+    await list.load();
+    if (mounted.current) setPulling(false);
+  }, [list]);
+
+  if (!list.loaded) {
+    if (list.error && !list.loading) {
+      return <ErrorState title="Couldn't load this" message={list.error.message} onRetry={() => void list.load()} />;
+    }
+    return <SkeletonList count={4} />;
+  }
+
+  const warning = list.error ? (
+    <NoticeBox
+      kind="warning"
+      message={`${list.error.message} Showing the last list we loaded.`}
+      actionText="Try again"
+      onAction={() => void list.load()}
+      testID="list-stale-warning"
+    />
+  ) : null;
+
+  return (
+    <FlatList
+      data={list.items}
+      keyExtractor={(job) => String(job.id)}
+      renderItem={({ item }) => entry(item)}
+      ItemSeparatorComponent={_Gap}
+      ListHeaderComponent={
+        warning ? <View style={list.items.length > 0 ? styles.headerGap : null}>{warning}</View> : null
+      }
+      ListEmptyComponent={warning ? null : <EmptyState icon={emptyIcon} title={emptyTitle} message={emptyText} />}
+      ListFooterComponent={list.hasMore && list.items.length > 0 ? <_Footer list={list} /> : null}
+      contentContainerStyle={[styles.listContent, { paddingBottom: 16 + bottomInset }]}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[AppColors.brand]} />}
+    />
+  );
+}
+
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
+function _Footer({ list }: { list: JobList }) {
+  if (list.loadingMore) {
+    return (
+      <View style={styles.footer}>
+        <Spinner size={20} testID="load-more-spinner" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.footer}>
+      {list.loadMoreFailed ? (
+        <Text style={[textStyle(13, 600, AppColors.danger), styles.centre]}>Could not load older deliveries.</Text>
+      ) : null}
+      <Pressable
+        testID="load-more"
+        accessibilityRole="button"
+        onPress={() => void list.loadMore()}
+        style={styles.textButton}
+      >
+        <Text style={textStyle(14, 700, AppColors.brand)}>
+          {list.loadMoreFailed ? 'Try again' : 'Show older deliveries'}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function _historyWhen(job: Job): Date | null {
+  return job.deliveredAt ?? job.cancelledAt ?? job.placedAt;
+}
+
+/** One finished or cancelled delivery in the history. */
+function _HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
+  const done = job.stage === JobStage.done;
+  const when = _historyWhen(job);
+  const collected = job.payment.collected;
+  const earning = job.earning;
+  const moneyParts: string[] = [];
+  if (done) {
+    if (collected !== null && collected > 0) moneyParts.push(`${money(collected)} cash collected`);
+    if (earning !== null && earning > 0) moneyParts.push(`paid ${money(earning)}`);
+  }
+  return (
+    <AppCard padding={14} onPress={onTap} testID={`history-${job.id}`}>
+      <View style={styles.tileRow}>
+        <IconPill icon={done ? 'check' : 'close'} color={done ? AppColors.success : AppColors.danger} size={40} />
+        <View style={styles.tileTexts}>
+          <View style={styles.tileTop}>
+            <Text numberOfLines={1} style={[textStyle(14.5, 700, AppColors.ink), styles.shrink]}>
+              {job.shop.name}
+            </Text>
+            <StatusPill text={done ? 'Delivered' : 'Cancelled'} color={done ? AppColors.success : AppColors.danger} />
+          </View>
+          <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.tileLine]}>
+            {`Order ${job.ref}${when ? ` · ${dayAndClock(when)}` : ''}`}
+          </Text>
+          {moneyParts.length > 0 ? (
+            <Text style={[textStyle(12.5, 600, AppColors.textSecondary), styles.tileLine]}>
+              {moneyParts.join(' · ')}
+            </Text>
+          ) : null}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.page },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 20,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.line,
+  },
+  tabs: { flexDirection: 'row', marginTop: 10 },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 10, minHeight: 48 },
+  indicator: { marginTop: 10, height: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: 'transparent' },
+  indicatorOn: { backgroundColor: AppColors.brand },
+  listContent: { flexGrow: 1, padding: 16 },
+  headerGap: { marginBottom: 12 },
+  gap: { height: 12 },
+  footer: { alignItems: 'center', paddingTop: 12 },
+  centre: { textAlign: 'center' },
+  textButton: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+  tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  tileTexts: { flex: 1, marginLeft: 12 },
+  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  shrink: { flexShrink: 1 },
+  tileLine: { marginTop: 4 },
+});
