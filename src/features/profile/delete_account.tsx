@@ -1,12 +1,93 @@
-/** Not built yet: asks whether to delete the account; true only for "Delete". */
-export async function confirmDeleteAccount(): Promise<boolean> {
-  return false;
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { api, apiErrorMessage } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import { Endpoints } from '@/core/endpoints';
+import { describeError, log } from '@/core/log';
+import { AppColors, textStyle } from '@/core/theme';
+import { showAppSnack, showDialog, Spinner } from '@/core/ui';
+
+export const DELETE_FAILED = 'Could not delete your account. Please try again.';
+
+/** Asks whether to delete the account; true only for "Delete". */
+export function confirmDeleteAccount(): Promise<boolean> {
+  return showDialog({
+    title: 'Delete your account?',
+    message:
+      'This permanently removes your account, your details, your bank account and your document photos. Records of completed deliveries and payouts are kept only where the law requires. This cannot be undone.',
+    cancelLabel: 'Keep account',
+    confirmLabel: 'Delete',
+    destructive: true,
+    confirmTestID: 'delete-confirm',
+  });
 }
 
-/** Not built yet: deletes the account on the server, then signs out. */
-export async function deleteAccountNow(): Promise<void> {}
+/**
+ * Deletes the account on the server, then ends the session. Gives a failure
+ * text for the user, or undefined on success; a refused call keeps the session.
+ */
+export async function deleteAccountNow(): Promise<string | undefined> {
+  try {
+    await api.delete(Endpoints.account);
+    await AuthSession.end();
+    return undefined;
+  } catch (e) {
+    log(`account deletion failed: ${describeError(e)}`);
+    return apiErrorMessage(e, DELETE_FAILED);
+  }
+}
 
-/** Not built yet: the quiet "Delete my account" link. */
+/** The quiet "Delete my account" link; a spinner stands in while its deletion runs. */
 export function DeleteAccountLink() {
-  return null;
+  const [deleting, setDeleting] = useState(false);
+  // Covers the dialog too: two taps in one frame must not open two dialogs.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const onPress = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    try {
+      const confirmed = await confirmDeleteAccount();
+      if (!confirmed || !mounted.current) return;
+      setDeleting(true);
+      const failure = await deleteAccountNow();
+      if (!mounted.current) return;
+      setDeleting(false);
+      if (failure) showAppSnack(failure, 'error');
+    } finally {
+      busy.current = false;
+    }
+  };
+
+  return (
+    <View style={styles.wrap}>
+      {deleting ? (
+        <Spinner size={18} color={AppColors.muted} testID="delete-account-spinner" />
+      ) : (
+        <Pressable
+          testID="delete-account-link"
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => void onPress()}
+          style={styles.link}
+        >
+          <Text style={textStyle(13, 600, AppColors.muted)}>Delete my account</Text>
+        </Pressable>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  wrap: { alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingVertical: 4 },
+  link: { paddingHorizontal: 12, paddingVertical: 8 },
+});

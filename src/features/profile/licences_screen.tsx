@@ -1,6 +1,141 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-/** Not built yet. */
-export function LicencesScreen(_props: { close(result?: unknown): void }) {
-  return <ScreenPlaceholder name="LicencesScreen" note="Licences" />;
+import { licences, type LicenceEntry } from '@/core/licenses';
+import { describeError, log } from '@/core/log';
+import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { AppCard, EmptyState, Spinner, useInsets } from '@/core/ui';
+import { APP_NAME, APP_VERSION } from './app_info';
+
+const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
+
+type _Text = { state: 'loading' } | { state: 'shown'; text: string } | { state: 'failed' };
+
+/** The open-source licences of what the build bundles; each text is read when opened. */
+export function LicencesScreen({ close }: { close(result?: unknown): void }) {
+  const insets = useInsets();
+  const entries = licences();
+  const [open, setOpen] = useState<string | null>(null);
+  const [texts, setTexts] = useState<Record<string, _Text>>({});
+  const loading = useRef(new Set<string>());
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const load = async (entry: LicenceEntry) => {
+    const name = entry.packageName;
+    if (loading.current.has(name)) return;
+    loading.current.add(name);
+    setTexts((t) => ({ ...t, [name]: { state: 'loading' } }));
+    let next: _Text;
+    try {
+      const text = await entry.load();
+      next = { state: 'shown', text: typeof text === 'string' ? text : '' };
+    } catch (e) {
+      log(`licence text of ${name} not read: ${describeError(e)}`);
+      next = { state: 'failed' };
+    }
+    loading.current.delete(name);
+    if (mounted.current) setTexts((t) => ({ ...t, [name]: next }));
+  };
+
+  const toggle = (entry: LicenceEntry) => {
+    const name = entry.packageName;
+    if (open === name) {
+      setOpen(null);
+      return;
+    }
+    setOpen(name);
+    const known = texts[name];
+    if (!known || known.state === 'failed') void load(entry);
+  };
+
+  return (
+    <View style={styles.fill} testID="licences-screen">
+      <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
+        <Pressable
+          testID="licences-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={8}
+          onPress={() => close()}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+        </Pressable>
+        <Text accessibilityRole="header" style={textStyle(18, 800)}>
+          Licences
+        </Text>
+      </View>
+      <ScrollView
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+      >
+        <View style={styles.app}>
+          <Text style={textStyle(17, 800)}>{APP_NAME}</Text>
+          <Text style={textStyle(13, 500, AppColors.muted)}>{APP_VERSION}</Text>
+        </View>
+        {entries.length === 0 ? (
+          <EmptyState icon="info-outline" title="No licences" message="This build lists no third-party licences." />
+        ) : (
+          entries.map((entry) => {
+            const name = entry.packageName;
+            const expanded = open === name;
+            const text = texts[name];
+            return (
+              <AppCard key={name} padding={0}>
+                <Pressable
+                  testID={`licence-${name}`}
+                  accessibilityRole="button"
+                  accessibilityState={{ expanded }}
+                  onPress={() => toggle(entry)}
+                  android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+                  style={styles.entry}
+                >
+                  <Text style={[textStyle(14.5, 700), styles.entryName]}>{name}</Text>
+                  <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+                </Pressable>
+                {expanded ? (
+                  <View style={styles.body}>
+                    {!text || text.state === 'loading' ? (
+                      <Spinner size={18} testID={`licence-${name}-loading`} />
+                    ) : text.state === 'failed' ? (
+                      <Pressable testID={`licence-${name}-retry`} onPress={() => void load(entry)}>
+                        <Text style={textStyle(13, 600, AppColors.danger)}>{LOAD_FAILED}</Text>
+                      </Pressable>
+                    ) : (
+                      <Text
+                        selectable
+                        testID={`licence-${name}-text`}
+                        style={textStyle(12, 400, AppColors.textSecondary, { lineHeight: 18 })}
+                      >
+                        {text.text}
+                      </Text>
+                    )}
+                  </View>
+                ) : null}
+              </AppCard>
+            );
+          })
+        )}
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.page },
+  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
+  back: { padding: 8, marginRight: 8 },
+  list: { padding: 16, gap: 12 },
+  app: { alignItems: 'center', paddingVertical: 12 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+  entryName: { flex: 1 },
+  body: { paddingHorizontal: 16, paddingBottom: 16 },
+});

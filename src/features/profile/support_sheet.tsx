@@ -1,2 +1,151 @@
-/** Not built yet: the support contacts sheet. */
-export async function showSupportSheet(): Promise<void> {}
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { messengerKey } from '@/core/app_keys';
+import { WEB_HOST } from '@/core/config';
+import { prettyPhone } from '@/core/format';
+import { Launchers } from '@/core/launchers';
+import type { SupportContacts } from '@/core/models/partner';
+import { PartnerScope } from '@/core/partner_scope';
+import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { IconPill, NoticeBox, showSheet, type IconName } from '@/core/ui';
+
+const NO_CONTACTS =
+  'Tarvo has not added a support number to the app yet. Use the contact you were given when you joined, or the contact page below.';
+
+const CONTACT_PATH = '/contact.html';
+
+interface _Contact {
+  key: 'whatsapp' | 'call' | 'email' | 'web';
+  icon: IconName;
+  color: string;
+  title: string;
+  subtitle: string;
+  open: () => Promise<boolean>;
+  failure: string;
+}
+
+function contactsOf(s: SupportContacts): _Contact[] {
+  const rows: _Contact[] = [];
+  if (s.whatsapp !== '') {
+    rows.push({
+      key: 'whatsapp',
+      icon: 'chat',
+      color: AppColors.success,
+      title: 'WhatsApp',
+      subtitle: prettyPhone(s.whatsapp),
+      open: () => Launchers.whatsapp(s.whatsapp),
+      failure: 'Could not open WhatsApp.',
+    });
+  }
+  if (s.phone !== '') {
+    rows.push({
+      key: 'call',
+      icon: 'call',
+      color: AppColors.brand,
+      title: 'Call',
+      subtitle: prettyPhone(s.phone),
+      open: () => Launchers.dial(s.phone),
+      failure: 'Could not open the dialler.',
+    });
+  }
+  if (s.email !== '') {
+    rows.push({
+      key: 'email',
+      icon: 'mail-outline',
+      color: AppColors.info,
+      title: 'Email',
+      subtitle: s.email,
+      open: () => Launchers.email(s.email),
+      failure: 'Could not open your email app.',
+    });
+  }
+  rows.push({
+    key: 'web',
+    icon: 'public',
+    color: AppColors.textSecondary,
+    title: 'Tarvo contact page',
+    subtitle: `${WEB_HOST}${CONTACT_PATH}`,
+    open: () => Launchers.openUrl(`https://${WEB_HOST}${CONTACT_PATH}`),
+    failure: 'Could not open the page.',
+  });
+  return rows;
+}
+
+/**
+ * Opens the sheet of ways to reach Tarvo's support, from the contacts the scope
+ * holds now. Resolves once the sheet has closed and any chosen app was asked to open.
+ */
+export async function showSupportSheet(): Promise<void> {
+  // Held from the start: a failure is reported after the sheet has gone.
+  const host = messengerKey.current;
+  const support = PartnerScope.instance.support;
+  const rows = contactsOf(support);
+  const chosen = await showSheet<_Contact>((close) => <_SupportSheet support={support} rows={rows} onPick={close} />, {
+    testID: 'support-sheet',
+  });
+  if (!chosen) return;
+  const opened = await chosen.open();
+  if (opened || !host || messengerKey.current !== host) return;
+  host.hideCurrent();
+  host.show({ message: chosen.failure, backgroundColor: AppColors.danger, testID: 'support-failure' });
+}
+
+function _SupportSheet({
+  support,
+  rows,
+  onPick,
+}: {
+  support: SupportContacts;
+  rows: _Contact[];
+  onPick: (row: _Contact) => void;
+}) {
+  const none = support.whatsapp === '' && support.phone === '' && support.email === '';
+  return (
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.content}
+      testID="support-sheet-scroll"
+    >
+      <Text style={textStyle(18, 800)}>Contact Tarvo</Text>
+      {support.hours !== '' ? (
+        <Text testID="support-hours" style={[textStyle(12.5, 500, AppColors.muted), styles.hours]}>
+          {support.hours}
+        </Text>
+      ) : null}
+      {none ? (
+        <View style={styles.notice}>
+          <NoticeBox kind="info" message={NO_CONTACTS} testID="support-none" />
+        </View>
+      ) : null}
+      <View style={styles.rows}>
+        {rows.map((row) => (
+          <Pressable
+            key={row.key}
+            testID={`support-${row.key}`}
+            accessibilityRole="button"
+            onPress={() => onPick(row)}
+            android_ripple={{ color: withAlpha(row.color, 0.08) }}
+            style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withAlpha(row.color, 0.05) } : null]}
+          >
+            <IconPill icon={row.icon} color={row.color} size={40} />
+            <View style={styles.texts}>
+              <Text style={textStyle(14.5, 700)}>{row.title}</Text>
+              <Text numberOfLines={1} style={textStyle(12.5, 500, AppColors.muted)}>
+                {row.subtitle}
+              </Text>
+            </View>
+          </Pressable>
+        ))}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20, paddingBottom: 8, paddingTop: 4 },
+  hours: { marginTop: 4 },
+  notice: { marginTop: 14 },
+  rows: { marginTop: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, borderRadius: 12 },
+  texts: { flex: 1, marginLeft: 14 },
+});
