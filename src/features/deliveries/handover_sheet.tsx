@@ -1,0 +1,189 @@
+// The code sheet of pickup and delivery: a cash step when there is cash to take,
+// then the 4-digit code, submitted on the fourth digit.
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { CodeField, type CodeFieldHandle } from '@/core/code_field';
+import { money } from '@/core/format';
+import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppButton, NoticeBox, showAppSnack, showSheet, type SheetClose } from '@/core/ui';
+import type { CodeOutcome } from './delivery_actions';
+
+export interface HandoverSheetProps {
+  title: string;
+  message: string;
+  confirmLabel: string;
+  /** Rupees to take in cash before the code; 0 opens on the code step. */
+  collect: number;
+  onSubmit(code: string): Promise<CodeOutcome>;
+}
+
+const CODE_LENGTH = 4;
+
+/** Opens the code sheet; true only when the server accepted the code. */
+export async function showHandoverSheet(props: HandoverSheetProps): Promise<boolean> {
+  const done = await showSheet<boolean>((close) => <HandoverSheet {...props} close={close} />, {
+    testID: 'handover-sheet',
+  });
+  return done === true;
+}
+
+export function HandoverSheet({
+  title,
+  message,
+  confirmLabel,
+  collect,
+  onSubmit,
+  close,
+}: HandoverSheetProps & { close: SheetClose<boolean> }) {
+  const [cashConfirmed, setCashConfirmed] = useState(() => !(collect > 0));
+  const [code, setCode] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [locked, setLocked] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const field = useRef<CodeFieldHandle>(null);
+  // Checked synchronously: the fourth digit and a tap in the same frame send once.
+  const busyRef = useRef(false);
+  const lockedRef = useRef(false);
+  const open = useRef(true);
+
+  useEffect(
+    () => () => {
+      open.current = false;
+    },
+    [],
+  );
+
+  const finish = (value: boolean) => {
+    if (!open.current) return;
+    open.current = false;
+    close(value);
+  };
+
+  const submit = async (text: string) => {
+    if (busyRef.current || lockedRef.current || text.length < CODE_LENGTH) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    const outcome = await onSubmit(text);
+    if (!open.current) return;
+    if (outcome.ok) return finish(true);
+    if (outcome.orderChanged) {
+      // The screen reloads behind the sheet and shows the order as it now is.
+      finish(false);
+      showAppSnack(outcome.message, 'error');
+      return;
+    }
+    busyRef.current = false;
+    lockedRef.current = outcome.locked;
+    setBusy(false);
+    setError(outcome.message);
+    setLocked(outcome.locked);
+    if (outcome.wrongCode && !outcome.locked) {
+      setCode('');
+      field.current?.focus();
+    }
+  };
+
+  if (!cashConfirmed) {
+    return (
+      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body} testID="handover-cash-step">
+        <Text style={[AppType.headlineSmall, styles.center]}>Collect the cash first</Text>
+        <View style={styles.cashBox}>
+          <Text style={[textStyle(11.5, 800, AppColors.warning), styles.caps]}>CASH TO COLLECT</Text>
+          <Text style={textStyle(38, 800, AppColors.warning)} numberOfLines={1} adjustsFontSizeToFit>
+            {money(collect)}
+          </Text>
+        </View>
+        <Text style={[AppType.bodyMedium, styles.center]}>
+          Count it before you hand over the order. You hand this cash to Tarvo as agreed with them.
+        </Text>
+        <AppButton
+          label={`I have collected ${money(collect)}`}
+          icon="check"
+          fullWidth
+          testID="cash-confirm"
+          onPress={() => setCashConfirmed(true)}
+        />
+        <TextButton label="Not yet" testID="cash-not-yet" onPress={() => finish(false)} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body} testID="handover-code-step">
+      <Text style={AppType.headlineSmall}>{title}</Text>
+      <Text style={AppType.bodyMedium}>{message}</Text>
+      <CodeField
+        ref={field}
+        value={code}
+        length={CODE_LENGTH}
+        enabled={!locked}
+        locked={busy}
+        hasError={error !== null && code === ''}
+        autofill={false}
+        label={title.toLowerCase()}
+        onChanged={(text) => {
+          setCode(text);
+          if (text !== '') setError(null);
+          if (text.length === CODE_LENGTH) void submit(text);
+        }}
+        onSubmitted={(text) => void submit(text)}
+      />
+      {error !== null ? <NoticeBox kind="error" message={error} testID="code-error" /> : null}
+      <AppButton
+        label={confirmLabel}
+        icon="check-circle"
+        fullWidth
+        loading={busy}
+        testID="code-submit"
+        onPress={!locked && code.length >= CODE_LENGTH ? () => void submit(code) : null}
+      />
+      <TextButton label="Cancel" testID="code-cancel" disabled={busy} onPress={() => finish(false)} />
+    </ScrollView>
+  );
+}
+
+/** A plain text action in the secondary colour. */
+export function TextButton({
+  label,
+  onPress,
+  disabled = false,
+  testID,
+  color = AppColors.textSecondary,
+}: {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+  testID?: string;
+  color?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={[styles.textButton, disabled ? styles.dim : null]}
+    >
+      <Text style={textStyle(14, 700, color)}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
+  center: { textAlign: 'center' },
+  caps: { letterSpacing: 1 },
+  cashBox: {
+    backgroundColor: AppColors.warningTint,
+    borderRadius: AppRadius.notice,
+    paddingVertical: 16,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+    gap: 4,
+  },
+  textButton: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 14 },
+  dim: { opacity: 0.5 },
+});

@@ -1,0 +1,127 @@
+// A short note for the server: the not-at-home report and the hand-back reason.
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors, AppRadius, AppType, font, textStyle } from '@/core/theme';
+import { AppButton, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
+import { TextButton } from './handover_sheet';
+
+export interface NoteSheetProps {
+  title: string;
+  message: string;
+  hint: string;
+  confirmLabel: string;
+  /** At least 3 characters must be given. */
+  required: boolean;
+  /** The confirm button uses the danger kind. */
+  danger: boolean;
+  /** Ready-made texts offered as chips. */
+  reasons: readonly string[];
+}
+
+export const NOTE_MAX_LENGTH = 200;
+const MIN_REQUIRED = 3;
+
+/** Opens the note sheet; the trimmed text (possibly ""), or undefined when cancelled or dismissed. */
+export function showNoteSheet(props: NoteSheetProps): Promise<string | undefined> {
+  return showSheet<string>((close) => <NoteSheet {...props} close={close} />, { testID: 'note-sheet' });
+}
+
+export function NoteSheet({
+  title,
+  message,
+  hint,
+  confirmLabel,
+  required,
+  danger,
+  reasons,
+  close,
+}: NoteSheetProps & { close: SheetClose<string> }) {
+  const [text, setText] = useState('');
+  const [error, setError] = useState<string | null>(null);
+
+  const confirm = () => {
+    const note = text.trim();
+    if (required && note.length < MIN_REQUIRED) {
+      setError('Please say why, in a few words.');
+      return;
+    }
+    close(note);
+  };
+
+  return (
+    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
+      <Text style={AppType.headlineSmall}>{title}</Text>
+      <Text style={AppType.bodyMedium}>{message}</Text>
+      {reasons.length > 0 ? (
+        <View style={styles.chips}>
+          {reasons.map((r, i) => (
+            <Pressable
+              key={r}
+              testID={`note-reason-${i}`}
+              accessibilityRole="button"
+              onPress={() => {
+                setText(r.slice(0, NOTE_MAX_LENGTH));
+                setError(null);
+              }}
+              style={[styles.chip, text === r ? styles.chipOn : null]}
+            >
+              <Text style={textStyle(13, 600, text === r ? AppColors.brand : AppColors.ink)}>{r}</Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      <TextInput
+        testID="note-field"
+        value={text}
+        onChangeText={(t) => {
+          setText(t.slice(0, NOTE_MAX_LENGTH));
+          if (error !== null) setError(null);
+        }}
+        placeholder={hint}
+        placeholderTextColor={AppColors.muted}
+        multiline
+        numberOfLines={3}
+        maxLength={NOTE_MAX_LENGTH}
+        autoCapitalize="sentences"
+        keyboardType="default"
+        style={styles.field}
+      />
+      {error !== null ? <NoticeBox kind="error" message={error} testID="note-error" /> : null}
+      <AppButton
+        label={confirmLabel}
+        kind={danger ? 'danger' : 'primary'}
+        fullWidth
+        testID="note-confirm"
+        onPress={confirm}
+      />
+      <TextButton label="Cancel" testID="note-cancel" onPress={() => close()} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    borderRadius: AppRadius.pill,
+    borderWidth: 1,
+    borderColor: AppColors.lineStrong,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: AppColors.white,
+  },
+  chipOn: { borderColor: AppColors.brand, backgroundColor: AppColors.brandTint },
+  field: {
+    ...font(500),
+    fontSize: 14.5,
+    color: AppColors.ink,
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppRadius.field,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+    maxHeight: 48 + 2 * 20,
+    textAlignVertical: 'top',
+  },
+});
