@@ -1,6 +1,229 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import React, { type ComponentType, type ComponentProps, useEffect, useRef } from 'react';
+import { AppState, type AppStateStatus, Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-/** Not built yet. */
-export function DeliveryShell() {
-  return <ScreenPlaceholder name="DeliveryShell" note="Work shell: Home, Deliveries, Earnings, Profile" />;
+import { DeliveryNav } from '@/core/delivery_nav';
+import { useValue } from '@/core/observable';
+import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
+import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
+import { useInsets } from '@/core/ui';
+import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
+import { EarningsScreen } from '@/features/earnings/earnings_screen';
+import { HomeScreen } from '@/features/home/home_screen';
+import { ProfileScreen } from '@/features/profile/profile_screen';
+import { LocationService } from '@/services/location_service';
+import { NotificationService } from '@/services/notification_service';
+
+type NavIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+interface TabSpec {
+  key: string;
+  label: string;
+  icon: NavIcon;
+  selectedIcon: NavIcon;
+  Screen: ComponentType;
 }
+
+const TABS: readonly TabSpec[] = [
+  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', Screen: HomeScreen },
+  { key: 'deliveries', label: 'Deliveries', icon: 'moped-outline', selectedIcon: 'moped', Screen: DeliveriesScreen },
+  { key: 'earnings', label: 'Earnings', icon: 'wallet-outline', selectedIcon: 'wallet', Screen: EarningsScreen },
+  { key: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', Screen: ProfileScreen },
+];
+
+const NAV = buildAppTheme().navigationBar;
+
+/** The selected tab as an index the shell can show: whole, within 0..3. */
+export function clampTab(tab: number): number {
+  if (!Number.isFinite(tab)) return 0;
+  return Math.min(TABS.length - 1, Math.max(0, Math.trunc(tab)));
+}
+
+/** Honours a pending request to open a delivery or a chat; the id is cleared before the push. */
+function openRequested(shown: () => boolean): void {
+  if (!shown()) return;
+  const orderId = DeliveryNav.openOrderId.value;
+  if (orderId != null) {
+    // Clearing re-enters here through the listener, which then finds nothing.
+    DeliveryNav.openOrderId.value = null;
+    void pushScreen(PushedRoutes.deliveryDetail, { orderId });
+    return;
+  }
+  const chatId = DeliveryNav.openChatOrderId.value;
+  if (chatId != null) {
+    DeliveryNav.openChatOrderId.value = null;
+    void pushScreen(PushedRoutes.orderChat, { orderId: chatId });
+  }
+}
+
+function onForeground(): void {
+  void NotificationService.refreshAlertsEnabled();
+  void NotificationService.ensureRegistered(true);
+  void PartnerScope.instance.load();
+  void LocationService.instance.recheck();
+  DeliveryNav.refreshJobs();
+}
+
+/** The work screen of an approved partner: four tabs kept alive side by side, with badges. */
+export function DeliveryShell() {
+  const tab = clampTab(useValue(DeliveryNav.tab));
+  const activeCount = useValue(DeliveryNav.activeCount);
+  const scope = usePartnerScope();
+  const insets = useInsets();
+  const mounted = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    const shown = () => mounted.current;
+    const run = () => openRequested(shown);
+    const offOrder = DeliveryNav.openOrderId.addListener(run);
+    const offChat = DeliveryNav.openChatOrderId.addListener(run);
+    void NotificationService.refreshAlertsEnabled();
+    const offKinds = NotificationService.kindStream.listen((kind) => {
+      if (kind !== 'agent_status') DeliveryNav.refreshJobs();
+    });
+    // Only a change into the foreground counts; system dialogs may bounce the state, and each step is idempotent.
+    let last: AppStateStatus = AppState.currentState;
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      const was = last;
+      last = state;
+      if (state === 'active' && was !== 'active') onForeground();
+    });
+    // A request made before the shell existed (a tapped notification that launched the app).
+    const frame = requestAnimationFrame(run);
+    return () => {
+      mounted.current = false;
+      cancelAnimationFrame(frame);
+      offOrder();
+      offChat();
+      offKinds();
+      lifecycle.remove();
+    };
+  }, []);
+
+  const badges: (string | null)[] = [
+    null,
+    activeCount >= 1 ? String(activeCount) : null,
+    null,
+    scope.agent?.needsAttention ? '!' : null,
+  ];
+
+  return (
+    <View style={styles.fill} testID="delivery-shell">
+      <View style={styles.body}>
+        {TABS.map((t, i) => {
+          const visible = i === tab;
+          return (
+            <View
+              key={t.key}
+              testID={`shell-page-${t.key}`}
+              style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]}
+              pointerEvents={visible ? 'auto' : 'none'}
+              accessibilityElementsHidden={!visible}
+              importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+            >
+              <t.Screen />
+            </View>
+          );
+        })}
+      </View>
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="shell-nav">
+        <View style={styles.nav} accessibilityRole="tablist">
+          {TABS.map((t, i) => (
+            <Destination
+              key={t.key}
+              spec={t}
+              selected={i === tab}
+              badge={badges[i] ?? null}
+              onPress={() => {
+                DeliveryNav.tab.value = i;
+              }}
+            />
+          ))}
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function Destination({
+  spec,
+  selected,
+  badge,
+  onPress,
+}: {
+  spec: TabSpec;
+  selected: boolean;
+  badge: string | null;
+  onPress: () => void;
+}) {
+  const color = selected ? NAV.selectedIcon : NAV.unselectedIcon;
+  return (
+    <Pressable
+      testID={`tab-${spec.key}`}
+      accessibilityRole="tab"
+      accessibilityLabel={badge ? `${spec.label}, ${badge}` : spec.label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.destination}
+    >
+      <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
+        <Badged
+          icon={selected ? spec.selectedIcon : spec.icon}
+          color={color}
+          text={badge}
+          testID={`tab-badge-${spec.key}`}
+        />
+      </View>
+      <Text numberOfLines={1} style={[selected ? NAV.selectedLabel : NAV.unselectedLabel, styles.label]}>
+        {spec.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** The icon, with a small pill at its top right corner when there is a text. */
+function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; text: string | null; testID: string }) {
+  const glyph = <MaterialCommunityIcons name={icon} size={NAV.iconSize} color={color} />;
+  if (!text) return glyph;
+  return (
+    <View>
+      {glyph}
+      <View style={styles.badge} testID={testID}>
+        <Text style={textStyle(9.5, 800, AppColors.white)}>{text}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.page },
+  body: { flex: 1 },
+  hidden: { display: 'none' },
+  bar: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.line,
+    ...shadowStyle([{ color: 'rgba(16, 24, 40, 0.06)', x: 0, y: -2, blur: 12 }, ...AppShadow.card.slice(1)]),
+  },
+  nav: { height: NAV.height, flexDirection: 'row', alignItems: 'center', backgroundColor: NAV.background },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorOn: { backgroundColor: NAV.indicator },
+  label: { marginTop: 4 },
+  badge: {
+    position: 'absolute',
+    top: -5,
+    right: -9,
+    minWidth: 17,
+    height: 17,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    borderWidth: 1.5,
+    borderColor: AppColors.white,
+    backgroundColor: AppColors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
