@@ -1,6 +1,379 @@
-import { ScreenPlaceholder } from '@/core/ui';
+// The earnings tab: deliveries completed, customers' cash collected and, when
+// Tarvo pays through the app, the balance and the pay record. Figures live in
+// memory only and reload whenever they may have changed.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
 
-/** Not built yet. */
+import { api, ApiFailure } from '@/core/api_client';
+import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { Endpoints } from '@/core/endpoints';
+import { dayAndClock, money } from '@/core/format';
+import { AppColors, AppShadow, brandGradient, buildAppTheme, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { AppCard, ErrorState, IconPill, NoticeBox, SectionHeader, SkeletonList, useInsets } from '@/core/ui';
+import type { IconName } from '@/core/ui';
+import { NotificationService } from '@/services';
+import { EarningsData, type PayEntry } from './earnings_data';
+
+const LOAD_FAILED = 'Could not load your earnings. Please try again.';
+const STALE_SUFFIX = ' Showing the last figures we loaded.';
+const MINUS = '\u2212';
+const _theme = buildAppTheme();
+
+/** The earnings tab of the work shell. */
 export function EarningsScreen() {
-  return <ScreenPlaceholder name="EarningsScreen" note="Earnings" />;
+  const [data, setData] = useState<EarningsData | null>(null);
+  const [error, setError] = useState<ApiFailure | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [refreshing, setRefreshing] = useState(false);
+  // Checked synchronously: a second trigger in the same frame must not start a second load.
+  const mounted = useRef(false);
+  const loadingRef = useRef(false);
+  const stale = useRef(true);
+  const seq = useRef(0);
+  const insets = useInsets();
+
+  // Held in a ref so the load and the tab check can call each other.
+  const onTab = useRef<() => void>(() => {});
+
+  const load = useCallback(async (): Promise<void> => {
+    if (!mounted.current) return;
+    const mine = ++seq.current;
+    stale.current = false;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      const r = await api.get(Endpoints.earnings);
+      if (!mounted.current || mine !== seq.current) return;
+      loadingRef.current = false;
+      setData(EarningsData.fromJson(r.data));
+      setError(null);
+      setLoading(false);
+    } catch (e) {
+      if (!mounted.current || mine !== seq.current) return;
+      stale.current = true;
+      loadingRef.current = false;
+      setError(ApiFailure.from(e, LOAD_FAILED));
+      setLoading(false);
+      return;
+    }
+    // A change that arrived during the load reloads at once.
+    onTab.current();
+  }, []);
+
+  onTab.current = () => {
+    if (DeliveryNav.tab.value === Tabs.earnings && stale.current && !loadingRef.current) void load();
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    const markStale = () => {
+      stale.current = true;
+      onTab.current();
+    };
+    const checkTab = () => onTab.current();
+    const offTab = DeliveryNav.tab.addListener(checkTab);
+    const offJobs = DeliveryNav.jobsRefresh.addListener(markStale);
+    const offKinds = NotificationService.kindStream.listen((kind) => {
+      if (kind === 'agent_payout') markStale();
+    });
+    checkTab();
+    return () => {
+      mounted.current = false;
+      offTab();
+      offJobs();
+      offKinds();
+    };
+  }, []);
+
+  const onRefresh = useCallback(() => {
+    setRefreshing(true);
+    void load().finally(() => {
+      if (mounted.current) setRefreshing(false);
+    });
+  }, [load]);
+
+  const retry = useCallback(() => void load(), [load]);
+
+  let body: React.ReactNode;
+  if (!data) {
+    body =
+      !error || loading ? (
+        <SkeletonList count={3} testID="earnings-skeleton" />
+      ) : (
+        <ErrorState message={error.message} onRetry={retry} testID="earnings-error" retryTestID="earnings-retry" />
+      );
+  } else {
+    body = (
+      <ScrollView
+        testID="earnings-list"
+        style={styles.fill}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        keyboardShouldPersistTaps="handled"
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[AppColors.brand]}
+            tintColor={AppColors.brand}
+          />
+        }
+      >
+        {error ? (
+          <NoticeBox
+            kind="warning"
+            message={error.message + STALE_SUFFIX}
+            actionText="Try again"
+            onAction={retry}
+            testID="earnings-stale"
+          />
+        ) : null}
+        {data.payEnabled ? <BalanceCard data={data} /> : null}
+        <DeliveriesCard data={data} />
+        <CashCard data={data} />
+        {data.payEnabled ? <PayRecordCard data={data} /> : <PayOffCard />}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="earnings-screen" style={styles.page}>
+      <View style={[styles.topBar, { paddingTop: insets.top }]}>
+        <Text style={_theme.appBar.title} accessibilityRole="header">
+          Earnings
+        </Text>
+      </View>
+      {body}
+    </View>
+  );
 }
+
+function BalanceCard({ data }: { data: EarningsData }) {
+  const owes = data.due < 0;
+  return (
+    <LinearGradient
+      testID="earnings-balance"
+      colors={brandGradient.colors}
+      start={brandGradient.start}
+      end={brandGradient.end}
+      style={[styles.balance, shadowStyle(AppShadow.brandGlow)]}
+    >
+      <Text style={textStyle(11, 800, AppColors.white, { letterSpacing: 1.1 })}>
+        {owes ? 'YOU OWE TARVO' : 'TARVO OWES YOU'}
+      </Text>
+      <Text
+        testID="pay-due"
+        style={[textStyle(34, 800, AppColors.white), styles.due]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+      >
+        {money(Math.abs(data.due))}
+      </Text>
+      <View style={styles.balanceRow}>
+        <BalanceFigure label="Today" amount={data.payTotals.today} testID="earnings-pay-today" />
+        <BalanceFigure label="This week" amount={data.payTotals.week} testID="earnings-pay-week" />
+        <BalanceFigure label="Paid to you" amount={data.paid} testID="earnings-paid" />
+      </View>
+    </LinearGradient>
+  );
+}
+
+function BalanceFigure({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+  return (
+    <View style={styles.flex}>
+      <Text testID={testID} style={textStyle(15, 800, AppColors.white)} numberOfLines={1} adjustsFontSizeToFit>
+        {money(amount)}
+      </Text>
+      <Text style={textStyle(11.5, 600, withAlpha(AppColors.white, 0.85))}>{label}</Text>
+    </View>
+  );
+}
+
+function DeliveriesCard({ data }: { data: EarningsData }) {
+  const d = data.deliveries;
+  const columns: [string, number, string][] = [
+    ['Today', d.today, 'today'],
+    ['This week', d.week, 'week'],
+    ['This month', d.month, 'month'],
+    ['All time', d.all, 'all'],
+  ];
+  return (
+    <AppCard testID="earnings-deliveries">
+      <SectionHeader title="Deliveries completed" icon="task-alt" />
+      <View style={styles.countRow}>
+        {columns.map(([label, count, key], i) => (
+          <View key={key} style={[styles.countColumn, i > 0 ? styles.countDivider : null]}>
+            <Text
+              testID={`earnings-deliveries-${key}`}
+              style={textStyle(21, 800, AppColors.ink)}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+            >
+              {String(count)}
+            </Text>
+            <Text style={[textStyle(11.5, 600, AppColors.muted), styles.center]} numberOfLines={1}>
+              {label}
+            </Text>
+          </View>
+        ))}
+      </View>
+    </AppCard>
+  );
+}
+
+function CashCard({ data }: { data: EarningsData }) {
+  return (
+    <AppCard testID="earnings-cash">
+      <SectionHeader title="Cash you collected" icon="payments" />
+      <View style={styles.tiles}>
+        <CashTile label="Today" amount={data.cashToday} testID="earnings-cash-today" />
+        <CashTile label="This week" amount={data.cashWeek} testID="earnings-cash-week" />
+      </View>
+      <Text style={[textStyle(12, 500, AppColors.muted, { lineHeight: 17 }), styles.gapTop]}>
+        This is the customers&apos; money for cash-on-delivery orders. Hand it over to Tarvo as agreed with them.
+      </Text>
+    </AppCard>
+  );
+}
+
+function CashTile({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+  return (
+    <View style={styles.cashTile}>
+      <Text testID={testID} style={textStyle(19, 800, AppColors.ink)} numberOfLines={1} adjustsFontSizeToFit>
+        {money(amount)}
+      </Text>
+      <Text style={textStyle(12, 700, AppColors.warning)}>{label}</Text>
+    </View>
+  );
+}
+
+/** "Tarvo pays ₹45 per delivery + ₹5 per km (shop to customer).", or empty without rates. */
+function ratesLine(perDelivery: number, perKm: number): string {
+  const parts: string[] = [];
+  if (perDelivery > 0) parts.push(`${money(perDelivery)} per delivery`);
+  if (perKm > 0) parts.push(`${money(perKm)} per km`);
+  return parts.length > 0 ? `Tarvo pays ${parts.join(' + ')} (shop to customer).` : '';
+}
+
+function PayRecordCard({ data }: { data: EarningsData }) {
+  const rates = ratesLine(data.perDelivery, data.perKm);
+  return (
+    <AppCard testID="earnings-record">
+      <SectionHeader title="Your pay record" icon="receipt-long" />
+      {rates ? (
+        <Text testID="earnings-rates" style={[textStyle(12, 500, AppColors.muted), styles.gapTopSmall]}>
+          {rates}
+        </Text>
+      ) : null}
+      {data.entries.length === 0 ? (
+        <Text style={[textStyle(13, 500, AppColors.muted), styles.gapTop]}>
+          Nothing yet. Each delivery you complete adds a line here.
+        </Text>
+      ) : (
+        <View style={styles.gapTopSmall}>
+          {data.entries.map((e, i) => (
+            <View key={i} style={i > 0 ? styles.entryDivider : null}>
+              <EntryLine entry={e} testID={`earnings-entry-${i}`} />
+            </View>
+          ))}
+        </View>
+      )}
+    </AppCard>
+  );
+}
+
+const ENTRY_ICONS: Record<string, [IconName, string]> = {
+  settlement: ['account-balance', AppColors.success],
+  tip: ['volunteer-activism', AppColors.info],
+  adjustment: ['tune', AppColors.textSecondary],
+};
+const DELIVERY_ICON: [IconName, string] = ['delivery-dining', AppColors.brand];
+
+/** Title, second line, amount text and amount colour of a pay record line. */
+function entryTexts(e: PayEntry): { title: string; detail: string; amount: string; color: string } {
+  const title = e.isPayout
+    ? 'Paid to you by Tarvo'
+    : e.description !== ''
+      ? e.description
+      : e.kind === 'tip'
+        ? 'Customer tip'
+        : 'Delivery';
+  const parts: string[] = [];
+  if (e.isPayout) {
+    if (e.reference !== '') parts.push(`Ref ${e.reference}`);
+    if (e.description !== '' && e.description !== 'Payout from Tarvo') parts.push(e.description);
+  }
+  if (e.at) parts.push(dayAndClock(e.at));
+  const negative = e.isPayout || e.amount < 0;
+  const color = e.isPayout ? AppColors.success : e.amount < 0 ? AppColors.danger : AppColors.ink;
+  return { title, detail: parts.join(' · '), amount: `${negative ? MINUS : '+'}${money(Math.abs(e.amount))}`, color };
+}
+
+function EntryLine({ entry, testID }: { entry: PayEntry; testID: string }) {
+  const [icon, iconColor] = ENTRY_ICONS[entry.kind] ?? DELIVERY_ICON;
+  const t = entryTexts(entry);
+  return (
+    <View testID={testID} style={styles.entry}>
+      <IconPill icon={icon} color={iconColor} size={36} testID={`${testID}-icon`} />
+      <View style={styles.entryTexts}>
+        <Text testID={`${testID}-title`} style={textStyle(13.5, 700, AppColors.ink)} numberOfLines={2}>
+          {t.title}
+        </Text>
+        {t.detail !== '' ? (
+          <Text
+            testID={`${testID}-detail`}
+            style={[textStyle(12, 500, AppColors.muted), styles.gapTiny]}
+            numberOfLines={2}
+            ellipsizeMode="tail"
+          >
+            {t.detail}
+          </Text>
+        ) : null}
+      </View>
+      <Text testID={`${testID}-amount`} style={textStyle(14, 800, t.color)}>
+        {t.amount}
+      </Text>
+    </View>
+  );
+}
+
+function PayOffCard() {
+  return (
+    <AppCard testID="earnings-pay-off">
+      <View style={styles.entry}>
+        <IconPill icon="handshake" color={AppColors.info} size={40} />
+        <View style={styles.entryTexts}>
+          <Text style={textStyle(15, 700, AppColors.ink)}>Your pay</Text>
+          <Text style={[textStyle(13, 500, AppColors.textSecondary, { lineHeight: 18 }), styles.gapTiny]}>
+            Tarvo settles your pay with you directly, so no amounts are shown in the app. Ask your Tarvo contact how and
+            when you are paid.
+          </Text>
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
+  flex: { flex: 1 },
+  center: { textAlign: 'center' },
+  topBar: { backgroundColor: AppColors.white, paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
+  list: { padding: 16, gap: 12, flexGrow: 1 },
+  balance: { borderRadius: 18, padding: 18 },
+  due: { marginTop: 4 },
+  balanceRow: { flexDirection: 'row', marginTop: 14, gap: 10 },
+  countRow: { flexDirection: 'row', marginTop: 14 },
+  countColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+  countDivider: { borderLeftWidth: 1, borderLeftColor: AppColors.line },
+  tiles: { flexDirection: 'row', gap: 10, marginTop: 14 },
+  cashTile: { flex: 1, backgroundColor: AppColors.warningTint, borderRadius: 14, padding: 12 },
+  gapTop: { marginTop: 12 },
+  gapTopSmall: { marginTop: 8 },
+  gapTiny: { marginTop: 2 },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+  entryTexts: { flex: 1 },
+  entryDivider: { borderTopWidth: 1, borderTopColor: AppColors.line },
+});
