@@ -1,0 +1,326 @@
+// The chat sync against a real REST + Socket.IO server on loopback; timers on a fake clock.
+import { messengerKey } from '@/core/app_keys';
+import { AuthSession } from '@/core/auth_session';
+import { captureLog } from '@/core/log';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { FakeClock } from '@/test/fake_clock';
+import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { resetApi, sendJson, useApiAt } from '@/test/loopback';
+
+import { serverTime, msgFromJson } from './chat_message';
+import { ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
+import { CUSTOMER, ME, startChatWorld, STORE, until, type ChatWorld } from './chat_test_world';
+
+let world: ChatWorld;
+let clock: FakeClock;
+let chat: ChatSync | null;
+let snacks: string[];
+let restoreHooks: () => void;
+let logLines: { lines: string[]; stop(): void };
+
+beforeEach(async () => {
+  world = await startChatWorld();
+  useApiAt(world.url);
+  setSecureStoreForTests(new FakeSecureStore());
+  restoreHooks = new FakeDeviceHooks().install();
+  await AuthSession.signIn(ME.token, ME.name, '+919876500001', 'delivery');
+  snacks = [];
+  messengerKey.current = { show: (o) => snacks.push(o.message), hideCurrent: () => {} };
+  clock = new FakeClock();
+  chat = null;
+  logLines = captureLog();
+});
+
+afterEach(async () => {
+  chat?.dispose();
+  logLines.stop();
+  expect(logLines.lines.filter((l) => l.includes(ME.token))).toEqual([]);
+  messengerKey.current = null;
+  await AuthSession.end();
+  restoreHooks();
+  resetApi();
+  await world.close();
+});
+
+function open(): ChatSync {
+  chat = new ChatSync(world.orderId, { clock, appState: 'active' });
+  chat.start();
+  return chat;
+}
+
+async function openLive(): Promise<ChatSync> {
+  const c = open();
+  await until(() => c.live, 'the chat to go live');
+  await until(() => !syncing(c), 'the join sync');
+  return c;
+}
+
+// The sync run after a join is not exposed; a quiet moment without requests stands for it.
+function syncing(c: ChatSync): boolean {
+  return (c as unknown as { _syncRun: unknown })._syncRun !== null;
+}
+
+const gets = () => world.requests.filter((r) => r.method === 'GET');
+const bodies = (c: ChatSync) => c.messages.map((m) => m.body);
+
+describe('loading and joining', () => {
+  test('loads identity and messages, joins over a websocket with the token, marks the customer message read', async () => {
+    world.post(CUSTOMER, 'customer', 'Hello?');
+    const c = await openLive();
+    expect([c.myId, c.role, c.shopName, c.loaded, c.reachable]).toEqual([ME.id, 'delivery', STORE.name, true, true]);
+    expect(bodies(c)).toEqual(['Hello?']);
+    expect(world.received).toContain(`chat:join ${JSON.stringify({ orderId: world.orderId })}`);
+    const [socket] = await world.io.of('/chat').fetchSockets();
+    expect(socket?.handshake.auth).toEqual({ token: ME.token });
+    expect(socket?.conn.transport.name).toBe('websocket');
+    await until(() => world.requests.some((r) => r.path.endsWith('/read')), 'the read mark');
+    expect(world.requests.filter((r) => r.path.endsWith('/read'))).toHaveLength(1);
+    // My own read event is no peer read.
+    expect(c.peerReadAt).toBeNull();
+  });
+
+  test('a first load failing with 500 is retried by the poll; a 404 waits for "Try again"', async () => {
+    world.override = (_req, res) => (sendJson(res, 500, {}), true);
+    const c = open();
+    await until(() => !c.loading, 'the failed load');
+    expect(c.loadError).toBe('The server had a problem. Please try again in a moment.');
+    expect(c.loadRetryable).toBe(true);
+    world.override = (_req, res) => (
+      sendJson(res, 404, { code: 'NOT_FOUND', message: 'This chat is not available.' }),
+      true
+    );
+    await clock.advance(POLL_MS);
+    await until(() => gets().length === 2 && !syncing(c), 'the poll retry');
+    expect([c.loadError, c.loadRetryable]).toEqual(['This chat is not available.', false]);
+    await clock.advance(POLL_MS * 2);
+    expect(gets()).toHaveLength(2);
+    world.override = null;
+    await c.retryLoad();
+    expect([c.loaded, c.loadError]).toEqual([true, null]);
+  });
+
+  test('an answer of the wrong shape is a retryable load error and keeps nothing', async () => {
+    world.override = (_req, res) => (sendJson(res, 200, { messages: 'nope' }), true);
+    const c = open();
+    await until(() => !c.loading, 'the load');
+    expect([c.loaded, c.loadError, c.loadRetryable]).toEqual([
+      false,
+      'Could not load this conversation. Please try again.',
+      true,
+    ]);
+  });
+
+  test('pages of 200 are followed with since = the largest id; a shorter page ends the pass', async () => {
+    for (let i = 0; i < 450; i++) world.messages.push({ ...msg(i + 1), senderId: CUSTOMER.id });
+    const c = open();
+    await until(() => c.messages.length === 450, 'all pages');
+    expect(gets().map((r) => r.path.split('?')[1] ?? '')).toEqual(['', 'since=200', 'since=400']);
+  });
+});
+
+function msg(id: number) {
+  return {
+    id,
+    orderId: 41,
+    senderId: CUSTOMER.id,
+    senderRole: 'customer',
+    senderName: CUSTOMER.name,
+    body: `m${id}`,
+    createdAt: '2026-01-05T09:00:00Z',
+    readBy: [],
+  };
+}
+
+describe('messages', () => {
+  test('a live message is merged once; the next poll brings no duplicate', async () => {
+    const c = await openLive();
+    world.post(CUSTOMER, 'customer', 'Are you near?');
+    await until(() => c.messages.length === 1, 'the live message');
+    await c.sync();
+    expect(bodies(c)).toEqual(['Are you near?']);
+  });
+
+  test('my send: the socket copy arriving first replaces the pending copy, and the answer adds no second one', async () => {
+    const c = await openLive();
+    c.onComposerChanged('  On my way  ');
+    const sent = c.send();
+    expect(c.composer.value).toBe('');
+    expect(c.messages.map((m) => [m.body, m.pending, c.isMine(m)])).toEqual([['On my way', true, true]]);
+    expect(c.sending).toBe(true);
+    await sent;
+    expect(c.messages.map((m) => [m.id, m.body, m.pending, m.failed])).toEqual([[1, 'On my way', false, false]]);
+    expect(c.sending).toBe(false);
+  });
+
+  test('a failed send keeps the text as a failed bubble; retry delivers it once, at the end', async () => {
+    const c = await openLive();
+    world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 503, {}), true);
+    await c.send('Reached the shop');
+    expect(c.messages.map((m) => [m.body, m.pending, m.failed])).toEqual([['Reached the shop', false, true]]);
+    world.post(CUSTOMER, 'customer', 'ok');
+    await until(() => c.messages.length === 2, 'the customer message');
+    world.override = null;
+    await c.retry(c.messages[0]!);
+    expect(bodies(c)).toEqual(['ok', 'Reached the shop']);
+    expect(c.messages.every((m) => m.id >= 1 && !m.failed && !m.pending)).toBe(true);
+  });
+
+  test('an accepted answer without a usable message counts as not sent', async () => {
+    const c = await openLive();
+    world.override = (req, res) =>
+      req.path.endsWith('/send') && (sendJson(res, 200, { ok: true, message: { id: 0 } }), true);
+    await c.send('Please confirm');
+    expect(c.messages.map((m) => [m.body, m.failed])).toEqual([['Please confirm', true]]);
+  });
+
+  test('a second send while one is on its way does nothing', async () => {
+    const c = await openLive();
+    const first = c.send('one');
+    await c.send('two');
+    await first;
+    expect(bodies(c)).toEqual(['one']);
+  });
+});
+
+describe('typing', () => {
+  test('an indicator shows, restarts on a second true, expires 5 s after the last one and goes with a message', async () => {
+    const c = await openLive();
+    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: ' Anjali ', isTyping: true });
+    world.typing({ orderId: world.orderId, userName: '', isTyping: true });
+    world.typing({ orderId: 999, userId: 4, userName: 'Other order', isTyping: true });
+    world.typing({ orderId: world.orderId, userId: ME.id, userName: 'Me', isTyping: true });
+    await until(() => c.typingNames.length === 2, 'two typists');
+    expect(c.typingNames).toEqual(['Anjali', 'Someone']);
+    await clock.advance(TYPING_EXPIRY_MS - 1000);
+    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: 'Anjali', isTyping: true });
+    await until(() => c.typingNames[0] === 'Someone', 'the typist re-added');
+    await clock.advance(1000);
+    expect(c.typingNames).toEqual(['Anjali']);
+    await clock.advance(TYPING_EXPIRY_MS - 2000);
+    expect(c.typingNames).toEqual(['Anjali']);
+    await clock.advance(1000);
+    expect(c.typingNames).toEqual([]);
+    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: 'Anjali', isTyping: true });
+    await until(() => c.typingNames.length === 1, 'the typist again');
+    world.post(CUSTOMER, 'customer', 'here');
+    await until(() => c.typingNames.length === 0, 'the indicator to go with the message');
+  });
+
+  test('typing out: true, refreshed every 3 s while typing, false after a quiet tick', async () => {
+    const c = await openLive();
+    const typing = () =>
+      world.received.filter((e) => e.startsWith('chat:typing')).map((e) => JSON.parse(e.slice(12)).isTyping);
+    c.onComposerChanged('O');
+    c.onComposerChanged('On');
+    await until(() => typing().length === 1, 'the first true');
+    await clock.advance(TYPING_REFRESH_MS);
+    await until(() => typing().length === 2, 'the refresh');
+    await clock.advance(TYPING_REFRESH_MS);
+    await until(() => typing().length === 3, 'the false');
+    expect(typing()).toEqual([true, true, false]);
+    expect(c.isTyping).toBe(false);
+  });
+});
+
+describe('link', () => {
+  test('a dropped socket: polling every 8 s picks up messages, the socket comes back and rejoins', async () => {
+    const c = await openLive();
+    world.dropSockets();
+    await until(() => !c.hasSocket, 'the loss');
+    expect([c.live, c.socketFailures]).toEqual([false, 1]);
+    world.post(CUSTOMER, 'customer', 'missed while away');
+    const before = gets().length;
+    await clock.advance(POLL_MS);
+    await until(() => c.messages.length === 1, 'the polled message');
+    expect(gets().length).toBeGreaterThan(before);
+    await until(() => c.live, 'the rejoin');
+    expect(c.socketFailures).toBe(0);
+    // Live again: ticks fetch nothing.
+    await until(() => !syncing(c), 'the join sync');
+    const afterJoin = gets().length;
+    await clock.advance(POLL_MS * 2);
+    expect(gets()).toHaveLength(afterJoin);
+  });
+
+  test('a refused token leaves the chat on polling with the socket retried by back-off', async () => {
+    world.io.of('/chat').use((_s, next) => next(new Error('unauthorized')));
+    const c = open();
+    await until(() => c.loaded && c.socketFailures === 1 && !c.hasSocket, 'the refused socket');
+    await clock.advance(POLL_MS);
+    await until(() => c.socketFailures === 2 && !c.hasSocket, 'the second attempt');
+    // Two losses: the next attempt waits two ticks.
+    await clock.advance(POLL_MS);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(c.socketFailures).toBe(2);
+    await clock.advance(POLL_MS);
+    await until(() => c.socketFailures === 3, 'the third attempt');
+    expect(c.loaded).toBe(true);
+  });
+
+  test('leaving the app closes the socket and stops polling; coming back syncs and rejoins', async () => {
+    const c = await openLive();
+    c.setAppState('background');
+    await until(async () => (await world.roomSize()) === 0, 'the socket to close');
+    const n = gets().length;
+    await clock.advance(POLL_MS * 3);
+    expect(gets()).toHaveLength(n);
+    c.setAppState('active');
+    await until(() => c.live, 'the rejoin');
+    expect(gets().length).toBeGreaterThan(n);
+  });
+
+  test('closing sends typing false, leaves the room, and later events change nothing', async () => {
+    const c = await openLive();
+    c.onComposerChanged('hi');
+    await until(() => c.isTyping, 'typing on');
+    c.dispose();
+    await until(async () => (await world.roomSize()) === 0, 'the socket to close');
+    expect(world.received.at(-1)).toBe(`chat:typing ${JSON.stringify({ orderId: world.orderId, isTyping: false })}`);
+    const n = world.requests.length;
+    await clock.advance(POLL_MS * 2);
+    expect(world.requests).toHaveLength(n);
+    expect(c.typingNames).toEqual([]);
+  });
+});
+
+describe('reading', () => {
+  test('a read by the customer ticks my messages; mine and older reads are ignored', async () => {
+    const c = await openLive();
+    await c.send('On my way');
+    const mine = c.messages[0]!;
+    expect(c.isRead(mine)).toBe(false);
+    const later = new Date(mine.createdAt!.getTime() + 1000).toISOString();
+    world.io.of('/chat').to('order:41').emit('chat:read', { userId: CUSTOMER.id, at: later });
+    await until(() => c.isRead(mine), 'the peer read');
+    world.io.of('/chat').to('order:41').emit('chat:read', { userId: STORE.id, at: '2020-01-01T00:00:00Z' });
+    await new Promise((r) => setTimeout(r, 50));
+    expect(c.peerReadAt?.toISOString()).toBe(later);
+  });
+});
+
+describe('report', () => {
+  test('a blank note sends no note key; success shows the thanks; a second one gives the 429 text', async () => {
+    const c = await openLive();
+    expect(await c.sendReport('spam', '   ')).toBeNull();
+    expect(world.reports[0]).toEqual({ reason: 'spam' });
+    expect(snacks).toEqual(['Thanks — Tarvo will review this chat.']);
+    expect(await c.sendReport('other', ' rude ')).toBe('You already reported this chat a moment ago.');
+    expect(world.reports[1]).toEqual({ reason: 'other', note: 'rude' });
+  });
+});
+
+describe('message JSON', () => {
+  test.each([
+    ['zone-less time is UTC', '2026-01-05T09:00:00', '2026-01-05T09:00:00.000Z'],
+    ['offset time', '2026-01-05T14:30:00+05:30', '2026-01-05T09:00:00.000Z'],
+    ['unreadable', 'soon', null],
+  ])('%s', (_n, text, iso) => {
+    expect(serverTime(text)?.toISOString() ?? null).toBe(iso);
+  });
+
+  test('readBy takes ids, texts and userId objects and skips the rest; defaults fill missing keys', () => {
+    const m = msgFromJson({ id: '9', readBy: [3.7, ' 5 ', { userId: 8 }, { id: 2 }, 'x', null] });
+    expect([m.id, m.senderRole, m.body, [...m.readBy], m.createdAt]).toEqual([9, 'system', '', [3, 5, 8], null]);
+  });
+});
