@@ -1,0 +1,20 @@
+import { Platform } from 'react-native';
+
+import { nativePhotoPicker } from './native';
+import type { PhotoPicker } from './types';
+import { webPhotoPicker } from './web';
+
+export type { PhotoPicker, PhotoSource, PickedPhoto } from './types';
+export { JPEG_QUALITY, MAX_PHOTO_WIDTH } from './types';
+
+let override: PhotoPicker | null = null;
+
+/** The camera and gallery picker for this platform, or the one a test put in its place. */
+export function getPhotoPicker(): PhotoPicker {
+  return override ?? (Platform.OS === 'web' ? webPhotoPicker : nativePhotoPicker);
+}
+
+/** Replaces the platform picker (tests); null restores it. */
+export function setPhotoPickerForTests(fake: PhotoPicker | null): void {
+  override = fake;
+}
