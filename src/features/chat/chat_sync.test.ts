@@ -71,7 +71,7 @@ describe('loading and joining', () => {
     expect([c.myId, c.role, c.shopName, c.loaded, c.reachable]).toEqual([ME.id, 'delivery', STORE.name, true, true]);
     expect(bodies(c)).toEqual(['Hello?']);
     expect(world.received).toContain(`chat:join ${JSON.stringify({ orderId: world.orderId })}`);
-    const [socket] = await world.io.of('/chat').fetchSockets();
+    const [socket] = world.io.of('/chat').sockets.values();
     expect(socket?.handshake.auth).toEqual({ token: ME.token });
     expect(socket?.conn.transport.name).toBe('websocket');
     await until(() => world.requests.some((r) => r.path.endsWith('/read')), 'the read mark');
