@@ -1,2 +1,204 @@
-/** Not built yet: the emergency sheet, for an order or none. */
-export async function showSosSheet(_opts: { orderId?: number | null } = {}): Promise<void> {}
+// The emergency sheet: call 112, call Tarvo, or alert the Tarvo team with the
+// order in hand and a fresh position. Opened from home, a delivery and profile.
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { api, apiErrorMessage } from '@/core/api_client';
+import { Endpoints } from '@/core/endpoints';
+import { prettyPhone } from '@/core/format';
+import { Launchers } from '@/core/launchers';
+import { describeError, log } from '@/core/log';
+import { SupportContacts } from '@/core/models/partner';
+import { PartnerScope } from '@/core/partner_scope';
+import { asMap } from '@/core/safe_parse';
+import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppButton, NoticeBox, showSheet } from '@/core/ui';
+import { LocationService, type GeoFix } from '@/services';
+
+const NOTE_MAX = 200;
+const ALERT_FAILED = 'The alert could not be sent.';
+
+/** Opens the emergency sheet; `orderId` is the delivery in hand, if any. Resolves when it closes. */
+export async function showSosSheet(opts: { orderId?: number | null } = {}): Promise<void> {
+  const orderId = opts.orderId ?? null;
+  await showSheet<void>(() => <SosSheet orderId={orderId} />, { testID: 'sos-sheet' });
+}
+
+function usable(fix: GeoFix | null): fix is GeoFix {
+  return !!fix && Number.isFinite(fix.lat) && Number.isFinite(fix.lng);
+}
+
+function SosSheet({ orderId }: { orderId: number | null }) {
+  const [note, setNote] = useState('');
+  const [sending, setSending] = useState(false);
+  const [sent, setSent] = useState(false);
+  const [hadPosition, setHadPosition] = useState(false);
+  const [support, setSupport] = useState<SupportContacts>(() => PartnerScope.instance.support);
+  const [error, setError] = useState<string | null>(null);
+  const mounted = useRef(true);
+  const sendingRef = useRef(false);
+  const sentRef = useRef(false);
+  const noteRef = useRef(note);
+  noteRef.current = note;
+
+  useEffect(() => {
+    mounted.current = true;
+    const scope = PartnerScope.instance;
+    // A number that arrives late still gets its button; a failed load changes nothing.
+    scope.load().then(
+      () => {
+        if (mounted.current && !sentRef.current) setSupport(scope.support);
+      },
+      () => {},
+    );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const supportNumber = support.callable;
+
+  const call = useCallback(async (number: string, failure: string) => {
+    const opened = await Launchers.dial(number);
+    if (!opened && mounted.current) setError(failure);
+  }, []);
+
+  const alert = useCallback(async () => {
+    if (sendingRef.current || sentRef.current) return;
+    sendingRef.current = true;
+    Keyboard.dismiss();
+    setSending(true);
+    setError(null);
+    try {
+      let fix: GeoFix | null = null;
+      try {
+        fix = await LocationService.instance.fixNow();
+      } catch (e) {
+        // The alert matters more than the position.
+        log(`[sos] no position: ${describeError(e)}`);
+      }
+      const position = usable(fix) ? fix : null;
+      const body: Record<string, unknown> = { reason: noteRef.current.trim() };
+      if (orderId !== null) body.orderId = orderId;
+      if (position) {
+        body.lat = position.lat;
+        body.lng = position.lng;
+      }
+      const r = await api.post(Endpoints.sos, body);
+      if (!mounted.current) return;
+      const answered = asMap(asMap(r.data).support);
+      sentRef.current = true;
+      setSent(true);
+      setHadPosition(position !== null);
+      if (Object.keys(answered).length > 0) setSupport(SupportContacts.fromJson(answered));
+    } catch (e) {
+      if (mounted.current) setError(`${apiErrorMessage(e, ALERT_FAILED)} Please call instead.`);
+    } finally {
+      sendingRef.current = false;
+      if (mounted.current) setSending(false);
+    }
+  }, [orderId]);
+
+  const sentText =
+    (hadPosition
+      ? 'Your alert is with the Tarvo team, with your number and your position.'
+      : 'Your alert is with the Tarvo team, with your number. Your phone could not give your position — tell them where you are when you speak.') +
+    ' ' +
+    (supportNumber !== '' ? 'If nobody calls you back soon, call Tarvo.' : 'If it is urgent, call 112.');
+
+  return (
+    <ScrollView
+      testID="sos-sheet-body"
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      contentContainerStyle={styles.body}
+    >
+      <View style={styles.titleRow}>
+        <MaterialIcons name="emergency" size={26} color={AppColors.danger} />
+        <Text style={[AppType.headlineSmall, styles.title]}>Emergency help</Text>
+      </View>
+      <Text style={[AppType.bodyMedium, styles.gap]}>If you or anyone else is in danger or hurt, call first.</Text>
+      <View style={styles.buttons}>
+        <AppButton
+          kind="danger"
+          icon="phone"
+          label="Call 112 — emergency"
+          testID="sos-112"
+          onPress={() => void call('112', 'Could not open the dialler. Dial 112 from your phone app.')}
+        />
+        {supportNumber !== '' ? (
+          <AppButton
+            kind="secondary"
+            icon="support-agent"
+            label={`Call Tarvo · ${prettyPhone(supportNumber)}`}
+            testID="sos-tarvo"
+            onPress={() =>
+              void call(
+                supportNumber,
+                `Could not open the dialler. Dial ${prettyPhone(supportNumber)} from your phone app.`,
+              )
+            }
+          />
+        ) : null}
+      </View>
+      <View style={styles.divider} />
+      {sent ? (
+        <NoticeBox kind="success" message={sentText} testID="sos-sent" />
+      ) : (
+        <>
+          <Text style={AppType.titleMedium}>Tell the Tarvo team</Text>
+          <Text style={[AppType.bodySmall, styles.gapSmall]}>
+            Sends an alert with your name, number and where you are right now.
+          </Text>
+          <TextInput
+            testID="sos-note"
+            value={note}
+            onChangeText={(t) => setNote(t.slice(0, NOTE_MAX))}
+            placeholder="What is happening? (optional)"
+            placeholderTextColor={AppColors.muted}
+            autoCapitalize="sentences"
+            multiline
+            numberOfLines={2}
+            maxLength={NOTE_MAX}
+            style={styles.note}
+          />
+          <AppButton
+            icon="campaign"
+            label="Alert the Tarvo team"
+            testID="sos-alert"
+            loading={sending}
+            onPress={() => void alert()}
+          />
+        </>
+      )}
+      {error ? (
+        <View style={styles.gap}>
+          <NoticeBox kind="error" message={error} testID="sos-error" />
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  body: { paddingHorizontal: 20, paddingBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 10 },
+  gap: { marginTop: 12 },
+  gapSmall: { marginTop: 4 },
+  buttons: { marginTop: 16, gap: 10 },
+  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 18 },
+  note: {
+    ...textStyle(14, 500, AppColors.ink),
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppRadius.field,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 48,
+    maxHeight: 72,
+    marginTop: 12,
+    marginBottom: 14,
+    textAlignVertical: 'top',
+  },
+});
