@@ -1,6 +1,444 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import { useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-/** Not built yet. */
-export function ApplicationStatusScreen() {
-  return <ScreenPlaceholder name="ApplicationStatusScreen" note="Application status" />;
+import { api, ApiFailure } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import { Endpoints } from '@/core/endpoints';
+import { plural, prettyPhone } from '@/core/format';
+import { describeError, log } from '@/core/log';
+import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
+import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
+import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
+import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import {
+  AppButton,
+  AppCard,
+  BrandHeader,
+  BrandScrollFrame,
+  IconPill,
+  InfoRow,
+  LoadingView,
+  NoticeBox,
+  SectionHeader,
+  showAppSnack,
+  showDialog,
+  Spinner,
+  StatusPill,
+  useInsets,
+  type IconName,
+} from '@/core/ui';
+import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
+import { DeleteAccountLink } from '@/features/profile/delete_account';
+import { showSupportSheet } from '@/features/profile/support_sheet';
+import { useMounted } from './screen_parts';
+
+const RESUBMIT_FAILED = 'Could not send your application. Please try again.';
+
+function heroOf(agent: PartnerProfile, afterSubmit: string): { icon: IconName; title: string; text: string } {
+  if (agent.stage === 'rejected') {
+    return agent.completedDeliveries >= 1
+      ? {
+          icon: 'report',
+          title: 'Your account is on hold',
+          text: 'You cannot take deliveries right now. See what Tarvo said below, fix it, then apply again.',
+        }
+      : {
+          icon: 'report',
+          title: 'Application not approved',
+          text: 'See what Tarvo said below. Fix it, then apply again.',
+        };
+  }
+  if (agent.completeness.complete) return { icon: 'hourglass-top', title: 'Application received', text: afterSubmit };
+  return {
+    icon: 'assignment-late',
+    title: 'Finish your application',
+    text: 'Tarvo can review your application once the missing items below are added.',
+  };
 }
+
+function bankLine(status: string): string {
+  if (status === 'verified') return 'Bank account verified';
+  if (status === 'pending') return 'Bank account waiting for Tarvo to check';
+  if (status === 'rejected') return 'Bank details need a correction';
+  return 'No bank account added yet';
+}
+
+/** Where the application stands, what Tarvo still needs, and the way back to review after a refusal. */
+export function ApplicationStatusScreen() {
+  const scope = usePartnerScope();
+  const insets = useInsets();
+  const mounted = useMounted();
+  // Checked synchronously: two taps in one frame must still send one request.
+  const checkingRef = useRef(false);
+  const resubmittingRef = useRef(false);
+  const [checking, setChecking] = useState(false);
+  const [resubmitting, setResubmitting] = useState(false);
+  const [resubmitError, setResubmitError] = useState('');
+  const [refreshing, setRefreshing] = useState(false);
+
+  const check = async () => {
+    if (checkingRef.current) return;
+    checkingRef.current = true;
+    setChecking(true);
+    const s = PartnerScope.instance;
+    await s.load();
+    if (!mounted.current) return;
+    checkingRef.current = false;
+    setChecking(false);
+    if (s.error) showAppSnack(s.error.message, 'error');
+    else if (s.agent?.stage === 'review')
+      showAppSnack('No decision yet — Tarvo is still reviewing your application.', 'info');
+  };
+
+  const applyAgain = async () => {
+    if (resubmittingRef.current) return;
+    resubmittingRef.current = true;
+    setResubmitting(true);
+    setResubmitError('');
+    const token = AuthSession.token;
+    try {
+      const r = await api.post(Endpoints.resubmit);
+      if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+      if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
+    } catch (e) {
+      log(`[status] resubmission failed: ${describeError(e)}`);
+      const failure = ApiFailure.from(e, RESUBMIT_FAILED);
+      if (mounted.current) setResubmitError(failure.message);
+      // The application already left the refused state: the reload shows where it stands.
+      if (failure.code === 'ERR_NOT_REJECTED') await PartnerScope.instance.load();
+    } finally {
+      resubmittingRef.current = false;
+      if (mounted.current) setResubmitting(false);
+    }
+  };
+
+  const editDetails = async () => {
+    await pushScreen(PushedRoutes.detailsEdit, {});
+    if (mounted.current) setResubmitError('');
+  };
+
+  const openVerification = async () => {
+    await pushScreen(PushedRoutes.verification, {});
+    if (mounted.current) setResubmitError('');
+  };
+
+  const signOut = async () => {
+    const ok = await showDialog({
+      title: 'Sign out?',
+      message: 'Your application stays with Tarvo. Sign in again with the same mobile number to see its status.',
+      cancelLabel: 'Stay',
+      confirmLabel: 'Sign out',
+      confirmTestID: 'sign-out-confirm',
+    });
+    if (ok) await AuthSession.end();
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await PartnerScope.instance.load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const { agent, config, support } = scope;
+  if (!agent) return <LoadingView testID="status-loading" />;
+
+  const rejected = agent.stage === 'rejected';
+  const hero = heroOf(agent, config.afterSubmit);
+  const { completeness } = agent;
+  const hasContacts = support.whatsapp !== '' || support.phone !== '' || support.email !== '';
+
+  return (
+    <View testID="application-status" style={styles.page}>
+      <BrandScrollFrame>
+        {(scroll) => (
+          <ScrollView
+            {...scroll.scrollProps}
+            testID="status-list"
+            alwaysBounceVertical
+            contentContainerStyle={[styles.list, { paddingBottom: 20 + (rejected ? 0 : insets.bottom) }]}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={onRefresh}
+                colors={[AppColors.brand]}
+                tintColor={AppColors.brand}
+              />
+            }
+          >
+            <BrandHeader>
+              <View style={styles.heroTop}>
+                <View style={styles.heroTile}>
+                  <MaterialIcons name={hero.icon} size={26} color={AppColors.white} />
+                </View>
+                <Pressable
+                  testID="status-sign-out"
+                  accessibilityRole="button"
+                  onPress={() => void signOut()}
+                  hitSlop={8}
+                  style={styles.signOut}
+                >
+                  <Text style={textStyle(14, 700, AppColors.white)}>Sign out</Text>
+                </Pressable>
+              </View>
+              <Text testID="status-title" style={[textStyle(23, 800, AppColors.white), styles.heroTitle]}>
+                {hero.title}
+              </Text>
+              <Text style={[textStyle(14, 500, withAlpha(AppColors.white, 0.92), { lineHeight: 20 }), styles.heroText]}>
+                {hero.text}
+              </Text>
+              {rejected ? null : (
+                <Pressable
+                  testID="status-check"
+                  accessibilityRole="button"
+                  accessibilityState={{ busy: checking }}
+                  onPress={checking ? undefined : () => void check()}
+                  style={styles.checkButton}
+                >
+                  {checking ? (
+                    <Spinner size={16} stroke={2} color={AppColors.white} />
+                  ) : (
+                    <MaterialIcons name="refresh" size={18} color={AppColors.white} />
+                  )}
+                  <Text style={[textStyle(14, 700, AppColors.white), styles.checkText]}>
+                    {checking ? 'Checking…' : 'Check for a decision'}
+                  </Text>
+                </Pressable>
+              )}
+            </BrandHeader>
+
+            <View style={styles.body}>
+              {rejected ? (
+                <AppCard
+                  testID="status-reason"
+                  background={AppColors.dangerTint}
+                  border={{ color: withAlpha(AppColors.danger, 0.25) }}
+                  shadow={[]}
+                  style={styles.card}
+                >
+                  <View style={styles.rowCenter}>
+                    <MaterialIcons name="chat-bubble-outline" size={18} color={AppColors.danger} />
+                    <Text style={[textStyle(14, 700, AppColors.danger), styles.leftGap]}>What Tarvo said</Text>
+                  </View>
+                  <Text style={[textStyle(14, 500, AppColors.ink, { lineHeight: 20 }), styles.topGap]}>
+                    {agent.rejectReason || 'No reason was given. Please contact Tarvo.'}
+                  </Text>
+                </AppCard>
+              ) : null}
+
+              {completeness.items.length > 0 ? (
+                <AppCard testID="status-checklist" style={styles.card}>
+                  <View style={styles.rowCenter}>
+                    <MaterialIcons name="checklist" size={20} color={AppColors.brand} />
+                    <Text style={[textStyle(15, 700, AppColors.ink), styles.leftGap, styles.flex]}>
+                      What Tarvo needs
+                    </Text>
+                    <StatusPill
+                      testID="status-checklist-count"
+                      text={`${completeness.itemsFilled} of ${completeness.itemsTotal}`}
+                      color={completeness.complete ? AppColors.success : AppColors.warning}
+                    />
+                  </View>
+                  {completeness.items.map((item) => (
+                    <CheckRow
+                      key={item.key}
+                      item={item}
+                      onPress={() =>
+                        void (item.kind === 'document' || item.key === 'bank' ? openVerification() : editDetails())
+                      }
+                    />
+                  ))}
+                </AppCard>
+              ) : null}
+
+              <AppCard testID="status-details" style={styles.card}>
+                <SectionHeader
+                  title="Your details"
+                  icon="person"
+                  actionText="Edit"
+                  onAction={() => void editDetails()}
+                  testID="status-edit-details"
+                />
+                <InfoRow icon="badge" label="Name" value={agent.name || '—'} />
+                <InfoRow icon="phone" label="Mobile" value={agent.phone ? prettyPhone(agent.phone) : '—'} />
+                <InfoRow icon="location-city" label="City" value={agent.city || '—'} />
+                <InfoRow
+                  icon={vehicleIcon(agent.vehicleType)}
+                  label="Vehicle"
+                  value={agent.vehicleType ? config.vehicleLabel(agent.vehicleType) : '—'}
+                  testID="status-vehicle"
+                />
+                {config.isMotor(agent.vehicleType) ? (
+                  <>
+                    <InfoRow
+                      icon="pin"
+                      label="Vehicle number"
+                      value={agent.vehicleNumber || '—'}
+                      testID="status-vehicle-number"
+                    />
+                    <InfoRow
+                      icon="card-membership"
+                      label="Driving licence"
+                      value={agent.licenseNumber || '—'}
+                      testID="status-licence"
+                    />
+                  </>
+                ) : null}
+                {agent.emergencyPhone ? (
+                  <InfoRow
+                    icon="contact-emergency"
+                    label="Emergency contact"
+                    value={prettyPhone(agent.emergencyPhone)}
+                  />
+                ) : null}
+              </AppCard>
+
+              <VerificationCard agent={agent} onPress={() => void openVerification()} />
+
+              <AppCard testID="status-help" onPress={() => void showSupportSheet()} style={styles.card}>
+                <View style={styles.rowCenter}>
+                  <IconPill icon="support-agent" color={AppColors.info} size={40} />
+                  <View style={[styles.flex, styles.leftGap]}>
+                    <Text style={textStyle(15, 700, AppColors.ink)}>Need help?</Text>
+                    <Text style={textStyle(13, 500, AppColors.textSecondary)}>
+                      {hasContacts ? 'Talk to the Tarvo team' : 'How to reach Tarvo'}
+                    </Text>
+                  </View>
+                  <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+                </View>
+              </AppCard>
+
+              <DeleteAccountLink />
+            </View>
+          </ScrollView>
+        )}
+      </BrandScrollFrame>
+      {rejected ? (
+        <View testID="apply-again-bar" style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}>
+          {resubmitError ? (
+            <View style={styles.barNotice}>
+              <NoticeBox kind="error" message={resubmitError} testID="resubmit-error" />
+            </View>
+          ) : null}
+          <AppButton
+            label="Apply again"
+            icon="send"
+            fullWidth
+            loading={resubmitting}
+            onPress={() => void applyAgain()}
+            testID="apply-again"
+          />
+          <Text style={[textStyle(12.5, 500, AppColors.muted), styles.barHint]}>
+            Fix what Tarvo asked for first — then send it back for review.
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () => void }) {
+  if (item.done) {
+    return (
+      <View testID={`done-${item.key}`} style={styles.checkRow}>
+        <MaterialIcons name="check-circle" size={20} color={AppColors.success} />
+        <Text style={[textStyle(14, 500, AppColors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`missing-${item.key}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.checkRow, styles.tall]}
+    >
+      <MaterialIcons name="radio-button-unchecked" size={20} color={AppColors.warning} />
+      <Text style={[textStyle(14, 600, AppColors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
+      <Text style={textStyle(13, 700, AppColors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
+      <MaterialIcons name="chevron-right" size={18} color={AppColors.brand} />
+    </Pressable>
+  );
+}
+
+function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: () => void }) {
+  const rejectedDocs = agent.rejectedDocuments;
+  let docsLine: ReactNode;
+  if (rejectedDocs >= 1) {
+    docsLine = (
+      <Text style={textStyle(13, 600, AppColors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
+    );
+  } else if (agent.documents.length > 0) {
+    docsLine = (
+      <Text
+        style={textStyle(13, 500, AppColors.textSecondary)}
+      >{`${plural(agent.documents.length, 'document photo')} added`}</Text>
+    );
+  } else {
+    docsLine = <Text style={textStyle(13, 500, AppColors.textSecondary)}>No document photos added yet</Text>;
+  }
+  const bankRejected = agent.bank.status === 'rejected';
+  return (
+    <AppCard testID="status-verification" onPress={onPress} style={styles.card}>
+      <View style={styles.rowCenter}>
+        <IconPill icon="folder-shared" color={agent.needsAttention ? AppColors.danger : AppColors.brand} size={40} />
+        <View style={[styles.flex, styles.leftGap]}>
+          <Text style={textStyle(15, 700, AppColors.ink)}>Documents & bank account</Text>
+          <View testID="status-docs-line">{docsLine}</View>
+          <Text
+            testID="status-bank-line"
+            style={textStyle(13, bankRejected ? 600 : 500, bankRejected ? AppColors.danger : AppColors.textSecondary)}
+          >
+            {bankLine(agent.bank.status)}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  list: { flexGrow: 1 },
+  body: { padding: 16 },
+  flex: { flex: 1 },
+  heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  heroTile: {
+    width: 46,
+    height: 46,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: withAlpha(AppColors.white, 0.2),
+  },
+  signOut: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  heroTitle: { marginTop: 16 },
+  heroText: { marginTop: 6 },
+  checkButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: 48,
+    marginTop: 16,
+    paddingHorizontal: 18,
+    borderRadius: 999,
+    backgroundColor: withAlpha(AppColors.white, 0.2),
+  },
+  checkText: { marginLeft: 8 },
+  card: { marginBottom: 12 },
+  rowCenter: { flexDirection: 'row', alignItems: 'center' },
+  leftGap: { marginLeft: 10 },
+  topGap: { marginTop: 8 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 4 },
+  tall: { minHeight: 48 },
+  bar: {
+    backgroundColor: AppColors.white,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: AppColors.lineStrong,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+  },
+  barNotice: { marginBottom: 10 },
+  barHint: { textAlign: 'center', marginTop: 8 },
+});

@@ -1,6 +1,35 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { ResumableZoom } from 'react-native-zoom-toolkit';
 
-/** Not built yet. */
-export function DocumentViewer(_props: { url: string; title?: string; close(result?: unknown): void }) {
-  return <ScreenPlaceholder name="DocumentViewer" note="Photo" />;
+import { useInsets } from '@/core/ui';
+import { PrivateImage } from './private_image';
+import { TitleBar } from './screen_parts';
+
+/** A full-screen, pan-and-zoom view of one document photo. */
+export function DocumentViewer({ url, title, close }: { url: string; title?: string; close(result?: unknown): void }) {
+  const { bottom } = useInsets();
+  const [size, setSize] = useState<{ width: number; height: number } | null>(null);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const { width, height } = e.nativeEvent.layout;
+    if (!size || size.width !== width || size.height !== height) setSize({ width, height });
+  };
+  return (
+    <View testID="document-viewer" style={styles.page}>
+      <TitleBar title={title || 'Document'} onBack={() => close()} dark testID="document-viewer-bar" />
+      <View style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
+        {size ? (
+          <ResumableZoom maxScale={5}>
+            <PrivateImage url={url} fit="contain" style={[styles.image, size]} testID="document-viewer-photo" />
+          </ResumableZoom>
+        ) : null}
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#000000' },
+  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  image: { backgroundColor: '#000000' },
+});

@@ -1,6 +1,429 @@
-import { ScreenPlaceholder } from '@/core/ui';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-/** Not built yet. */
-export function VerificationScreen(_props: { close(result?: unknown): void }) {
-  return <ScreenPlaceholder name="VerificationScreen" note="Documents" />;
+import { api, apiErrorMessage } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import { Endpoints } from '@/core/endpoints';
+import { describeError, log } from '@/core/log';
+import {
+  DocRule,
+  type BankInfo,
+  type OnboardingConfig,
+  type PartnerDocument,
+  type PartnerProfile,
+} from '@/core/models/partner';
+import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
+import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from '@/core/photo_upload';
+import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
+import { AppColors, textStyle } from '@/core/theme';
+import {
+  AppButton,
+  AppCard,
+  ErrorState,
+  InfoRow,
+  LoadingView,
+  NoticeBox,
+  SectionHeader,
+  showAppSnack,
+  showDialog,
+  StatusPill,
+  useInsets,
+  type IconName,
+} from '@/core/ui';
+import { showBankSheet } from '@/features/onboarding/bank_sheet';
+import { NotificationService } from '@/services/notification_service';
+import { Thumb } from './private_image';
+import { TitleBar, useMounted } from './screen_parts';
+
+const UPLOAD_FAILED = 'Could not upload the photo. Check your connection and try again.';
+const REMOVE_FAILED = 'Could not remove the photo. Please try again.';
+
+/** One card: a rule, its documents, and whether photos may be added. */
+interface DocCard {
+  rule: DocRule;
+  docs: PartnerDocument[];
+  canAdd: boolean;
 }
+
+/** The shown rules in order, then a card of its own for every document no shown rule covers. */
+export function documentCards(agent: PartnerProfile, config: OnboardingConfig): DocCard[] {
+  const shown = config.documents.filter((r) => !r.hidden && config.docApplies(r, agent.vehicleType));
+  const types = new Set(shown.map((r) => r.type));
+  const cards: DocCard[] = shown.map((rule) => ({ rule, docs: agent.documentsOf(rule.type), canAdd: true }));
+  for (const doc of agent.documents) {
+    if (types.has(doc.type)) continue;
+    cards.push({ rule: new DocRule(doc.type, doc.label, 'optional', false, 1), docs: [doc], canAdd: false });
+  }
+  return cards;
+}
+
+function docLook(status: string): { text: string; color: string; icon: IconName; line: string } {
+  if (status === 'verified')
+    return { text: 'Verified', color: AppColors.success, icon: 'verified', line: 'Tarvo has verified this document.' };
+  if (status === 'rejected')
+    return { text: 'Replace it', color: AppColors.danger, icon: 'error', line: 'Tarvo could not accept this photo.' };
+  return {
+    text: 'Being checked',
+    color: AppColors.warning,
+    icon: 'hourglass-empty',
+    line: 'Uploaded. Tarvo will check it.',
+  };
+}
+
+function bankLook(status: string): { text: string; color: string; icon: IconName } {
+  if (status === 'verified') return { text: 'Verified', color: AppColors.success, icon: 'verified' };
+  if (status === 'rejected') return { text: 'Needs a correction', color: AppColors.danger, icon: 'error' };
+  return { text: 'Being checked', color: AppColors.warning, icon: 'hourglass-empty' };
+}
+
+/** "Documents & bank": the document photos the rules ask for, and the payout bank account. */
+export function VerificationScreen({ close }: { close(result?: unknown): void }) {
+  const scope = usePartnerScope();
+  const insets = useInsets();
+  const mounted = useMounted();
+  // Checked synchronously: two taps in one frame must still start one operation.
+  const busyTypes = useRef(new Set<string>());
+  const adding = useRef(false);
+  const [busyShown, setBusyShown] = useState<ReadonlySet<string>>(new Set());
+  const [refreshing, setRefreshing] = useState(false);
+
+  const setBusy = (type: string, busy: boolean) => {
+    if (busy) busyTypes.current.add(type);
+    else busyTypes.current.delete(type);
+    setBusyShown(new Set(busyTypes.current));
+  };
+
+  const upload = async (type: string, file: PickedPhoto, recovered = false) => {
+    setBusy(type, true);
+    const token = AuthSession.token;
+    try {
+      const body = await uploadDocument(file, type);
+      // The answer describes the account that sent it.
+      if (AuthSession.token === token) PartnerScope.instance.applyResponse(body);
+      if (mounted.current) {
+        showAppSnack(
+          recovered ? 'The photo you took was uploaded.' : 'Photo uploaded. Tarvo will check it.',
+          'success',
+        );
+      }
+    } catch (e) {
+      log(`[documents] upload failed: ${describeError(e)}`);
+      if (mounted.current) showAppSnack(apiErrorMessage(e, UPLOAD_FAILED), 'error');
+    } finally {
+      if (mounted.current) setBusy(type, false);
+    }
+  };
+  // The opening effect runs once; it reaches the current upload through this.
+  const uploadRef = useRef(upload);
+  uploadRef.current = upload;
+
+  useEffect(() => {
+    void PartnerScope.instance.load();
+    const off = NotificationService.kindStream.listen((kind) => {
+      if (kind === 'agent_status') void PartnerScope.instance.load();
+    });
+    void recoverLostPhoto().then((lost) => {
+      if (!lost || !mounted.current) return;
+      void uploadRef.current(lost.purpose.slice(DOC_PURPOSE_PREFIX.length), lost.file, true);
+    });
+    return off;
+  }, [mounted]);
+
+  const add = async (rule: DocRule, docs: PartnerDocument[]) => {
+    if (busyTypes.current.has(rule.type) || adding.current) return;
+    adding.current = true;
+    try {
+      const verified = docs.find((d) => d.isVerified);
+      if (rule.limit === 1 && verified) {
+        const first = docs[0] ?? verified;
+        const ok = await showDialog({
+          title: 'Replace this photo?',
+          message: `${first.label} is already verified. If you replace it Tarvo will have to check the new photo.`,
+          cancelLabel: 'Keep',
+          confirmLabel: 'Replace',
+          confirmTestID: 'replace-confirm',
+          cancelTestID: 'replace-keep',
+        });
+        if (!ok || !mounted.current) return;
+      }
+      const file = await pickPhoto({
+        purpose: `${DOC_PURPOSE_PREFIX}${rule.type}`,
+        onProblem: (message) => {
+          if (mounted.current) showAppSnack(message, 'error');
+        },
+      });
+      if (!file || !mounted.current || busyTypes.current.has(rule.type)) return;
+      void upload(rule.type, file);
+    } finally {
+      adding.current = false;
+    }
+  };
+
+  const remove = async (doc: PartnerDocument) => {
+    if (busyTypes.current.has(doc.type)) return;
+    const ok = await showDialog({
+      title: 'Remove this photo?',
+      message: doc.isVerified
+        ? `${doc.label} is already verified. If you remove it Tarvo will have to check a new photo.`
+        : 'You can add a new photo afterwards.',
+      cancelLabel: 'Keep',
+      confirmLabel: 'Remove',
+      destructive: true,
+      confirmTestID: 'remove-confirm',
+      cancelTestID: 'remove-keep',
+    });
+    if (!ok || !mounted.current || busyTypes.current.has(doc.type)) return;
+    setBusy(doc.type, true);
+    const token = AuthSession.token;
+    try {
+      const r = await api.delete(Endpoints.document(doc.id));
+      if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+    } catch (e) {
+      log(`[documents] removal failed: ${describeError(e)}`);
+      if (mounted.current) showAppSnack(apiErrorMessage(e, REMOVE_FAILED), 'error');
+    } finally {
+      if (mounted.current) setBusy(doc.type, false);
+    }
+  };
+
+  const view = (doc: PartnerDocument) => {
+    void pushScreen(PushedRoutes.documentViewer, { url: doc.url, title: doc.label });
+  };
+
+  const editBank = async () => {
+    const saved = await showBankSheet();
+    if (saved === true && mounted.current) showAppSnack('Bank account saved. Tarvo will verify it.', 'success');
+  };
+
+  const onRefresh = async () => {
+    setRefreshing(true);
+    await PartnerScope.instance.load();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const { agent, error, loading, config } = scope;
+  let body: ReactNode;
+  if (!agent) {
+    body =
+      !error || loading ? (
+        <LoadingView testID="verification-loading" />
+      ) : (
+        <ErrorState
+          testID="verification-error"
+          title="Couldn't load this"
+          message={error.message}
+          onRetry={() => void PartnerScope.instance.load()}
+          retryTestID="verification-retry"
+        />
+      );
+  } else {
+    body = (
+      <ScrollView
+        testID="verification-list"
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={onRefresh}
+            colors={[AppColors.brand]}
+            tintColor={AppColors.brand}
+          />
+        }
+      >
+        <SectionHeader title="Documents" icon="badge" />
+        <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.intro]}>
+          Take a clear photo of each document, with all four corners visible. Only you and the Tarvo team can see these
+          photos.
+        </Text>
+        {documentCards(agent, config).map(({ rule, docs, canAdd }) => (
+          <DocumentCard
+            key={`${canAdd ? 'rule' : 'stray'}-${rule.type}`}
+            rule={rule}
+            docs={docs}
+            canAdd={canAdd}
+            busy={busyShown.has(rule.type)}
+            onAdd={() => void add(rule, docs)}
+            onRemove={(d) => void remove(d)}
+            onView={view}
+          />
+        ))}
+        <View style={styles.bankHeader}>
+          <SectionHeader title="Bank account" icon="account-balance" />
+        </View>
+        <BankCard bank={agent.bank} onEdit={() => void editBank()} />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View testID="verification-screen" style={styles.page}>
+      <TitleBar title="Documents & bank" onBack={() => close()} testID="verification-bar" />
+      {body}
+    </View>
+  );
+}
+
+function DocumentCard({
+  rule,
+  docs,
+  canAdd,
+  busy,
+  onAdd,
+  onRemove,
+  onView,
+}: {
+  rule: DocRule;
+  docs: PartnerDocument[];
+  canAdd: boolean;
+  busy: boolean;
+  onAdd: () => void;
+  onRemove: (doc: PartnerDocument) => void;
+  onView: (doc: PartnerDocument) => void;
+}) {
+  const single = rule.limit === 1;
+  const count = docs.length;
+  const first = docs[0];
+  let pill: ReactNode = null;
+  if (!first) {
+    pill = rule.required ? (
+      <StatusPill text="Needed" color={AppColors.warning} />
+    ) : (
+      <StatusPill text="Optional" color={AppColors.muted} />
+    );
+  } else if (single) {
+    const look = docLook(first.status);
+    pill = <StatusPill text={look.text} color={look.color} icon={look.icon} />;
+  }
+  return (
+    <AppCard testID={`doc-card-${rule.type}`} style={styles.card}>
+      <View style={styles.heading}>
+        <Text style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>{rule.label}</Text>
+        {pill}
+      </View>
+      {docs.map((doc) => {
+        const look = docLook(doc.status);
+        return (
+          <View key={doc.id} style={styles.docBlock}>
+            <View style={styles.docRow}>
+              <Thumb document={doc} onPress={() => onView(doc)} />
+              <View style={styles.docTexts}>
+                {single ? null : <StatusPill text={look.text} color={look.color} icon={look.icon} />}
+                <Text style={[textStyle(13, 500, AppColors.textSecondary), single ? null : styles.gap]}>
+                  {look.line}
+                </Text>
+              </View>
+              <Pressable
+                testID={`doc-remove-${doc.id}`}
+                accessibilityRole="button"
+                accessibilityLabel="Remove photo"
+                accessibilityState={{ disabled: busy }}
+                disabled={busy}
+                onPress={() => onRemove(doc)}
+                hitSlop={6}
+                style={[styles.remove, busy ? styles.disabled : null]}
+              >
+                <MaterialIcons name="delete-outline" size={22} color={AppColors.danger} />
+              </Pressable>
+            </View>
+            {doc.isRejected && doc.rejectReason !== '' ? (
+              <View style={styles.gap}>
+                <NoticeBox kind="error" message={doc.rejectReason} testID={`doc-reason-${doc.id}`} />
+              </View>
+            ) : null}
+          </View>
+        );
+      })}
+      {canAdd ? (
+        count === 0 || single || count < rule.limit ? (
+          <AppButton
+            kind="secondary"
+            fullWidth
+            testID={`doc-add-${rule.type}`}
+            label={count === 0 ? 'Add photo' : single ? 'Replace photo' : 'Add another photo'}
+            icon={single && count > 0 ? 'autorenew' : 'add-a-photo'}
+            loading={busy}
+            onPress={onAdd}
+            style={styles.addButton}
+          />
+        ) : (
+          <Text testID={`doc-limit-${rule.type}`} style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
+            {`You can keep up to ${rule.limit} of these. Remove one to add another.`}
+          </Text>
+        )
+      ) : null}
+    </AppCard>
+  );
+}
+
+function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void }) {
+  if (!bank.hasDetails) {
+    return (
+      <AppCard testID="bank-card" style={styles.card}>
+        <Text style={textStyle(15, 700, AppColors.ink)}>No bank account added</Text>
+        <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.gap]}>
+          Add the account your payouts should go to. Tarvo verifies it first.
+        </Text>
+        <AppButton
+          kind="secondary"
+          fullWidth
+          label="Add bank account"
+          icon="add"
+          testID="bank-edit"
+          onPress={onEdit}
+          style={styles.addButton}
+        />
+      </AppCard>
+    );
+  }
+  const look = bankLook(bank.status);
+  return (
+    <AppCard testID="bank-card" style={styles.card}>
+      <View style={styles.heading}>
+        <Text numberOfLines={1} style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>
+          {bank.accountName || 'Bank account'}
+        </Text>
+        <StatusPill text={look.text} color={look.color} icon={look.icon} testID="bank-status" />
+      </View>
+      <InfoRow icon="numbers" label="Account" value={bank.maskedNumber} />
+      <InfoRow icon="account-balance" label="IFSC" value={bank.ifsc} />
+      {bank.isRejected && bank.rejectReason !== '' ? (
+        <View style={styles.gap}>
+          <NoticeBox kind="error" message={bank.rejectReason} testID="bank-reason" />
+        </View>
+      ) : null}
+      <AppButton
+        kind="secondary"
+        fullWidth
+        label={bank.isRejected ? 'Correct bank details' : 'Change bank account'}
+        icon="edit"
+        testID="bank-edit"
+        onPress={onEdit}
+        style={styles.addButton}
+      />
+      {bank.isVerified ? (
+        <Text style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
+          Changing it sends it back to Tarvo to verify again.
+        </Text>
+      ) : null}
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.page },
+  list: { padding: 16 },
+  intro: { marginTop: 4, marginBottom: 12 },
+  card: { marginBottom: 12 },
+  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
+  headingText: { flex: 1, marginRight: 8 },
+  docBlock: { marginTop: 10 },
+  docRow: { flexDirection: 'row', alignItems: 'center' },
+  docTexts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  disabled: { opacity: 0.4 },
+  gap: { marginTop: 8 },
+  addButton: { marginTop: 12 },
+  bankHeader: { marginTop: 12 },
+});

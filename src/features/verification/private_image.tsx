@@ -1,0 +1,95 @@
+// Document photos are served only to their owner: they load with the session's token.
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Image, type ImageContentFit } from 'expo-image';
+
+import { absoluteUrl, api } from '@/core/api_client';
+import { AuthSession } from '@/core/auth_session';
+import type { PartnerDocument } from '@/core/models/partner';
+import { AppColors } from '@/core/theme';
+
+function Placeholder({ broken, testID }: { broken: boolean; testID?: string }) {
+  return (
+    <View testID={testID} style={[StyleSheet.absoluteFill, styles.placeholder]}>
+      <MaterialIcons name={broken ? 'broken-image' : 'image'} size={24} color={AppColors.muted} />
+    </View>
+  );
+}
+
+/** A document photo loaded from the API host with the partner's token; a placeholder box until it arrives. */
+export function PrivateImage({
+  url,
+  fit,
+  style,
+  testID,
+}: {
+  url: string;
+  fit: ImageContentFit;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  const [token, setToken] = useState<string | null>(null);
+  const [state, setState] = useState<{ uri: string; loaded: boolean; failed: boolean }>({
+    uri: '',
+    loaded: false,
+    failed: false,
+  });
+  const address = url === '' ? '' : absoluteUrl(url);
+  // The token goes to the API host only; an address elsewhere loads without it.
+  const needsToken = address !== '' && api.isApiAddress(address);
+
+  useEffect(() => {
+    let live = true;
+    if (!needsToken) return undefined;
+    void AuthSession.getToken().then((t) => {
+      if (live) setToken(t);
+    });
+    return () => {
+      live = false;
+    };
+  }, [needsToken, address]);
+
+  const showImage = address !== '' && (!needsToken || token !== null);
+  const current = state.uri === address ? state : { uri: address, loaded: false, failed: false };
+  return (
+    <View testID={testID} style={[styles.box, style]}>
+      <Placeholder broken={current.failed} testID={testID ? `${testID}-placeholder` : undefined} />
+      {showImage ? (
+        <Image
+          testID={testID ? `${testID}-image` : undefined}
+          source={needsToken ? { uri: address, headers: { Authorization: `Bearer ${token}` } } : { uri: address }}
+          contentFit={fit}
+          cachePolicy="none"
+          transition={0}
+          style={[StyleSheet.absoluteFill, current.loaded ? null : styles.hidden]}
+          onLoad={() => setState({ uri: address, loaded: true, failed: false })}
+          onError={() => setState({ uri: address, loaded: false, failed: true })}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+/** A 64 by 64 thumbnail of a document that opens it. */
+export function Thumb({ document, onPress }: { document: PartnerDocument; onPress: () => void }) {
+  return (
+    <Pressable
+      testID={`doc-view-${document.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`View ${document.label}`}
+      onPress={onPress}
+      style={styles.thumb}
+    >
+      <PrivateImage url={document.url} fit="cover" style={styles.fill} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: AppColors.fieldFill },
+  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.fieldFill },
+  hidden: { opacity: 0 },
+  thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
+  fill: { flex: 1 },
+});
