@@ -26,12 +26,13 @@ type Answer = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
 let server: LoopbackServer;
 /** Answers waiting per filter, used in order; an empty queue answers an empty page. */
-let answers: Record<string, Answer[]>;
+let answers: { active: Answer[]; history: Answer[] };
 
 beforeAll(async () => {
   server = await startLoopbackServer(async (req, res) => {
     const q = query(req);
-    const next = answers[q.get('filter') ?? '']?.shift();
+    const filter = q.get('filter');
+    const next = filter === 'active' || filter === 'history' ? answers[filter].shift() : undefined;
     if (next) return next(req, res);
     sendJson(res, 200, { orders: [], hasMore: false });
   });
