@@ -1,0 +1,193 @@
+import React from 'react';
+import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { AuthSession } from '@/core/auth_session';
+import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
+import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '@/test/loopback';
+import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+const PHONE = '+919812345678';
+const MARKER = StoredKeys.pendingPhotoPurpose;
+
+let server: LoopbackServer;
+let route: LoopbackHandler;
+let store: FakeSecureStore;
+let picker: FakePhotoPicker;
+
+beforeAll(async () => {
+  server = await startLoopbackServer((req, res) => route(req, res));
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  store = new FakeSecureStore();
+  setSecureStoreForTests(store);
+  picker = new FakePhotoPicker();
+  setPhotoPickerForTests(picker);
+  await AuthSession.signIn('tok-a', 'Anu', PHONE, 'delivery');
+  useApiAt(server.url);
+  server.requests.length = 0;
+  route = (_req, res) => sendJson(res, 200, { ok: true, document: { id: 7 }, agent: { stage: 'review' } });
+});
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await AuthSession.end();
+  resetApi();
+  setPhotoPickerForTests(null);
+  setSecureStoreForTests(null);
+});
+
+describe('uploadDocument', () => {
+  it('sends type then photo as multipart with the token, and gives the whole answer', async () => {
+    const answer = await uploadDocument(fakePhoto('IMG_1.jpg'), 'driving_licence');
+    expect(answer).toMatchObject({ document: { id: 7 }, agent: { stage: 'review' } });
+    const seen = server.requests[0]!;
+    expect(seen).toMatchObject({ method: 'POST', path: '/api/delivery/documents' });
+    expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(seen.headers.authorization).toBe('Bearer tok-a');
+    const body = String(seen.body);
+    const typeAt = body.indexOf('name="type"');
+    const photoAt = body.indexOf('name="photo"; filename="IMG_1.jpg"');
+    expect(typeAt).toBeGreaterThan(-1);
+    expect(photoAt).toBeGreaterThan(typeAt);
+    expect(body).toMatch(/name="type"\r\n\r\ndriving_licence\r\n/);
+    expect(body.slice(photoAt)).toMatch(/Content-Type: image\/jpeg/i);
+  });
+
+  it.each([
+    ['no document', { ok: true, agent: { stage: 'review' } }],
+    ['an empty document', { ok: true, document: {} }],
+    ['a list', [1, 2]],
+  ])('fails when the answer holds %s', async (_name, body) => {
+    route = (_req, res) => sendJson(res, 200, body);
+    await expect(uploadDocument(fakePhoto(), 'photo')).rejects.toThrow('upload returned no document');
+  });
+});
+
+describe('pickPhoto', () => {
+  function mountHost() {
+    return render(
+      <OverlayHost>
+        <Text>app</Text>
+      </OverlayHost>,
+    );
+  }
+
+  async function pick(choice: 'photo-source-camera' | 'photo-source-gallery' | 'photo-source-sheet-backdrop') {
+    const problems: string[] = [];
+    let result!: ReturnType<typeof pickPhoto>;
+    act(() => {
+      result = pickPhoto({ purpose: 'doc:driving_licence', onProblem: (m) => problems.push(m) });
+    });
+    fireEvent.press(screen.getByTestId(choice));
+    return { photo: await act(() => result), problems };
+  }
+
+  it('marks the photo for this account while the picker is open, then clears the mark', async () => {
+    mountHost();
+    let whileOpen: string | undefined;
+    picker.whileOpen = () => {
+      whileOpen = store.data.get(MARKER);
+    };
+    const { photo, problems } = await pick('photo-source-camera');
+    expect(photo?.name).toBe('photo.jpg');
+    expect(picker.picks).toEqual(['camera']);
+    expect(whileOpen).toBe(`doc:driving_licence\n${PHONE}`);
+    expect(store.data.has(MARKER)).toBe(false);
+    expect(problems).toEqual([]);
+  });
+
+  it('closing the sheet opens nothing and stores nothing', async () => {
+    mountHost();
+    const { photo } = await pick('photo-source-sheet-backdrop');
+    expect(photo).toBeNull();
+    expect(picker.picks).toEqual([]);
+    expect(store.calls).not.toContain(`set ${MARKER}`);
+  });
+
+  it('a cancelled picker gives nothing, quietly', async () => {
+    mountHost();
+    picker.next = null;
+    const { photo, problems } = await pick('photo-source-gallery');
+    expect(photo).toBeNull();
+    expect(problems).toEqual([]);
+    expect(store.data.has(MARKER)).toBe(false);
+  });
+
+  it.each([
+    [
+      'photo-source-camera' as const,
+      'Could not open the camera. Check the camera permission for this app, or choose a photo from the gallery.',
+    ],
+    ['photo-source-gallery' as const, 'Could not open your photos. Please try again.'],
+  ])('a picker that fails (%s) reports the problem and clears the mark', async (choice, text) => {
+    mountHost();
+    picker.next = new Error('permission denied');
+    const { photo, problems } = await pick(choice);
+    expect(photo).toBeNull();
+    expect(problems).toEqual([text]);
+    expect(store.data.has(MARKER)).toBe(false);
+  });
+
+  it('a store that cannot write still picks', async () => {
+    mountHost();
+    store.failWrites = true;
+    const { photo } = await pick('photo-source-gallery');
+    expect(photo).not.toBeNull();
+  });
+});
+
+describe('recoverLostPhoto', () => {
+  it('hands back the lost photo with its purpose and clears the mark', async () => {
+    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    picker.pending = fakePhoto('lost.jpg');
+    const lost = await recoverLostPhoto();
+    expect(lost?.purpose).toBe('doc:id_proof');
+    expect(lost?.file.name).toBe('lost.jpg');
+    expect(store.data.has(MARKER)).toBe(false);
+  });
+
+  it.each([
+    ['no mark', undefined, 0, false],
+    ['a mark that is no document', `avatar\n${PHONE}`, 0, true],
+    ['a mark of another account', 'doc:id_proof\n+919000000009', 1, false],
+    ['a mark without an account', 'doc:id_proof', 1, false],
+  ])('with %s gives nothing', async (_name, mark, reads, kept) => {
+    if (mark !== undefined) store.data.set(MARKER, mark);
+    picker.pending = fakePhoto();
+    expect(await recoverLostPhoto()).toBeNull();
+    expect(picker.pendingReads).toBe(reads);
+    expect(store.data.has(MARKER)).toBe(kept);
+  });
+
+  it('never fails: a broken store or picker gives nothing, and an unread mark stays', async () => {
+    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    picker.pending = new Error('picker gone');
+    await expect(recoverLostPhoto()).resolves.toBeNull();
+    expect(store.data.has(MARKER)).toBe(true);
+    store.failReads = true;
+    await expect(recoverLostPhoto()).resolves.toBeNull();
+  });
+
+  it('after a sign-out the mark is gone, so the next account gets nothing', async () => {
+    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    await AuthSession.end();
+    await AuthSession.signIn('tok-b', 'Bina', PHONE, 'delivery');
+    picker.pending = fakePhoto();
+    expect(await recoverLostPhoto()).toBeNull();
+  });
+});
