@@ -1,0 +1,519 @@
+import type { ServerResponse } from 'http';
+import React from 'react';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '@/core/app_keys';
+import { AuthSession } from '@/core/auth_session';
+import { DeliveryNav } from '@/core/delivery_nav';
+import { PartnerScope } from '@/core/partner_scope';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { PushedRoutes } from '@/core/pushed_routes';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { LocationService, type LocationState } from '@/services/location_service';
+import { NotificationService } from '@/services/notification_service';
+import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
+import { FakeLocationBackend } from '@/test/fakes/location';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackServer,
+  type SeenRequest,
+} from '@/test/loopback';
+
+import { HomeData } from './home_data';
+import { HomeScreen } from './home_screen';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+
+const order = (id: number, over: Record<string, unknown> = {}) => ({
+  id,
+  job: {
+    id,
+    code: `TV${id}`,
+    stage: 'pickup',
+    status: 'ready_for_pickup',
+    shopReady: true,
+    shop: { name: `Shop ${id}`, area: 'Kadavanthra' },
+    drop: { name: 'Meera', area: 'Panampilly Nagar', line1: '12 Rose Lane' },
+    itemsCount: 2,
+    payment: { method: 'cod', collect: 250 },
+    ...over,
+  },
+});
+
+const home = (over: Record<string, unknown> = {}) => ({
+  ok: true,
+  agent: { isOnline: true, stage: 'approved' },
+  summary: { deliveredToday: 3, cashToday: 420.5 },
+  active: [],
+  available: [],
+  ...over,
+});
+
+const agent = (over: Record<string, unknown> = {}) => ({
+  stage: 'approved',
+  name: 'Anu Joseph',
+  vehicleType: 'bike',
+  isOnline: true,
+  ...over,
+});
+
+function deferred() {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  return { gate, release };
+}
+
+let server: LoopbackServer;
+let routes: Record<string, Route>;
+let profile: Record<string, unknown>;
+let backend: FakeLocationBackend;
+let restoreHooks: () => void;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(async (req, res) => {
+    const key = `${req.method} ${req.path.split('?')[0]}`;
+    const route = routes[key];
+    if (!route) return sendJson(res, 404, { message: `no route ${key}` });
+    await route(req, res);
+  });
+  setSecureStoreForTests(new FakeSecureStore());
+});
+afterAll(async () => {
+  resetApi();
+  setSecureStoreForTests(null);
+  await server.close();
+});
+
+beforeEach(async () => {
+  useApiAt(server.url);
+  restoreHooks = new FakeDeviceHooks().install();
+  backend = new FakeLocationBackend();
+  LocationService.backend = backend;
+  LocationService._resetForTests();
+  NotificationService.alertsEnabled.value = null;
+  profile = agent();
+  routes = {
+    'GET /api/delivery/profile': (_q, res) => sendJson(res, 200, { agent: profile }),
+    'GET /api/delivery/onboarding-config': (_q, res) => sendJson(res, 200, { ok: true }),
+    'PATCH /api/delivery/profile': (q, res) => {
+      profile = { ...profile, isOnline: (q.body as { isOnline: boolean }).isOnline };
+      sendJson(res, 200, { agent: profile });
+    },
+    'GET /api/delivery/home': (_q, res) => sendJson(res, 200, home()),
+  };
+  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
+  PartnerScope.instance.reset();
+  await PartnerScope.instance.load();
+  DeliveryNav.reset();
+  server.requests.length = 0;
+});
+
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  await AuthSession.end();
+  restoreHooks();
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+const requests = (method: string, path: string) =>
+  server.requests.filter((r) => r.method === method && r.path.split('?')[0] === path);
+const homeLoads = () => requests('GET', '/api/delivery/home').length;
+
+const Stack = createNativeStackNavigator();
+
+/** A stand-in for the delivery screen: shows its id and closes on a tap. */
+function DetailStandIn({ route }: { route: { params?: { orderId?: number } } }) {
+  return (
+    <Pressable testID={`detail-${route.params?.orderId}`} onPress={() => navigatorKey.goBack()}>
+      <Text>delivery</Text>
+    </Pressable>
+  );
+}
+
+// The home screen in a real stack, so that opening a delivery pushes a real screen.
+async function open() {
+  render(
+    <OverlayHost>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="home" component={HomeScreen} />
+          <Stack.Screen name={PushedRoutes.deliveryDetail} component={DetailStandIn} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OverlayHost>,
+  );
+  await screen.findByTestId('summary-delivered');
+}
+
+describe('HomeData.fromJson', () => {
+  it.each([
+    ['nothing', undefined],
+    ['a list', []],
+    ['wrong types everywhere', { agent: 'x', summary: [], active: 'x', available: { id: 1 }, blocked: {} }],
+  ])('reads %s as an empty answer', (_what, json) => {
+    const d = HomeData.fromJson(json);
+    expect([d.isOnline, d.stage, d.blocked, d.deliveredToday, d.cashToday]).toEqual([false, '', null, 0, 0]);
+    expect([d.active.length, d.available.length]).toEqual([0, 0]);
+  });
+
+  it('reads jobs and the block reason', () => {
+    const d = HomeData.fromJson(
+      home({ active: [order(7), 'junk'], blocked: { code: 'AGENT_OFFLINE', message: 'Off' } }),
+    );
+    expect(d.active.map((j) => j.id)).toEqual([7, 0]);
+    expect(d.blocked?.isOffline).toBe(true);
+  });
+});
+
+describe('HomeScreen loading', () => {
+  it('shows the summary, the deliveries in hand with their hints and the offers, and sends the last position', async () => {
+    LocationService.instance.lastFix = { lat: 9.98, lng: 76.3 };
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(
+        res,
+        200,
+        home({
+          active: [
+            order(1, { stage: 'drop', status: 'out_for_delivery' }),
+            order(2, { shopReady: false, status: 'accepted' }),
+          ],
+          available: [order(3), order(4)],
+        }),
+      );
+    await open();
+    expect(screen.getByTestId('home-hello')).toHaveTextContent('Hello, Anu');
+    expect(screen.getByTestId('home-status-line')).toHaveTextContent('2 deliveries in hand');
+    expect(screen.getByTestId('summary-delivered-value')).toHaveTextContent('3');
+    expect(screen.getByTestId('summary-in-hand-value')).toHaveTextContent('2');
+    expect(screen.getByText('Your deliveries')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('active-1')).getByText('Deliver to Meera')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('active-2')).getByText('Go to the shop')).toBeOnTheScreen();
+    // Offers never show the customer.
+    expect(within(screen.getByTestId('available-3')).queryByText('Meera')).toBeNull();
+    expect(screen.getByTestId('accept-4')).toBeOnTheScreen();
+    expect(within(screen.getByTestId('available-header')).getByText('2')).toBeOnTheScreen();
+    expect(DeliveryNav.activeCount.value).toBe(2);
+    expect(requests('GET', '/api/delivery/home')[0]?.path).toBe('/api/delivery/home?lat=9.98&lng=76.3');
+  });
+
+  it('drops the answer of an overtaken load', async () => {
+    const first = deferred();
+    let n = 0;
+    routes['GET /api/delivery/home'] = async (_q, res) => {
+      n += 1;
+      if (n === 1) {
+        await first.gate;
+        return sendJson(res, 200, home({ available: [order(11)] }));
+      }
+      sendJson(res, 200, home({ available: [order(22)] }));
+    };
+    render(
+      <OverlayHost>
+        <HomeScreen />
+      </OverlayHost>,
+    );
+    await waitFor(() => expect(n).toBe(1));
+    act(() => DeliveryNav.refreshJobs());
+    await screen.findByTestId('available-22');
+    first.release();
+    await waitFor(() => expect(server.requests.length).toBe(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(screen.queryByTestId('available-11')).toBeNull();
+    expect(screen.getByTestId('available-22')).toBeOnTheScreen();
+  });
+
+  it('shows the error view without data, and keeps the last list under a notice after it', async () => {
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 500, { message: 'Home is down.' });
+    render(
+      <OverlayHost>
+        <HomeScreen />
+      </OverlayHost>,
+    );
+    const view = await screen.findByTestId('home-error');
+    expect(view).toHaveTextContent(/Couldn't load this/);
+    expect(view).toHaveTextContent(/Home is down\./);
+
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: [order(5)] }));
+    fireEvent.press(screen.getByTestId('home-retry'));
+    await screen.findByTestId('available-5');
+
+    // The connection drops mid-shift.
+    routes['GET /api/delivery/home'] = (_q, res) => void res.destroy();
+    act(() => DeliveryNav.refreshJobs());
+    const notice = await screen.findByTestId('home-stale');
+    expect(notice).toHaveTextContent(/ Showing the last list we loaded\./);
+    expect(screen.getByTestId('available-5')).toBeOnTheScreen();
+  });
+
+  it('shows the block message in place of offers, but the own offline look for AGENT_OFFLINE', async () => {
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ blocked: { code: 'MAX_ACTIVE', message: 'You already have 2 deliveries in hand.' } }));
+    const view = render(
+      <OverlayHost>
+        <HomeScreen />
+      </OverlayHost>,
+    );
+    expect(await screen.findByTestId('home-blocked')).toHaveTextContent(/You already have 2 deliveries in hand\.$/);
+    expect(screen.queryByText('Available near you')).toBeNull();
+    view.unmount();
+
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ blocked: { code: 'AGENT_OFFLINE', message: 'You are offline.' } }));
+    render(
+      <OverlayHost>
+        <HomeScreen />
+      </OverlayHost>,
+    );
+    await screen.findByTestId('home-nothing-nearby');
+    expect(screen.queryByText('You are offline.')).toBeNull();
+  });
+
+  it('reloads the scope when the server disagrees, at most once in 10 seconds', async () => {
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ agent: { isOnline: false, stage: 'approved' } }));
+    await open();
+    await waitFor(() => expect(requests('GET', '/api/delivery/profile')).toHaveLength(1));
+    act(() => DeliveryNav.refreshJobs());
+    await waitFor(() => expect(homeLoads()).toBeGreaterThanOrEqual(2));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requests('GET', '/api/delivery/profile')).toHaveLength(1);
+  });
+});
+
+describe('HomeScreen accepting', () => {
+  it('sends one request for two quick taps, then opens the delivery and reloads when it closes', async () => {
+    const held = deferred();
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: [order(9)] }));
+    routes['POST /api/delivery/orders/9/accept'] = async (_q, res) => {
+      await held.gate;
+      sendJson(res, 200, { ok: true });
+    };
+    await open();
+    fireEvent.press(screen.getByTestId('accept-9'));
+    fireEvent.press(screen.getByTestId('accept-9'));
+    await waitFor(() => expect(requests('POST', '/api/delivery/orders/9/accept')).toHaveLength(1));
+    expect(screen.getByTestId('accept-9-spinner')).toBeOnTheScreen();
+    held.release();
+    const detail = await screen.findByTestId('detail-9');
+    expect(screen.getByTestId('app-snack')).toHaveTextContent(/It is yours\. Head to Shop 9\.$/);
+    expect(requests('POST', '/api/delivery/orders/9/accept')).toHaveLength(1);
+    // Still busy while the delivery is open.
+    expect(screen.getByTestId('accept-9-spinner', { includeHiddenElements: true })).toBeTruthy();
+    const before = homeLoads();
+    fireEvent.press(detail);
+    await waitFor(() => expect(screen.queryByTestId('detail-9')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('accept-9-spinner')).toBeNull());
+    await waitFor(() => expect(homeLoads()).toBeGreaterThan(before));
+  });
+
+  it('shows the server message when the offer is gone, and the reload removes it', async () => {
+    let taken = false;
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: taken ? [] : [order(9)] }));
+    routes['POST /api/delivery/orders/9/accept'] = (_q, res) => {
+      taken = true;
+      sendJson(res, 409, { code: 'ERR_TAKEN', message: 'Another partner has already taken this delivery.' });
+    };
+    await open();
+    fireEvent.press(screen.getByTestId('accept-9'));
+    expect(await screen.findByText('Another partner has already taken this delivery.')).toBeOnTheScreen();
+    await screen.findByTestId('home-nothing-nearby');
+    expect(screen.queryByTestId('detail-9')).toBeNull();
+  });
+});
+
+describe('HomeScreen online switch', () => {
+  it.each([
+    [
+      1,
+      'You still have 1 delivery in hand — please finish it. You will not be offered new ones while you are offline.',
+    ],
+    [
+      2,
+      'You still have 2 deliveries in hand — please finish them. You will not be offered new ones while you are offline.',
+    ],
+  ])('asks before going offline with %i in hand; "Stay online" keeps the partner online', async (n, text) => {
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ active: Array.from({ length: n }, (_, i) => order(i + 1)) }));
+    await open();
+    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    expect(await screen.findByText('Go offline?')).toBeOnTheScreen();
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('offline-dialog-cancel'));
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(0);
+    expect(PartnerScope.instance.agent?.isOnline).toBe(true);
+  });
+
+  it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
+    await open();
+    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    await screen.findByTestId('home-offline');
+    expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
+    expect(screen.queryByText('Go offline?')).toBeNull();
+    expect(screen.getByTestId('home-status-title')).toHaveTextContent('You are offline');
+  });
+
+  it('goes online from the offline card when location is ready, with the success snack', async () => {
+    profile = agent({ isOnline: false });
+    await PartnerScope.instance.load();
+    await open();
+    fireEvent.press(screen.getByTestId('go-online'));
+    expect(await screen.findByText('You are online. Stay near shops to get deliveries.')).toBeOnTheScreen();
+    expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: true });
+    await screen.findByTestId('home-nothing-nearby');
+  });
+
+  it('shows the switch failure and keeps the partner offline', async () => {
+    profile = agent({ isOnline: false });
+    await PartnerScope.instance.load();
+    routes['PATCH /api/delivery/profile'] = (_q, res) => sendJson(res, 500, {});
+    await open();
+    fireEvent(screen.getByTestId('online-switch'), 'valueChange', true);
+    expect(await screen.findByText('The server had a problem. Please try again in a moment.')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-offline')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['location off', { serviceOn: false }, "Turn on your phone's location", 'location'],
+    [
+      'permission refused for good at the prompt',
+      { permission: 'denied', promptAnswer: 'deniedForever' },
+      'Location is blocked for this app',
+      'app',
+    ],
+  ] as const)(
+    'with %s shows the sheet that points to settings and stays offline',
+    async (_what, setup, title, opened) => {
+      profile = agent({ isOnline: false });
+      await PartnerScope.instance.load();
+      Object.assign(backend, setup);
+      await open();
+      fireEvent.press(screen.getByTestId('go-online'));
+      if (backend.permission === 'denied') {
+        expect(await screen.findByText('Share your location while you are online')).toBeOnTheScreen();
+        fireEvent.press(screen.getByTestId('location-sheet-action'));
+        await waitFor(() => expect(backend.prompts).toBe(1));
+      }
+      expect(await screen.findByText(title)).toBeOnTheScreen();
+      fireEvent.press(screen.getByTestId('location-sheet-action'));
+      await waitFor(() => expect(backend.opened).toEqual([opened]));
+      expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(0);
+      expect(PartnerScope.instance.agent?.isOnline).toBe(false);
+    },
+  );
+});
+
+describe('HomeScreen banners', () => {
+  it.each<[LocationState, string | null, string | null]>([
+    [
+      'needsGps',
+      "Your phone's location is switched off, so Tarvo cannot see where you are or send you deliveries.",
+      'Turn on location',
+    ],
+    [
+      'needsPermission',
+      'This app is not allowed to use your location, so you will not be sent deliveries.',
+      'Allow location',
+    ],
+    ['needsSettings', 'Location is blocked for this app, so you will not be sent deliveries.', 'Open settings'],
+    ['error', 'Your location could not be read just now. Trying again…', 'Try now'],
+    ['sharing', null, null],
+    ['starting', null, null],
+    ['off', null, null],
+  ])('location state %s while online', async (state, text, action) => {
+    LocationService.instance.state.value = state;
+    await open();
+    const banner = screen.queryByTestId('location-banner');
+    if (text === null) return expect(banner).toBeNull();
+    expect(within(banner!).getByText(text)).toBeOnTheScreen();
+    expect(within(banner!).getByText(action!)).toBeOnTheScreen();
+    const blocked = state !== 'error';
+    expect(screen.getByTestId('home-status-line')).toHaveTextContent(
+      blocked ? 'Location is needed to get deliveries' : 'Waiting for deliveries near you',
+    );
+  });
+
+  it('acts on the state it showed, and shows no location banner while offline', async () => {
+    LocationService.instance.state.value = 'needsGps';
+    await open();
+    fireEvent.press(screen.getByTestId('location-banner'));
+    await waitFor(() => expect(backend.opened).toEqual(['location']));
+
+    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    await screen.findByTestId('home-offline');
+    expect(screen.queryByTestId('location-banner')).toBeNull();
+  });
+
+  it('shows the alerts banner only when alerts are known to be off', async () => {
+    await open();
+    expect(screen.queryByTestId('alerts-banner')).toBeNull();
+    act(() => {
+      NotificationService.alertsEnabled.value = false;
+    });
+    const banner = screen.getByTestId('alerts-banner');
+    expect(
+      within(banner).getByText(
+        'Notifications are turned off on this phone. Turn them on so you hear about new deliveries.',
+      ),
+    ).toBeOnTheScreen();
+    expect(within(banner).getByText('Turn on')).toBeOnTheScreen();
+  });
+});
+
+describe('HomeScreen refresh', () => {
+  let lifecycle: ((s: AppStateStatus) => void)[];
+
+  beforeEach(() => {
+    lifecycle = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      lifecycle.push(l as (s: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+  });
+
+  async function tick() {
+    const before = homeLoads();
+    await act(async () => {
+      jest.advanceTimersByTime(20_000);
+    });
+    await act(() => new Promise((r) => jest.requireActual('timers').setTimeout(r, 60)));
+    return homeLoads() - before;
+  }
+
+  it('loads on each tick only while the home tab shows and the app is in front', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    render(
+      <OverlayHost>
+        <HomeScreen />
+      </OverlayHost>,
+    );
+    await screen.findByTestId('summary-delivered');
+    expect(await tick()).toBe(1);
+
+    act(() => {
+      DeliveryNav.tab.value = 1;
+    });
+    expect(await tick()).toBe(0);
+    // Coming back to the tab reloads at once.
+    const before = homeLoads();
+    act(() => {
+      DeliveryNav.tab.value = 0;
+    });
+    await waitFor(() => expect(homeLoads()).toBe(before + 1));
+
+    act(() => lifecycle.forEach((l) => l('background')));
+    expect(await tick()).toBe(0);
+    act(() => lifecycle.forEach((l) => l('active')));
+    expect(await tick()).toBe(1);
+  });
+});
