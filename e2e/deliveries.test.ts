@@ -1,0 +1,85 @@
+// The Deliveries tab in a real browser against the local service: the demo
+// partner's delivery in hand, the history and its older page.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+
+const HISTORY_PAGE = 30;
+
+describe('deliveries tab', () => {
+  let app: App;
+  let token = '';
+
+  async function callApi<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${app.sandbox.base}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as T;
+    assert.ok(res.ok, `${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  before(
+    async () => {
+      app = await setupApp();
+      const phone = app.sandbox.demoPhone;
+      assert.ok(phone, 'the service printed its demo number');
+      await callApi('POST', '/api/auth/send-otp', { phone });
+      const code = await app.sandbox.otpFor(phone);
+      ({ token } = await callApi<{ token: string }>('POST', '/api/auth/verify-otp', { phone, code, role: 'delivery' }));
+      // Enough cancelled deliveries to need a second history page, and one kept in hand.
+      await callApi('PATCH', '/api/delivery/profile', { isOnline: true });
+      const take = async () => {
+        const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer');
+        await callApi('POST', `/api/delivery/orders/${order.id}/accept`);
+        return order.id;
+      };
+      for (let i = 0; i < HISTORY_PAGE; i++) await app.sandbox.devPost(`/dev/orders/${await take()}/cancel`);
+      await take();
+      await callApi('PATCH', '/api/delivery/profile', { isOnline: false });
+      await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  test('shows the delivery in hand and the history, and loads older history', async (t) => {
+    const active = await callApi<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
+    const history = await callApi<{ orders: { id: number }[] }>(
+      'GET',
+      '/api/delivery/my-deliveries?filter=history&limit=100',
+    );
+    assert.ok(history.orders.length > HISTORY_PAGE, `history has ${history.orders.length} entries`);
+    const newest = history.orders[0]!.id;
+    const older = history.orders[HISTORY_PAGE]!.id;
+
+    const page = await app.newPage(t);
+    const phone = app.sandbox.demoPhone!;
+    await page.goto('/');
+    await typeInto(page, 'phone-input', phone.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
+    await waitForTestId(page, 'delivery-shell');
+
+    await tap(page, 'tab-deliveries');
+    for (const { id } of active.orders) await waitForTestId(page, `in-hand-${id}`);
+    assert.equal(active.orders.length, 1);
+
+    await tap(page, 'deliveries-tab-history');
+    await waitForTestId(page, `history-${newest}`);
+    assert.equal(await byTestId(page, `history-${older}`).count(), 0);
+    const more = byTestId(page, 'load-more');
+    assert.equal(await more.innerText(), 'Show older deliveries');
+    await more.click();
+    const tile = byTestId(page, `history-${older}`);
+    await tile.waitFor({ state: 'attached', timeout: 15_000 });
+    await tile.scrollIntoViewIfNeeded();
+    assert.match(await tile.innerText(), /Delivered|Cancelled/);
+    await byTestId(page, 'load-more').waitFor({ state: 'detached', timeout: 15_000 });
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
