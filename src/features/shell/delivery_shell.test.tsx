@@ -1,0 +1,263 @@
+import type { ServerResponse } from 'http';
+import React, { useEffect } from 'react';
+import { AppState, type AppStateStatus, Text } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigatorKey } from '@/core/app_keys';
+import { AuthSession } from '@/core/auth_session';
+import { DeliveryNav } from '@/core/delivery_nav';
+import { PartnerScope } from '@/core/partner_scope';
+import { setPushAdapters } from '@/core/platform/push';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { PushedRoutes } from '@/core/pushed_routes';
+import { OverlayHost } from '@/core/ui';
+import { LocationService } from '@/services/location_service';
+import { NotificationService } from '@/services/notification_service';
+import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
+import { FakeLocationBackend } from '@/test/fakes/location';
+import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackServer,
+  type SeenRequest,
+} from '@/test/loopback';
+
+import { clampTab, DeliveryShell } from './delivery_shell';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+// The tabs are other screens with their own tests; here each only counts how often it was mounted.
+const mockMounts: Record<string, number> = {};
+function mockStandIn(name: string) {
+  return function StandIn() {
+    useEffect(() => {
+      mockMounts[name] = (mockMounts[name] ?? 0) + 1;
+    }, []);
+    return <Text>{`${name} tab`}</Text>;
+  };
+}
+jest.mock('@/features/home/home_screen', () => ({ HomeScreen: mockStandIn('home') }));
+jest.mock('@/features/deliveries/deliveries_screen', () => ({ DeliveriesScreen: mockStandIn('deliveries') }));
+jest.mock('@/features/earnings/earnings_screen', () => ({ EarningsScreen: mockStandIn('earnings') }));
+jest.mock('@/features/profile/profile_screen', () => ({ ProfileScreen: mockStandIn('profile') }));
+
+type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
+
+let server: LoopbackServer;
+let routes: Record<string, Route>;
+let profile: Record<string, unknown>;
+let messaging: FakePushMessaging;
+let restoreHooks: () => void;
+
+beforeAll(async () => {
+  server = await startLoopbackServer(async (req, res) => {
+    const route = routes[`${req.method} ${req.path.split('?')[0]}`];
+    if (!route) return sendJson(res, 404, { message: 'no route' });
+    await route(req, res);
+  });
+  setSecureStoreForTests(new FakeSecureStore());
+});
+afterAll(async () => {
+  resetApi();
+  setSecureStoreForTests(null);
+  setPushAdapters(null);
+  await server.close();
+});
+
+beforeEach(async () => {
+  useApiAt(server.url);
+  restoreHooks = new FakeDeviceHooks().install();
+  LocationService.backend = new FakeLocationBackend();
+  LocationService._resetForTests();
+  messaging = new FakePushMessaging();
+  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  NotificationService._resetForTests();
+  profile = { stage: 'approved', name: 'Anu Joseph', vehicleType: 'bike', isOnline: true };
+  routes = {
+    'GET /api/delivery/profile': (_q, res) => sendJson(res, 200, { agent: profile }),
+    'GET /api/delivery/onboarding-config': (_q, res) => sendJson(res, 200, { ok: true }),
+    'PUT /api/auth/fcm-token': (_q, res) => sendJson(res, 200, { ok: true }),
+  };
+  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
+  PartnerScope.instance.reset();
+  await PartnerScope.instance.load();
+  DeliveryNav.reset();
+  for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  server.requests.length = 0;
+});
+
+afterEach(async () => {
+  await AuthSession.end();
+  restoreHooks();
+  jest.restoreAllMocks();
+});
+
+const Stack = createNativeStackNavigator();
+
+function Pushed({ route }: { route: { name: string; params?: { orderId?: number; title?: string } } }) {
+  return <Text testID={`${route.name}-${route.params?.orderId}`}>{route.params?.title ?? 'no title'}</Text>;
+}
+
+function Shell() {
+  return (
+    <OverlayHost>
+      <NavigationContainer ref={navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="delivery" component={DeliveryShell} />
+          <Stack.Screen name={PushedRoutes.deliveryDetail} component={Pushed} />
+          <Stack.Screen name={PushedRoutes.orderChat} component={Pushed} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </OverlayHost>
+  );
+}
+
+async function open() {
+  render(<Shell />);
+  await screen.findByTestId('delivery-shell');
+}
+
+const page = (key: string) => screen.getByTestId(`shell-page-${key}`, { includeHiddenElements: true });
+const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
+
+describe('DeliveryShell tabs', () => {
+  it('keeps all four tabs mounted and shows only the selected one', async () => {
+    await open();
+    expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
+    expect(page('home')).toBeVisible();
+    expect(page('profile')).not.toBeVisible();
+
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(DeliveryNav.tab.value).toBe(3);
+    expect(page('profile')).toBeVisible();
+    expect(page('home')).not.toBeVisible();
+
+    act(() => {
+      DeliveryNav.tab.value = 1;
+    });
+    expect(page('deliveries')).toBeVisible();
+    expect(screen.getByTestId('tab-deliveries')).toBeSelected();
+    // Switching tabs never remounts one.
+    expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
+  });
+
+  it.each([
+    [-1, 0],
+    [2.7, 2],
+    [9, 3],
+    [Number.NaN, 0],
+  ])('shows tab %p as %p', (tab, shown) => {
+    expect(clampTab(tab)).toBe(shown);
+  });
+
+  it('badges Deliveries with the count in hand, from 1 on', async () => {
+    await open();
+    expect(screen.queryByTestId('tab-badge-deliveries')).toBeNull();
+    act(() => {
+      DeliveryNav.activeCount.value = 3;
+    });
+    expect(within(screen.getByTestId('tab-badge-deliveries')).getByText('3')).toBeOnTheScreen();
+    act(() => {
+      DeliveryNav.activeCount.value = 0;
+    });
+    expect(screen.queryByTestId('tab-badge-deliveries')).toBeNull();
+  });
+
+  it('badges Profile with "!" while a document is rejected, and drops it after a clean reload', async () => {
+    profile = { ...profile, documents: [{ id: 'd1', type: 'license', status: 'rejected' }] };
+    await PartnerScope.instance.load();
+    await open();
+    expect(PartnerScope.instance.agent?.needsAttention).toBe(true);
+    expect(within(screen.getByTestId('tab-badge-profile')).getByText('!')).toBeOnTheScreen();
+    profile = { ...profile, documents: [{ id: 'd1', type: 'license', status: 'verified' }] };
+    await act(() => PartnerScope.instance.load());
+    expect(screen.queryByTestId('tab-badge-profile')).toBeNull();
+  });
+});
+
+describe('DeliveryShell requests and signals', () => {
+  it('honours a request made before it existed, after its first frame, and clears it', async () => {
+    DeliveryNav.showDelivery(41);
+    await open();
+    expect(await screen.findByTestId('deliveryDetail-41')).toBeOnTheScreen();
+    expect(DeliveryNav.openOrderId.value).toBeNull();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'deliveryDetail']);
+  });
+
+  it('a tapped chat notification on the earnings tab switches to Home and opens the chat on top, once', async () => {
+    await open();
+    act(() => {
+      DeliveryNav.tab.value = 2;
+    });
+    act(() => NotificationService._handleTap({ kind: 'chat_message', orderId: '17' }));
+    expect(await screen.findByTestId('orderChat-17', { includeHiddenElements: true })).toBeTruthy();
+    expect(DeliveryNav.tab.value).toBe(0);
+    expect(DeliveryNav.openChatOrderId.value).toBeNull();
+    await settle();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'orderChat']);
+  });
+
+  it('showDelivery without an id only switches to Home and refreshes', async () => {
+    await open();
+    act(() => {
+      DeliveryNav.tab.value = 3;
+    });
+    const before = DeliveryNav.jobsRefresh.value;
+    act(() => DeliveryNav.showDelivery(null));
+    await settle();
+    expect(DeliveryNav.tab.value).toBe(0);
+    expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
+    expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
+  });
+
+  it('refreshes the job lists on every push kind but "agent_status", and stops listening when closed', async () => {
+    render(<Shell />);
+    await screen.findByTestId('delivery-shell');
+    const before = DeliveryNav.jobsRefresh.value;
+    await act(async () => {
+      NotificationService._handleForeground(pushMessage({ kind: 'agent_status' }, null));
+      await Promise.resolve();
+    });
+    expect(DeliveryNav.jobsRefresh.value).toBe(before);
+    await act(async () => {
+      NotificationService._handleForeground(pushMessage({ kind: 'ready_for_pickup', orderId: 3 }, null));
+      await Promise.resolve();
+    });
+    expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
+
+    screen.unmount();
+    NotificationService._handleForeground(pushMessage({ kind: 'new_delivery' }, null));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
+  });
+
+  it('on return to the foreground re-reads alerts, registers, reloads the scope, rechecks location and refreshes', async () => {
+    const lifecycle: ((s: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      lifecycle.push(l as (s: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+    const recheck = jest.spyOn(LocationService.instance, 'recheck');
+    await open();
+    await settle();
+    const refreshes = DeliveryNav.jobsRefresh.value;
+    server.requests.length = 0;
+    messaging.permission = 'denied';
+
+    act(() => lifecycle.forEach((l) => l('background')));
+    expect(recheck).not.toHaveBeenCalled();
+    act(() => lifecycle.forEach((l) => l('active')));
+    expect(recheck).toHaveBeenCalledTimes(1);
+    expect(DeliveryNav.jobsRefresh.value).toBe(refreshes + 1);
+    await waitFor(() => expect(NotificationService.alertsEnabled.value).toBe(false));
+    await waitFor(() => expect(server.requests.some((r) => r.path === '/api/delivery/profile')).toBe(true));
+    expect(messaging.permissionRequests).toBeGreaterThanOrEqual(1);
+  });
+});
