@@ -125,6 +125,7 @@ function SosSheet({ orderId }: { orderId: number | null }) {
           icon="phone"
           label="Call 112 — emergency"
           testID="sos-112"
+          fullWidth
           onPress={() => void call('112', 'Could not open the dialler. Dial 112 from your phone app.')}
         />
         {supportNumber !== '' ? (
@@ -133,6 +134,7 @@ function SosSheet({ orderId }: { orderId: number | null }) {
             icon="support-agent"
             label={`Call Tarvo · ${prettyPhone(supportNumber)}`}
             testID="sos-tarvo"
+            fullWidth
             onPress={() =>
               void call(
                 supportNumber,
@@ -167,6 +169,7 @@ function SosSheet({ orderId }: { orderId: number | null }) {
             icon="campaign"
             label="Alert the Tarvo team"
             testID="sos-alert"
+            fullWidth
             loading={sending}
             onPress={() => void alert()}
           />
