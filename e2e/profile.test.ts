@@ -1,0 +1,94 @@
+// The profile tab in a real browser against the local service: who the partner
+// is, the support sheet, sign-out through its dialog, and account deletion from
+// the registration form's link.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+
+describe('profile', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  async function waitForPath(page: Page, path: string) {
+    await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
+  }
+
+  async function signIn(page: Page, phone: string) {
+    await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+    await page.goto('/');
+    await typeInto(page, 'phone-input', phone.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    const code = await app.sandbox.otpFor(phone);
+    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+  }
+
+  test('the demo partner sees the profile, opens support and signs out through the dialog', async (t) => {
+    const demo = app.sandbox.demoPhone;
+    assert.ok(demo, 'the service printed its demo number');
+    await app.sandbox.devPost('/dev/onboarding-config', {
+      support: { whatsapp: '9847000001', phone: '04842001234', email: 'help@tarvo.in', hours: '8 AM – 10 PM' },
+    });
+    t.after(() => app.sandbox.devPost('/dev/onboarding-config/reset'));
+    const { agent } = await app.sandbox.devGet<{ agent: { name: string; vehicleNumber: string } }>('/dev/agent', {
+      phone: demo,
+    });
+
+    const page = await app.newPage(t);
+    await signIn(page, demo);
+    await waitForTestId(page, 'delivery-shell');
+    await tap(page, 'tab-profile');
+
+    const name = await waitForTestId(page, 'profile-name');
+    assert.equal(await name.innerText(), agent.name);
+    const vehicle = await byTestId(page, 'profile-vehicle').innerText();
+    assert.ok(agent.vehicleNumber !== '' && vehicle.includes(agent.vehicleNumber), vehicle);
+    assert.match(await byTestId(page, 'row-support').innerText(), /WhatsApp, call or email/);
+
+    await tap(page, 'row-support');
+    await waitForTestId(page, 'support-sheet');
+    for (const id of ['support-whatsapp', 'support-call', 'support-email', 'support-web']) {
+      await waitForTestId(page, id);
+    }
+    assert.match(await byTestId(page, 'support-hours').innerText(), /8 AM – 10 PM/);
+    await tap(page, 'support-sheet-backdrop');
+    await byTestId(page, 'support-sheet').waitFor({ state: 'detached' });
+
+    await tap(page, 'row-signout');
+    await page.getByText('Sign out?', { exact: true }).waitFor();
+    await tap(page, 'app-dialog-confirm');
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+    await page.goto('/delivery');
+    await waitForTestId(page, 'phone-input');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+
+  test('a new partner deletes the account from the registration form and lands on the phone screen', async (t) => {
+    const phone = '+919000077001';
+    const page = await app.newPage(t);
+    await signIn(page, phone);
+    await waitForTestId(page, 'gate-register');
+    const deletion = page.waitForRequest(
+      (r) => r.method() === 'DELETE' && new URL(r.url()).pathname === '/api/delivery/account',
+    );
+    await tap(page, 'delete-account-link');
+    await page.getByText('Delete your account?', { exact: true }).waitFor();
+    await tap(page, 'delete-confirm');
+    await deletion;
+    await waitForTestId(page, 'phone-input');
+    await waitForPath(page, '/auth/phone');
+    await assert.rejects(app.sandbox.devGet('/dev/agent', { phone }));
+    assert.equal(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('jwt')).length), 0);
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
