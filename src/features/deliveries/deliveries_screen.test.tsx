@@ -162,6 +162,10 @@ describe('DeliveriesScreen in hand', () => {
     await waitFor(() => expect(server.requests).toHaveLength(2));
     // Give the late answer time to arrive; it must change nothing.
     await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Redraw the list, so a silently replaced page would show.
+    fireEvent.press(screen.getByTestId('deliveries-tab-history'));
+    fireEvent.press(screen.getByTestId('deliveries-tab-in-hand'));
+    expect(screen.getByTestId('in-hand-2')).toBeTruthy();
     expect(screen.queryByTestId('in-hand-1')).toBeNull();
     expect(DeliveryNav.activeCount.value).toBe(1);
   });
