@@ -211,7 +211,7 @@ export function ProfileScreen() {
           testID="profile-list"
           keyboardShouldPersistTaps="handled"
           alwaysBounceVertical
-          contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
+          contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
               refreshing={refreshing}
@@ -439,7 +439,8 @@ const ROW_INSET = 16 + 34 + 12;
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   titleBar: { paddingHorizontal: 20, paddingBottom: 10, backgroundColor: AppColors.page },
-  list: { flexGrow: 1, padding: 16, gap: 14 },
+  // The shell's tab bar sits below and keeps clear of the bottom inset.
+  list: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 14 },
   identity: { flexDirection: 'row', alignItems: 'center' },
   avatar: { width: 58, height: 58, borderRadius: 18 },
   avatarFill: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
