@@ -1,0 +1,90 @@
+// One delivery from pickup to handover in a real browser against the local
+// service: the pickup code, the cash confirmation and the delivery code.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+
+interface Codes {
+  id: number;
+  status: string;
+  pickupCode: string;
+  deliveryCode: string;
+}
+
+describe('delivery flow', () => {
+  let app: App;
+  let token = '';
+  let orderId = 0;
+
+  async function callApi<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
+    const res = await fetch(`${app.sandbox.base}${path}`, {
+      method,
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const json = (await res.json()) as T;
+    assert.ok(res.ok, `${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
+    return json;
+  }
+
+  before(
+    async () => {
+      app = await setupApp();
+      const phone = app.sandbox.demoPhone;
+      assert.ok(phone, 'the service printed its demo number');
+      await callApi('POST', '/api/auth/send-otp', { phone });
+      const code = await app.sandbox.otpFor(phone);
+      ({ token } = await callApi<{ token: string }>('POST', '/api/auth/verify-otp', { phone, code, role: 'delivery' }));
+      // A ready cash order near the demo world, accepted by the partner.
+      await callApi('PATCH', '/api/delivery/profile', { isOnline: true });
+      const { order } = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer', {
+        method: 'cod',
+        ready: true,
+      });
+      orderId = order.id;
+      await callApi('POST', `/api/delivery/orders/${orderId}/accept`);
+      await app.sandbox.devPost(`/dev/orders/${orderId}/collect`, { collect: 250 });
+      await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  test('the partner picks up with the shop code, confirms the cash and hands over with the customer code', async (t) => {
+    const codes = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);
+    const page = await app.newPage(t);
+    const phone = app.sandbox.demoPhone!;
+    await page.goto('/');
+    await typeInto(page, 'phone-input', phone.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
+    await waitForTestId(page, 'delivery-shell');
+
+    await tap(page, 'tab-deliveries');
+    await tap(page, `in-hand-${orderId}`);
+    await waitForTestId(page, 'pickup-card');
+    await waitForTestId(page, 'detail-sos');
+
+    await tap(page, 'pickup-cta');
+    await waitForTestId(page, 'handover-code-step');
+    await byTestId(page, 'code-field-input').pressSequentially(codes.pickupCode, { delay: 40 });
+    await waitForTestId(page, 'drop-card');
+    assert.match(await byTestId(page, 'cash-box').innerText(), /₹250/);
+
+    await tap(page, 'deliver-cta');
+    await waitForTestId(page, 'handover-cash-step');
+    assert.match(await byTestId(page, 'cash-confirm').innerText(), /I have collected ₹250/);
+    await tap(page, 'cash-confirm');
+    await waitForTestId(page, 'handover-code-step');
+    await byTestId(page, 'code-field-input').pressSequentially(codes.deliveryCode, { delay: 40 });
+
+    const done = await waitForTestId(page, 'done-card');
+    assert.match(await done.innerText(), /Delivered/);
+    assert.equal(await byTestId(page, 'detail-sos').count(), 0);
+    const after = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);
+    assert.equal(after.status, 'delivered');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
