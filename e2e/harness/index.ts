@@ -22,6 +22,12 @@ interface HasAfter {
   after(fn: () => unknown): void;
 }
 
+/** Extras for one page's context. */
+export interface PageOptions {
+  /** Grants the location permission and reports this position. */
+  geolocation?: { latitude: number; longitude: number };
+}
+
 export interface App {
   /** The local service; throws when the app was set up without one. */
   readonly sandbox: Sandbox;
@@ -32,7 +38,7 @@ export interface App {
   readonly build: WebBuild;
   readonly browser: Browser;
   /** A page in a new, empty browser context; closed after the test when t is given. */
-  newPage(t?: HasAfter): Promise<Page>;
+  newPage(t?: HasAfter, options?: PageOptions): Promise<Page>;
   /** Uncaught page errors and console errors seen so far on a page. */
   errorsOf(page: Page): string[];
   teardown(): Promise<void>;
@@ -87,7 +93,7 @@ export async function setupApp(options: SetupOptions = {}): Promise<App> {
       apiBase,
       build,
       browser,
-      async newPage(t?: HasAfter) {
+      async newPage(t?: HasAfter, pageOptions: PageOptions = {}) {
         // A phone-sized screen in India, as the app's users have.
         const context = await browser.newContext({
           baseURL: server.url,
@@ -102,6 +108,10 @@ export async function setupApp(options: SetupOptions = {}): Promise<App> {
         contexts.add(context);
         context.on('close', () => contexts.delete(context));
         context.setDefaultTimeout(15_000);
+        if (pageOptions.geolocation) {
+          await context.grantPermissions(['geolocation'], { origin: server.url });
+          await context.setGeolocation({ ...pageOptions.geolocation, accuracy: 10 });
+        }
         const page = await context.newPage();
         const seen: string[] = [];
         errors.set(page, seen);

@@ -129,7 +129,7 @@ export function DeliveryShell() {
         })}
       </View>
       <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="shell-nav">
-        <View style={styles.nav} accessibilityRole="tablist">
+        <View style={styles.nav} role="tablist">
           {TABS.map((t, i) => (
             <Destination
               key={t.key}
@@ -162,9 +162,9 @@ function Destination({
   return (
     <Pressable
       testID={`tab-${spec.key}`}
-      accessibilityRole="tab"
-      accessibilityLabel={badge ? `${spec.label}, ${badge}` : spec.label}
-      accessibilityState={{ selected }}
+      role="tab"
+      aria-label={badge ? `${spec.label}, ${badge}` : spec.label}
+      aria-selected={selected}
       onPress={onPress}
       style={styles.destination}
     >

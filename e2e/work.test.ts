@@ -1,0 +1,79 @@
+// A day's start in a real browser: the demo partner signs in, goes online,
+// takes an offer and is shown the delivery; the shell counts it.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  tap,
+  typeInto,
+  waitForTestId,
+  waitForText,
+  type App,
+} from './harness/index.js';
+
+// Ernakulam, where the demo world's shops are.
+const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
+
+describe('work shell and home', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  async function signInDemo(page: Page) {
+    const demo = app.sandbox.demoPhone;
+    assert.ok(demo, 'the service printed its demo number');
+    await page.goto('/');
+    await waitForTestId(page, 'phone-input');
+    await typeInto(page, 'phone-input', demo.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    const code = await app.sandbox.otpFor(demo);
+    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+    await waitForTestId(page, 'gate-approved');
+  }
+
+  test('the demo partner goes online, accepts an offer and lands on the delivery', async (t) => {
+    const page = await app.newPage(t, { geolocation: KOCHI });
+    await signInDemo(page);
+
+    // The shell opens on Home; the demo partner starts offline.
+    await waitForTestId(page, 'delivery-shell');
+    assert.equal(await byTestId(page, 'tab-home').getAttribute('aria-selected'), 'true');
+    await waitForTestId(page, 'home-offline');
+    assert.equal(await byTestId(page, 'home-status-title').innerText(), 'You are offline');
+    assert.equal(await byTestId(page, 'tab-badge-deliveries').count(), 0);
+
+    await tap(page, 'online-switch');
+    await waitForText(page, 'You are online. Stay near shops to get deliveries.');
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="home-status-title"]')?.textContent === 'You are online',
+    );
+
+    const accept = page.locator('[data-testid^="accept-"]').first();
+    await accept.waitFor({ state: 'visible' });
+    const id = (await accept.getAttribute('data-testid'))!.slice('accept-'.length);
+    assert.match(id, /^\d+$/);
+
+    await accept.click();
+    await waitForTestId(page, 'delivery-detail');
+    await page.getByText(/^It is yours\. Head to .+\.$/).waitFor({ state: 'visible' });
+
+    // Back on the shell: the delivery is in hand and counted on the Deliveries tab.
+    await page.goBack();
+    await waitForTestId(page, `active-${id}`);
+    const badge = await waitForTestId(page, 'tab-badge-deliveries');
+    assert.equal(await badge.innerText(), '1');
+    assert.equal(await byTestId(page, `available-${id}`).count(), 0);
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
