@@ -1,0 +1,52 @@
+import React from 'react';
+import { render, screen } from '@testing-library/react-native';
+
+import { AuthSession } from '@/core/auth_session';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { resetApi, useApiAt } from '@/test/loopback';
+import { PrivateImage } from './private_image';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+const API = 'http://127.0.0.1:4999';
+
+beforeEach(async () => {
+  setSecureStoreForTests(new FakeSecureStore());
+  useApiAt(API);
+  await AuthSession.signIn('tok-a', 'Anu', '+919812345678', 'delivery');
+});
+afterEach(async () => {
+  await AuthSession.end();
+  resetApi();
+  setSecureStoreForTests(null);
+});
+
+const sourceOf = async () =>
+  (await screen.findByTestId('img-image')).props.source as { uri: string; headers?: Record<string, string> };
+
+describe('PrivateImage', () => {
+  it('joins a path to the API address and sends the token there', async () => {
+    render(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
+    expect(await sourceOf()).toEqual({
+      uri: `${API}/api/delivery/documents/5/photo`,
+      headers: { Authorization: 'Bearer tok-a' },
+    });
+  });
+
+  it('loads a full address elsewhere as it is, without the token', async () => {
+    render(<PrivateImage url="https://cdn.example.com/p.jpg" fit="cover" testID="img" />);
+    expect(await sourceOf()).toEqual({ uri: 'https://cdn.example.com/p.jpg' });
+  });
+
+  it('shows only the placeholder without an address or without a session', async () => {
+    const view = render(<PrivateImage url="" fit="cover" testID="img" />);
+    expect(screen.getByTestId('img-placeholder')).toHaveTextContent('icon:image');
+    expect(screen.queryByTestId('img-image')).toBeNull();
+    view.unmount();
+    await AuthSession.end();
+    render(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(screen.queryByTestId('img-image')).toBeNull();
+  });
+});
