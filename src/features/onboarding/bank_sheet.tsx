@@ -18,7 +18,7 @@ import {
   bankNumberFilter,
   ifscProblem,
 } from './bank_fields';
-import { FormTextField } from './form_text_field';
+import { DISMISS_ON_DRAG, FormTextField } from './form_text_field';
 
 const SAVE_FALLBACK = 'Could not save the bank account. Please try again.';
 
@@ -90,7 +90,7 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
     <ScrollView
       testID="bank-sheet-scroll"
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={DISMISS_ON_DRAG}
       contentContainerStyle={styles.content}
     >
       <Text style={AppType.headlineSmall}>Bank account</Text>

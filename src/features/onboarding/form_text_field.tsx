@@ -33,6 +33,12 @@ export interface FormTextFieldProps {
   textContentType?: TextInputProps['textContentType'];
 }
 
+/**
+ * Dragging the form closes the keyboard. The web build's scroll view closes it on
+ * every scroll, also when a focused field is scrolled into view, so not there.
+ */
+export const DISMISS_ON_DRAG = Platform.OS === 'web' ? 'none' : 'on-drag';
+
 /** One text field of a form. */
 export function FormTextField(p: FormTextFieldProps) {
   const [focused, setFocused] = useState(false);

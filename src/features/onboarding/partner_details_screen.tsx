@@ -48,7 +48,7 @@ import {
   bankNumberFilter,
   ifscProblem,
 } from './bank_fields';
-import { FormTextField } from './form_text_field';
+import { DISMISS_ON_DRAG, FormTextField } from './form_text_field';
 import { charFilter } from './text_filters';
 
 const LOGO_SOURCE: number = require('../../../assets/branding/logo.png');
@@ -666,7 +666,7 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
       }}
       scrollEventThrottle={16}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
+      keyboardDismissMode={DISMISS_ON_DRAG}
       contentContainerStyle={styles.scrollContent}
     >
       {register ? <_Hero welcome={config.welcome} onSignOut={() => void signOut()} /> : null}
