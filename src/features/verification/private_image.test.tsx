@@ -22,8 +22,8 @@ afterEach(async () => {
   setSecureStoreForTests(null);
 });
 
-const sourceOf = async () =>
-  (await screen.findByTestId('img-image')).props.source as { uri: string; headers?: Record<string, string> };
+// expo-image takes one source or a list of them.
+const sourceOf = async () => [(await screen.findByTestId('img-image')).props.source].flat()[0] as { uri: string };
 
 describe('PrivateImage', () => {
   it('joins a path to the API address and sends the token there', async () => {
