@@ -1,6 +1,517 @@
-import { ScreenPlaceholder } from '@/core/ui';
+// The order chat: the conversation kept by ChatSync, quick replies, the
+// composer, the typing line, read marks and the report sheet.
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  AppState,
+  FlatList,
+  KeyboardAvoidingView,
+  LayoutChangeEvent,
+  Platform,
+  Pressable,
+  ScrollView,
+  StatusBar,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 
-/** Not built yet. */
-export function ChatScreen(_props: { orderId: number; title?: string; close(result?: unknown): void }) {
-  return <ScreenPlaceholder name="ChatScreen" note="Order chat" />;
+import { clock, dayLabel } from '@/core/format';
+import { useListenable, useValue } from '@/core/observable';
+import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { EmptyState, ErrorState, LoadingView, showSheet, useInsets } from '@/core/ui';
+
+import type { ChatMsg } from './chat_message';
+import { ChatSync } from './chat_sync';
+import { ReportSheet } from './report_sheet';
+
+const LIVE_DOT = '#9DF6BC';
+const FAILED_MARK = '#FFD5D5';
+const MIN_BODY_FOR_REPLIES = 116;
+
+const QUICK_REPLIES: Record<string, readonly string[]> = {
+  delivery: ['On my way', 'Reached the shop', "I'm outside your building", 'Please share door number'],
+  store: ['Order ready in 10 min', 'Out of one item — can I substitute?', 'Picker on the way', 'Please confirm'],
+  customer: ['Where is my order?', 'Please add extra carry bag', 'Leave at door', 'Call before delivery'],
+};
+
+const EMPTY_TEXT: Record<string, string> = {
+  customer: 'Ask the shop or your delivery partner anything about this order.',
+  store: 'Reach the customer or the delivery partner for this order.',
+};
+const EMPTY_OTHER = 'Reach the customer or the shop about this delivery.';
+
+const ROLE_LABEL: Record<string, string> = { customer: 'Customer', delivery: 'Delivery partner', admin: 'Support' };
+
+/** The sender line of someone else's bubble. */
+export function senderLabel(m: ChatMsg, shopName: string): string {
+  if (m.senderRole === 'store') return shopName || 'Shop';
+  const base = ROLE_LABEL[m.senderRole] ?? 'System';
+  const name = m.senderName.trim();
+  return name ? `${base} • ${name}` : base;
 }
+
+function roleColour(role: string): string {
+  if (role === 'delivery') return AppColors.info;
+  if (role === 'admin') return AppColors.warning;
+  return AppColors.brand;
+}
+
+/** The header's second line and its dot. */
+export function linkStatus(sync: ChatSync): { text: string; live: boolean } {
+  const order = `Order #${sync.orderId}`;
+  if (sync.live) return { text: `Live • ${order}`, live: true };
+  if (sync.reachable) return { text: `Online • ${order}`, live: true };
+  if (!sync.loadError || sync.loadRetryable) return { text: 'Connecting…', live: false };
+  return { text: order, live: false };
+}
+
+// The lifecycle state now; anything but a state name counts as unknown.
+function appStateNow(): string | null {
+  const s: unknown = AppState.currentState;
+  return typeof s === 'string' ? s : null;
+}
+
+// One ChatSync per open screen: a pushed route keeps its order id, and the app
+// runs without StrictMode, so the effect runs once and its cleanup means closing.
+function useChatSync(orderId: number): ChatSync {
+  const [sync] = useState(() => new ChatSync(orderId, { appState: appStateNow() }));
+  useEffect(() => {
+    sync.start();
+    const sub = AppState.addEventListener('change', (state) => sync.setAppState(state));
+    return () => {
+      sub.remove();
+      sync.dispose();
+    };
+  }, [sync]);
+  return sync;
+}
+
+export interface ChatScreenProps {
+  orderId: number;
+  title?: string;
+  close(result?: unknown): void;
+}
+
+/** One order's chat, pushed over the work shell. */
+export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
+  const sync = useChatSync(orderId);
+  useListenable(sync);
+  const insets = useInsets();
+  const { width } = useWindowDimensions();
+  const list = useRef<FlatList<Row>>(null);
+  const [bodyHeight, setBodyHeight] = useState<number | null>(null);
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  useEffect(
+    () =>
+      sync.scrollRequests.addListener(() => {
+        requestAnimationFrame(() => {
+          if (!sync.disposed) list.current?.scrollToEnd({ animated: true });
+        });
+      }),
+    [sync],
+  );
+
+  const heading = title?.trim() || sync.shopName || `Order #${orderId}`;
+  const status = linkStatus(sync);
+  const replies = QUICK_REPLIES[sync.role];
+  const showReplies =
+    sync.loaded && !!replies && sync.messages.length < 3 && (bodyHeight === null || bodyHeight >= MIN_BODY_FOR_REPLIES);
+
+  const openReport = () => {
+    setMenuOpen(false);
+    void showSheet<boolean>((done) => <ReportSheet send={(r, n) => sync.sendReport(r, n)} done={() => done(true)} />, {
+      testID: 'report-sheet',
+    });
+  };
+
+  const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height);
+
+  let conversation: React.ReactNode;
+  if (sync.loading) {
+    conversation = (
+      <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled">
+        <LoadingView caption="Loading conversation…" testID="chat-loading" />
+      </ScrollView>
+    );
+  } else if (sync.loadError) {
+    conversation = (
+      <ErrorState
+        testID="chat-error"
+        title="Couldn't load this"
+        message={sync.loadError}
+        onRetry={() => void sync.retryLoad()}
+        retryTestID="chat-retry"
+      />
+    );
+  } else if (sync.messages.length === 0) {
+    conversation = (
+      <EmptyState
+        testID="chat-empty"
+        icon="chat-bubble-outline"
+        title="Start the conversation"
+        message={EMPTY_TEXT[sync.role] ?? EMPTY_OTHER}
+      />
+    );
+  } else {
+    const rows = rowsOf(sync.messages);
+    const typing = sync.typingNames;
+    conversation = (
+      <FlatList
+        ref={list}
+        testID="chat-list"
+        data={rows}
+        keyExtractor={(r) => r.key}
+        contentContainerStyle={styles.list}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        renderItem={({ item }) =>
+          item.kind === 'day' ? (
+            <Text testID="chat-day" style={styles.day}>
+              {item.label}
+            </Text>
+          ) : (
+            <Bubble msg={item.msg} sync={sync} maxWidth={width * 0.78} />
+          )
+        }
+        ListFooterComponent={
+          typing.length > 0 ? (
+            <View style={[styles.theirs, styles.typing, { maxWidth: width * 0.78 }]} testID="chat-typing">
+              <Text style={textStyle(11.5, 500, AppColors.textSecondary, { fontStyle: 'italic' })}>
+                {`${typing.join(', ')} is typing…`}
+              </Text>
+            </View>
+          ) : null
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="chat-screen">
+      <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
+      <LinearGradient
+        colors={brandGradient.colors}
+        start={brandGradient.start}
+        end={brandGradient.end}
+        style={[styles.bar, { paddingTop: insets.top + 6 }]}
+      >
+        <Pressable
+          testID="chat-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={() => close()}
+          style={styles.barButton}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
+        </Pressable>
+        <View style={styles.barTexts}>
+          <Text testID="chat-title" numberOfLines={1} ellipsizeMode="tail" style={textStyle(16, 800, AppColors.white)}>
+            {heading}
+          </Text>
+          <View style={styles.statusRow}>
+            <View
+              style={[styles.dot, { backgroundColor: status.live ? LIVE_DOT : withAlpha(AppColors.white, 0.65) }]}
+            />
+            <Text
+              testID="chat-status"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[textStyle(11, 500, withAlpha(AppColors.white, 0.9)), styles.statusText]}
+            >
+              {status.text}
+            </Text>
+          </View>
+        </View>
+        <Pressable
+          testID="chat-more"
+          accessibilityRole="button"
+          accessibilityLabel="More"
+          accessibilityHint="More"
+          onPress={() => setMenuOpen(true)}
+          style={styles.barButton}
+        >
+          <MaterialIcons name="more-vert" size={24} color={AppColors.white} />
+        </Pressable>
+      </LinearGradient>
+
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View style={styles.fill} onLayout={onBodyLayout}>
+          {conversation}
+        </View>
+        {showReplies && replies ? (
+          <ScrollView
+            testID="chat-quick-replies"
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            style={styles.replies}
+            contentContainerStyle={styles.repliesRow}
+          >
+            {replies.map((r, i) => (
+              <Pressable
+                key={r}
+                testID={`quick-reply-${i}`}
+                accessibilityRole="button"
+                onPress={() => void sync.send(r)}
+                style={styles.chip}
+              >
+                <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : null}
+        <Composer sync={sync} bottom={insets.bottom} />
+      </KeyboardAvoidingView>
+
+      {menuOpen ? (
+        <Pressable testID="chat-menu-backdrop" style={StyleSheet.absoluteFill} onPress={() => setMenuOpen(false)}>
+          <View style={[styles.menu, { top: insets.top + 48 }]} testID="chat-menu">
+            <Pressable
+              testID="chat-menu-report"
+              accessibilityRole="menuitem"
+              onPress={openReport}
+              style={styles.menuItem}
+            >
+              <MaterialIcons name="flag" size={20} color={AppColors.ink} />
+              <Text style={textStyle(14, 600, AppColors.ink)}>Report this chat</Text>
+            </Pressable>
+          </View>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+type Row = { kind: 'day'; key: string; label: string } | { kind: 'msg'; key: string; msg: ChatMsg };
+
+// A day line before the first message of each calendar day.
+function rowsOf(messages: readonly ChatMsg[]): Row[] {
+  const rows: Row[] = [];
+  let lastDay = '';
+  for (const m of messages) {
+    if (m.createdAt) {
+      const day = m.createdAt.toDateString();
+      if (day !== lastDay) {
+        lastDay = day;
+        rows.push({ kind: 'day', key: `day-${day}`, label: dayLabel(m.createdAt) });
+      }
+    }
+    rows.push({ kind: 'msg', key: `m${m.id}`, msg: m });
+  }
+  return rows;
+}
+
+function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; maxWidth: number }) {
+  const time = msg.createdAt ? clock(msg.createdAt) : '';
+  if (msg.senderRole === 'system') {
+    return (
+      <View style={[styles.system, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
+        <Text style={textStyle(11.5, 600, AppColors.muted, { textAlign: 'center' })}>{msg.body}</Text>
+      </View>
+    );
+  }
+  if (!sync.isMine(msg)) {
+    return (
+      <View style={[styles.theirs, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
+        <Text testID={`chat-msg-${msg.id}-sender`} style={textStyle(11, 800, roleColour(msg.senderRole))}>
+          {senderLabel(msg, sync.shopName)}
+        </Text>
+        <Text style={textStyle(14.5, 500, AppColors.ink, { lineHeight: 19.6 })}>{msg.body}</Text>
+        <Text style={[textStyle(10, 500, AppColors.muted), styles.time]}>{time}</Text>
+      </View>
+    );
+  }
+  const mark: { icon: 'schedule' | 'error' | 'done-all' | 'done'; color: string; label: string } = msg.pending
+    ? { icon: 'schedule', color: withAlpha(AppColors.white, 0.8), label: 'sending' }
+    : msg.failed
+      ? { icon: 'error', color: FAILED_MARK, label: 'failed' }
+      : sync.isRead(msg)
+        ? { icon: 'done-all', color: withAlpha(AppColors.white, 0.8), label: 'read' }
+        : { icon: 'done', color: withAlpha(AppColors.white, 0.8), label: 'sent' };
+  const bubble = (
+    <LinearGradient
+      colors={brandGradient.colors}
+      start={brandGradient.start}
+      end={brandGradient.end}
+      style={[styles.mine, { maxWidth }]}
+    >
+      <Text style={textStyle(14.5, 500, AppColors.white, { lineHeight: 19.6 })}>{msg.body}</Text>
+      <View style={styles.meta}>
+        <Text style={textStyle(10, 500, withAlpha(AppColors.white, 0.85))}>{time}</Text>
+        <MaterialIcons
+          testID={`chat-msg-${msg.id}-mark`}
+          accessibilityLabel={mark.label}
+          name={mark.icon}
+          size={13}
+          color={mark.color}
+        />
+      </View>
+    </LinearGradient>
+  );
+  if (!msg.failed) {
+    return (
+      <View style={styles.mineRow} testID={`chat-msg-${msg.id}`}>
+        {bubble}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`chat-msg-${msg.id}`}
+      accessibilityRole="button"
+      onPress={() => void sync.retry(msg)}
+      disabled={sync.sending}
+      style={styles.mineRow}
+    >
+      {bubble}
+      <View style={styles.failedLine}>
+        <MaterialIcons name="refresh" size={14} color={AppColors.danger} />
+        <Text style={textStyle(11.5, 700, AppColors.danger)}>Not sent. Tap to retry</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
+  const text = useValue(sync.composer);
+  const enabled = sync.loaded && !sync.sending;
+  return (
+    <View style={[styles.composer, { paddingBottom: 8 + bottom }]}>
+      <View style={styles.inputBox}>
+        <TextInput
+          testID="chat-input"
+          value={text}
+          onChangeText={(t) => sync.onComposerChanged(t)}
+          onEndEditing={() => sync.stopTyping()}
+          onBlur={() => sync.stopTyping()}
+          placeholder="Message…"
+          placeholderTextColor={AppColors.muted}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={1}
+          maxLength={1000}
+          style={[textStyle(14.5, 500, AppColors.ink), styles.input]}
+        />
+      </View>
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => void sync.send()}
+        style={{ opacity: enabled ? 1 : 0.6 }}
+      >
+        <LinearGradient
+          colors={brandGradient.colors}
+          start={brandGradient.start}
+          end={brandGradient.end}
+          style={styles.send}
+        >
+          <MaterialIcons name="send" size={22} color={AppColors.white} />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const faint = shadowStyle([{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }]);
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.page },
+  grow: { flexGrow: 1 },
+  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
+  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barTexts: { flex: 1, marginHorizontal: 4 },
+  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
+  statusText: { flexShrink: 1 },
+  list: { padding: 14 },
+  day: { ...textStyle(11, 700, AppColors.muted), alignSelf: 'center', marginVertical: 8 },
+  system: {
+    alignSelf: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppRadius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 6,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: AppColors.fieldFill,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomRightRadius: 18,
+    borderBottomLeftRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 4,
+    ...faint,
+  },
+  typing: { paddingVertical: 10 },
+  mineRow: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 4 },
+  mine: {
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    ...shadowStyle(AppShadow.brandGlow),
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 3 },
+  time: { marginTop: 3 },
+  failedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  replies: { height: 44, flexGrow: 0 },
+  repliesRow: { alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  chip: {
+    backgroundColor: AppColors.brandTint,
+    borderRadius: AppRadius.pill,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+  },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.line,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  inputBox: {
+    flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+  },
+  // About five lines of 14.5 text, then it scrolls.
+  input: { maxHeight: 110, paddingVertical: 10, borderWidth: 0 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadowStyle(AppShadow.brandGlow),
+  },
+  menu: {
+    position: 'absolute',
+    right: 8,
+    backgroundColor: AppColors.white,
+    borderRadius: AppRadius.menu,
+    paddingVertical: 6,
+    ...shadowStyle(AppShadow.card),
+  },
+  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+});

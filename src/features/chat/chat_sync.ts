@@ -107,7 +107,7 @@ export class ChatSync extends ChangeNotifier {
     this._path = Endpoints.chatMessages(orderId);
     this._clock = options.clock ?? systemClock;
     const state = options.appState;
-    this._foreground = state === undefined || state === null || state === 'active';
+    this._foreground = state === undefined || state === null || state === 'unknown' || state === 'active';
   }
 
   // ---- state for display ----

@@ -1,0 +1,171 @@
+// The chat screen against a real REST + Socket.IO server on loopback.
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { AuthSession } from '@/core/auth_session';
+import { captureLog } from '@/core/log';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { resetApi, sendJson, useApiAt } from '@/test/loopback';
+
+import { ChatScreen, senderLabel } from './chat_screen';
+import { msgFromJson } from './chat_message';
+import { CUSTOMER, ME, startChatWorld, STORE, type ChatWorld } from './chat_test_world';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+let world: ChatWorld;
+let restoreHooks: () => void;
+let logs: { stop(): void };
+let closed: number;
+
+beforeEach(async () => {
+  world = await startChatWorld();
+  useApiAt(world.url);
+  setSecureStoreForTests(new FakeSecureStore());
+  restoreHooks = new FakeDeviceHooks().install();
+  await AuthSession.signIn(ME.token, ME.name, '+919876500001', 'delivery');
+  logs = captureLog();
+  closed = 0;
+});
+
+afterEach(async () => {
+  act(() => closeAllOverlays());
+  logs.stop();
+  await AuthSession.end();
+  restoreHooks();
+  resetApi();
+  await world.close();
+});
+
+function mount(title?: string) {
+  render(
+    <OverlayHost>
+      <ChatScreen orderId={world.orderId} title={title} close={() => (closed += 1)} />
+    </OverlayHost>,
+  );
+}
+
+const text = (id: string) => screen.getByTestId(id).props.children as string;
+
+test('from a notification: "Order #" and "Connecting…" first, then the shop, the empty view and live status', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  world.override = async () => {
+    await gate;
+    return false;
+  };
+  mount();
+  expect(text('chat-title')).toBe('Order #41');
+  expect(text('chat-status')).toBe('Connecting…');
+  expect(screen.getByTestId('chat-loading')).toBeTruthy();
+  release();
+  await waitFor(() => expect(text('chat-title')).toBe(STORE.name));
+  expect(screen.getByText('Start the conversation')).toBeTruthy();
+  expect(screen.getByText('Reach the customer or the shop about this delivery.')).toBeTruthy();
+  await waitFor(() => expect(text('chat-status')).toBe('Live • Order #41'));
+  fireEvent.press(screen.getByTestId('chat-back'));
+  expect(closed).toBe(1);
+});
+
+test('bubbles: labels by role, the shop name on store messages, a system pill; quick replies go at three messages', async () => {
+  world.post({ id: STORE.id, name: 'Ravi' }, 'store', 'Packed');
+  world.post(CUSTOMER, 'customer', 'Thanks');
+  mount('Order TV-1042');
+  await waitFor(() => expect(screen.getByTestId('chat-msg-2')).toBeTruthy());
+  expect(text('chat-title')).toBe('Order TV-1042');
+  expect(text('chat-msg-1-sender')).toBe(STORE.name);
+  expect(text('chat-msg-2-sender')).toBe('Customer • Anjali');
+  expect(screen.getByTestId('chat-quick-replies')).toBeTruthy();
+  fireEvent.changeText(screen.getByTestId('chat-input'), 'draft stays');
+  fireEvent.press(screen.getByTestId('quick-reply-0'));
+  await waitFor(() => expect(text('chat-msg-3-mark')).toBe('icon:done'));
+  expect(screen.getByTestId('chat-msg-3')).toHaveTextContent(/On my way/);
+  expect(screen.getByTestId('chat-input').props.value).toBe('draft stays');
+  expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
+  act(() => void world.post({ id: 0, name: 'Tarvo' }, 'system', 'Order picked up'));
+  await waitFor(() => expect(screen.getByText('Order picked up')).toBeTruthy());
+  expect(screen.queryByTestId('chat-msg-4-sender')).toBeNull();
+});
+
+test.each([
+  ['store ignores the sender name', { senderRole: 'store', senderName: 'Ravi' }, 'Anand Stores'],
+  ['store without a shop name', { senderRole: 'store' }, 'Shop'],
+  ['delivery with a name', { senderRole: 'delivery', senderName: 'Arjun' }, 'Delivery partner • Arjun'],
+  ['admin', { senderRole: 'admin' }, 'Support'],
+  ['unknown role', { senderRole: 'robot', senderName: 'R2' }, 'System • R2'],
+])('sender label: %s', (_n, json, label) => {
+  const shop = _n === 'store without a shop name' ? '' : STORE.name;
+  expect(senderLabel(msgFromJson({ id: 1, ...json }), shop)).toBe(label);
+});
+
+test('a failed send shows "Not sent. Tap to retry"; the tap delivers it', async () => {
+  mount();
+  await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+  world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 500, {}), true);
+  fireEvent.changeText(screen.getByTestId('chat-input'), '  Reached the shop ');
+  fireEvent.press(screen.getByTestId('chat-send'));
+  expect(screen.getByTestId('chat-input').props.value).toBe('');
+  await waitFor(() => expect(screen.getByText('Not sent. Tap to retry')).toBeTruthy());
+  world.override = null;
+  const failed = screen.getAllByTestId(/^chat-msg--\d+$/)[0]!;
+  expect(failed).toHaveTextContent(/Reached the shop/);
+  fireEvent.press(failed);
+  await waitFor(() => expect(text('chat-msg-1-mark')).toBe('icon:done'));
+  expect(screen.getByTestId('chat-msg-1')).toHaveTextContent(/Reached the shop/);
+  expect(screen.queryByText('Not sent. Tap to retry')).toBeNull();
+  expect(world.messages.map((m) => m.body)).toEqual(['Reached the shop']);
+});
+
+test('a refused first load shows the error view; "Try again" loads', async () => {
+  world.override = (_req, res) => (
+    sendJson(res, 404, { code: 'NOT_FOUND', message: 'This chat is not available.' }),
+    true
+  );
+  mount();
+  await waitFor(() => expect(screen.getByText("Couldn't load this")).toBeTruthy());
+  expect(screen.getByText('This chat is not available.')).toBeTruthy();
+  expect(text('chat-status')).toBe('Order #41');
+  expect(screen.getByTestId('chat-send').props.accessibilityState.disabled).toBe(true);
+  world.override = null;
+  fireEvent.press(screen.getByTestId('chat-retry'));
+  await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+});
+
+test('the typing line names each typist once', async () => {
+  world.post(CUSTOMER, 'customer', 'Hi');
+  mount();
+  await waitFor(() => expect(text('chat-status')).toBe('Live • Order #41'));
+  act(() => {
+    world.typing({ orderId: 41, userId: 3, userName: 'Anjali', isTyping: true });
+    world.typing({ orderId: 41, userId: 9, userName: 'Anjali', isTyping: true });
+    world.typing({ orderId: 41, userId: 5, userName: 'Ravi', isTyping: true });
+  });
+  await waitFor(() => expect(screen.getByText('Anjali, Ravi is typing…')).toBeTruthy());
+});
+
+test('report: disabled until a reason, a 429 shows its text, success closes with thanks and no note when blank', async () => {
+  mount();
+  await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+  const openSheet = () => {
+    fireEvent.press(screen.getByTestId('chat-more'));
+    fireEvent.press(screen.getByTestId('chat-menu-report'));
+  };
+  openSheet();
+  expect(screen.getByText('Tell us what is wrong. Tarvo reviews every report.')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('report-send'));
+  expect(world.reports).toHaveLength(0);
+  fireEvent.press(screen.getByTestId('report-reason-scam'));
+  fireEvent.changeText(screen.getByTestId('report-note'), '   ');
+  fireEvent.press(screen.getByTestId('report-send'));
+  await waitFor(() => expect(screen.getByText('Thanks — Tarvo will review this chat.')).toBeTruthy());
+  expect(world.reports).toEqual([{ reason: 'scam' }]);
+  await waitFor(() => expect(screen.queryByTestId('report-send')).toBeNull());
+  openSheet();
+  fireEvent.press(screen.getByTestId('report-reason-other'));
+  fireEvent.press(screen.getByTestId('report-send'));
+  await waitFor(() => expect(screen.getByText('You already reported this chat a moment ago.')).toBeTruthy());
+  expect(screen.getByTestId('report-send')).toBeTruthy();
+});

@@ -1,0 +1,148 @@
+// The sheet in which the partner reports a chat: a reason, an optional note.
+import React, { useEffect, useRef, useState } from 'react';
+import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppButton, NoticeBox, useInsets } from '@/core/ui';
+
+export const REPORT_REASONS: readonly { key: string; label: string }[] = [
+  { key: 'abuse', label: 'Abusive language' },
+  { key: 'spam', label: 'Spam' },
+  { key: 'harassment', label: 'Harassment' },
+  { key: 'scam', label: 'Scam / fraud' },
+  { key: 'other', label: 'Other' },
+];
+
+export interface ReportSheetProps {
+  /** Sends the report; null means done, a text is shown in the sheet. */
+  send(reason: string, note: string): Promise<string | null>;
+  /** Closes the sheet after a successful report. */
+  done(): void;
+}
+
+export function ReportSheet({ send, done }: ReportSheetProps) {
+  const insets = useInsets();
+  const [reason, setReason] = useState<string | null>(null);
+  const [note, setNote] = useState('');
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  const choose = (key: string) => {
+    if (sendingRef.current) return;
+    LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+    setReason(key);
+    setError(null);
+  };
+
+  const submit = async () => {
+    if (!reason || sendingRef.current) return;
+    sendingRef.current = true;
+    setSending(true);
+    setError(null);
+    const text = await send(reason, note.trim());
+    sendingRef.current = false;
+    if (!mounted.current) return;
+    if (text === null) {
+      done();
+      return;
+    }
+    setSending(false);
+    setError(text);
+  };
+
+  return (
+    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="report-sheet-body">
+      <Text style={AppType.titleLarge}>Report this chat</Text>
+      <Text style={[textStyle(13, 500, AppColors.muted), styles.lead]}>
+        Tell us what is wrong. Tarvo reviews every report.
+      </Text>
+      {REPORT_REASONS.map((r) => {
+        const on = r.key === reason;
+        return (
+          <Pressable
+            key={r.key}
+            testID={`report-reason-${r.key}`}
+            accessibilityRole="radio"
+            accessibilityState={{ checked: on, disabled: sending }}
+            disabled={sending}
+            onPress={() => choose(r.key)}
+            style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
+          >
+            <View style={[styles.radio, { borderColor: on ? AppColors.brand : AppColors.muted }]}>
+              {on ? <View style={styles.radioDot} /> : null}
+            </View>
+            <Text style={on ? textStyle(13.5, 700, AppColors.brand) : textStyle(13.5, 600, AppColors.textSecondary)}>
+              {r.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+      <TextInput
+        testID="report-note"
+        value={note}
+        onChangeText={setNote}
+        placeholder="Add a note (optional)"
+        placeholderTextColor={AppColors.muted}
+        autoCapitalize="sentences"
+        multiline
+        numberOfLines={2}
+        maxLength={500}
+        editable={!sending}
+        style={[textStyle(14, 500, AppColors.ink), styles.note]}
+      />
+      {error ? (
+        <View style={styles.notice}>
+          <NoticeBox kind="error" message={error} testID="report-error" />
+        </View>
+      ) : null}
+      <AppButton
+        label="Send report"
+        icon="flag"
+        fullWidth
+        loading={sending}
+        onPress={reason ? () => void submit() : null}
+        testID="report-send"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { paddingHorizontal: 20, paddingTop: 8 },
+  lead: { marginTop: 4, marginBottom: 14 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: AppRadius.field,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginBottom: 8,
+  },
+  tileOn: { backgroundColor: AppColors.brandTint, borderWidth: 1.6, borderColor: AppColors.brand },
+  tileOff: { backgroundColor: AppColors.fieldFill, borderWidth: 1, borderColor: AppColors.line },
+  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
+  note: {
+    minHeight: 60,
+    maxHeight: 100,
+    backgroundColor: AppColors.fieldFill,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    borderRadius: AppRadius.field,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    marginTop: 4,
+    marginBottom: 12,
+    textAlignVertical: 'top',
+  },
+  notice: { marginBottom: 12 },
+});
