@@ -1,5 +1,5 @@
 import React, { type ComponentType, type ComponentProps, useEffect, useRef } from 'react';
-import { AppState, type AppStateStatus, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -33,6 +33,10 @@ const TABS: readonly TabSpec[] = [
 ];
 
 const NAV = buildAppTheme().navigationBar;
+
+// A hidden tab must stay mounted with its scroll position. Native views under
+// display:none may be dropped, so there a hidden tab moves far out of sight.
+const OUT_OF_SIGHT = 100_000;
 
 /** The selected tab as an index the shell can show: whole, within 0..3. */
 export function clampTab(tab: number): number {
@@ -120,6 +124,7 @@ export function DeliveryShell() {
               testID={`shell-page-${t.key}`}
               style={[StyleSheet.absoluteFill, visible ? null : styles.hidden]}
               pointerEvents={visible ? 'auto' : 'none'}
+              removeClippedSubviews={!visible}
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             >
@@ -200,7 +205,7 @@ function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; t
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   body: { flex: 1 },
-  hidden: { display: 'none' },
+  hidden: Platform.OS === 'web' ? { display: 'none' } : { top: OUT_OF_SIGHT, bottom: -OUT_OF_SIGHT, opacity: 0 },
   bar: {
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
