@@ -186,6 +186,16 @@ describe('DeliveryDetailScreen loading', () => {
     expect(await screen.findByTestId('pickup-card')).toBeOnTheScreen();
   });
 
+  it('an id that is no order number gives the error view, not a crash', async () => {
+    render(
+      <OverlayHost>
+        <DeliveryDetailScreen orderId={-1} close={jest.fn()} />
+      </OverlayHost>,
+    );
+    expect(await screen.findByText('Could not load this delivery. Please try again.')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(0);
+  });
+
   it('a 404 on a quiet reload turns the screen into the gone view; Back closes it', async () => {
     const { close } = await open();
     onGet = (_req, res) => sendJson(res, 404, { code: 'NOT_FOUND', message: 'Not your order.' });

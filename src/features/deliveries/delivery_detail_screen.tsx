@@ -83,8 +83,6 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const callingRef = useRef(false);
   const insets = useInsets();
 
-  const path = Endpoints.order(orderId);
-
   const setOrder = useCallback((job: Job) => {
     orderRef.current = job;
     setOrderState(job);
@@ -98,7 +96,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const fetchOrder = useCallback(
     async (mine: number, quiet: boolean) => {
       try {
-        const res = await api.get(path, whereNow());
+        // Built inside the try: an id that is no order number fails the load, not the screen.
+        const res = await api.get(Endpoints.order(orderId), whereNow());
         if (!mounted.current || seq.current !== mine) return;
         setOrder(Job.fromOrder(asMap(asMap(res.data).order)));
         setError(null);
@@ -118,7 +117,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         if (shown && !quiet) snack(failure.message, 'error');
       }
     },
-    [path, setOrder, snack],
+    [orderId, setOrder, snack],
   );
 
   const load = useCallback(
@@ -170,7 +169,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
 
   const send = async (action: 'picked-up' | 'delivered', body: Record<string, unknown>): Promise<CodeOutcome> => {
     try {
-      const res = await api.post(`${path}/${action}`, body, { params: whereNow() });
+      const to = action === 'picked-up' ? Endpoints.pickedUp(orderId) : Endpoints.delivered(orderId);
+      const res = await api.post(to, body, { params: whereNow() });
       apply(res.data);
       return CODE_OK;
     } catch (e) {
