@@ -108,7 +108,7 @@ describe('the hero', () => {
     open(agentJson(over));
     expect(screen.getByTestId('status-title')).toHaveTextContent(title);
     expect(screen.getByText(new RegExp(text.replace('.', '\\.')))).toBeOnTheScreen();
-    const rejected = over.stage === 'rejected';
+    const rejected = (over as { stage?: string }).stage === 'rejected';
     expect(!!screen.queryByTestId('status-check')).toBe(!rejected);
     expect(!!screen.queryByTestId('apply-again')).toBe(rejected);
   });
