@@ -17,7 +17,7 @@ import { NotificationService } from '@/services/notification_service';
 
 type NavIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
-interface TabSpec {
+interface TabInfo {
   key: string;
   label: string;
   icon: NavIcon;
@@ -25,7 +25,7 @@ interface TabSpec {
   Screen: ComponentType;
 }
 
-const TABS: readonly TabSpec[] = [
+const TABS: readonly TabInfo[] = [
   { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', Screen: HomeScreen },
   { key: 'deliveries', label: 'Deliveries', icon: 'moped-outline', selectedIcon: 'moped', Screen: DeliveriesScreen },
   { key: 'earnings', label: 'Earnings', icon: 'wallet-outline', selectedIcon: 'wallet', Screen: EarningsScreen },
@@ -138,7 +138,7 @@ export function DeliveryShell() {
           {TABS.map((t, i) => (
             <Destination
               key={t.key}
-              spec={t}
+              info={t}
               selected={i === tab}
               badge={badges[i] ?? null}
               onPress={() => {
@@ -158,7 +158,7 @@ function Destination({
   badge,
   onPress,
 }: {
-  spec: TabSpec;
+  info: TabInfo;
   selected: boolean;
   badge: string | null;
   onPress: () => void;
@@ -166,23 +166,23 @@ function Destination({
   const color = selected ? NAV.selectedIcon : NAV.unselectedIcon;
   return (
     <Pressable
-      testID={`tab-${spec.key}`}
+      testID={`tab-${info.key}`}
       role="tab"
-      aria-label={badge ? `${spec.label}, ${badge}` : spec.label}
+      aria-label={badge ? `${info.label}, ${badge}` : info.label}
       aria-selected={selected}
       onPress={onPress}
       style={styles.destination}
     >
       <View style={[styles.indicator, selected ? styles.indicatorOn : null]}>
         <Badged
-          icon={selected ? spec.selectedIcon : spec.icon}
+          icon={selected ? info.selectedIcon : info.icon}
           color={color}
           text={badge}
-          testID={`tab-badge-${spec.key}`}
+          testID={`tab-badge-${info.key}`}
         />
       </View>
       <Text numberOfLines={1} style={[selected ? NAV.selectedLabel : NAV.unselectedLabel, styles.label]}>
-        {spec.label}
+        {info.label}
       </Text>
     </Pressable>
   );
