@@ -153,7 +153,7 @@ export function DeliveryShell() {
 }
 
 function Destination({
-  spec,
+  info,
   selected,
   badge,
   onPress,
