@@ -359,7 +359,7 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
 
   // --- Keyboard and footer placement ---
 
-  const window = useWindowDimensions();
+  const screenSize = useWindowDimensions();
   const insets = useInsets();
   const [keyboard, setKeyboard] = useState(0);
   useEffect(() => {
@@ -374,7 +374,7 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
     ];
     return () => subs.forEach((s) => s.remove());
   }, []);
-  const room = window.height - keyboard - insets.top - (register ? 0 : TITLE_BAR_HEIGHT);
+  const room = screenSize.height - keyboard - insets.top - (register ? 0 : TITLE_BAR_HEIGHT);
   const footerPinned = !(keyboard > 0 && room < MIN_PINNED_FOOTER_ROOM);
 
   // --- Actions ---
