@@ -1,0 +1,115 @@
+// A new partner applies, sees what Tarvo still needs, uploads a document photo,
+// and is let in once Tarvo approves.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, waitForTestId, waitForText, type App } from './harness/index.js';
+
+describe('documents and application status', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  async function signIn(page: Page, tenDigits: string) {
+    await page.goto('/');
+    await waitForTestId(page, 'phone-input');
+    await byTestId(page, 'phone-input').pressSequentially(tenDigits);
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    const code = await app.sandbox.otpFor(`+91${tenDigits}`);
+    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+  }
+
+  /** Sends the application through the API with the partner's own token. */
+  async function apply(page: Page, details: Record<string, string>) {
+    const token = await page.evaluate(() => localStorage.getItem('partner_jwt_v1'));
+    assert.ok(token, 'signed in');
+    const r = await fetch(`${app.sandbox.base}/api/delivery/register`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify(details),
+    });
+    assert.equal(r.status, 200, await r.text());
+  }
+
+  /** A small real JPEG, drawn and encoded by the browser itself. */
+  async function makeJpeg(page: Page): Promise<Buffer> {
+    const dataUrl = await page.evaluate(() => {
+      const c = document.createElement('canvas');
+      c.width = 64;
+      c.height = 40;
+      const g = c.getContext('2d')!;
+      g.fillStyle = '#2a6';
+      g.fillRect(0, 0, 64, 40);
+      g.fillStyle = '#fff';
+      g.fillRect(8, 8, 30, 12);
+      return c.toDataURL('image/jpeg', 0.9);
+    });
+    return Buffer.from(dataUrl.split(',')[1]!, 'base64');
+  }
+
+  test('apply, add the missing photo, and get in after approval', async (t) => {
+    // One required document, so the checklist has a photo to ask for.
+    await app.sandbox.devPost('/dev/onboarding-config', {
+      config: { documents: [{ type: 'id_proof', label: 'ID proof', mode: 'required', limit: 1 }] },
+    });
+    t.after(() => app.sandbox.devPost('/dev/onboarding-config/reset'));
+
+    const page = await app.newPage(t);
+    const tenDigits = '9000034561';
+    await signIn(page, tenDigits);
+    await waitForTestId(page, 'gate-register');
+    await apply(page, { name: 'Meera Nair', city: 'Kochi', vehicleType: 'cycle' });
+    await page.reload();
+
+    await waitForTestId(page, 'gate-review');
+    assert.equal(await byTestId(page, 'status-title').innerText(), 'Finish your application');
+    assert.match(await byTestId(page, 'missing-id_proof').innerText(), /ID proof[\s\S]*Add photo/);
+    assert.match(await byTestId(page, 'status-docs-line').innerText(), /No document photos added yet/);
+
+    await tap(page, 'missing-id_proof');
+    await waitForTestId(page, 'verification-screen');
+    assert.match(await byTestId(page, 'doc-card-id_proof').innerText(), /Needed/);
+    const jpeg = await makeJpeg(page);
+    await tap(page, 'doc-add-id_proof');
+    const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'photo-source-gallery')]);
+    await chooser.setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: jpeg });
+    await waitForText(page, 'Photo uploaded. Tarvo will check it.');
+    const card = byTestId(page, 'doc-card-id_proof');
+    await card.getByText('Being checked').waitFor();
+    assert.match(await card.innerText(), /Uploaded\. Tarvo will check it\./);
+
+    // The photo is served only with the token, and shows in the viewer.
+    const agent = await app.sandbox.devGet<{ agent?: { documents?: { id: number }[] } }>('/dev/agent', {
+      phone: `+91${tenDigits}`,
+    });
+    const id = agent.agent?.documents?.[0]?.id;
+    assert.ok(id, JSON.stringify(agent));
+    await tap(page, `doc-view-${id}`);
+    await waitForTestId(page, 'document-viewer');
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('[data-testid="document-viewer-photo"] img')].some(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    await tap(page, 'document-viewer-bar-back');
+    await tap(page, 'verification-bar-back');
+
+    await waitForTestId(page, 'done-id_proof');
+    assert.match(await byTestId(page, 'status-docs-line').innerText(), /1 document photo added/);
+
+    await tap(page, 'status-check');
+    await waitForText(page, 'No decision yet — Tarvo is still reviewing your application.');
+    await app.sandbox.devPost('/dev/applications/approve', { phone: `+91${tenDigits}` });
+    await tap(page, 'status-check');
+    await waitForTestId(page, 'gate-approved');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
