@@ -95,7 +95,7 @@ describe('documents and application status', () => {
     await tap(page, `doc-view-${id}`);
     await waitForTestId(page, 'document-viewer');
     await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="document-viewer-photo"] img')].some(
+      Array.from(document.querySelectorAll('[data-testid="document-viewer-photo"] img')).some(
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ),
     );
