@@ -39,9 +39,9 @@ describe('documents and application status', () => {
     assert.equal(r.status, 200, await r.text());
   }
 
-  /** A small real JPEG, drawn and encoded by the browser itself. */
-  async function makeJpeg(page: Page): Promise<Buffer> {
-    const dataUrl = await page.evaluate(() => {
+  /** A small real image (JPEG unless told), drawn and encoded by the browser itself. */
+  async function makeImage(page: Page, type = 'image/jpeg'): Promise<Buffer> {
+    const dataUrl = await page.evaluate((mime) => {
       const c = document.createElement('canvas');
       c.width = 64;
       c.height = 40;
@@ -50,8 +50,8 @@ describe('documents and application status', () => {
       g.fillRect(0, 0, 64, 40);
       g.fillStyle = '#fff';
       g.fillRect(8, 8, 30, 12);
-      return c.toDataURL('image/jpeg', 0.9);
-    });
+      return c.toDataURL(mime, 0.9);
+    }, type);
     return Buffer.from(dataUrl.split(',')[1]!, 'base64');
   }
 
@@ -77,7 +77,7 @@ describe('documents and application status', () => {
     await tap(page, 'missing-id_proof');
     await waitForTestId(page, 'verification-screen');
     assert.match(await byTestId(page, 'doc-card-id_proof').innerText(), /Needed/);
-    const jpeg = await makeJpeg(page);
+    const jpeg = await makeImage(page);
     await tap(page, 'doc-add-id_proof');
     const [chooser] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'photo-source-gallery')]);
     await chooser.setFiles({ name: 'id.jpg', mimeType: 'image/jpeg', buffer: jpeg });
@@ -100,6 +100,15 @@ describe('documents and application status', () => {
       ),
     );
     await tap(page, 'document-viewer-bar-back');
+
+    // The service takes only JPEG: a PNG from the gallery is re-encoded before it goes.
+    const png = await makeImage(page, 'image/png');
+    assert.equal(png[1], 0x50, 'a PNG');
+    await tap(page, 'doc-add-id_proof');
+    const [second] = await Promise.all([page.waitForEvent('filechooser'), tap(page, 'photo-source-gallery')]);
+    await second.setFiles({ name: 'scan.png', mimeType: 'image/png', buffer: png });
+    await waitForText(page, 'Photo uploaded. Tarvo will check it.');
+    await page.waitForFunction((old) => !document.querySelector(`[data-testid="doc-view-${old}"]`), id);
     await tap(page, 'verification-bar-back');
 
     await waitForTestId(page, 'done-id_proof');
