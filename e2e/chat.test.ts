@@ -1,0 +1,103 @@
+// The order chat in a real browser against the local service: the partner takes
+// an offer, opens its chat from the delivery screen, sees the customer's message
+// and typing live, and replies; the service keeps the reply.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  tap,
+  typeInto,
+  waitForTestId,
+  waitForText,
+  type App,
+} from './harness/index.js';
+
+// Ernakulam, where the demo world's shops are.
+const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
+
+describe('order chat', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  async function signInDemo(page: Page) {
+    const demo = app.sandbox.demoPhone;
+    assert.ok(demo, 'the service printed its demo number');
+    await page.goto('/');
+    await typeInto(page, 'phone-input', demo.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    const code = await app.sandbox.otpFor(demo);
+    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+    await waitForTestId(page, 'gate-approved', 20_000);
+  }
+
+  /** Goes online and takes the first offer, which opens its delivery screen; gives the order id. */
+  async function takeAnOffer(page: Page): Promise<number> {
+    await waitForTestId(page, 'home-offline', 20_000);
+    await tap(page, 'online-switch');
+    const accept = page.locator('[data-testid^="accept-"]').first();
+    await accept.waitFor({ state: 'visible', timeout: 20_000 });
+    const id = Number((await accept.getAttribute('data-testid'))?.slice('accept-'.length));
+    assert.ok(Number.isSafeInteger(id) && id > 0, 'the offer names its order');
+    await accept.click();
+    await waitForTestId(page, 'delivery-detail');
+    return id;
+  }
+
+  test('the customer writes and types, the partner replies, the service keeps the reply', async (t) => {
+    const page = await app.newPage(t, { geolocation: KOCHI });
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await signInDemo(page);
+    const orderId = await takeAnOffer(page);
+    await tap(page, 'chat');
+    await waitForTestId(page, 'chat-screen');
+    await page.waitForFunction(
+      (id) => document.querySelector('[data-testid="chat-status"]')?.textContent === `Live • Order #${id}`,
+      orderId,
+      { timeout: 15_000 },
+    );
+
+    await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: 'Are you close?' });
+    await waitForText(page, 'Are you close?', 10_000);
+
+    await app.sandbox.devPost(`/dev/chat/${orderId}/typing`, { as: 'customer', isTyping: true });
+    const typing = await waitForTestId(page, 'chat-typing', 10_000);
+    assert.match(await typing.innerText(), / is typing…$/);
+
+    const reply = 'Five minutes away';
+    await typeInto(page, 'chat-input', reply);
+    await tap(page, 'chat-send');
+    // A bubble with a server id holds what the service stored.
+    const stored = page.locator('[data-testid^="chat-msg-"]').filter({ hasText: reply });
+    await page.waitForFunction(
+      (text) =>
+        Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]')).some(
+          (el) => /^chat-msg-\d+$/.test(el.getAttribute('data-testid') ?? '') && el.textContent?.includes(text),
+        ),
+      reply,
+      { timeout: 10_000 },
+    );
+    assert.equal(await stored.count(), 1);
+
+    // Open again: the reply comes back from the service.
+    await tap(page, 'chat-back');
+    await waitForTestId(page, 'delivery-detail');
+    await tap(page, 'chat');
+    await waitForText(page, reply, 10_000);
+    await waitForText(page, 'Are you close?');
+    assert.ok(!logs.some((l) => /Bearer|eyJ[\w-]+\./.test(l)), 'no token in the log');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+});
