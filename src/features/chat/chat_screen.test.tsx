@@ -5,7 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
-import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, useApiAt } from '@/test/loopback';
@@ -66,6 +66,12 @@ test('from a notification: "Order #" and "Connecting…" first, then the shop, t
   expect(screen.getByText('Start the conversation')).toBeTruthy();
   expect(screen.getByText('Reach the customer or the shop about this delivery.')).toBeTruthy();
   await waitFor(() => expect(text('chat-status')).toBe('Live • Order #41'));
+  // Quick replies need room: a body squeezed by the keyboard drops them.
+  expect(screen.getByTestId('chat-quick-replies')).toBeTruthy();
+  fireEvent(screen.getByTestId('chat-body'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 110 } },
+  });
+  expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
   fireEvent.press(screen.getByTestId('chat-back'));
   expect(closed).toBe(1);
 });
@@ -146,15 +152,16 @@ test('the typing line names each typist once', async () => {
   await waitFor(() => expect(screen.getByText('Anjali, Ravi is typing…')).toBeTruthy());
 });
 
-test('report: disabled until a reason, a 429 shows its text, success closes with thanks and no note when blank', async () => {
+async function openReport() {
   mount();
   await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
-  const openSheet = () => {
-    fireEvent.press(screen.getByTestId('chat-more'));
-    fireEvent.press(screen.getByTestId('chat-menu-report'));
-  };
-  openSheet();
+  fireEvent.press(screen.getByTestId('chat-more'));
+  fireEvent.press(screen.getByTestId('chat-menu-report'));
   expect(screen.getByText('Tell us what is wrong. Tarvo reviews every report.')).toBeTruthy();
+}
+
+test('report: disabled until a reason; success closes the sheet with thanks and no note when blank', async () => {
+  await openReport();
   fireEvent.press(screen.getByTestId('report-send'));
   expect(world.reports).toHaveLength(0);
   fireEvent.press(screen.getByTestId('report-reason-scam'));
@@ -162,10 +169,17 @@ test('report: disabled until a reason, a 429 shows its text, success closes with
   fireEvent.press(screen.getByTestId('report-send'));
   await waitFor(() => expect(screen.getByText('Thanks — Tarvo will review this chat.')).toBeTruthy());
   expect(world.reports).toEqual([{ reason: 'scam' }]);
-  await waitFor(() => expect(screen.queryByTestId('report-send')).toBeNull());
-  openSheet();
+  expect(openOverlayCount()).toBe(0);
+});
+
+test('report: a 429 keeps the sheet open with its text and the controls active again', async () => {
+  world.reports.push({ reason: 'spam' });
+  await openReport();
   fireEvent.press(screen.getByTestId('report-reason-other'));
+  fireEvent.changeText(screen.getByTestId('report-note'), ' Rude ');
   fireEvent.press(screen.getByTestId('report-send'));
   await waitFor(() => expect(screen.getByText('You already reported this chat a moment ago.')).toBeTruthy());
-  expect(screen.getByTestId('report-send')).toBeTruthy();
+  expect(world.reports.at(-1)).toEqual({ reason: 'other', note: 'Rude' });
+  expect(openOverlayCount()).toBe(1);
+  expect(screen.getByTestId('report-reason-abuse').props.accessibilityState.disabled).toBe(false);
 });

@@ -239,33 +239,33 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
         </Pressable>
       </LinearGradient>
 
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View style={styles.fill} onLayout={onBodyLayout}>
-          {conversation}
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+        <View testID="chat-body" style={styles.fill} onLayout={onBodyLayout}>
+          <View style={styles.fill}>{conversation}</View>
+          {showReplies && replies ? (
+            <ScrollView
+              testID="chat-quick-replies"
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              keyboardShouldPersistTaps="handled"
+              style={styles.replies}
+              contentContainerStyle={styles.repliesRow}
+            >
+              {replies.map((r, i) => (
+                <Pressable
+                  key={r}
+                  testID={`quick-reply-${i}`}
+                  accessibilityRole="button"
+                  onPress={() => void sync.send(r)}
+                  style={styles.chip}
+                >
+                  <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
+                </Pressable>
+              ))}
+            </ScrollView>
+          ) : null}
+          <Composer sync={sync} bottom={insets.bottom} />
         </View>
-        {showReplies && replies ? (
-          <ScrollView
-            testID="chat-quick-replies"
-            horizontal
-            showsHorizontalScrollIndicator={false}
-            keyboardShouldPersistTaps="handled"
-            style={styles.replies}
-            contentContainerStyle={styles.repliesRow}
-          >
-            {replies.map((r, i) => (
-              <Pressable
-                key={r}
-                testID={`quick-reply-${i}`}
-                accessibilityRole="button"
-                onPress={() => void sync.send(r)}
-                style={styles.chip}
-              >
-                <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
-              </Pressable>
-            ))}
-          </ScrollView>
-        ) : null}
-        <Composer sync={sync} bottom={insets.bottom} />
       </KeyboardAvoidingView>
 
       {menuOpen ? (
