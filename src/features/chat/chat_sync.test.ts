@@ -174,12 +174,45 @@ describe('messages', () => {
     expect(c.messages.map((m) => [m.body, m.failed])).toEqual([['Please confirm', true]]);
   });
 
-  test('a second send while one is on its way does nothing', async () => {
+  test('while a message is on its way a second send and a retry of a failed one do nothing', async () => {
     const c = await openLive();
+    world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 500, {}), true);
+    await c.send('failed one');
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    world.override = async (req) => {
+      if (req.path.endsWith('/send')) await gate;
+      return false;
+    };
     const first = c.send('one');
     await c.send('two');
+    await c.retry(c.messages[0]!);
+    expect(c.messages.map((m) => [m.body, m.failed])).toEqual([
+      ['failed one', true],
+      ['one', false],
+    ]);
+    release();
     await first;
-    expect(bodies(c)).toEqual(['one']);
+    expect(bodies(c)).toEqual(['failed one', 'one']);
+  });
+
+  test('sync requests during a run cause exactly one more pass', async () => {
+    const c = await openLive();
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    world.override = async (req) => {
+      if (req.method === 'GET') await gate;
+      return false;
+    };
+    const before = gets().length;
+    const run = c.sync();
+    void c.sync();
+    void c.sync();
+    await until(() => gets().length === before + 1, 'the first pass');
+    release();
+    await run;
+    await until(() => !syncing(c), 'the run to end');
+    expect(gets()).toHaveLength(before + 2);
   });
 });
 
