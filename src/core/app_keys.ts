@@ -8,6 +8,8 @@ export interface SnackOptions {
   message: string;
   /** A bold one-line title above the message (the in-app alert banner). */
   title?: string;
+  /** Text only, without the type's icon. */
+  plain?: boolean;
   type?: SnackType;
   /** Overrides the background colour of the type, e.g. 0xFFC62828 as '#C62828'. */
   backgroundColor?: string;

@@ -478,7 +478,9 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
         },
       ]}
     >
-      <MaterialIcons name={look.icon} size={20} color={AppColors.white} style={styles.snackIcon} />
+      {options.plain ? null : (
+        <MaterialIcons name={look.icon} size={20} color={AppColors.white} style={styles.snackIcon} />
+      )}
       {options.title ? (
         <View style={styles.snackText}>
           <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(14, 800, AppColors.white)}>
