@@ -85,7 +85,8 @@ describe('showSupportSheet', () => {
     expect(kit.opener.opened).toEqual([]);
     expect(openOverlayCount()).toBe(0);
     const snack = await screen.findByTestId('support-failure');
-    expect(within(snack).getByText('Could not open WhatsApp.')).toBeOnTheScreen();
+    // Plain text on the danger colour: no type icon in front.
+    expect(snack).toHaveTextContent('Could not open WhatsApp.', { exact: true });
     expect(snack).toHaveStyle({ backgroundColor: AppColors.danger });
   });
 

@@ -87,7 +87,7 @@ export async function showSupportSheet(): Promise<void> {
   const opened = await chosen.open();
   if (opened || !host || messengerKey.current !== host) return;
   host.hideCurrent();
-  host.show({ message: chosen.failure, backgroundColor: AppColors.danger, testID: 'support-failure' });
+  host.show({ message: chosen.failure, plain: true, backgroundColor: AppColors.danger, testID: 'support-failure' });
 }
 
 function _SupportSheet({
