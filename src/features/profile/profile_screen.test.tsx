@@ -7,6 +7,8 @@ import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { openOverlayCount } from '@/core/ui';
 import { StoredKeys } from '@/core/platform/secure_store';
+import { LocationService } from '@/services';
+import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
 import { attentionText, initialsOf, ProfileScreen, verificationLine, vehicleLine } from './profile_screen';
 import { approvedAgent, renderWithHost, setUpProfileKit } from './profile_test_kit';
@@ -184,6 +186,23 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(openOverlayCount()).toBe(0));
     expect(kit.seen()).toEqual([]);
     expect(AuthSession.hasSessionSync).toBe(true);
+  });
+
+  it('opens the support sheet, and an emergency alert from here carries no order', async () => {
+    LocationService.backend = new FakeLocationBackend();
+    LocationService._resetForTests();
+    kit.routes['POST /api/delivery/sos'] = (_q, res) => sendJson(res, 200, { ok: true });
+    await openLoaded(approvedAgent(), { phone: '0484 200 300' });
+    fireEvent.press(screen.getByTestId('row-support'));
+    expect(await screen.findByTestId('support-call')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('support-sheet-backdrop'));
+    await waitFor(() => expect(openOverlayCount()).toBe(0));
+
+    fireEvent.press(screen.getByTestId('row-sos'));
+    fireEvent.press(await screen.findByTestId('sos-alert'));
+    await screen.findByTestId('sos-sent');
+    const alert = kit.server.requests.find((r) => r.path === '/api/delivery/sos');
+    expect(alert?.body).toEqual({ reason: '', lat: 9.9312, lng: 76.2673 });
   });
 
   it('legal rows open the legal pages; one that cannot open shows the snack', async () => {
