@@ -9,13 +9,15 @@ import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
+import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
-import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeLocationBackend } from '@/test/fakes/location';
+import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
   resetApi,
@@ -120,6 +122,8 @@ beforeEach(async () => {
 afterEach(async () => {
   act(() => closeAllOverlays());
   await AuthSession.end();
+  NotificationService._resetForTests();
+  setPushAdapters(null);
   restoreHooks();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -383,6 +387,24 @@ describe('HomeScreen online switch', () => {
     expect(screen.getByTestId('home-offline')).toBeOnTheScreen();
   });
 
+  it('two quick taps on "Go online" show one permission sheet and switch once', async () => {
+    profile = agent({ isOnline: false });
+    await PartnerScope.instance.load();
+    Object.assign(backend, { permission: 'denied', promptAnswer: 'whileInUse' });
+    await open();
+    fireEvent.press(screen.getByTestId('go-online'));
+    fireEvent.press(screen.getByTestId('go-online'));
+    expect(await screen.findByText('Share your location while you are online')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(openOverlayCount()).toBe(1);
+    fireEvent.press(screen.getByTestId('location-sheet-action'));
+    expect(await screen.findByText('You are online. Stay near shops to get deliveries.')).toBeOnTheScreen();
+    await act(() => new Promise((r) => setTimeout(r, 30)));
+    expect(backend.prompts).toBe(1);
+    expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(1);
+    expect(openOverlayCount()).toBe(0);
+  });
+
   it.each([
     ['location off', { serviceOn: false }, "Turn on your phone's location", 'location'],
     [
@@ -453,6 +475,28 @@ describe('HomeScreen banners', () => {
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
   });
+
+  it.each([
+    ['stay refused', 'denied', ['app']],
+    ['are allowed at the prompt', 'authorized', []],
+  ] as const)(
+    '"Turn on" asks for alerts again and opens the app settings when they %s',
+    async (_what, answer, opened) => {
+      const messaging = new FakePushMessaging();
+      messaging.permission = answer;
+      setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+      routes['PUT /api/auth/fcm-token'] = (_q, res) => sendJson(res, 200, { ok: true });
+      await open();
+      act(() => {
+        NotificationService.alertsEnabled.value = false;
+      });
+      fireEvent.press(screen.getByTestId('alerts-banner'));
+      await waitFor(() => expect(messaging.permissionRequests).toBe(1));
+      await act(() => new Promise((r) => setTimeout(r, 30)));
+      expect(backend.opened).toEqual(opened);
+      expect(screen.queryByTestId('alerts-banner') === null).toBe(answer === 'authorized');
+    },
+  );
 
   it('shows the alerts banner only when alerts are known to be off', async () => {
     await open();

@@ -149,6 +149,7 @@ export function HomeScreen() {
   const wasOnline = useRef(PartnerScope.instance.agent?.isOnline ?? false);
   const lastFollow = useRef<number | null>(null);
   const dataRef = useRef<HomeData | null>(null);
+  const switching = useRef(false);
 
   // Asks the scope to reload when the server sees the partner differently.
   const followServer = useCallback((d: HomeData) => {
@@ -243,22 +244,29 @@ export function HomeScreen() {
   const toggleOnline = useCallback(
     async (want: boolean) => {
       const s = PartnerScope.instance;
-      if (s.togglingOnline) return;
-      if (want) {
-        if (!(await makeLocationReady())) return;
-      } else {
-        const n = dataRef.current?.active.length ?? 0;
-        if (n > 0 && !(await confirmOffline(n))) return;
-      }
-      // Another switch may have started while the sheet or dialog was open.
-      if (!mounted.current || s.togglingOnline) return;
+      // The scope's flag only covers the server call; a second tap during the location
+      // check, sheet or dialog of the first would stack a second sheet and switch twice.
+      if (s.togglingOnline || switching.current) return;
+      switching.current = true;
       try {
-        await s.setOnline(want);
-        if (want && mounted.current) showAppSnack('You are online. Stay near shops to get deliveries.', 'success');
-      } catch (e) {
-        if (!mounted.current) return;
-        const fallback = want ? 'Could not go online. Please try again.' : 'Could not go offline. Please try again.';
-        showAppSnack(apiErrorMessage(e, fallback), 'error');
+        if (want) {
+          if (!(await makeLocationReady())) return;
+        } else {
+          const n = dataRef.current?.active.length ?? 0;
+          if (n > 0 && !(await confirmOffline(n))) return;
+        }
+        // Another switch may have started while the sheet or dialog was open.
+        if (!mounted.current || s.togglingOnline) return;
+        try {
+          await s.setOnline(want);
+          if (want && mounted.current) showAppSnack('You are online. Stay near shops to get deliveries.', 'success');
+        } catch (e) {
+          if (!mounted.current) return;
+          const fallback = want ? 'Could not go online. Please try again.' : 'Could not go offline. Please try again.';
+          showAppSnack(apiErrorMessage(e, fallback), 'error');
+        }
+      } finally {
+        switching.current = false;
       }
     },
     [makeLocationReady],
