@@ -1,5 +1,6 @@
 // A day's start in a real browser: the demo partner signs in, goes online,
-// takes an offer and is shown the delivery; the shell counts it.
+// takes an offer and is shown the delivery; the shell counts it, and going
+// offline with it in hand asks first.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -42,7 +43,7 @@ describe('work shell and home', () => {
     await waitForTestId(page, 'gate-approved');
   }
 
-  test('the demo partner goes online, accepts an offer and lands on the delivery', async (t) => {
+  test('the demo partner goes online, accepts an offer, lands on the delivery and is asked before going offline', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     await signInDemo(page);
 
@@ -74,6 +75,17 @@ describe('work shell and home', () => {
     const badge = await waitForTestId(page, 'tab-badge-deliveries');
     assert.equal(await badge.innerText(), '1');
     assert.equal(await byTestId(page, `available-${id}`).count(), 0);
+    assert.equal(await byTestId(page, 'home-status-line').innerText(), '1 delivery in hand');
+
+    // Going offline with the delivery still in hand asks first; "Stay online" changes nothing.
+    await tap(page, 'online-switch');
+    await waitForText(
+      page,
+      'You still have 1 delivery in hand — please finish it. You will not be offered new ones while you are offline.',
+    );
+    await tap(page, 'offline-dialog-cancel');
+    await byTestId(page, 'offline-dialog').waitFor({ state: 'detached' });
+    assert.equal(await byTestId(page, 'home-status-title').innerText(), 'You are online');
     assert.deepEqual(app.errorsOf(page), []);
   });
 });
