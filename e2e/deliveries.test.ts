@@ -76,6 +76,12 @@ describe('deliveries tab', () => {
     assert.equal(await more.innerText(), 'Show older deliveries');
     await more.click();
     const tile = byTestId(page, `history-${older}`);
+    // The list draws rows as they scroll into view: scroll until the older page's row exists.
+    for (let i = 0; i < 60 && (await tile.count()) === 0; i++) {
+      await page.mouse.move(195, 500);
+      await page.mouse.wheel(0, 800);
+      await page.waitForTimeout(250);
+    }
     await tile.waitFor({ state: 'attached', timeout: 15_000 });
     await tile.scrollIntoViewIfNeeded();
     assert.match(await tile.innerText(), /Delivered|Cancelled/);
