@@ -148,6 +148,25 @@ describe('document cards', () => {
     expect(await screen.findByTestId('photo-source-gallery')).toBeOnTheScreen();
     expect(screen.queryByTestId('replace-confirm')).toBeNull();
   });
+  it('gives each stray document a card of its own, also two of one type', async () => {
+    change = (_req, res) =>
+      sendJson(res, 200, { ok: true, agent: agentJson({ vehicleType: 'cycle', documents: [doc(10, 'vehicle_rc')] }) });
+    profile = agentJson({ vehicleType: 'cycle', documents: [doc(9, 'vehicle_rc'), doc(10, 'vehicle_rc')] });
+    const errors = jest.spyOn(console, 'error');
+    try {
+      await open();
+      expect(screen.getAllByTestId('doc-card-vehicle_rc')).toHaveLength(2);
+      fireEvent.press(screen.getByTestId('doc-remove-9'));
+      fireEvent.press(await screen.findByTestId('remove-confirm'));
+      await waitFor(() => expect(changes()).toHaveLength(1));
+      await settle();
+      expect(screen.queryByTestId('doc-view-9')).toBeNull();
+      expect(screen.getAllByTestId('doc-view-10')).toHaveLength(1);
+      expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
 });
 
 describe('uploading', () => {

@@ -239,7 +239,8 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
         </Text>
         {documentCards(agent, config).map(({ rule, docs, canAdd }) => (
           <DocumentCard
-            key={`${canAdd ? 'rule' : 'stray'}-${rule.type}`}
+            // A stray card holds one document, and several may share a type.
+            key={canAdd ? `rule-${rule.type}` : `stray-${docs[0]?.id ?? rule.type}`}
             rule={rule}
             docs={docs}
             canAdd={canAdd}
