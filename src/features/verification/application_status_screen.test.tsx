@@ -265,7 +265,8 @@ describe('apply again', () => {
     );
     expect(requestsTo('/api/delivery/profile')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('status-edit-details'));
-    await waitFor(() => expect(screen.queryByTestId('resubmit-error')).toBeNull());
+    await settle();
+    expect(screen.queryByTestId('resubmit-error')).toBeNull();
     expect(pushed).toHaveBeenCalledWith('detailsEdit', {});
     fail = false;
     fireEvent.press(screen.getByTestId('apply-again'));
