@@ -39,7 +39,7 @@ function tapCounts(file) {
   return { pass: num('pass'), fail: num('fail') + num('cancelled') };
 }
 
-function nodeTests(label, dir) {
+function nodeTests(label, dir, extra = []) {
   const abs = join(root, dir);
   if (!existsSync(abs)) return;
   const files = readdirSync(abs)
@@ -51,6 +51,7 @@ function nodeTests(label, dir) {
     '--import',
     'tsx',
     '--test',
+    ...extra,
     '--test-reporter=spec',
     '--test-reporter-destination=stdout',
     '--test-reporter=tap',
@@ -86,7 +87,8 @@ if (want('jest')) {
   } else step('jest', false);
 }
 if (want('sandbox')) nodeTests('sandbox', 'sandbox/test');
-if (want('e2e')) nodeTests('e2e', 'e2e');
+// Each browser test file runs its own service and Chromium: a few at a time.
+if (want('e2e')) nodeTests('e2e', 'e2e', ['--test-concurrency=3']);
 
 if (problems.length) console.log(`\nFailed: ${problems.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);
