@@ -143,8 +143,22 @@ async function open(job?: JobJson) {
       <DeliveryDetailScreen orderId={42} close={close} />
     </OverlayHost>,
   );
-  await screen.findByTestId('detail-progress');
+  await shownInRealTime('detail-progress');
   return { close, view };
+}
+
+/**
+ * Waits for the loopback server's answer by the wall clock: `findBy` counts fake time,
+ * which runs out after a few turns of the event loop on a busy machine.
+ */
+async function shownInRealTime(id: string, limitMs = 10_000) {
+  const start = process.hrtime.bigint();
+  while (screen.queryByTestId(id) === null) {
+    if (Number(process.hrtime.bigint() - start) / 1e6 > limitMs) throw new Error(`${id} was not shown`);
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+  }
 }
 
 const tap = (id: string) => fireEvent.press(screen.getByTestId(id));
@@ -296,6 +310,20 @@ describe('DeliveryDetailScreen pickup', () => {
     expect(screen.getByTestId('drop-card')).toBeOnTheScreen();
     expect(screen.getByTestId('step-0-past')).toBeOnTheScreen();
     expect(DeliveryNav.jobsRefresh.value).toBe(refreshes + 1);
+  });
+
+  it('a double tap opens one sheet; an accepted code whose answer lacks the order reloads it', async () => {
+    onPost['picked-up'] = (_req, res) => {
+      serve(OUT);
+      sendJson(res, 200, { ok: true });
+    };
+    await open();
+    tap('pickup-cta');
+    tap('pickup-cta');
+    expect(screen.getAllByTestId('code-field-input')).toHaveLength(1);
+    typeCode('4821');
+    expect(await screen.findByTestId('drop-card')).toBeOnTheScreen();
+    expect(gets()).toBe(2);
   });
 
   it('an answer in flight from an older load cannot bring back the older stage', async () => {
@@ -485,6 +513,7 @@ describe('DeliveryDetailScreen not reachable', () => {
   it('sends an empty note and counts the attempt even without a waiting time', async () => {
     onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true });
     await open(OUT);
+    const refreshes = DeliveryNav.jobsRefresh.value;
     expect(screen.getByTestId('not-reachable')).toHaveTextContent("Can't reach the customer?", { exact: false });
     expect(screen.queryByTestId('not-home-help')).toBeNull();
     tap('not-reachable');
@@ -495,6 +524,54 @@ describe('DeliveryDetailScreen not reachable', () => {
     expect(sentNote()?.body).toEqual({ note: '' });
     expect(screen.getByTestId('not-reachable')).toHaveTextContent("Still can't reach the customer?", { exact: false });
     expect(isDisabled('not-reachable')).toBe(false);
+    expect(screen.getByTestId('not-home-help')).toBeOnTheScreen();
+    // The delivery stays in hand as it was: the lists have nothing to reload.
+    expect(DeliveryNav.jobsRefresh.value).toBe(refreshes);
+  });
+
+  it('one report at a time: a double tap opens one sheet, and the button waits for the answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    onPost['customer-not-home'] = async (_req, res) => {
+      await held;
+      sendJson(res, 200, { ok: true });
+    };
+    await open(OUT);
+    tap('not-reachable');
+    tap('not-reachable');
+    expect(screen.getAllByTestId('note-field')).toHaveLength(1);
+    tap('note-confirm');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(isDisabled('not-reachable')).toBe(true);
+    release();
+    await waitFor(() => expect(isDisabled('not-reachable')).toBe(false));
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a reload that started before the report cannot undo the counted attempt', async () => {
+    const next = new Date(NOW.getTime() + 5 * 60_000).toISOString();
+    onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true, nextAttemptAt: next });
+    await open(OUT);
+    let releaseGet!: () => void;
+    let answered = false;
+    onGet = async (_req, res) => {
+      await new Promise<void>((r) => (releaseGet = r));
+      sendJson(res, 200, { order: orderJson(OUT) });
+      answered = true;
+    };
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
+    await waitFor(() => expect(gets()).toBe(2));
+    tap('not-reachable');
+    tap('note-confirm');
+    await waitFor(() => expect(isDisabled('not-reachable')).toBe(true));
+    releaseGet();
+    await act(async () => {
+      while (!answered) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
+      exact: false,
+    });
     expect(screen.getByTestId('not-home-help')).toBeOnTheScreen();
   });
 

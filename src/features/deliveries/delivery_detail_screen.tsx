@@ -73,6 +73,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const [loading, setLoading] = useState(true);
   const [gone, setGone] = useState(false);
   const [calling, setCalling] = useState(false);
+  // The note flow whose request is on its way, for its button's look.
+  const [posting, setPosting] = useState<'not-home' | 'release' | null>(null);
   // Redraws on every tick, so time-based labels move on even when a reload fails.
   const [, setTick] = useState(0);
 
@@ -81,6 +83,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
   const callingRef = useRef(false);
+  // One flow at a time: a double tap must not open a second sheet or send twice.
+  const flowRef = useRef(false);
   const insets = useInsets();
 
   const setOrder = useCallback((job: Job) => {
@@ -156,15 +160,33 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     };
   }, [fetchOrder, load]);
 
+  // A local change from an action's answer; a load already under way is older and dropped.
+  const replaceOrder = (job: Job) => {
+    seq.current += 1;
+    setOrder(job);
+    setLoading(false);
+  };
+
   // A server answer that carries the order replaces it; older loads in flight are dropped.
   const apply = (answer: unknown) => {
     const next = asMap(asMap(answer).order);
-    if (Object.keys(next).length > 0 && mounted.current) {
-      seq.current += 1;
-      setOrder(Job.fromOrder(next));
-      setLoading(false);
+    if (mounted.current) {
+      if (Object.keys(next).length > 0) replaceOrder(Job.fromOrder(next));
+      // Accepted but without the order: ask for it rather than keep showing the old stage.
+      else void load(true);
     }
     DeliveryNav.refreshJobs();
+  };
+
+  // Runs one flow unless another is still open or sending.
+  const oneFlow = async (flow: () => Promise<void>) => {
+    if (flowRef.current) return;
+    flowRef.current = true;
+    try {
+      await flow();
+    } finally {
+      flowRef.current = false;
+    }
   };
 
   const send = async (action: 'picked-up' | 'delivered', body: Record<string, unknown>): Promise<CodeOutcome> => {
@@ -180,85 +202,96 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     }
   };
 
-  const pickup = async () => {
-    const job = orderRef.current;
-    if (!job) return;
-    const ok = await showHandoverSheet({
-      title: 'Pickup code',
-      message: `Ask ${job.shop.name} for the 4-digit pickup code for order ${job.ref}. It is on their screen.`,
-      confirmLabel: 'Confirm pickup',
-      collect: 0,
-      onSubmit: (otp) => send('picked-up', { otp }),
-    });
-    if (!ok) return;
-    const name = orderRef.current?.drop.name.trim() || 'the customer';
-    snack(`Picked up. Now deliver it to ${name}.`, 'success');
-  };
-
-  const deliver = async () => {
-    const job = orderRef.current;
-    if (!job) return;
-    const collect = job.payment.collect;
-    const ok = await showHandoverSheet({
-      title: 'Delivery code',
-      message: 'Ask the customer for the 4-digit delivery code. It is on the order in their Tarvo app.',
-      confirmLabel: 'Complete delivery',
-      collect,
-      onSubmit: (otp) => send('delivered', { otp, collect, cashCollected: true }),
-    });
-    if (ok) snack('Delivered. Well done!', 'success');
-  };
-
-  const notReachable = async () => {
-    const note = await showNoteSheet({
-      title: 'Customer not reachable?',
-      message:
-        'Try calling and chatting first. This tells the customer you are at the door and records the attempt — the order stays with you.',
-      hint: 'Anything Tarvo should know? (optional)',
-      confirmLabel: 'Tell the customer',
-      required: false,
-      danger: false,
-      reasons: [],
-    });
-    if (note === undefined || !mounted.current) return;
-    try {
-      const res = await api.post(Endpoints.customerNotHome(orderId), { note });
-      snack('The customer has been told you are waiting. Try again in a few minutes.', 'success');
-      const next = nextAttemptOf(res.data);
+  const pickup = () =>
+    oneFlow(async () => {
       const job = orderRef.current;
-      if (job && mounted.current) setOrder(withNotHome(job, next));
-    } catch (e) {
-      const failure = ApiFailure.from(e, 'Could not record the attempt. Please try again.');
-      if (failure.status === 404) void load(true);
-      const next = nextAttemptOf(errorBody(e));
-      const job = orderRef.current;
-      if (failure.status === 429 && next && job && mounted.current) setOrder(withNotHome(job, next, false));
-      snack(failure.message, failure.status === 429 ? 'info' : 'error');
-    }
-  };
-
-  const handBack = async () => {
-    const reason = await showNoteSheet({
-      title: "Can't do this delivery?",
-      message: 'It goes back to Tarvo and is given to another partner. Please only do this when you really cannot go.',
-      hint: 'Tell us why',
-      confirmLabel: 'Hand it back',
-      required: true,
-      danger: true,
-      reasons: HAND_BACK_REASONS,
+      if (!job) return;
+      const ok = await showHandoverSheet({
+        title: 'Pickup code',
+        message: `Ask ${job.shop.name} for the 4-digit pickup code for order ${job.ref}. It is on their screen.`,
+        confirmLabel: 'Confirm pickup',
+        collect: 0,
+        onSubmit: (otp) => send('picked-up', { otp }),
+      });
+      if (!ok) return;
+      const name = orderRef.current?.drop.name.trim() || 'the customer';
+      snack(`Picked up. Now deliver it to ${name}.`, 'success');
     });
-    if (reason === undefined || !mounted.current) return;
-    try {
-      await api.post(Endpoints.release(orderId), { reason });
-      DeliveryNav.refreshJobs();
-      if (!mounted.current) return;
-      snack('Handed back. It is off your list.', 'success');
-      close();
-    } catch (e) {
-      void load(true);
-      snack(ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message, 'error');
-    }
-  };
+
+  const deliver = () =>
+    oneFlow(async () => {
+      const job = orderRef.current;
+      if (!job) return;
+      const collect = job.payment.collect;
+      const ok = await showHandoverSheet({
+        title: 'Delivery code',
+        message: 'Ask the customer for the 4-digit delivery code. It is on the order in their Tarvo app.',
+        confirmLabel: 'Complete delivery',
+        collect,
+        onSubmit: (otp) => send('delivered', { otp, collect, cashCollected: true }),
+      });
+      if (ok) snack('Delivered. Well done!', 'success');
+    });
+
+  const notReachable = () =>
+    oneFlow(async () => {
+      const note = await showNoteSheet({
+        title: 'Customer not reachable?',
+        message:
+          'Try calling and chatting first. This tells the customer you are at the door and records the attempt — the order stays with you.',
+        hint: 'Anything Tarvo should know? (optional)',
+        confirmLabel: 'Tell the customer',
+        required: false,
+        danger: false,
+        reasons: [],
+      });
+      if (note === undefined || !mounted.current) return;
+      setPosting('not-home');
+      try {
+        const res = await api.post(Endpoints.customerNotHome(orderId), { note });
+        snack('The customer has been told you are waiting. Try again in a few minutes.', 'success');
+        const next = nextAttemptOf(res.data);
+        const job = orderRef.current;
+        if (job && mounted.current) replaceOrder(withNotHome(job, next));
+      } catch (e) {
+        const failure = ApiFailure.from(e, 'Could not record the attempt. Please try again.');
+        if (failure.status === 404) void load(true);
+        const next = nextAttemptOf(errorBody(e));
+        const job = orderRef.current;
+        if (failure.status === 429 && next && job && mounted.current) replaceOrder(withNotHome(job, next, false));
+        snack(failure.message, failure.status === 429 ? 'info' : 'error');
+      } finally {
+        if (mounted.current) setPosting(null);
+      }
+    });
+
+  const handBack = () =>
+    oneFlow(async () => {
+      const reason = await showNoteSheet({
+        title: "Can't do this delivery?",
+        message:
+          'It goes back to Tarvo and is given to another partner. Please only do this when you really cannot go.',
+        hint: 'Tell us why',
+        confirmLabel: 'Hand it back',
+        required: true,
+        danger: true,
+        reasons: HAND_BACK_REASONS,
+      });
+      if (reason === undefined || !mounted.current) return;
+      setPosting('release');
+      try {
+        await api.post(Endpoints.release(orderId), { reason });
+        DeliveryNav.refreshJobs();
+        if (!mounted.current) return;
+        snack('Handed back. It is off your list.', 'success');
+        close();
+      } catch (e) {
+        void load(true);
+        snack(ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message, 'error');
+      } finally {
+        if (mounted.current) setPosting(null);
+      }
+    });
 
   const navigateToShop = async () => {
     const job = orderRef.current;
@@ -365,6 +398,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
           <DropCard
             job={order}
             calling={calling}
+            reporting={posting === 'not-home'}
             onDirections={navigateToCustomer}
             onCall={callCustomer}
             onChat={chat}
@@ -380,8 +414,10 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
           <Pressable
             testID="hand-back"
             accessibilityRole="button"
+            accessibilityState={{ disabled: posting === 'release' }}
+            disabled={posting === 'release'}
             onPress={() => void handBack()}
-            style={styles.handBack}
+            style={[styles.handBack, posting === 'release' ? styles.dim : null]}
           >
             <MaterialIcons name="assignment-return" size={18} color={AppColors.textSecondary} />
             <Text style={textStyle(14, 700, AppColors.textSecondary)}>{"I can't do this delivery"}</Text>
@@ -637,6 +673,7 @@ function ThenCard({ job }: { job: Job }) {
 function DropCard({
   job,
   calling,
+  reporting,
   onDirections,
   onCall,
   onChat,
@@ -645,6 +682,8 @@ function DropCard({
 }: {
   job: Job;
   calling: boolean;
+  /** A not-reachable report is on its way. */
+  reporting: boolean;
   onDirections: () => void;
   onCall: () => void;
   onChat: () => void;
@@ -725,7 +764,7 @@ function DropCard({
           label={reach.label}
           testID="not-reachable"
           color={AppColors.brand}
-          disabled={!reach.enabled}
+          disabled={!reach.enabled || reporting}
           onPress={onNotReachable}
         />
         {job.notHomeCount > 0 ? (
@@ -895,6 +934,7 @@ const styles = StyleSheet.create({
   cashBox: { borderRadius: AppRadius.notice, padding: 14, alignItems: 'center', gap: 4 },
   paidBox: { backgroundColor: AppColors.successTint, flexDirection: 'row', justifyContent: 'center', gap: 8 },
   caption: { textAlign: 'center' },
+  dim: { opacity: 0.5 },
   handBack: {
     flexDirection: 'row',
     alignSelf: 'center',
