@@ -166,6 +166,25 @@ describe('what Tarvo needs', () => {
     await settle();
   });
 
+  it('items without a key of their own each keep their row as the list changes', () => {
+    const unkeyed = (label: string, done: boolean) => ({ key: '', label, kind: 'document', done });
+    const errors = jest.spyOn(console, 'error');
+    try {
+      open(agentJson({ completeness: { items: [unkeyed('Selfie', false), unkeyed('Licence', false)] } }));
+      act(() =>
+        PartnerScope.instance.applyResponse({
+          agent: agentJson({ completeness: { items: [unkeyed('Licence', false)] } }),
+        }),
+      );
+      const card = screen.getByTestId('status-checklist');
+      expect(within(card).queryByText('Selfie')).toBeNull();
+      expect(within(card).getAllByText('Licence')).toHaveLength(1);
+      expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
   it('an empty checklist shows no card', () => {
     open(agentJson());
     expect(screen.queryByTestId('status-checklist')).toBeNull();

@@ -239,9 +239,10 @@ export function ApplicationStatusScreen() {
                       color={completeness.complete ? AppColors.success : AppColors.warning}
                     />
                   </View>
-                  {completeness.items.map((item) => (
+                  {completeness.items.map((item, i) => (
                     <CheckRow
-                      key={item.key}
+                      // The server's keys may be empty or repeated.
+                      key={`${i}:${item.key}`}
                       item={item}
                       onPress={() =>
                         void (item.kind === 'document' || item.key === 'bank' ? openVerification() : editDetails())
