@@ -16,6 +16,7 @@ describe('delivery flow', () => {
   let app: App;
   let token = '';
   let orderId = 0;
+  let spareId = 0;
 
   async function callApi<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
     const res = await fetch(`${app.sandbox.base}${path}`, {
@@ -45,6 +46,10 @@ describe('delivery flow', () => {
       orderId = order.id;
       await callApi('POST', `/api/delivery/orders/${orderId}/accept`);
       await app.sandbox.devPost(`/dev/orders/${orderId}/collect`, { collect: 250 });
+      // A second delivery in hand, to be handed back.
+      const spare = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer');
+      spareId = spare.order.id;
+      await callApi('POST', `/api/delivery/orders/${spareId}/accept`);
       await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
     },
     { timeout: SETUP_TIMEOUT_MS },
@@ -69,6 +74,11 @@ describe('delivery flow', () => {
 
     await tap(page, 'pickup-cta');
     await waitForTestId(page, 'handover-code-step');
+    // A wrong code empties the field for the next try.
+    const wrong = codes.pickupCode === '0000' ? '1111' : '0000';
+    await byTestId(page, 'code-field-input').pressSequentially(wrong, { delay: 40 });
+    await waitForTestId(page, 'code-error');
+    assert.equal(await byTestId(page, 'code-field-input').inputValue(), '');
     await byTestId(page, 'code-field-input').pressSequentially(codes.pickupCode, { delay: 40 });
     await waitForTestId(page, 'drop-card');
     assert.match(await byTestId(page, 'cash-box').innerText(), /₹250/);
@@ -85,6 +95,35 @@ describe('delivery flow', () => {
     assert.equal(await byTestId(page, 'detail-sos').count(), 0);
     const after = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);
     assert.equal(after.status, 'delivered');
+    assert.deepEqual(app.errorsOf(page), []);
+  });
+
+  test('the partner hands a delivery back with a reason, and it leaves the in-hand list', async (t) => {
+    const phone = app.sandbox.demoPhone!;
+    await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+    const page = await app.newPage(t);
+    await page.goto('/');
+    await typeInto(page, 'phone-input', phone.slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
+    await waitForTestId(page, 'delivery-shell');
+
+    await tap(page, 'tab-deliveries');
+    await tap(page, `in-hand-${spareId}`);
+    await waitForTestId(page, 'pickup-card');
+    await tap(page, 'hand-back');
+    await waitForTestId(page, 'note-sheet');
+    await typeInto(page, 'note-field', 'ab');
+    await tap(page, 'note-confirm');
+    await waitForTestId(page, 'note-error');
+    await tap(page, 'note-reason-0');
+    await tap(page, 'note-confirm');
+
+    await byTestId(page, 'delivery-detail').waitFor({ state: 'detached', timeout: 15_000 });
+    await byTestId(page, `in-hand-${spareId}`).waitFor({ state: 'detached', timeout: 15_000 });
+    const active = await callApi<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
+    assert.ok(!active.orders.some((o) => o.id === spareId));
     assert.deepEqual(app.errorsOf(page), []);
   });
 });
