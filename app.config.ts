@@ -30,10 +30,7 @@ const config: ExpoConfig = {
   plugins: [
     'expo-secure-store',
     'expo-font',
-    [
-      'expo-location',
-      { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true },
-    ],
+    ['expo-location', { isAndroidBackgroundLocationEnabled: true, isAndroidForegroundServiceEnabled: true }],
     [
       'expo-notifications',
       { icon: './assets/notification/ic_stat_tarvo.png', color: '#FD6D02', defaultChannel: 'tarvo_alerts' },

@@ -24,10 +24,19 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            { target: './src/core', from: './src/services', message: 'core must not import services; use device_hooks.' },
+            {
+              target: './src/core',
+              from: './src/services',
+              message: 'core must not import services; use device_hooks.',
+            },
             { target: './src/core', from: './src/features', message: 'core must not import features.' },
             { target: './src/services', from: './src/features', message: 'services must not import features.' },
-            { target: './src/core/platform', from: './src/core', except: ['./platform'], message: 'platform adapters know nothing above them.' },
+            {
+              target: './src/core/platform',
+              from: './src/core',
+              except: ['./platform'],
+              message: 'platform adapters know nothing above them.',
+            },
           ],
         },
       ],

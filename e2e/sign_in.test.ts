@@ -62,8 +62,14 @@ describe('sign-in', () => {
     await enterCode(page, code);
     await waitForTestId(page, 'gate-approved');
     assert.equal(pathOf(page), '/delivery');
-    assert.ok(logs.some((l) => l.startsWith('Firebase init skipped: ')), logs.join('\n'));
-    assert.ok(logs.some((l) => l.startsWith('[fcm-bootstrap-partner] skipped: ')), logs.join('\n'));
+    assert.ok(
+      logs.some((l) => l.startsWith('Firebase init skipped: ')),
+      logs.join('\n'),
+    );
+    assert.ok(
+      logs.some((l) => l.startsWith('[fcm-bootstrap-partner] skipped: ')),
+      logs.join('\n'),
+    );
     assert.ok(!logs.some((l) => /Bearer|eyJ[\w-]+\./.test(l)), 'no token in the log');
     assert.deepEqual(app.errorsOf(page), []);
   });

@@ -86,9 +86,8 @@ export async function authUserFromToken(ctx: Ctx, token: string | null): Promise
   if (!token) throw new ApiError(401, 'UNAUTHORIZED', 'Please sign in.');
   const uid = await userIdFromToken(ctx, token);
   if (uid === null) throw new ApiError(401, 'UNAUTHORIZED', 'Your session has expired. Please sign in again.');
-  const row = ctx.db
-    .prepare('SELECT id, role, phone, name, status, deleted_at FROM users WHERE id = ?')
-    .get(uid) as UserRow | undefined;
+  const row = ctx.db.prepare('SELECT id, role, phone, name, status, deleted_at FROM users WHERE id = ?').get(uid) as
+    UserRow | undefined;
   if (!row) throw new ApiError(401, 'UNAUTHORIZED', 'Your session has expired. Please sign in again.');
   if (row.deleted_at !== null) throw new ApiError(403, 'ERR_DELETED', 'This account has been deleted.');
   return { id: row.id, role: row.role, phone: row.phone, name: row.name, status: row.status };
@@ -111,7 +110,10 @@ export function sendError(reply: FastifyReply, e: ApiError): FastifyReply {
 }
 
 /** 400 with per-field messages keyed by the form's field names. */
-export function fieldsError(fields: Record<string, string>, message = 'Please check the highlighted details.'): ApiError {
+export function fieldsError(
+  fields: Record<string, string>,
+  message = 'Please check the highlighted details.',
+): ApiError {
   return new ApiError(400, 'ERR_VALIDATION', message, { fields });
 }
 

@@ -20,13 +20,15 @@ function parseArgs(argv: string[]): { memory: boolean; port: number | undefined 
 }
 
 function portOf(raw: string | undefined, what: string): number {
-  if (raw === undefined || !/^\d{1,5}$/.test(raw) || Number(raw) > 65535) throw new Error(`${what} must be a port number (0 picks a free one).`);
+  if (raw === undefined || !/^\d{1,5}$/.test(raw) || Number(raw) > 65535)
+    throw new Error(`${what} must be a port number (0 picks a free one).`);
   return Number(raw);
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2));
-  const port = args.port ?? (process.env.TARVO_SANDBOX_PORT ? portOf(process.env.TARVO_SANDBOX_PORT, 'TARVO_SANDBOX_PORT') : 4010);
+  const port =
+    args.port ?? (process.env.TARVO_SANDBOX_PORT ? portOf(process.env.TARVO_SANDBOX_PORT, 'TARVO_SANDBOX_PORT') : 4010);
   let dbPath = ':memory:';
   let dataDir: string | null = null;
   if (!args.memory) {
@@ -34,7 +36,12 @@ async function main(): Promise<void> {
     mkdirSync(dataDir, { recursive: true });
     dbPath = join(dataDir, 'tarvo.db');
   }
-  const server = await createServer({ dbPath, dataDir, secret: process.env.TARVO_SANDBOX_SECRET || undefined, seed: true });
+  const server = await createServer({
+    dbPath,
+    dataDir,
+    secret: process.env.TARVO_SANDBOX_SECRET || undefined,
+    seed: true,
+  });
   const base = await server.listen(port);
 
   console.log(`listening on ${base}`);

@@ -9,7 +9,14 @@ import { Server } from 'socket.io';
 import { ApiError, coreSchema, isLoopback, sendError, type Ctx, type DevSettings } from './core.js';
 import { accountsSchema, DEMO_PARTNER_PHONE, registerAccounts, seedUsers } from './accounts/index.js';
 import { registerDev } from './dev/dev_routes.js';
-import { attachChat, ordersDevHtml, ordersSchema, registerOrders, registerOrdersDev, seedOrders } from './orders/index.js';
+import {
+  attachChat,
+  ordersDevHtml,
+  ordersSchema,
+  registerOrders,
+  registerOrdersDev,
+  seedOrders,
+} from './orders/index.js';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */
@@ -77,14 +84,17 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
 
   app.setErrorHandler((err: FastifyError | ApiError, _req: FastifyRequest, reply: FastifyReply) => {
     if (err instanceof ApiError) return sendError(reply, err);
-    const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    const status =
+      typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) {
       ctx.log(`[server] ${err.name}: ${err.message}`);
       return sendError(reply, new ApiError(500, 'ERR_SERVER', SERVER_PROBLEM));
     }
     return sendError(reply, new ApiError(status, err.validation ? 'ERR_VALIDATION' : 'ERR_BAD_REQUEST', err.message));
   });
-  app.setNotFoundHandler((_req, reply) => sendError(reply, new ApiError(404, 'ERR_NOT_FOUND', 'There is nothing at this address.')));
+  app.setNotFoundHandler((_req, reply) =>
+    sendError(reply, new ApiError(404, 'ERR_NOT_FOUND', 'There is nothing at this address.')),
+  );
 
   app.addHook('onRequest', async (req, reply) => {
     const origin = req.headers.origin;

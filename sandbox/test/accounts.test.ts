@@ -36,7 +36,9 @@ describe('sign-in', () => {
       assert.equal(me.body.user.id, v.body.user.id);
 
       // A code works once.
-      const replay = await call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone: PHONE, code, role: 'delivery' } });
+      const replay = await call(s.base, 'POST', '/api/auth/verify-otp', {
+        body: { phone: PHONE, code, role: 'delivery' },
+      });
       assert.equal(replay.status, 401);
       assert.equal(replay.body.code, 'OTP_WRONG');
 
@@ -55,21 +57,27 @@ describe('sign-in', () => {
       const code = (await call(s.base, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).body.code as string;
       const wrong = code === '0000' ? '1111' : '0000';
 
-      const w = await call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone: PHONE, code: wrong, role: 'delivery' } });
+      const w = await call(s.base, 'POST', '/api/auth/verify-otp', {
+        body: { phone: PHONE, code: wrong, role: 'delivery' },
+      });
       assert.equal(w.status, 401);
       assert.equal(w.body.code, 'OTP_WRONG');
       assert.ok(w.body.message.length > 0);
 
       for (let i = 0; i < 4; i++)
         await call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone: PHONE, code: wrong, role: 'delivery' } });
-      const afterGuessing = await call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone: PHONE, code, role: 'delivery' } });
+      const afterGuessing = await call(s.base, 'POST', '/api/auth/verify-otp', {
+        body: { phone: PHONE, code, role: 'delivery' },
+      });
       assert.equal(afterGuessing.status, 401, 'the right code no longer works after five wrong ones');
 
       s.advance(31_000);
       await call(s.base, 'POST', '/api/auth/send-otp', { body: { phone: PHONE } });
       const fresh = (await call(s.base, 'GET', `/dev/otp?phone=${encodeURIComponent(PHONE)}`)).body.code as string;
       s.advance(5 * 60_000);
-      const expired = await call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone: PHONE, code: fresh, role: 'delivery' } });
+      const expired = await call(s.base, 'POST', '/api/auth/verify-otp', {
+        body: { phone: PHONE, code: fresh, role: 'delivery' },
+      });
       assert.equal(expired.status, 401);
       assert.equal(expired.body.code, 'OTP_WRONG');
     } finally {
@@ -80,7 +88,15 @@ describe('sign-in', () => {
   it('refuses phone numbers that are not +91 and ten digits with 400 and fields', async () => {
     const s = await startService();
     try {
-      for (const phone of ['9812345678', '+91981234567', '+9198123456789', '+44 7911123456', '+91 98123 45678', 12345, '']) {
+      for (const phone of [
+        '9812345678',
+        '+91981234567',
+        '+9198123456789',
+        '+44 7911123456',
+        '+91 98123 45678',
+        12345,
+        '',
+      ]) {
         for (const path of ['/api/auth/send-otp', '/api/auth/verify-otp']) {
           const r = await call(s.base, 'POST', path, { body: { phone, code: '1234' } });
           assert.equal(r.status, 400, `${path} ${String(phone)}`);
@@ -139,8 +155,14 @@ describe('application', () => {
         [{ ...VALID_DETAILS, vehicleNumber: '', licenseNumber: '' }, ['vehicleNumber', 'licenseNumber']],
         [{ ...VALID_DETAILS, vehicleNumber: 'KL-1', licenseNumber: 'KL01;DROP' }, ['vehicleNumber', 'licenseNumber']],
         [{ ...VALID_DETAILS, emergencyPhone: '12345' }, ['emergencyPhone']],
-        [{ ...VALID_DETAILS, bankDetails: { accountName: 'Priya', accountNumber: '12345678', ifsc: 'SBIN0001234' } }, ['bank']],
-        [{ ...VALID_DETAILS, bankDetails: { accountName: 'Priya', accountNumber: '123456789', ifsc: 'SBIN1001234' } }, ['bank']],
+        [
+          { ...VALID_DETAILS, bankDetails: { accountName: 'Priya', accountNumber: '12345678', ifsc: 'SBIN0001234' } },
+          ['bank'],
+        ],
+        [
+          { ...VALID_DETAILS, bankDetails: { accountName: 'Priya', accountNumber: '123456789', ifsc: 'SBIN1001234' } },
+          ['bank'],
+        ],
         [{ ...VALID_DETAILS, name: 42 }, ['name']],
       ];
       for (const [body, keys] of cases) {
@@ -207,7 +229,9 @@ describe('application', () => {
       const rules = (await call(s.base, 'GET', '/dev/onboarding-config')).body.config;
       rules.fields.find((f: { key: string }) => f.key === 'bank').signup = 'required';
       rules.documents.find((d: { type: string }) => d.type === 'id_proof').mode = 'required';
-      const set = await call(s.base, 'POST', '/dev/onboarding-config', { body: { config: rules, support: { phone: ' +914840000000 ' } } });
+      const set = await call(s.base, 'POST', '/dev/onboarding-config', {
+        body: { config: rules, support: { phone: ' +914840000000 ' } },
+      });
       assert.equal(set.status, 200);
 
       const { token } = await signIn(s.base, PHONE);
@@ -222,7 +246,10 @@ describe('application', () => {
 
       const ok = await call(s.base, 'POST', '/api/delivery/register', {
         token,
-        body: { ...VALID_DETAILS, bankDetails: { accountName: 'Priya Das', accountNumber: '123456789012', ifsc: 'SBIN0001234' } },
+        body: {
+          ...VALID_DETAILS,
+          bankDetails: { accountName: 'Priya Das', accountNumber: '123456789012', ifsc: 'SBIN0001234' },
+        },
       });
       assert.equal(ok.status, 200);
       const c = ok.body.agent.completeness;
@@ -267,11 +294,17 @@ describe('application', () => {
     const s = await startService();
     try {
       const token = await appliedPartner(s.base, PHONE);
-      const bad = await call(s.base, 'PATCH', '/api/delivery/profile', { token, body: { city: '', vehicleNumber: 'X' } });
+      const bad = await call(s.base, 'PATCH', '/api/delivery/profile', {
+        token,
+        body: { city: '', vehicleNumber: 'X' },
+      });
       assert.equal(bad.status, 400);
       assert.deepEqual(Object.keys(bad.body.fields).sort(), ['city', 'vehicleNumber']);
 
-      const edit = await call(s.base, 'PATCH', '/api/delivery/profile', { token, body: { city: 'Aluva', emergencyPhone: '+91 98765 43210' } });
+      const edit = await call(s.base, 'PATCH', '/api/delivery/profile', {
+        token,
+        body: { city: 'Aluva', emergencyPhone: '+91 98765 43210' },
+      });
       assert.equal(edit.status, 200);
       assert.equal(edit.body.agent.city, 'Aluva');
       assert.equal(edit.body.agent.name, VALID_DETAILS.name, 'keys left out keep their value');
@@ -285,14 +318,18 @@ describe('application', () => {
       assert.equal(badBank.status, 400);
       assert.equal(badBank.body.fields.bank, 'Account number should be 9 to 18 digits.');
 
-      const bankBody = { bankDetails: { accountName: 'Priya Das', accountNumber: '123456789012345678', ifsc: 'hdfc0001234' } };
+      const bankBody = {
+        bankDetails: { accountName: 'Priya Das', accountNumber: '123456789012345678', ifsc: 'hdfc0001234' },
+      };
       const bank = await call(s.base, 'PATCH', '/api/delivery/profile', { token, body: bankBody });
       assert.equal(bank.body.agent.bank.ifsc, 'HDFC0001234');
       assert.equal(bank.body.agent.bank.status, 'pending');
 
       const verified = await call(s.base, 'POST', '/dev/bank/verify', { body: { phone: PHONE } });
       assert.equal(verified.body.agent.bank.status, 'verified');
-      const rejected = await call(s.base, 'POST', '/dev/bank/reject', { body: { phone: PHONE, reason: 'Name does not match' } });
+      const rejected = await call(s.base, 'POST', '/dev/bank/reject', {
+        body: { phone: PHONE, reason: 'Name does not match' },
+      });
       assert.equal(rejected.body.agent.bank.status, 'rejected');
       assert.equal(rejected.body.agent.bank.rejectReason, 'Name does not match');
       const changed = await call(s.base, 'PATCH', '/api/delivery/profile', { token, body: bankBody });
@@ -311,7 +348,9 @@ describe('application', () => {
       assert.equal(early.status, 409);
       assert.equal(early.body.code, 'ERR_NOT_REJECTED');
 
-      const rej = await call(s.base, 'POST', '/dev/applications/reject', { body: { phone: PHONE, reason: 'Licence photo unreadable' } });
+      const rej = await call(s.base, 'POST', '/dev/applications/reject', {
+        body: { phone: PHONE, reason: 'Licence photo unreadable' },
+      });
       assert.equal(rej.body.agent.stage, 'rejected');
       const profile = await call(s.base, 'GET', '/api/delivery/profile', { token });
       assert.equal(profile.body.agent.stage, 'rejected');
@@ -339,7 +378,9 @@ describe('application', () => {
       assert.equal(inReview.status, 403);
       assert.equal(inReview.body.code, 'ERR_NOT_APPROVED');
 
-      const notRegistered = await call(s.base, 'POST', '/dev/applications/approve', { body: { phone: '+919800000000' } });
+      const notRegistered = await call(s.base, 'POST', '/dev/applications/approve', {
+        body: { phone: '+919800000000' },
+      });
       assert.equal(notRegistered.status, 404);
       const approved = await call(s.base, 'POST', '/dev/applications/approve', { body: { phone: PHONE } });
       assert.equal(approved.body.agent.stage, 'approved');
@@ -369,16 +410,26 @@ describe('push tokens', () => {
     try {
       const a = await signIn(s.base, PHONE);
       const b = await signIn(s.base, '+919812300000');
-      const owner = () => (s.ctx.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('dev-1') as { user_id: number } | undefined)?.user_id;
+      const owner = () =>
+        (
+          s.ctx.db.prepare('SELECT user_id FROM push_tokens WHERE token = ?').get('dev-1') as
+            { user_id: number } | undefined
+        )?.user_id;
 
-      assert.equal((await call(s.base, 'PUT', '/api/auth/fcm-token', { token: a.token, body: { token: 'dev-1' } })).status, 200);
+      assert.equal(
+        (await call(s.base, 'PUT', '/api/auth/fcm-token', { token: a.token, body: { token: 'dev-1' } })).status,
+        200,
+      );
       assert.equal(owner(), a.user.id);
       await call(s.base, 'PUT', '/api/auth/fcm-token', { token: b.token, body: { token: 'dev-1' } });
       assert.equal(owner(), b.user.id);
 
       await call(s.base, 'DELETE', '/api/auth/fcm-token', { token: a.token, body: { token: 'dev-1' } });
       assert.equal(owner(), b.user.id, 'someone else cannot unregister the device');
-      assert.equal((await call(s.base, 'DELETE', '/api/auth/fcm-token', { token: b.token, body: { token: 'dev-1' } })).status, 200);
+      assert.equal(
+        (await call(s.base, 'DELETE', '/api/auth/fcm-token', { token: b.token, body: { token: 'dev-1' } })).status,
+        200,
+      );
       assert.equal(owner(), undefined);
 
       const empty = await call(s.base, 'PUT', '/api/auth/fcm-token', { token: a.token, body: { token: '' } });
@@ -438,7 +489,11 @@ describe('account deletion', () => {
       assert.match(refused.body.message, /1 delivery in hand/);
       // Nothing was removed: the delivery can still be finished.
       assert.equal((await w.api('GET', `/api/delivery/orders/${id}`, t)).status, 200);
-      const done = await w.api('POST', `/api/delivery/orders/${id}/delivered`, t, { otp: '2222', collect: 720, cashCollected: true });
+      const done = await w.api('POST', `/api/delivery/orders/${id}/delivered`, t, {
+        otp: '2222',
+        collect: 720,
+        cashCollected: true,
+      });
       assert.equal(done.status, 200);
 
       const sock = w.socket(t);

@@ -9,7 +9,11 @@ import { appliedPartner, call, jpeg, startService, upload } from './helpers.js';
 const PHONE = '+919812345678';
 const OTHER = '+919812399999';
 
-async function image(base: string, url: string, token?: string): Promise<{ status: number; bytes: Buffer; type: string | null }> {
+async function image(
+  base: string,
+  url: string,
+  token?: string,
+): Promise<{ status: number; bytes: Buffer; type: string | null }> {
   const res = await fetch(base + url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
   return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') };
 }

@@ -14,8 +14,10 @@ const PHONE = '+919812345678';
 describe('dev guard', () => {
   it('tells loopback peers and origins from the rest', () => {
     for (const ip of ['127.0.0.1', '127.8.0.3', '::1', '::ffff:127.0.0.1']) assert.equal(isLoopback(ip), true, ip);
-    for (const ip of ['10.0.0.5', '192.168.1.2', '::ffff:10.0.0.1', '0.0.0.0', '']) assert.equal(isLoopback(ip), false, ip);
-    for (const o of ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000']) assert.equal(isLoopbackOrigin(o), true, o);
+    for (const ip of ['10.0.0.5', '192.168.1.2', '::ffff:10.0.0.1', '0.0.0.0', ''])
+      assert.equal(isLoopback(ip), false, ip);
+    for (const o of ['http://127.0.0.1:8081', 'http://localhost:19006', 'http://[::1]:3000'])
+      assert.equal(isLoopbackOrigin(o), true, o);
     for (const o of ['http://127.0.0.1.evil.com', 'https://tarvo.in', 'http://localhost.evil:80', 'null'])
       assert.equal(isLoopbackOrigin(o), false, o);
   });
@@ -31,7 +33,12 @@ describe('dev guard', () => {
         ['POST', '/dev/faults'],
         ['GET', '/dev/orders/anything'],
       ] as const) {
-        const far = await s.app.inject({ method, url, remoteAddress: '203.0.113.7', payload: method === 'POST' ? {} : undefined });
+        const far = await s.app.inject({
+          method,
+          url,
+          remoteAddress: '203.0.113.7',
+          payload: method === 'POST' ? {} : undefined,
+        });
         assert.equal(far.statusCode, 403, url);
         assert.equal(far.json().ok, false);
       }
@@ -116,7 +123,11 @@ describe('server frame', () => {
       const pre = (origin: string) =>
         fetch(`${s.base}/api/delivery/profile`, {
           method: 'OPTIONS',
-          headers: { origin, 'access-control-request-method': 'PATCH', 'access-control-request-headers': 'authorization,content-type' },
+          headers: {
+            origin,
+            'access-control-request-method': 'PATCH',
+            'access-control-request-headers': 'authorization,content-type',
+          },
         });
       const ok = await pre('http://127.0.0.1:8081');
       assert.equal(ok.status, 204);
@@ -181,7 +192,10 @@ describe('server frame', () => {
         if (line.startsWith('codes are printed here')) break;
       }
       assert.ok(base, lines.join('\n'));
-      assert.ok(lines.some((l) => l.includes('+919876500001')), 'the demo number is printed');
+      assert.ok(
+        lines.some((l) => l.includes('+919876500001')),
+        'the demo number is printed',
+      );
       assert.ok(lines.includes(`codes are printed here and at ${base}/dev/`));
       const demo = await signIn(base, '+919876500001');
       const profile = await call(base, 'GET', '/api/delivery/profile', { token: demo.token });

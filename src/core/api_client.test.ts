@@ -1,13 +1,6 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import {
-  absoluteUrl,
-  api,
-  ApiFailure,
-  apiErrorMessage,
-  apiFieldErrors,
-  legalUrl,
-} from './api_client';
+import { absoluteUrl, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
 import { messengerKey, type SnackOptions } from './app_keys';
 import { AuthSession } from './auth_session';
 import { installDeviceHooks } from './device_hooks';
@@ -15,7 +8,14 @@ import { Endpoints } from './endpoints';
 import { captureLog } from './log';
 import { setSecureStoreForTests } from './platform/secure_store';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackHandler, type LoopbackServer } from '@/test/loopback';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '@/test/loopback';
 
 const TOKEN = 'tok-secret-A1';
 const TIMEOUT_TEXT = 'The server took too long to respond. Check your connection and try again.';
@@ -88,7 +88,11 @@ describe('session rejection', () => {
     expect(AuthSession.hasSessionSync).toBe(false);
     // Each caller still sees its own failure.
     const first = results[0] as PromiseRejectedResult;
-    expect(ApiFailure.from(first.reason, 'Could not load')).toMatchObject({ status: 401, code: 'ERR_TOKEN', message: 'expired' });
+    expect(ApiFailure.from(first.reason, 'Could not load')).toMatchObject({
+      status: 401,
+      code: 'ERR_TOKEN',
+      message: 'expired',
+    });
   });
 
   it('sends no token after the session ended', async () => {
@@ -152,7 +156,10 @@ describe('session rejection', () => {
   });
 
   it.each([
-    [{ code: 'ERR_NOT_APPROVED', message: 'Suspended by ops' }, 'Your account is not active. Please contact Tarvo support.'],
+    [
+      { code: 'ERR_NOT_APPROVED', message: 'Suspended by ops' },
+      'Your account is not active. Please contact Tarvo support.',
+    ],
     [{ code: 'ERR_OTHER', message: 'Not yours' }, 'Not yours'],
     [{}, 'Could not load'],
   ])('keeps the session on a 403 with %j', async (body, message) => {
@@ -232,18 +239,84 @@ describe('request bodies', () => {
 
 describe('ApiFailure from real answers', () => {
   it.each<{ name: string; status: number; body: unknown; headers: Record<string, string>; want: Partial<ApiFailure> }>([
-    { name: '429 wait in the body', status: 429, body: { retryAfterSec: 25 }, headers: {}, want: { message: 'Too many attempts. Please wait a moment and try again.', retryAfterSec: 25 } },
-    { name: '429 wait in the header', status: 429, body: {}, headers: { 'retry-after': '30' }, want: { retryAfterSec: 30 } },
-    { name: '429 wait as text, own message', status: 429, body: { retryAfterSec: '12', message: ' Wait 12 s ' }, headers: { 'retry-after': '99' }, want: { message: 'Wait 12 s', retryAfterSec: 12 } },
-    { name: '429 fractional wait', status: 429, body: { retryAfterSec: 2.5 }, headers: {}, want: { retryAfterSec: null } },
-    { name: '429 date header', status: 429, body: {}, headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' }, want: { retryAfterSec: null } },
-    { name: '503 own message', status: 503, body: { message: 'Down for maintenance' }, headers: {}, want: { message: 'Down for maintenance', status: 503 } },
-    { name: '503 empty', status: 503, body: undefined, headers: {}, want: { message: 'The server had a problem. Please try again in a moment.', status: 503 } },
-    { name: '502 html', status: 502, body: '<html>bad gateway</html>', headers: {}, want: { message: 'The server had a problem. Please try again in a moment.' } },
-    { name: '400 error key', status: 400, body: { error: '  Bad phone  ', code: 7 }, headers: {}, want: { message: 'Bad phone', code: '7' } },
-    { name: '400 message wins over error', status: 400, body: { message: 'A', error: 'B' }, headers: {}, want: { message: 'A' } },
+    {
+      name: '429 wait in the body',
+      status: 429,
+      body: { retryAfterSec: 25 },
+      headers: {},
+      want: { message: 'Too many attempts. Please wait a moment and try again.', retryAfterSec: 25 },
+    },
+    {
+      name: '429 wait in the header',
+      status: 429,
+      body: {},
+      headers: { 'retry-after': '30' },
+      want: { retryAfterSec: 30 },
+    },
+    {
+      name: '429 wait as text, own message',
+      status: 429,
+      body: { retryAfterSec: '12', message: ' Wait 12 s ' },
+      headers: { 'retry-after': '99' },
+      want: { message: 'Wait 12 s', retryAfterSec: 12 },
+    },
+    {
+      name: '429 fractional wait',
+      status: 429,
+      body: { retryAfterSec: 2.5 },
+      headers: {},
+      want: { retryAfterSec: null },
+    },
+    {
+      name: '429 date header',
+      status: 429,
+      body: {},
+      headers: { 'retry-after': 'Wed, 21 Oct 2026 07:28:00 GMT' },
+      want: { retryAfterSec: null },
+    },
+    {
+      name: '503 own message',
+      status: 503,
+      body: { message: 'Down for maintenance' },
+      headers: {},
+      want: { message: 'Down for maintenance', status: 503 },
+    },
+    {
+      name: '503 empty',
+      status: 503,
+      body: undefined,
+      headers: {},
+      want: { message: 'The server had a problem. Please try again in a moment.', status: 503 },
+    },
+    {
+      name: '502 html',
+      status: 502,
+      body: '<html>bad gateway</html>',
+      headers: {},
+      want: { message: 'The server had a problem. Please try again in a moment.' },
+    },
+    {
+      name: '400 error key',
+      status: 400,
+      body: { error: '  Bad phone  ', code: 7 },
+      headers: {},
+      want: { message: 'Bad phone', code: '7' },
+    },
+    {
+      name: '400 message wins over error',
+      status: 400,
+      body: { message: 'A', error: 'B' },
+      headers: {},
+      want: { message: 'A' },
+    },
     { name: '404 list body', status: 404, body: [1, 2], headers: {}, want: { message: 'Could not load', code: null } },
-    { name: '422 blank message', status: 422, body: { message: '   ' }, headers: {}, want: { message: 'Could not load', status: 422 } },
+    {
+      name: '422 blank message',
+      status: 422,
+      body: { message: '   ' },
+      headers: {},
+      want: { message: 'Could not load', status: 422 },
+    },
   ])('$name', async ({ status, body, headers, want }) => {
     route = (_req, res) => {
       if (typeof body === 'string') {
@@ -303,7 +376,11 @@ describe('apiFieldErrors', () => {
   const withBody = (data: unknown) =>
     new AxiosError('bad', 'ERR_BAD_REQUEST', undefined, undefined, { status: 422, data, headers: {} } as AxiosResponse);
   it.each([
-    ['blank, null and real', { fields: { name: '  ', city: null, vehicleNumber: 'Enter a valid number' } }, { vehicleNumber: 'Enter a valid number' }],
+    [
+      'blank, null and real',
+      { fields: { name: '  ', city: null, vehicleNumber: 'Enter a valid number' } },
+      { vehicleNumber: 'Enter a valid number' },
+    ],
     ['kept as given, numbers as text', { fields: { a: ' spaced ', b: 5 } }, { a: ' spaced ', b: '5' }],
     ['fields not an object', { fields: ['x'] }, {}],
     ['body not an object', 'fields', {}],

@@ -191,7 +191,11 @@ export class ApiClient {
     }
   }
 
-  get<T = unknown>(path: string, params?: Record<string, unknown>, config?: AxiosRequestConfig): Promise<AxiosResponse<T>> {
+  get<T = unknown>(
+    path: string,
+    params?: Record<string, unknown>,
+    config?: AxiosRequestConfig,
+  ): Promise<AxiosResponse<T>> {
     return this.client.get<T>(path, { ...config, params });
   }
 
@@ -258,7 +262,8 @@ export class ApiFailure {
     }
     if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ApiFailure(fallback);
     // ETIMEDOUT from the fetch adapter, ECONNABORTED from XHR (the devices).
-    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED) return new ApiFailure(TIMEOUT_TEXT);
+    if (error.code === AxiosError.ETIMEDOUT || error.code === AxiosError.ECONNABORTED)
+      return new ApiFailure(TIMEOUT_TEXT);
     return new ApiFailure(OFFLINE_TEXT);
   }
 }

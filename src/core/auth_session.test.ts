@@ -68,7 +68,9 @@ describe('init', () => {
     expect(AuthSession.hasSessionSync).toBe(false);
     expect([AuthSession.role, AuthSession.phone]).toEqual(['', '']);
     expect(store.data.size).toBe(0);
-    expect(logged.lines).toEqual(['[auth] saved session unreadable — starting signed out: Error: keystore unavailable']);
+    expect(logged.lines).toEqual([
+      '[auth] saved session unreadable — starting signed out: Error: keystore unavailable',
+    ]);
   });
 
   it('never throws, even when the wipe fails too', async () => {
@@ -86,7 +88,12 @@ describe('signIn', () => {
     expect(AuthSession.token).toBe('tok-2');
     expect(AuthSession.changes.value).toBe(changes);
     await running;
-    expect(store.calls).toEqual(['set partner_jwt_v1', 'set partner_role_v1', 'set partner_phone_v1', 'set partner_name_v1']);
+    expect(store.calls).toEqual([
+      'set partner_jwt_v1',
+      'set partner_role_v1',
+      'set partner_phone_v1',
+      'set partner_name_v1',
+    ]);
     expect(store.data.get('partner_name_v1')).toBe('Asha');
     expect(hooks).toEqual(['ensureRegistered true']);
     expect(AuthSession.changes.value).toBe(changes + 1);

@@ -20,7 +20,8 @@ export interface Origin {
 // spaces, percent signs) gives no origin at all, so it can never be taken for
 // the API host. React Native's URL class is regex based and too lenient for this.
 const ABSOLUTE = /^(https?):\/\/([^/?#]*)([/?#].*)?$/i;
-const HOST_PORT = /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i;
+const HOST_PORT =
+  /^(\[[0-9a-f:.]+\]|[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*)(?::(\d{1,5}))?$/i;
 
 /** The origin of an absolute http(s) address, or null when it has none we trust. */
 export function originOf(address: string): Origin | null {

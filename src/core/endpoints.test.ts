@@ -21,6 +21,10 @@ describe('Endpoints', () => {
   });
 
   it('knows the sign-in calls', () => {
-    expect([Endpoints.sendOtp, `http://127.0.0.1:4010${Endpoints.verifyOtp}`, Endpoints.me].map(isLoginCall)).toEqual([true, true, false]);
+    expect([Endpoints.sendOtp, `http://127.0.0.1:4010${Endpoints.verifyOtp}`, Endpoints.me].map(isLoginCall)).toEqual([
+      true,
+      true,
+      false,
+    ]);
   });
 });

@@ -59,11 +59,7 @@ export class Launchers {
   }
 
   /** Opens two-wheeler directions to the pin when usable, else to the address text. */
-  static directions(
-    address: string,
-    lat: number | null | undefined,
-    lng: number | null | undefined,
-  ): Promise<boolean> {
+  static directions(address: string, lat: number | null | undefined, lng: number | null | undefined): Promise<boolean> {
     const usable =
       typeof lat === 'number' &&
       typeof lng === 'number' &&

@@ -10,9 +10,16 @@ describe('describeError', () => {
       headers: new AxiosHeaders({ Authorization: 'Bearer abc.def-secret' }),
       data: '{"otp":"1234"}',
     } as InternalAxiosRequestConfig;
-    const res = { status: 422, data: { code: 'OTP_WRONG', message: 'Wrong code' }, headers: {}, config } as AxiosResponse;
+    const res = {
+      status: 422,
+      data: { code: 'OTP_WRONG', message: 'Wrong code' },
+      headers: {},
+      config,
+    } as AxiosResponse;
     const e = new AxiosError('Request failed with status code 422', 'ERR_BAD_REQUEST', config, {}, res);
-    expect(describeError(e)).toBe('ERR_BAD_REQUEST · POST /api/delivery/orders/5/picked-up · status 422 · code OTP_WRONG · Wrong code');
+    expect(describeError(e)).toBe(
+      'ERR_BAD_REQUEST · POST /api/delivery/orders/5/picked-up · status 422 · code OTP_WRONG · Wrong code',
+    );
   });
 
   it.each([

@@ -7,7 +7,14 @@ import { PartnerScope } from '@/core/partner_scope';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { type LoopbackServer, type SeenRequest, resetApi, sendJson, startLoopbackServer, useApiAt } from '@/test/loopback';
+import {
+  type LoopbackServer,
+  type SeenRequest,
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+} from '@/test/loopback';
 
 const approved = (over: Record<string, unknown> = {}) => ({
   stage: 'approved',

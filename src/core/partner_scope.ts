@@ -195,4 +195,3 @@ export function PartnerScopeBuilder({ builder }: { builder: (scope: PartnerScope
   const scope = usePartnerScope();
   return builder(scope);
 }
-

@@ -4,7 +4,14 @@ import { captureLog } from './log';
 import { setSecureStoreForTests } from './platform/secure_store';
 import { authStateProvider, AuthStateNotifier, BackendUser, backendUserProvider, SharedAsyncValue } from './providers';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackHandler, type LoopbackServer } from '@/test/loopback';
+import {
+  resetApi,
+  sendJson,
+  startLoopbackServer,
+  useApiAt,
+  type LoopbackHandler,
+  type LoopbackServer,
+} from '@/test/loopback';
 
 describe('BackendUser.fromJson', () => {
   const good = { id: 7, role: 'delivery', status: 'active', name: 'Asha', phone: '+919876543210' };
@@ -48,7 +55,8 @@ describe('backendUserProvider', () => {
     await AuthSession.signIn('tok-me', null, '+919876543210', 'delivery');
     backendUserProvider.invalidate();
     server.requests.length = 0;
-    route = (_req, res) => sendJson(res, 200, { ok: true, user: { id: 7, role: 'delivery', status: 'active', name: 'Asha' } });
+    route = (_req, res) =>
+      sendJson(res, 200, { ok: true, user: { id: 7, role: 'delivery', status: 'active', name: 'Asha' } });
   });
   afterEach(() => {
     logged.stop();
@@ -68,8 +76,14 @@ describe('backendUserProvider', () => {
   });
 
   it.each<[string, LoopbackHandler]>([
-    ['id as text', (_q, res) => sendJson(res, 200, { ok: true, user: { id: '7', role: 'delivery', status: 'active' } })],
-    ['ok not exactly true', (_q, res) => sendJson(res, 200, { ok: 'true', user: { id: 7, role: 'delivery', status: 'active' } })],
+    [
+      'id as text',
+      (_q, res) => sendJson(res, 200, { ok: true, user: { id: '7', role: 'delivery', status: 'active' } }),
+    ],
+    [
+      'ok not exactly true',
+      (_q, res) => sendJson(res, 200, { ok: 'true', user: { id: 7, role: 'delivery', status: 'active' } }),
+    ],
     ['not an object', (_q, res) => sendJson(res, 200, [1])],
     ['a server error', (_q, res) => sendJson(res, 500, {})],
   ])('gives none for %s', async (_n, handler) => {

@@ -59,7 +59,10 @@ function watch(): void {
  * Pushes a screen and resolves when it is removed (back, gesture, reset):
  * with the value it set through `setPushedResult`, or undefined.
  */
-export function pushScreen<N extends PushedRouteName, R = unknown>(name: N, params: PushedParams[N]): Promise<R | undefined> {
+export function pushScreen<N extends PushedRouteName, R = unknown>(
+  name: N,
+  params: PushedParams[N],
+): Promise<R | undefined> {
   if (!navigatorKey.isReady()) return Promise.resolve(undefined);
   watch();
   const id = `r${_nextId++}`;

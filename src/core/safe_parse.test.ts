@@ -1,14 +1,4 @@
-import {
-  asBool,
-  asDouble,
-  asDoubleOrNull,
-  asInt,
-  asIntOrNull,
-  asList,
-  asMap,
-  asMapList,
-  asString,
-} from './safe_parse';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asList, asMap, asMapList, asString } from './safe_parse';
 
 describe('asString', () => {
   it.each<[unknown, string]>([
@@ -170,7 +160,7 @@ describe('asMap', () => {
     expect(asMap(v)).toEqual({});
   });
 
-  it('gives fresh empty objects, so one caller cannot change another\'s', () => {
+  it("gives fresh empty objects, so one caller cannot change another's", () => {
     const a = asMap(null);
     a.x = 1;
     expect(asMap(null)).toEqual({});

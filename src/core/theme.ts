@@ -68,9 +68,7 @@ export interface ShadowLayer {
 export function shadowStyle(layers: readonly ShadowLayer[]): ViewStyle {
   if (layers.length === 0) return {};
   return {
-    boxShadow: layers
-      .map((l) => `${l.x}px ${l.y}px ${l.blur}px ${l.spread ?? 0}px ${l.color}`)
-      .join(', '),
+    boxShadow: layers.map((l) => `${l.x}px ${l.y}px ${l.blur}px ${l.spread ?? 0}px ${l.color}`).join(', '),
   };
 }
 
@@ -138,7 +136,12 @@ export function font(weight: number): TextStyle {
 }
 
 /** Size, weight and colour of a text in one call. */
-export function textStyle(size: number, weight: number, color: string = AppColors.ink, extra: TextStyle = {}): TextStyle {
+export function textStyle(
+  size: number,
+  weight: number,
+  color: string = AppColors.ink,
+  extra: TextStyle = {},
+): TextStyle {
   return { ...font(weight), fontSize: size, color, ...extra };
 }
 
@@ -192,10 +195,23 @@ export interface AppTheme {
   ripple: string;
   pressedHighlight: string;
   divider: { color: string; thickness: number };
-  appBar: { background: string; foreground: string; elevation: number; scrolledElevation: number; title: TextStyle; centerTitle: false };
+  appBar: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    scrolledElevation: number;
+    title: TextStyle;
+    centerTitle: false;
+  };
   statusBar: { translucent: true; backgroundColor: string; barStyle: 'dark-content' };
   card: { background: string; elevation: 0; margin: 0; radius: number };
-  filledButton: { background: string; foreground: string; disabledBackground: string; radius: number; label: TextStyle };
+  filledButton: {
+    background: string;
+    foreground: string;
+    disabledBackground: string;
+    radius: number;
+    label: TextStyle;
+  };
   outlinedButton: { radius: number; label: TextStyle };
   textButton: { label: TextStyle };
   input: {
@@ -216,7 +232,13 @@ export interface AppTheme {
     iconColor: string;
   };
   chip: { background: string; selectedBackground: string; radius: number; label: TextStyle; selectedLabel: TextStyle };
-  tabs: { indicator: string; selectedLabel: TextStyle; unselectedLabel: TextStyle; pressedOverlay: string; divider: false };
+  tabs: {
+    indicator: string;
+    selectedLabel: TextStyle;
+    unselectedLabel: TextStyle;
+    pressedOverlay: string;
+    divider: false;
+  };
   bottomSheet: { background: string; topRadius: number; handle: string };
   dialog: { background: string; radius: number; title: TextStyle; content: TextStyle };
   snackBar: { background: string; inset: number; radius: number; elevation: number; text: TextStyle };
@@ -337,7 +359,13 @@ export function buildAppTheme(): AppTheme {
       title: textStyle(18, 800, c.ink),
       content: textStyle(14, 500, c.textSecondary, { lineHeight: 14 * 1.45 }),
     },
-    snackBar: { background: c.ink, inset: 16, radius: AppRadius.snack, elevation: 6, text: textStyle(13.5, 600, c.white) },
+    snackBar: {
+      background: c.ink,
+      inset: 16,
+      radius: AppRadius.snack,
+      elevation: 6,
+      text: textStyle(13.5, 600, c.white),
+    },
     navigationBar: {
       height: 66,
       background: c.white,

@@ -14,14 +14,7 @@ import { systemClock, type CancelTimer, type Clock } from './clock';
 export type { GeoFix } from '@/core/platform/location';
 
 /** Where location sharing stands. */
-export type LocationState =
-  | 'off'
-  | 'starting'
-  | 'sharing'
-  | 'needsPermission'
-  | 'needsSettings'
-  | 'needsGps'
-  | 'error';
+export type LocationState = 'off' | 'starting' | 'sharing' | 'needsPermission' | 'needsSettings' | 'needsGps' | 'error';
 
 /** Why positions cannot be read; null when they can. */
 export type LocationProblem = Exclude<LocationState, 'off' | 'starting' | 'sharing'>;

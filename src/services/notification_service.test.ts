@@ -293,13 +293,28 @@ describe('taps', () => {
   const before = () => ({ tab: 1, refresh: DeliveryNav.jobsRefresh.value });
 
   it.each([
-    [{ kind: 'agent_assigned', orderId: '42' }, { tab: Tabs.home, refreshed: true, order: 42, chat: null }],
+    [
+      { kind: 'agent_assigned', orderId: '42' },
+      { tab: Tabs.home, refreshed: true, order: 42, chat: null },
+    ],
     [{ kind: 'agent_assigned' }, { tab: Tabs.home, refreshed: true, order: null, chat: null }],
-    [{ kind: 'ready_for_pickup', orderId: 7 }, { tab: Tabs.home, refreshed: true, order: 7, chat: null }],
+    [
+      { kind: 'ready_for_pickup', orderId: 7 },
+      { tab: Tabs.home, refreshed: true, order: 7, chat: null },
+    ],
     [{ kind: 'new_delivery' }, { tab: Tabs.home, refreshed: true, order: null, chat: null }],
-    [{ kind: 'assignment_cancelled', orderId: '3' }, { tab: Tabs.home, refreshed: true, order: null, chat: null }],
-    [{ kind: 'chat_message', orderId: '9' }, { tab: Tabs.home, refreshed: false, order: null, chat: 9 }],
-    [{ kind: 'chat_message', orderId: 'x' }, { tab: Tabs.home, refreshed: true, order: null, chat: null }],
+    [
+      { kind: 'assignment_cancelled', orderId: '3' },
+      { tab: Tabs.home, refreshed: true, order: null, chat: null },
+    ],
+    [
+      { kind: 'chat_message', orderId: '9' },
+      { tab: Tabs.home, refreshed: false, order: null, chat: 9 },
+    ],
+    [
+      { kind: 'chat_message', orderId: 'x' },
+      { tab: Tabs.home, refreshed: true, order: null, chat: null },
+    ],
     [{ kind: 'agent_payout' }, { tab: Tabs.earnings, refreshed: false, order: null, chat: null }],
     [{ kind: 'something_new' }, { tab: 1, refreshed: true, order: null, chat: null }],
     [{}, { tab: 1, refreshed: true, order: null, chat: null }],

@@ -22,7 +22,10 @@ interface OtpRow {
 function phoneOf(body: Record<string, unknown>): string {
   const phone = typeof body.phone === 'string' ? body.phone.trim() : '';
   if (!PHONE_RE.test(phone))
-    throw fieldsError({ phone: 'Enter your 10-digit mobile number.' }, 'Enter a valid mobile number: +91 and ten digits.');
+    throw fieldsError(
+      { phone: 'Enter your 10-digit mobile number.' },
+      'Enter a valid mobile number: +91 and ten digits.',
+    );
   return phone;
 }
 
@@ -50,7 +53,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post('/api/auth/send-otp', async (req) => {
     const phone = phoneOf(bodyObject(req.body));
     const now = ctx.now();
-    const last = ctx.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as { sent_at: number } | undefined;
+    const last = ctx.db.prepare('SELECT sent_at FROM otp_codes WHERE phone = ?').get(phone) as
+      { sent_at: number } | undefined;
     if (last && now - last.sent_at < OTP_RESEND_MS) {
       const wait = Math.max(1, Math.ceil((last.sent_at + OTP_RESEND_MS - now) / 1000));
       throw new ApiError(
@@ -79,9 +83,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!/^\d{4}$/.test(code)) throw fieldsError({ code: 'Enter the 4-digit code.' }, 'Enter the 4-digit code.');
     const now = ctx.now();
-    const row = ctx.db.prepare('SELECT code, sent_at, expires_at, wrong_tries, used FROM otp_codes WHERE phone = ?').get(phone) as
-      | OtpRow
-      | undefined;
+    const row = ctx.db
+      .prepare('SELECT code, sent_at, expires_at, wrong_tries, used FROM otp_codes WHERE phone = ?')
+      .get(phone) as OtpRow | undefined;
     if (!row || row.used || now >= row.expires_at)
       throw new ApiError(401, 'OTP_WRONG', 'That code has expired. Ask for a new code.');
     if (row.code !== code) {
@@ -107,7 +111,8 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
   const pushToken = (body: unknown): string => {
     const b = bodyObject(body);
     const token = typeof b.token === 'string' ? b.token.trim() : '';
-    if (token === '' || token.length > 4096) throw fieldsError({ token: 'A device token is needed.' }, 'A device token is needed.');
+    if (token === '' || token.length > 4096)
+      throw fieldsError({ token: 'A device token is needed.' }, 'A device token is needed.');
     return token;
   };
 
@@ -133,10 +138,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
 }
 
 /** The last code sent to a phone, for the dev controls. */
-export function lastCode(ctx: Ctx, phone: string): { code: string; sentAt: number; expiresAt: number; used: boolean } | null {
+export function lastCode(
+  ctx: Ctx,
+  phone: string,
+): { code: string; sentAt: number; expiresAt: number; used: boolean } | null {
   const row = ctx.db.prepare('SELECT code, sent_at, expires_at, used FROM otp_codes WHERE phone = ?').get(phone) as
-    | OtpRow
-    | undefined;
+    OtpRow | undefined;
   return row ? { code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 } : null;
 }
 

@@ -35,7 +35,10 @@ function removeFiles(ctx: Ctx, docs: Pick<StoredDoc, 'file_name'>[]): void {
 
 /** Deletes documents (rows and files) by a WHERE clause over `documents`. */
 export function deleteDocuments(ctx: Ctx, where: string, ...params: (string | number)[]): void {
-  const docs = ctx.db.prepare(`SELECT file_name FROM documents WHERE ${where}`).all(...params) as Pick<StoredDoc, 'file_name'>[];
+  const docs = ctx.db.prepare(`SELECT file_name FROM documents WHERE ${where}`).all(...params) as Pick<
+    StoredDoc,
+    'file_name'
+  >[];
   ctx.db.prepare(`DELETE FROM documents WHERE ${where}`).run(...params);
   removeFiles(ctx, docs);
 }
@@ -49,7 +52,8 @@ function docIdParam(req: FastifyRequest): number {
 }
 
 function ownDoc(ctx: Ctx, id: number, userId: number): StoredDoc {
-  const doc = ctx.db.prepare('SELECT id, user_id, file_name, data FROM documents WHERE id = ?').get(id) as StoredDoc | undefined;
+  const doc = ctx.db.prepare('SELECT id, user_id, file_name, data FROM documents WHERE id = ?').get(id) as
+    StoredDoc | undefined;
   // Someone else's document looks the same as a missing one.
   if (!doc || doc.user_id !== userId) throw new ApiError(404, 'ERR_NOT_FOUND', 'This document was not found.');
   return doc;
@@ -83,7 +87,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch (e) {
       const code = (e as { code?: string }).code;
       if (code === 'FST_REQ_FILE_TOO_LARGE')
-        throw new ApiError(413, 'ERR_TOO_LARGE', `The photo is too large. The most is ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`);
+        throw new ApiError(
+          413,
+          'ERR_TOO_LARGE',
+          `The photo is too large. The most is ${MAX_PHOTO_BYTES / 1024 / 1024} MB.`,
+        );
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
         throw new ApiError(413, 'ERR_TOO_LARGE', 'Send one photo at a time.');
       throw e;
@@ -97,9 +105,13 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     if (!upload.photo || upload.photo.length === 0)
       throw new ApiError(400, 'ERR_VALIDATION', 'Add a photo.', { fields: { photo: 'Add a photo.' } });
     if (!isJpeg(upload.photo))
-      throw new ApiError(400, 'ERR_VALIDATION', 'The photo must be a JPEG image.', { fields: { photo: 'The photo must be a JPEG image.' } });
+      throw new ApiError(400, 'ERR_VALIDATION', 'The photo must be a JPEG image.', {
+        fields: { photo: 'The photo must be a JPEG image.' },
+      });
 
-    const existing = ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND type = ?').get(user.id, rule.type) as {
+    const existing = ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ? AND type = ?')
+      .get(user.id, rule.type) as {
       n: number;
     };
     if (rule.limit > 1 && existing.n >= rule.limit)
@@ -115,7 +127,14 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
         .run(user.id, rule.type, stored.fileName, stored.data, photo.length, ctx.now());
       return Number(r.lastInsertRowid);
     })();
-    const document = { id, type: rule.type, label: docLabel(rules, rule.type), status: 'pending', rejectReason: '', url: documentUrl(id) };
+    const document = {
+      id,
+      type: rule.type,
+      label: docLabel(rules, rule.type),
+      status: 'pending',
+      rejectReason: '',
+      url: documentUrl(id),
+    };
     return { ok: true, document, agent: agentJson(ctx, user.id) };
   });
 

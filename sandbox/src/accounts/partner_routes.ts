@@ -6,7 +6,14 @@ import { activeOrders } from '../orders/work_routes.js';
 import { agentJson, agentRow, type Stage } from './agent_json.js';
 import { deleteDocuments } from './documents.js';
 import { onboardingRules, supportContacts } from './rules.js';
-import { bodyObject, DETAIL_KEYS, validateBank, validateDetails, type BankInput, type DetailsPatch } from './validate.js';
+import {
+  bodyObject,
+  DETAIL_KEYS,
+  validateBank,
+  validateDetails,
+  type BankInput,
+  type DetailsPatch,
+} from './validate.js';
 
 const COLUMN: Record<keyof DetailsPatch, string> = {
   name: 'name',
@@ -51,9 +58,12 @@ export function setStage(ctx: Ctx, userId: number, stage: Stage, reason = ''): v
 /** Removes the account's personal data; completed-delivery records stay with the orders side. */
 export function deleteAccount(ctx: Ctx, userId: number): void {
   ctx.db.transaction(() => {
-    const phone = (ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined)?.phone;
+    const phone = (ctx.db.prepare('SELECT phone FROM users WHERE id = ?').get(userId) as { phone: string } | undefined)
+      ?.phone;
     // The number is freed, so it can sign up afresh; the old token keeps answering ERR_DELETED.
-    ctx.db.prepare("UPDATE users SET deleted_at = ?, name = '', phone = ? WHERE id = ?").run(ctx.now(), `deleted:${userId}`, userId);
+    ctx.db
+      .prepare("UPDATE users SET deleted_at = ?, name = '', phone = ? WHERE id = ?")
+      .run(ctx.now(), `deleted:${userId}`, userId);
     ctx.db
       .prepare(
         `UPDATE agents SET is_online = 0, lat = NULL, lng = NULL, located_at = NULL, city = '', vehicle_type = '',
@@ -86,7 +96,8 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     let online: boolean | undefined;
     if ('isOnline' in body) {
-      if (typeof body.isOnline !== 'boolean') throw new ApiError(400, 'ERR_BAD_REQUEST', '`isOnline` must be true or false.');
+      if (typeof body.isOnline !== 'boolean')
+        throw new ApiError(400, 'ERR_BAD_REQUEST', '`isOnline` must be true or false.');
       online = body.isOnline;
       if (online && agent.stage !== 'approved')
         throw new ApiError(403, 'ERR_NOT_APPROVED', 'Your account is not approved for deliveries yet.');
@@ -98,7 +109,8 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     ctx.db.transaction(() => {
       saveDetails(ctx, user.id, patch);
       if (bank) saveBank(ctx, user.id, bank);
-      if (online !== undefined) ctx.db.prepare('UPDATE agents SET is_online = ? WHERE user_id = ?').run(online ? 1 : 0, user.id);
+      if (online !== undefined)
+        ctx.db.prepare('UPDATE agents SET is_online = ? WHERE user_id = ?').run(online ? 1 : 0, user.id);
     })();
     return { ok: true, agent: agentJson(ctx, user.id) };
   });
@@ -147,8 +159,12 @@ export function registerPartnerRoutes(app: FastifyInstance, ctx: Ctx): void {
     const user = await requirePartner(ctx, req);
     const agent = agentRow(ctx, user.id);
     if (agent.stage !== 'rejected')
-      throw new ApiError(409, 'ERR_NOT_REJECTED', 'Your application is not waiting for changes.', { stage: agent.stage });
-    ctx.db.prepare("UPDATE agents SET stage = 'review', reject_reason = '', applied_at = ? WHERE user_id = ?").run(ctx.now(), user.id);
+      throw new ApiError(409, 'ERR_NOT_REJECTED', 'Your application is not waiting for changes.', {
+        stage: agent.stage,
+      });
+    ctx.db
+      .prepare("UPDATE agents SET stage = 'review', reject_reason = '', applied_at = ? WHERE user_id = ?")
+      .run(ctx.now(), user.id);
     return { ok: true, agent: agentJson(ctx, user.id) };
   });
 

@@ -43,7 +43,14 @@ export interface SupportContacts {
   hours: string;
 }
 
-const field = (key: string, label: string, hint: string, signup: Mode, approval: boolean, motorOnly: boolean): FieldRule => ({
+const field = (
+  key: string,
+  label: string,
+  hint: string,
+  signup: Mode,
+  approval: boolean,
+  motorOnly: boolean,
+): FieldRule => ({
   key,
   label,
   hint,
@@ -74,7 +81,14 @@ export function builtInRules(): OnboardingRules {
         true,
         true,
       ),
-      field('licenseNumber', 'Driving licence number', 'Not needed for a bicycle or low-speed e-bike.', 'required', true, true),
+      field(
+        'licenseNumber',
+        'Driving licence number',
+        'Not needed for a bicycle or low-speed e-bike.',
+        'required',
+        true,
+        true,
+      ),
       field(
         'emergencyPhone',
         'Emergency contact number',
@@ -108,7 +122,8 @@ export function builtInRules(): OnboardingRules {
       { key: 'car', label: 'Car', motor: true },
     ],
     notes: {
-      welcome: 'Tell us about yourself and your vehicle. Tarvo reviews every application before you can take deliveries.',
+      welcome:
+        'Tell us about yourself and your vehicle. Tarvo reviews every application before you can take deliveries.',
       afterSubmit:
         'Tarvo reviews new delivery partners within 1–2 working days. You will get a notification in the app as soon as you are approved.',
     },
@@ -117,14 +132,20 @@ export function builtInRules(): OnboardingRules {
 }
 
 export function builtInSupport(): SupportContacts {
-  return { whatsapp: '+919400012345', phone: '+914842000100', email: 'partners@tarvo.in', hours: 'Every day, 8 am – 10 pm' };
+  return {
+    whatsapp: '+919400012345',
+    phone: '+914842000100',
+    email: 'partners@tarvo.in',
+    hours: 'Every day, 8 am – 10 pm',
+  };
 }
 
 // --- lenient normalising of rules sent through the dev controls -------------
 
 type Obj = Record<string, unknown>;
 const isObj = (v: unknown): v is Obj => typeof v === 'object' && v !== null && !Array.isArray(v);
-const str = (v: unknown, fallback = ''): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback);
+const str = (v: unknown, fallback = ''): string =>
+  typeof v === 'string' ? v : typeof v === 'number' ? String(v) : fallback;
 const bool = (v: unknown, fallback: boolean): boolean => (typeof v === 'boolean' ? v : fallback);
 const mode = (v: unknown): Mode => (v === 'required' || v === 'hidden' ? v : 'optional');
 const list = (v: unknown): Obj[] => (Array.isArray(v) ? v.filter(isObj) : []);
@@ -140,7 +161,9 @@ export function normaliseRules(input: unknown): OnboardingRules {
   const src = isObj(input) ? input : {};
   const base = builtInRules();
   const fields = list(src.fields)
-    .map((f) => field(str(f.key), str(f.label), str(f.hint), mode(f.signup), bool(f.approval, false), bool(f.motorOnly, false)))
+    .map((f) =>
+      field(str(f.key), str(f.label), str(f.hint), mode(f.signup), bool(f.approval, false), bool(f.motorOnly, false)),
+    )
     .filter((f) => f.key !== '');
   const documents = list(src.documents)
     .map((d) => ({
@@ -180,7 +203,8 @@ export function normaliseSupport(input: unknown): SupportContacts {
 // --- storage ------------------------------------------------------------------
 
 function readSetting(ctx: Ctx, key: string): unknown {
-  const row = ctx.db.prepare('SELECT value FROM account_settings WHERE key = ?').get(key) as { value: string } | undefined;
+  const row = ctx.db.prepare('SELECT value FROM account_settings WHERE key = ?').get(key) as
+    { value: string } | undefined;
   if (!row) return undefined;
   try {
     return JSON.parse(row.value) as unknown;
@@ -193,7 +217,9 @@ function writeSetting(ctx: Ctx, key: string, value: unknown | undefined): void {
   if (value === undefined) ctx.db.prepare('DELETE FROM account_settings WHERE key = ?').run(key);
   else
     ctx.db
-      .prepare('INSERT INTO account_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value')
+      .prepare(
+        'INSERT INTO account_settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+      )
       .run(key, JSON.stringify(value));
 }
 

@@ -40,8 +40,12 @@ export function seedUsers(ctx: Ctx): SeededUsers {
          VALUES (?, 'Arjun Menon', '123456789012', 'SBIN0070123', 'verified', ?)`,
       )
       .run(demoPartnerId, now);
-    const customerIds = CUSTOMERS.map(([phone, name]) => Number(addUser.run(phone, 'customer', name, now).lastInsertRowid));
-    const storeUserIds = STORE_OWNERS.map(([phone, name]) => Number(addUser.run(phone, 'store', name, now).lastInsertRowid));
+    const customerIds = CUSTOMERS.map(([phone, name]) =>
+      Number(addUser.run(phone, 'customer', name, now).lastInsertRowid),
+    );
+    const storeUserIds = STORE_OWNERS.map(([phone, name]) =>
+      Number(addUser.run(phone, 'store', name, now).lastInsertRowid),
+    );
     return { demoPartnerId, customerIds, storeUserIds };
   })();
 }

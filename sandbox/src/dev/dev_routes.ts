@@ -31,14 +31,16 @@ function partnerByPhone(ctx: Ctx, raw: unknown): { id: number; stage: Stage; pho
 
 function idArg(v: unknown): number {
   const id = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(id) || id <= 0) throw new ApiError(400, 'ERR_BAD_REQUEST', 'Give `id` as a document number.');
+  if (!Number.isSafeInteger(id) || id <= 0)
+    throw new ApiError(400, 'ERR_BAD_REQUEST', 'Give `id` as a document number.');
   return id;
 }
 
 const reasonArg = (v: unknown): string => (typeof v === 'string' ? v.trim().slice(0, 500) : '');
 
 function rate(v: unknown, name: string): number {
-  if (typeof v !== 'number' || !(v >= 0 && v <= 1)) throw new ApiError(400, 'ERR_BAD_REQUEST', `\`${name}\` must be a number from 0 to 1.`);
+  if (typeof v !== 'number' || !(v >= 0 && v <= 1))
+    throw new ApiError(400, 'ERR_BAD_REQUEST', `\`${name}\` must be a number from 0 to 1.`);
   return v;
 }
 
@@ -62,13 +64,18 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, ordersHtml: string):
     return { ok: true, phone, ...last };
   });
   app.get('/dev/otps', async () => {
-    const rows = ctx.db.prepare('SELECT phone, code, sent_at, used FROM otp_codes ORDER BY sent_at DESC LIMIT 20').all() as {
+    const rows = ctx.db
+      .prepare('SELECT phone, code, sent_at, used FROM otp_codes ORDER BY sent_at DESC LIMIT 20')
+      .all() as {
       phone: string;
       code: string;
       sent_at: number;
       used: number;
     }[];
-    return { ok: true, codes: rows.map((r) => ({ phone: r.phone, code: r.code, sentAt: r.sent_at, used: r.used === 1 })) };
+    return {
+      ok: true,
+      codes: rows.map((r) => ({ phone: r.phone, code: r.code, sentAt: r.sent_at, used: r.used === 1 })),
+    };
   });
   app.post('/dev/otp/reset-limit', async (req) => {
     const body = bodyObject(req.body);
@@ -113,7 +120,9 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, ordersHtml: string):
 
   const bankStatus = (rawPhone: unknown, status: 'verified' | 'rejected', reason: string) => {
     const p = partnerByPhone(ctx, rawPhone);
-    const r = ctx.db.prepare('UPDATE bank_accounts SET status = ?, reject_reason = ? WHERE user_id = ?').run(status, reason, p.id);
+    const r = ctx.db
+      .prepare('UPDATE bank_accounts SET status = ?, reject_reason = ? WHERE user_id = ?')
+      .run(status, reason, p.id);
     if (r.changes === 0) throw new ApiError(404, 'ERR_NOT_FOUND', `${p.phone} has no bank account.`);
     notifyStatus(ctx, p.id);
     return { ok: true, agent: agentJson(ctx, p.id) };
@@ -132,7 +141,11 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, ordersHtml: string):
     return { ok: true, settings: ctx.settings };
   });
 
-  app.get('/dev/onboarding-config', async () => ({ ok: true, config: onboardingRules(ctx), support: supportContacts(ctx) }));
+  app.get('/dev/onboarding-config', async () => ({
+    ok: true,
+    config: onboardingRules(ctx),
+    support: supportContacts(ctx),
+  }));
   app.post('/dev/onboarding-config', async (req) => {
     const body = bodyObject(req.body);
     // `null` puts that part back to the built-in values; a missing key leaves it alone.

@@ -32,11 +32,7 @@ const currentOrder = {
       lng: 76.3,
       pinProblem: 'far',
     },
-    items: [
-      { name: 'Rice', variant: '5 kg', qty: 2 },
-      { name: 'Milk', note: 'cold please' },
-      'junk',
-    ],
+    items: [{ name: 'Rice', variant: '5 kg', qty: 2 }, { name: 'Milk', note: 'cold please' }, 'junk'],
     payment: { method: 'cod', collect: '245.50', label: 'Cash on delivery' },
     distance: { toPickupKm: 1.24, dropKm: '3.5' },
     instructions: '  Ring twice  ',
@@ -58,10 +54,22 @@ const legacyOrder = {
   Shop: { id: 3, name: 'Spice House', address: 'Broadway', city: 'Ernakulam', lat: 9.98, lng: 76.27 },
   group: {
     code: 'G-3001',
-    addressSnapshot: { label: 'office', line1: 'Infopark', city: 'Kakkanad', pincode: '682042', lat: 10.01, lng: 76.36, name: 'old', phone: 'old' },
+    addressSnapshot: {
+      label: 'office',
+      line1: 'Infopark',
+      city: 'Kakkanad',
+      pincode: '682042',
+      lat: 10.01,
+      lng: 76.36,
+      name: 'old',
+      phone: 'old',
+    },
   },
   customer: { name: 'Ravi', phone: '9846000000' },
-  items: [{ nameSnapshot: 'Pepper', variantSnapshot: '100 g', quantity: 3 }, { note: 'x', quantity: 'two' }],
+  items: [
+    { nameSnapshot: 'Pepper', variantSnapshot: '100 g', quantity: 3 },
+    { note: 'x', quantity: 'two' },
+  ],
   payment: { collect: 500 },
 };
 

@@ -1,13 +1,5 @@
 import { parseTime } from '@/core/models/time';
-import {
-  asBool,
-  asDouble,
-  asDoubleOrNull,
-  asInt,
-  asMap,
-  asMapList,
-  asString,
-} from '@/core/safe_parse';
+import { asBool, asDouble, asDoubleOrNull, asInt, asMap, asMapList, asString } from '@/core/safe_parse';
 
 /** Where a delivery stands; screens compare positions, so the order matters. */
 export enum JobStage {

@@ -1,16 +1,7 @@
 import * as fc from 'fast-check';
 
 import { money, km } from '@/core/format';
-import {
-  asBool,
-  asDouble,
-  asDoubleOrNull,
-  asInt,
-  asIntOrNull,
-  asMap,
-  asMapList,
-  asString,
-} from '@/core/safe_parse';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/safe_parse';
 
 import { BackendUser } from '@/core/providers';
 
@@ -65,7 +56,8 @@ const leaf: fc.Arbitrary<unknown> = fc.oneof(
 /** An object with some of the given keys, each holding a leaf or a nested shape. */
 function shape(keys: Record<string, fc.Arbitrary<unknown> | null>): fc.Arbitrary<unknown> {
   const fields: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const [k, nested] of Object.entries(keys)) fields[k] = nested ? fc.oneof({ weight: 4, arbitrary: nested }, { weight: 1, arbitrary: leaf }) : leaf;
+  for (const [k, nested] of Object.entries(keys))
+    fields[k] = nested ? fc.oneof({ weight: 4, arbitrary: nested }, { weight: 1, arbitrary: leaf }) : leaf;
   return fc.oneof({ weight: 4, arbitrary: fc.record(fields, { requiredKeys: [] }) }, { weight: 1, arbitrary: leaf });
 }
 const listOf = (el: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> => fc.array(el, { maxLength: 4 });
@@ -91,7 +83,21 @@ const config = shape({
   backgroundLocation: null,
 });
 const support = shape(keys('whatsapp', 'phone', 'email', 'hours'));
-const place = keys('id', 'name', 'address', 'city', 'phone', 'landmark', 'lat', 'lng', 'pinProblem', 'line1', 'line2', 'pincode', 'label');
+const place = keys(
+  'id',
+  'name',
+  'address',
+  'city',
+  'phone',
+  'landmark',
+  'lat',
+  'lng',
+  'pinProblem',
+  'line1',
+  'line2',
+  'pincode',
+  'label',
+);
 const order = shape({
   ...keys('id', 'groupId', 'status', 'createdAt'),
   job: shape({
@@ -191,7 +197,11 @@ describe('lenient reading of random input', () => {
     ['Vehicle', Vehicle.fromJson, ['key', 'label', 'motor']],
     ['SupportContacts', SupportContacts.fromJson, ['whatsapp', 'phone', 'email', 'hours']],
     ['JobShop', JobShop.fromJson, ['id', 'name', 'address', 'city', 'phone', 'landmark', 'lat', 'lng', 'pinProblem']],
-    ['JobDrop', JobDrop.fromJson, ['name', 'label', 'line1', 'line2', 'city', 'pincode', 'phone', 'lat', 'lng', 'pinProblem']],
+    [
+      'JobDrop',
+      JobDrop.fromJson,
+      ['name', 'label', 'line1', 'line2', 'city', 'pincode', 'phone', 'lat', 'lng', 'pinProblem'],
+    ],
     ['JobItem', JobItem.fromJson, ['name', 'variant', 'note', 'qty']],
     ['JobPayment', JobPayment.fromJson, ['method', 'collect', 'collected', 'label']],
   ])('%s.fromJson reads anything into a sound record', (_name, fromJson, fields) => {

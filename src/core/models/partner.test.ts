@@ -55,7 +55,12 @@ describe('PartnerProfile', () => {
       { id: 'd5', type: 'other', status: 'rejected', rejectReason: 'Blurred' },
       { id: 'd6', type: 'other' },
     ],
-    completeness: { items: [{ key: 'name', label: 'Name', done: true }, { key: 'photo', kind: 'doc' }] },
+    completeness: {
+      items: [
+        { key: 'name', label: 'Name', done: true },
+        { key: 'photo', kind: 'doc' },
+      ],
+    },
   };
   const p = PartnerProfile.fromJson(agent);
 

@@ -22,9 +22,7 @@ function readStage(m: Record<string, unknown>): PartnerStage {
   const status = asString(m.status, 'pending');
   if (status === 'approved') return PartnerStage.approved;
   if (status === 'rejected') return PartnerStage.rejected;
-  return asString(m.name) !== '' && asString(m.vehicleType) !== ''
-    ? PartnerStage.review
-    : PartnerStage.register;
+  return asString(m.name) !== '' && asString(m.vehicleType) !== '' ? PartnerStage.review : PartnerStage.register;
 }
 
 /** The partner's payout bank account. */
@@ -116,12 +114,7 @@ export class ChecklistItem {
 
   static fromJson(json: unknown): ChecklistItem {
     const m = asMap(json);
-    return new ChecklistItem(
-      asString(m.key),
-      asString(m.label),
-      asString(m.kind, 'field'),
-      asBool(m.done),
-    );
+    return new ChecklistItem(asString(m.key), asString(m.label), asString(m.kind, 'field'), asBool(m.done));
   }
 }
 

@@ -87,7 +87,11 @@ describe('AppButton', () => {
   });
 
   it.each([
-    ['secondary', <AppButton.secondary key="s" label="Edit" icon="edit" onPress={() => {}} testID="b" />, AppColors.white],
+    [
+      'secondary',
+      <AppButton.secondary key="s" label="Edit" icon="edit" onPress={() => {}} testID="b" />,
+      AppColors.white,
+    ],
     ['danger', <AppButton.danger key="d" label="Delete" onPress={() => {}} testID="b" />, AppColors.danger],
     ['ghost', <AppButton.ghost key="g" label="Sign out" onPress={() => {}} testID="b" />, 'transparent'],
   ])('%s kind has its background and no gradient', (_kind, el, background) => {

@@ -102,7 +102,9 @@ export function AppButton({
         accessibilityState={{ disabled: !enabled, busy: loading }}
         disabled={!enabled}
         onPress={enabled ? () => onPress?.() : undefined}
-        android_ripple={{ color: withAlpha(kind === 'primary' || kind === 'danger' ? AppColors.white : AppColors.brand, 0.16) }}
+        android_ripple={{
+          color: withAlpha(kind === 'primary' || kind === 'danger' ? AppColors.white : AppColors.brand, 0.16),
+        }}
         style={[
           styles.body,
           { backgroundColor: _background[kind], paddingHorizontal: margin },

@@ -7,7 +7,11 @@ import { BrandHeader, BrandScrollFrame, bandOpacityFor } from './brand_header';
 
 function scrollTo(y: number) {
   fireEvent.scroll(screen.getByTestId('content'), {
-    nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 320, height: 2000 }, layoutMeasurement: { width: 320, height: 640 } },
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 320, height: 2000 },
+      layoutMeasurement: { width: 320, height: 640 },
+    },
   });
 }
 

@@ -89,7 +89,9 @@ describe('AppCard', () => {
 describe('state views', () => {
   it('EmptyState shows its action only when it has a label', () => {
     const onAction = jest.fn();
-    const { rerender } = render(<EmptyState icon="inbox" title="No deliveries yet" message="Go online to get offers." />);
+    const { rerender } = render(
+      <EmptyState icon="inbox" title="No deliveries yet" message="Go online to get offers." />,
+    );
     expect(screen.queryByRole('button')).toBeNull();
     rerender(
       <EmptyState

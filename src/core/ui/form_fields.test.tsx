@@ -4,12 +4,30 @@ import { render } from '@testing-library/react-native';
 
 import { FormKey, FormScope, firstInvalidField, revealFirstInvalidField, useFormField } from './form_fields';
 
-function Field({ name, error, order, onFocus }: { name: string; error?: string; order?: number; onFocus?: () => void }) {
+function Field({
+  name,
+  error,
+  order,
+  onFocus,
+}: {
+  name: string;
+  error?: string;
+  order?: number;
+  onFocus?: () => void;
+}) {
   useFormField({ name, order, hasError: () => !!error, focus: onFocus });
   return <TextInput testID={name} />;
 }
 
-function Form({ form, errors, showLate = false }: { form: FormKey; errors: Record<string, string>; showLate?: boolean }) {
+function Form({
+  form,
+  errors,
+  showLate = false,
+}: {
+  form: FormKey;
+  errors: Record<string, string>;
+  showLate?: boolean;
+}) {
   return (
     <FormScope form={form}>
       <ScrollView keyboardShouldPersistTaps="handled">

@@ -75,7 +75,14 @@ export function UiGallery() {
         <AppCard>
           <View style={styles.stack}>
             <AppButton label="Accept delivery" icon="check" fullWidth onPress={() => {}} testID="gallery-primary" />
-            <AppButton label="Accept delivery" icon="check" fullWidth loading onPress={() => {}} testID="gallery-primary-loading" />
+            <AppButton
+              label="Accept delivery"
+              icon="check"
+              fullWidth
+              loading
+              onPress={() => {}}
+              testID="gallery-primary-loading"
+            />
             <AppButton label="Accept delivery" icon="check" fullWidth testID="gallery-primary-disabled" />
             <AppButton.secondary label="Call customer" icon="call" onPress={() => {}} testID="gallery-secondary" />
             <AppButton.secondary label="Call customer" icon="call" loading onPress={() => {}} />
@@ -99,7 +106,11 @@ export function UiGallery() {
           <SectionHeader title="Delivery" icon="local-shipping" actionText="Details" onAction={() => {}} />
           <InfoRow icon="store" label="Shop" value="Kochi Fresh Mart" />
           <InfoRow icon="payments" label="Cash to collect" value="₹ 420.00" valueColor={AppColors.danger} />
-          <InfoRow icon="schedule" label="A label long enough to need a second line" value="A value that is long as well" />
+          <InfoRow
+            icon="schedule"
+            label="A label long enough to need a second line"
+            value="A value that is long as well"
+          />
           <View style={styles.row}>
             <StatusPill text="Assigned" color={AppColors.info} icon="assignment" />
             <StatusPill text="Picked up" color={AppColors.warning} icon="inventory" />
@@ -113,7 +124,11 @@ export function UiGallery() {
           </View>
         </AppCard>
         <AppCard onPress={() => setChecked((c) => !c)} padding={14} testID="gallery-tap-card">
-          <SectionHeader title={checked ? 'Tapped card (tap again)' : 'Tappable card'} icon="touch-app" actionText="Info" />
+          <SectionHeader
+            title={checked ? 'Tapped card (tap again)' : 'Tappable card'}
+            icon="touch-app"
+            actionText="Info"
+          />
         </AppCard>
 
         <GroupTitle>Notices</GroupTitle>
@@ -152,23 +167,30 @@ export function UiGallery() {
               icon="vertical-align-top"
               testID="gallery-open-sheet"
               onPress={() => {
-                void showSheet<string>((close) => (
-                  <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
-                    <Text style={AppType.headlineSmall}>Pick a method</Text>
-                    <TextInput
-                      testID="gallery-sheet-input"
-                      style={styles.input}
-                      placeholder="Type to see the sheet rise"
-                      placeholderTextColor={AppColors.muted}
-                    />
-                    <AppButton label="UPI" fullWidth onPress={() => close('upi')} testID="gallery-sheet-upi" />
-                    <AppButton.ghost label="Close" onPress={() => close()} />
-                  </ScrollView>
-                ), { testID: 'gallery-sheet' }).then((v) => setLastResult(`sheet ${v ?? 'dismissed'}`));
+                void showSheet<string>(
+                  (close) => (
+                    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.sheetBody}>
+                      <Text style={AppType.headlineSmall}>Pick a method</Text>
+                      <TextInput
+                        testID="gallery-sheet-input"
+                        style={styles.input}
+                        placeholder="Type to see the sheet rise"
+                        placeholderTextColor={AppColors.muted}
+                      />
+                      <AppButton label="UPI" fullWidth onPress={() => close('upi')} testID="gallery-sheet-upi" />
+                      <AppButton.ghost label="Close" onPress={() => close()} />
+                    </ScrollView>
+                  ),
+                  { testID: 'gallery-sheet' },
+                ).then((v) => setLastResult(`sheet ${v ?? 'dismissed'}`));
               }}
             />
             <View style={styles.row}>
-              <AppButton.ghost label="Info snack" onPress={() => showAppSnack('Pull down to refresh.')} testID="gallery-snack-info" />
+              <AppButton.ghost
+                label="Info snack"
+                onPress={() => showAppSnack('Pull down to refresh.')}
+                testID="gallery-snack-info"
+              />
               <AppButton.ghost
                 label="Success snack"
                 onPress={() => showAppSnack('Your details are saved.', 'success')}

@@ -18,7 +18,11 @@ export function InfoRow({ icon, label, value, valueColor = AppColors.ink, testID
   return (
     <View testID={testID} style={styles.row}>
       <MaterialIcons name={icon} size={18} color={AppColors.muted} style={styles.icon} />
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle(13.5, 500, AppColors.textSecondary), styles.label]}>
+      <Text
+        numberOfLines={2}
+        ellipsizeMode="tail"
+        style={[textStyle(13.5, 500, AppColors.textSecondary), styles.label]}
+      >
         {label}
       </Text>
       <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle(13.5, 700, valueColor), styles.value]}>

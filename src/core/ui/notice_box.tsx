@@ -32,9 +32,7 @@ export function NoticeBox({ message, kind = 'info', actionText, onAction, testID
       <MaterialIcons name={look.icon} size={18} color={look.color} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={textStyle(13, 600, look.color, { lineHeight: 18 })}>{message}</Text>
-        {actionText ? (
-          <Text style={[textStyle(13, 800, look.color), styles.action]}>{actionText}</Text>
-        ) : null}
+        {actionText ? <Text style={[textStyle(13, 800, look.color), styles.action]}>{actionText}</Text> : null}
       </View>
     </>
   );

@@ -198,7 +198,7 @@ describe('snack bar', () => {
     expect(screen.getAllByTestId('app-snack')).toHaveLength(1);
   });
 
-  it('hides after its duration; the replaced one\'s timer does not cut the new one short', () => {
+  it("hides after its duration; the replaced one's timer does not cut the new one short", () => {
     mountHost();
     act(() => {
       showAppSnack('first');

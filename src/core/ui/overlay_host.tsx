@@ -310,7 +310,17 @@ function DialogView({ entry }: { entry: _DialogEntry }) {
   );
 }
 
-function TextAction({ label, color, onPress, testID }: { label: string; color: string; onPress: () => void; testID: string }) {
+function TextAction({
+  label,
+  color,
+  onPress,
+  testID,
+}: {
+  label: string;
+  color: string;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
       testID={testID}

@@ -37,10 +37,7 @@ export function IconPill({ icon, color, size = 40, testID }: IconPillProps) {
   return (
     <View
       testID={testID}
-      style={[
-        styles.tile,
-        { width: size, height: size, borderRadius: size * 0.3, backgroundColor: pillTint(color) },
-      ]}
+      style={[styles.tile, { width: size, height: size, borderRadius: size * 0.3, backgroundColor: pillTint(color) }]}
     >
       <MaterialIcons name={icon} size={size * 0.5} color={color} />
     </View>

@@ -5,7 +5,15 @@ import { AppColors, AppType } from '@/core/theme';
 import { useInsets } from './insets';
 
 /** Stands in for a screen that is not built yet. */
-export function ScreenPlaceholder({ name, note, children }: { name: string; note?: string; children?: React.ReactNode }) {
+export function ScreenPlaceholder({
+  name,
+  note,
+  children,
+}: {
+  name: string;
+  note?: string;
+  children?: React.ReactNode;
+}) {
   const insets = useInsets();
   return (
     <View testID={`placeholder-${name}`} style={[styles.fill, { paddingTop: insets.top + 24 }]}>

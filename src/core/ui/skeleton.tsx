@@ -1,5 +1,14 @@
 import React, { useEffect, useState } from 'react';
-import { Animated, DimensionValue, Easing, LayoutChangeEvent, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  DimensionValue,
+  Easing,
+  LayoutChangeEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppColors, AppRadius, AppShadow, shadowStyle } from '@/core/theme';
@@ -26,7 +35,12 @@ export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
 
   useEffect(() => {
     const loop = Animated.loop(
-      Animated.timing(v, { toValue: 1, duration: CYCLE_MS, easing: Easing.linear, useNativeDriver: Platform.OS !== 'web' }),
+      Animated.timing(v, {
+        toValue: 1,
+        duration: CYCLE_MS,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
     );
     loop.start();
     return () => loop.stop();
@@ -63,9 +77,18 @@ export interface SkeletonListProps {
 /** The placeholder shown while a list loads. */
 export function SkeletonList({ count = 3, testID }: SkeletonListProps) {
   return (
-    <ScrollView testID={testID} keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list} scrollEnabled={false}>
+    <ScrollView
+      testID={testID}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={styles.list}
+      scrollEnabled={false}
+    >
       {Array.from({ length: count }, (_, i) => (
-        <View key={i} testID={testID ? `${testID}-card` : undefined} style={[styles.card, shadowStyle(AppShadow.skeletonCard)]}>
+        <View
+          key={i}
+          testID={testID ? `${testID}-card` : undefined}
+          style={[styles.card, shadowStyle(AppShadow.skeletonCard)]}
+        >
           <View style={styles.row}>
             <Skeleton width={120} height={15} />
             <Skeleton width={54} height={15} />

@@ -49,7 +49,16 @@ export interface EmptyStateProps {
 }
 
 /** The view for an empty list or a missing item. */
-export function EmptyState({ icon, title, message, actionLabel, onAction, actionIcon, actionTestID, testID }: EmptyStateProps) {
+export function EmptyState({
+  icon,
+  title,
+  message,
+  actionLabel,
+  onAction,
+  actionIcon,
+  actionTestID,
+  testID,
+}: EmptyStateProps) {
   return (
     <StateFrame
       testID={testID}

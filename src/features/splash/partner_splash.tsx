@@ -147,7 +147,15 @@ export function PartnerSplash() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  center: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  center: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   glow: { width: 300, height: 300, borderRadius: 150, backgroundColor: 'rgba(255,255,255,0.16)' },
   logoWrap: {
     width: 140,

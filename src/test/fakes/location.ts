@@ -16,7 +16,10 @@ export class FakeStream<T> implements EventStream<T> {
   /** Resolve to let a pending `cancel` finish; null cancels at once. */
   cancelGate: Promise<void> | null = null;
 
-  constructor(readonly background = false, readonly useLocationManager = false) {}
+  constructor(
+    readonly background = false,
+    readonly useLocationManager = false,
+  ) {}
 
   listen(handlers: StreamHandlers<T>): StreamSubscription {
     this.handlers = handlers;

@@ -29,7 +29,8 @@ describe('web location backend', () => {
     const geolocation = {
       watchPosition: (ok: PositionCallback, fail: PositionErrorCallback) => watchers.push({ ok, fail }),
       clearWatch: (id: number) => cleared.push(id),
-      getCurrentPosition: (ok: PositionCallback) => ok({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition),
+      getCurrentPosition: (ok: PositionCallback) =>
+        ok({ coords: { latitude: 1, longitude: 2 } } as GeolocationPosition),
     };
     Object.defineProperty(globalThis, 'navigator', {
       configurable: true,
