@@ -66,7 +66,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
     secret: opts.secret ? new TextEncoder().encode(opts.secret) : randomBytes(32),
     settings,
     dataDir: opts.dataDir ?? null,
-    // eslint-disable-next-line no-console
+
     log: quiet ? () => {} : (line: string) => console.log(line),
   };
 

@@ -29,7 +29,7 @@ export async function startService(opts: ServerOptions & { clock?: boolean } = {
 
 export interface Answer {
   status: number;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
   headers: Headers;
 }
 
