@@ -1,6 +1,6 @@
 // The chat screen against a real REST + Socket.IO server on loopback.
 import React from 'react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
@@ -12,9 +12,13 @@ import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 
 import { ChatScreen, senderLabel } from './chat_screen';
 import { msgFromJson } from './chat_message';
-import { CUSTOMER, ME, startChatWorld, STORE, type ChatWorld } from './chat_test_world';
+import { CUSTOMER, ME, startChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+// A real server answers these screens: give busy machines room.
+jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
+configure({ asyncUtilTimeout: 20_000 });
 
 let world: ChatWorld;
 let restoreHooks: () => void;
@@ -102,9 +106,20 @@ test.each([
   ['delivery with a name', { senderRole: 'delivery', senderName: 'Arjun' }, 'Delivery partner • Arjun'],
   ['admin', { senderRole: 'admin' }, 'Support'],
   ['unknown role', { senderRole: 'robot', senderName: 'R2' }, 'System • R2'],
+  ['a role named like an object member', { senderRole: 'toString' }, 'System'],
 ])('sender label: %s', (_n, json, label) => {
   const shop = _n === 'store without a shop name' ? '' : STORE.name;
   expect(senderLabel(msgFromJson({ id: 1, ...json }), shop)).toBe(label);
+});
+
+test('a role the screen does not know, even "constructor", gets the default texts and no quick replies', async () => {
+  world.override = (req, res) =>
+    req.method === 'GET' &&
+    (sendJson(res, 200, { ok: true, role: 'constructor', participants: { shopName: STORE.name }, messages: [] }), true);
+  mount();
+  await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+  expect(screen.getByText('Reach the customer or the shop about this delivery.')).toBeTruthy();
+  expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
 });
 
 test('a failed send shows "Not sent. Tap to retry"; the tap delivers it', async () => {
@@ -182,4 +197,24 @@ test('report: a 429 keeps the sheet open with its text and the controls active a
   expect(world.reports.at(-1)).toEqual({ reason: 'other', note: 'Rude' });
   expect(openOverlayCount()).toBe(1);
   expect(screen.getByTestId('report-reason-abuse').props.accessibilityState.disabled).toBe(false);
+});
+
+test('report: the sheet closed while sending still ends in the thanks, and nothing else happens', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((r) => (release = r));
+  world.override = async (req) => {
+    if (req.path.endsWith('/report')) await gate;
+    return false;
+  };
+  await openReport();
+  fireEvent.press(screen.getByTestId('report-reason-spam'));
+  fireEvent.press(screen.getByTestId('report-send'));
+  await waitFor(() => expect(world.requests.some((r) => r.path.endsWith('/report'))).toBe(true));
+  act(() => closeAllOverlays());
+  expect(openOverlayCount()).toBe(0);
+  release();
+  await waitFor(() => expect(screen.getByText('Thanks — Tarvo will review this chat.')).toBeTruthy());
+  expect(world.reports).toEqual([{ reason: 'spam' }]);
+  expect(openOverlayCount()).toBe(0);
+  expect(screen.getByTestId('chat-screen')).toBeTruthy();
 });

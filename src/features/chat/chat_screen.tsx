@@ -19,7 +19,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { clock, dayLabel } from '@/core/format';
+import { clock } from '@/core/format';
 import { useListenable, useValue } from '@/core/observable';
 import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 import { EmptyState, ErrorState, LoadingView, showSheet, useInsets } from '@/core/ui';
@@ -46,10 +46,16 @@ const EMPTY_OTHER = 'Reach the customer or the shop about this delivery.';
 
 const ROLE_LABEL: Record<string, string> = { customer: 'Customer', delivery: 'Delivery partner', admin: 'Support' };
 
+// Roles come from the server: look them up as own keys only, so "constructor"
+// or "toString" is just an unknown role and not Object's prototype.
+function byRole<T>(table: Record<string, T>, role: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, role) ? table[role] : undefined;
+}
+
 /** The sender line of someone else's bubble. */
 export function senderLabel(m: ChatMsg, shopName: string): string {
   if (m.senderRole === 'store') return shopName || 'Shop';
-  const base = ROLE_LABEL[m.senderRole] ?? 'System';
+  const base = byRole(ROLE_LABEL, m.senderRole) ?? 'System';
   const name = m.senderName.trim();
   return name ? `${base} • ${name}` : base;
 }
@@ -102,7 +108,7 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
   useListenable(sync);
   const insets = useInsets();
   const { width } = useWindowDimensions();
-  const list = useRef<FlatList<Row>>(null);
+  const list = useRef<FlatList<ChatMsg>>(null);
   const [bodyHeight, setBodyHeight] = useState<number | null>(null);
   const [menuOpen, setMenuOpen] = useState(false);
 
@@ -118,7 +124,7 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
 
   const heading = title?.trim() || sync.shopName || `Order #${orderId}`;
   const status = linkStatus(sync);
-  const replies = QUICK_REPLIES[sync.role];
+  const replies = byRole(QUICK_REPLIES, sync.role);
   const showReplies =
     sync.loaded && !!replies && sync.messages.length < 3 && (bodyHeight === null || bodyHeight >= MIN_BODY_FOR_REPLIES);
 
@@ -154,30 +160,21 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
         testID="chat-empty"
         icon="chat-bubble-outline"
         title="Start the conversation"
-        message={EMPTY_TEXT[sync.role] ?? EMPTY_OTHER}
+        message={byRole(EMPTY_TEXT, sync.role) ?? EMPTY_OTHER}
       />
     );
   } else {
-    const rows = rowsOf(sync.messages);
     const typing = sync.typingNames;
     conversation = (
       <FlatList
         ref={list}
         testID="chat-list"
-        data={rows}
-        keyExtractor={(r) => r.key}
+        data={sync.messages}
+        keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode="on-drag"
-        renderItem={({ item }) =>
-          item.kind === 'day' ? (
-            <Text testID="chat-day" style={styles.day}>
-              {item.label}
-            </Text>
-          ) : (
-            <Bubble msg={item.msg} sync={sync} maxWidth={width * 0.78} />
-          )
-        }
+        renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
         ListFooterComponent={
           typing.length > 0 ? (
             <View style={[styles.theirs, styles.typing, { maxWidth: width * 0.78 }]} testID="chat-typing">
@@ -285,25 +282,6 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
       ) : null}
     </View>
   );
-}
-
-type Row = { kind: 'day'; key: string; label: string } | { kind: 'msg'; key: string; msg: ChatMsg };
-
-// A day line before the first message of each calendar day.
-function rowsOf(messages: readonly ChatMsg[]): Row[] {
-  const rows: Row[] = [];
-  let lastDay = '';
-  for (const m of messages) {
-    if (m.createdAt) {
-      const day = m.createdAt.toDateString();
-      if (day !== lastDay) {
-        lastDay = day;
-        rows.push({ kind: 'day', key: `day-${day}`, label: dayLabel(m.createdAt) });
-      }
-    }
-    rows.push({ kind: 'msg', key: `m${m.id}`, msg: m });
-  }
-  return rows;
 }
 
 function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; maxWidth: number }) {
@@ -432,7 +410,6 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
   statusText: { flexShrink: 1 },
   list: { padding: 14 },
-  day: { ...textStyle(11, 700, AppColors.muted), alignSelf: 'center', marginVertical: 8 },
   system: {
     alignSelf: 'center',
     backgroundColor: AppColors.fieldFill,
