@@ -720,12 +720,13 @@ export class ChatSync extends ChangeNotifier {
     if (trimmed !== '') body.note = trimmed;
     try {
       await api.post(Endpoints.chatReport(this.orderId), body);
-      if (!this._disposed) showAppSnack(REPORT_THANKS, 'success');
-      return null;
     } catch (e) {
       if (ApiFailure.from(e).status === 429) return REPORT_AGAIN_TEXT;
       return inWords(e, REPORT_FALLBACK);
     }
+    // Outside the try: a sent report stays sent whatever the snack bar does.
+    if (!this._disposed) showAppSnack(REPORT_THANKS, 'success');
+    return null;
   }
 }
 
