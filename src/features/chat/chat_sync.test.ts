@@ -1,4 +1,7 @@
 // The chat sync against a real REST + Socket.IO server on loopback; timers on a fake clock.
+import { execFileSync } from 'child_process';
+import path from 'path';
+
 import { messengerKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
@@ -9,8 +12,12 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 
 import { serverTime, msgFromJson } from './chat_message';
-import { ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
-import { CUSTOMER, ME, startChatWorld, STORE, until, type ChatWorld } from './chat_test_world';
+import { chatSocketFactory, ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
+import { CUSTOMER, ME, startChatWorld, STORE, until, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
+
+jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
+
+const realCreate = chatSocketFactory.create;
 
 let world: ChatWorld;
 let clock: FakeClock;
@@ -33,6 +40,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  chatSocketFactory.create = realCreate;
   chat?.dispose();
   logLines.stop();
   expect(logLines.lines.filter((l) => l.includes(ME.token))).toEqual([]);
@@ -117,6 +125,21 @@ describe('loading and joining', () => {
     await until(() => c.messages.length === 450, 'all pages');
     expect(gets().map((r) => r.path.split('?')[1] ?? '')).toEqual(['', 'since=200', 'since=400']);
   });
+
+  test('a pass stops after 25 pages; the next tick fetches on from the cursor', async () => {
+    // No socket, so no join sync: every fetch here belongs to a pass we start.
+    world.refuseSockets = true;
+    for (let i = 0; i < 25 * 200 + 1; i++) world.messages.push(msg(i + 1));
+    const c = open();
+    await until(() => c.loaded && !syncing(c), 'the first pass');
+    expect(c.messages).toHaveLength(5000);
+    expect(gets().map((r) => r.path.split('?')[1] ?? '')).toEqual(
+      Array.from({ length: 25 }, (_, i) => (i === 0 ? '' : `since=${i * 200}`)),
+    );
+    await clock.advance(POLL_MS);
+    await until(() => c.messages.length === 5001, 'the rest');
+    expect(gets().at(-1)?.path).toMatch(/\?since=5000$/);
+  });
 });
 
 function msg(id: number) {
@@ -143,14 +166,71 @@ describe('messages', () => {
 
   test('my send: the socket copy arriving first replaces the pending copy, and the answer adds no second one', async () => {
     const c = await openLive();
+    let beforeAnswer: unknown[] = [];
+    // Hold the answer until the socket copy has been merged, so it surely comes first.
+    world.override = async (req, res) => {
+      if (!req.path.endsWith('/send')) return false;
+      const stored = world.post(ME, 'delivery', 'On my way');
+      await until(() => c.messages.some((m) => m.id === stored.id), 'the socket copy');
+      beforeAnswer = c.messages.map((m) => [m.id, m.pending]);
+      sendJson(res, 200, { ok: true, message: stored });
+      return true;
+    };
     c.onComposerChanged('  On my way  ');
     const sent = c.send();
     expect(c.composer.value).toBe('');
     expect(c.messages.map((m) => [m.body, m.pending, c.isMine(m)])).toEqual([['On my way', true, true]]);
     expect(c.sending).toBe(true);
     await sent;
+    expect(beforeAnswer).toEqual([[1, false]]);
     expect(c.messages.map((m) => [m.id, m.body, m.pending, m.failed])).toEqual([[1, 'On my way', false, false]]);
     expect(c.sending).toBe(false);
+  });
+
+  test('a server message of mine with the text of a failed copy takes its place', async () => {
+    const c = await openLive();
+    world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 503, {}), true);
+    await c.send('Reached the shop');
+    expect(c.messages.map((m) => m.failed)).toEqual([true]);
+    world.post(ME, 'delivery', 'Reached the shop');
+    await until(() => c.messages.some((m) => m.id === 1), 'the server copy');
+    expect(c.messages.map((m) => [m.id, m.failed])).toEqual([[1, false]]);
+  });
+
+  test('live messages: another order is ignored, orderId 0 is taken, a known id is updated in place', async () => {
+    const c = await openLive();
+    const a = world.post(CUSTOMER, 'customer', 'a');
+    world.post(CUSTOMER, 'customer', 'b');
+    world.emit('chat:message', { ...msg(50), orderId: 999, body: 'elsewhere' });
+    world.emit('chat:message', { ...msg(51), orderId: 0, body: 'no order' });
+    // Events arrive in order: once 51 is here, 50 has been handled.
+    await until(() => c.messages.some((m) => m.id === 51), 'the message without an order');
+    expect(bodies(c)).toEqual(['a', 'b', 'no order']);
+
+    world.emit('chat:message', { ...a, readBy: [4] });
+    await until(() => c.messages[0]!.readBy.has(4), 'the first update');
+    const scrolls = c.scrollRequests.value;
+    world.emit('chat:message', { ...a, body: 'a, edited', readBy: [5] });
+    await until(() => c.messages[0]!.body === 'a, edited', 'the second update');
+    expect(c.messages.map((m) => m.id)).toEqual([1, 2, 51]);
+    expect([...c.messages[0]!.readBy].sort()).toEqual([4, 5]);
+    // Not new: no scroll.
+    expect(c.scrollRequests.value).toBe(scrolls);
+  });
+
+  test('the cursor goes back to my unread message so that its readers arrive, then moves on', async () => {
+    const c = await openLive();
+    await c.send('On my way');
+    world.post(CUSTOMER, 'customer', 'Thanks');
+    await until(() => c.messages.length === 2, 'the reply');
+    const queries = () => gets().map((r) => r.path.split('?')[1] ?? '');
+    const n = gets().length;
+    await c.sync();
+    world.read(CUSTOMER.id, 2);
+    await c.sync();
+    expect(c.isRead(c.messages[0]!)).toBe(true);
+    await c.sync();
+    expect(queries().slice(n)).toEqual(['', '', 'since=2']);
   });
 
   test('a failed send keeps the text as a failed bubble; retry delivers it once, at the end', async () => {
@@ -219,10 +299,11 @@ describe('messages', () => {
 describe('typing', () => {
   test('an indicator shows, restarts on a second true, expires 5 s after the last one and goes with a message', async () => {
     const c = await openLive();
-    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: ' Anjali ', isTyping: true });
-    world.typing({ orderId: world.orderId, userName: '', isTyping: true });
+    // The ignored ones first: events arrive in order, so they have been handled once the others show.
     world.typing({ orderId: 999, userId: 4, userName: 'Other order', isTyping: true });
     world.typing({ orderId: world.orderId, userId: ME.id, userName: 'Me', isTyping: true });
+    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: ' Anjali ', isTyping: true });
+    world.typing({ orderId: world.orderId, userName: '', isTyping: true });
     await until(() => c.typingNames.length === 2, 'two typists');
     expect(c.typingNames).toEqual(['Anjali', 'Someone']);
     await clock.advance(TYPING_EXPIRY_MS - 1000);
@@ -276,19 +357,37 @@ describe('link', () => {
     expect(gets()).toHaveLength(afterJoin);
   });
 
-  test('a refused token leaves the chat on polling with the socket retried by back-off', async () => {
-    world.io.of('/chat').use((_s, next) => next(new Error('unauthorized')));
+  test('a refused socket backs off to every fourth tick; a join starts the count again', async () => {
+    world.refuseSockets = true;
+    let tick = 0;
+    const attempts: number[] = [];
+    chatSocketFactory.create = (url, options) => {
+      attempts.push(tick);
+      return realCreate(url, options);
+    };
     const c = open();
     await until(() => c.loaded && c.socketFailures === 1 && !c.hasSocket, 'the refused socket');
-    await clock.advance(POLL_MS);
-    await until(() => c.socketFailures === 2 && !c.hasSocket, 'the second attempt');
-    // Two losses: the next attempt waits two ticks.
-    await clock.advance(POLL_MS);
-    await new Promise((r) => setTimeout(r, 100));
-    expect(c.socketFailures).toBe(2);
-    await clock.advance(POLL_MS);
-    await until(() => c.socketFailures === 3, 'the third attempt');
-    expect(c.loaded).toBe(true);
+    const step = async () => {
+      tick += 1;
+      const n = attempts.length;
+      await clock.advance(POLL_MS);
+      await until(() => !syncing(c), `the sync of tick ${tick}`);
+      if (attempts.length > n) await until(() => !c.hasSocket || c.live, `the outcome of tick ${tick}`);
+    };
+    while (tick < 18) await step();
+    // Polling went on all the while: the first load and one fetch a tick.
+    expect(gets()).toHaveLength(19);
+    expect(attempts).toEqual([0, 1, 3, 6, 10, 14, 18]);
+    expect([c.socketFailures, c.loaded]).toEqual([7, true]);
+
+    world.refuseSockets = false;
+    while (!c.live && tick < 30) await step();
+    expect([tick, c.socketFailures]).toEqual([22, 0]);
+    world.dropSockets();
+    await until(() => !c.hasSocket, 'the loss');
+    await step();
+    await until(() => c.live, 'the rejoin');
+    expect(attempts.slice(-2)).toEqual([22, 23]);
   });
 
   test('leaving the app closes the socket and stops polling; coming back syncs and rejoins', async () => {
@@ -324,10 +423,13 @@ describe('reading', () => {
     const mine = c.messages[0]!;
     expect(c.isRead(mine)).toBe(false);
     const later = new Date(mine.createdAt!.getTime() + 1000).toISOString();
-    world.io.of('/chat').to('order:41').emit('chat:read', { userId: CUSTOMER.id, at: later });
+    world.emit('chat:read', { userId: CUSTOMER.id, at: later });
     await until(() => c.isRead(mine), 'the peer read');
-    world.io.of('/chat').to('order:41').emit('chat:read', { userId: STORE.id, at: '2020-01-01T00:00:00Z' });
-    await new Promise((r) => setTimeout(r, 50));
+    world.emit('chat:read', { userId: STORE.id, at: '2020-01-01T00:00:00Z' });
+    world.emit('chat:read', { userId: ME.id, at: '2030-01-01T00:00:00Z' });
+    // A later event in the same room shows the two above have been handled.
+    world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: 'Anjali', isTyping: true });
+    await until(() => c.typingNames.length === 1, 'the events to arrive');
     expect(c.peerReadAt?.toISOString()).toBe(later);
   });
 });
@@ -350,6 +452,29 @@ describe('message JSON', () => {
     ['unreadable', 'soon', null],
   ])('%s', (_n, text, iso) => {
     expect(serverTime(text)?.toISOString() ?? null).toBe(iso);
+  });
+
+  test('on a phone in India a zone-less server time is still read as UTC and shown in local time', () => {
+    // Test machines often run in UTC, where local and UTC readings agree: ask a Node set to India.
+    const root = path.resolve(__dirname, '../../..');
+    const script = [
+      "import { serverTime } from './src/features/chat/chat_message';",
+      "import { clock } from './src/core/format';",
+      "const texts = ['2026-01-05T09:00:00', '2026-01-05 09:00', '2026-01-05', '2026-01-05T14:30:00+05:30'];",
+      'const out = texts.map((v) => { const t = serverTime(v); return t ? [t.toISOString(), clock(t)] : null; });',
+      'process.stdout.write(JSON.stringify(out));',
+    ].join('\n');
+    const out = execFileSync(path.join(root, 'node_modules/.bin/tsx'), ['-e', script], {
+      cwd: root,
+      env: { ...process.env, TZ: 'Asia/Kolkata' },
+      encoding: 'utf8',
+    });
+    expect(JSON.parse(out)).toEqual([
+      ['2026-01-05T09:00:00.000Z', '2:30 PM'],
+      ['2026-01-05T09:00:00.000Z', '2:30 PM'],
+      ['2026-01-05T00:00:00.000Z', '5:30 AM'],
+      ['2026-01-05T09:00:00.000Z', '2:30 PM'],
+    ]);
   });
 
   test('readBy takes ids, texts and userId objects and skips the rest; defaults fill missing keys', () => {

@@ -34,10 +34,16 @@ export interface ChatWorld {
   /** Socket events the server received, as "event json". */
   received: string[];
   override: Override | null;
+  /** While on, socket handshakes are refused as unauthorised. */
+  refuseSockets: boolean;
   /** Stores a message from someone else and sends it to the room. */
   post(from: { id: number; name: string }, role: string, body: string): StoredMsg;
   /** Sends a typing event to the room as another user. */
   typing(payload: Record<string, unknown>): void;
+  /** Sends any event to the order's room. */
+  emit(event: string, payload: unknown): void;
+  /** Records that `userId` has read up to `lastId`; later fetches carry it in `readBy`. */
+  read(userId: number, lastId: number): void;
   /** Number of sockets in the order's room. */
   roomSize(): Promise<number>;
   /** Cuts every chat socket. */
@@ -84,6 +90,7 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
     reports,
     received,
     override: null,
+    refuseSockets: false,
     post(from, role, body) {
       const m: StoredMsg = {
         id: nextId++,
@@ -101,6 +108,12 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
     },
     typing(payload) {
       world.io.of('/chat').to(room).emit('chat:typing', payload);
+    },
+    emit(event, payload) {
+      world.io.of('/chat').to(room).emit(event, payload);
+    },
+    read(userId, lastId) {
+      reads.set(userId, lastId);
     },
     async roomSize() {
       return (await world.io.of('/chat').in(room).fetchSockets()).length;
@@ -164,7 +177,7 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
   world.io = io;
   io.of('/chat').use((socket, next) => {
     const auth = socket.handshake.auth as Record<string, unknown>;
-    if (auth.token === ME.token) next();
+    if (auth.token === ME.token && !world.refuseSockets) next();
     else next(new Error('unauthorized'));
   });
   io.of('/chat').on('connection', (socket: ServerSocket) => {
@@ -181,8 +194,11 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
   return world;
 }
 
-/** Waits, in real time, until `check` holds. */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 3000): Promise<void> {
+/** Jest's limit for tests that use this world: generous, since CI machines run suites side by side. */
+export const WORLD_TEST_TIMEOUT_MS = 60_000;
+
+/** Waits, in real time, until `check` holds; the deadline is generous for busy machines. */
+export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     if (await check()) return;
