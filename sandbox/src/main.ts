@@ -1,5 +1,4 @@
 // Starts the local Tarvo service: `tsx sandbox/src/main.ts [--memory] [--port N]`.
-
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { DEMO_PARTNER_PHONE } from './accounts/seed.js';

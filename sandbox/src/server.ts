@@ -66,7 +66,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
     secret: opts.secret ? new TextEncoder().encode(opts.secret) : randomBytes(32),
     settings,
     dataDir: opts.dataDir ?? null,
-
     log: quiet ? () => {} : (line: string) => console.log(line),
   };
 
