@@ -20,6 +20,13 @@ import {
 // Ernakulam, where the demo world's shops are.
 const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
+/** The 12-hour clock of an instant in India (UTC+5:30 all year), as the bubbles show it. */
+function indiaClock(iso: string): string {
+  const t = new Date(Date.parse(iso) + 330 * 60_000);
+  const h = t.getUTCHours();
+  return `${h % 12 === 0 ? 12 : h % 12}:${String(t.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
+}
+
 describe('order chat', () => {
   let app: App;
   before(
@@ -69,8 +76,15 @@ describe('order chat', () => {
       { timeout: 15_000 },
     );
 
-    await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: 'Are you close?' });
+    const posted = await app.sandbox.devPost<{ message?: { id?: number; createdAt?: string } }>(
+      `/dev/chat/${orderId}/message`,
+      { as: 'customer', body: 'Are you close?' },
+    );
     await waitForText(page, 'Are you close?', 10_000);
+    // The page runs in India: the server's UTC time shows as the local clock.
+    const { id: postedId, createdAt } = posted.message ?? {};
+    assert.ok(postedId && createdAt, 'the service gives back the stored message');
+    assert.match(await byTestId(page, `chat-msg-${postedId}`).innerText(), new RegExp(indiaClock(createdAt)));
 
     await app.sandbox.devPost(`/dev/chat/${orderId}/typing`, { as: 'customer', isTyping: true });
     const typing = await waitForTestId(page, 'chat-typing', 10_000);
