@@ -8,17 +8,16 @@ import type { Page } from 'playwright-core';
 
 import {
   byTestId,
+  KOCHI,
   setupApp,
   SETUP_TIMEOUT_MS,
+  signInThroughUi,
   tap,
   typeInto,
   waitForTestId,
   waitForText,
   type App,
 } from './harness/index.js';
-
-// Ernakulam, where the demo world's shops are.
-const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
 /** The 12-hour clock of an instant in India (UTC+5:30 all year), as the bubbles show it. */
 function indiaClock(iso: string): string {
@@ -37,18 +36,6 @@ describe('order chat', () => {
   );
   after(() => app?.teardown());
 
-  async function signInDemo(page: Page) {
-    const demo = app.sandbox.demoPhone;
-    assert.ok(demo, 'the service printed its demo number');
-    await page.goto('/');
-    await typeInto(page, 'phone-input', demo.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(demo);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-    await waitForTestId(page, 'gate-approved', 20_000);
-  }
-
   /** Goes online and takes the first offer, which opens its delivery screen; gives the order id. */
   async function takeAnOffer(page: Page): Promise<number> {
     await waitForTestId(page, 'home-offline', 20_000);
@@ -66,7 +53,7 @@ describe('order chat', () => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
-    await signInDemo(page);
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
     const orderId = await takeAnOffer(page);
     await tap(page, 'chat');
     await waitForTestId(page, 'chat-screen');

@@ -3,52 +3,46 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughApi,
+  signInThroughUi,
+  tap,
+  waitForTestId,
+  type Api,
+  type App,
+} from './harness/index.js';
 
 const HISTORY_PAGE = 30;
 
 describe('deliveries tab', () => {
   let app: App;
-  let token = '';
-
-  async function callApi<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${app.sandbox.base}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as T;
-    assert.ok(res.ok, `${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
+  let api: Api;
 
   before(
     async () => {
       app = await setupApp();
-      const phone = app.sandbox.demoPhone;
-      assert.ok(phone, 'the service printed its demo number');
-      await callApi('POST', '/api/auth/send-otp', { phone });
-      const code = await app.sandbox.otpFor(phone);
-      ({ token } = await callApi<{ token: string }>('POST', '/api/auth/verify-otp', { phone, code, role: 'delivery' }));
+      api = await signInThroughApi(app);
       // Enough cancelled deliveries to need a second history page, and one kept in hand.
-      await callApi('PATCH', '/api/delivery/profile', { isOnline: true });
+      await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const take = async () => {
         const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer');
-        await callApi('POST', `/api/delivery/orders/${order.id}/accept`);
+        await api.call('POST', `/api/delivery/orders/${order.id}/accept`);
         return order.id;
       };
       for (let i = 0; i < HISTORY_PAGE; i++) await app.sandbox.devPost(`/dev/orders/${await take()}/cancel`);
       await take();
-      await callApi('PATCH', '/api/delivery/profile', { isOnline: false });
-      await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+      await api.call('PATCH', '/api/delivery/profile', { isOnline: false });
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
   after(() => app?.teardown());
 
   test('shows the delivery in hand and the history, and loads older history', async (t) => {
-    const active = await callApi<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
-    const history = await callApi<{ orders: { id: number }[] }>(
+    const active = await api.call<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
+    const history = await api.call<{ orders: { id: number }[] }>(
       'GET',
       '/api/delivery/my-deliveries?filter=history&limit=100',
     );
@@ -57,13 +51,7 @@ describe('deliveries tab', () => {
     const older = history.orders[HISTORY_PAGE]!.id;
 
     const page = await app.newPage(t);
-    const phone = app.sandbox.demoPhone!;
-    await page.goto('/');
-    await typeInto(page, 'phone-input', phone.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
-    await waitForTestId(page, 'delivery-shell');
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
 
     await tap(page, 'tab-deliveries');
     for (const { id } of active.orders) await waitForTestId(page, `in-hand-${id}`);

@@ -3,7 +3,18 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughApi,
+  signInThroughUi,
+  tap,
+  typeInto,
+  waitForTestId,
+  type Api,
+  type App,
+} from './harness/index.js';
 
 interface Codes {
   id: number;
@@ -14,43 +25,27 @@ interface Codes {
 
 describe('delivery flow', () => {
   let app: App;
-  let token = '';
+  let api: Api;
   let orderId = 0;
   let spareId = 0;
-
-  async function callApi<T = Record<string, unknown>>(method: string, path: string, body?: unknown): Promise<T> {
-    const res = await fetch(`${app.sandbox.base}${path}`, {
-      method,
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    const json = (await res.json()) as T;
-    assert.ok(res.ok, `${method} ${path}: ${res.status} ${JSON.stringify(json)}`);
-    return json;
-  }
 
   before(
     async () => {
       app = await setupApp();
-      const phone = app.sandbox.demoPhone;
-      assert.ok(phone, 'the service printed its demo number');
-      await callApi('POST', '/api/auth/send-otp', { phone });
-      const code = await app.sandbox.otpFor(phone);
-      ({ token } = await callApi<{ token: string }>('POST', '/api/auth/verify-otp', { phone, code, role: 'delivery' }));
+      api = await signInThroughApi(app);
       // A ready cash order near the demo world, accepted by the partner.
-      await callApi('PATCH', '/api/delivery/profile', { isOnline: true });
+      await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const { order } = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer', {
         method: 'cod',
         ready: true,
       });
       orderId = order.id;
-      await callApi('POST', `/api/delivery/orders/${orderId}/accept`);
+      await api.call('POST', `/api/delivery/orders/${orderId}/accept`);
       await app.sandbox.devPost(`/dev/orders/${orderId}/collect`, { collect: 250 });
       // A second delivery in hand, to be handed back.
       const spare = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer');
       spareId = spare.order.id;
-      await callApi('POST', `/api/delivery/orders/${spareId}/accept`);
-      await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
+      await api.call('POST', `/api/delivery/orders/${spareId}/accept`);
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
@@ -59,13 +54,7 @@ describe('delivery flow', () => {
   test('the partner picks up with the shop code, confirms the cash and hands over with the customer code', async (t) => {
     const codes = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);
     const page = await app.newPage(t);
-    const phone = app.sandbox.demoPhone!;
-    await page.goto('/');
-    await typeInto(page, 'phone-input', phone.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
-    await waitForTestId(page, 'delivery-shell');
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
 
     await tap(page, 'tab-deliveries');
     await tap(page, `in-hand-${orderId}`);
@@ -99,15 +88,8 @@ describe('delivery flow', () => {
   });
 
   test('the partner hands a delivery back with a reason, and it leaves the in-hand list', async (t) => {
-    const phone = app.sandbox.demoPhone!;
-    await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
     const page = await app.newPage(t);
-    await page.goto('/');
-    await typeInto(page, 'phone-input', phone.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    await byTestId(page, 'code-field-input').pressSequentially(await app.sandbox.otpFor(phone), { delay: 40 });
-    await waitForTestId(page, 'delivery-shell');
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
 
     await tap(page, 'tab-deliveries');
     await tap(page, `in-hand-${spareId}`);
@@ -122,7 +104,7 @@ describe('delivery flow', () => {
 
     await byTestId(page, 'delivery-detail').waitFor({ state: 'detached', timeout: 15_000 });
     await byTestId(page, `in-hand-${spareId}`).waitFor({ state: 'detached', timeout: 15_000 });
-    const active = await callApi<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
+    const active = await api.call<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');
     assert.ok(!active.orders.some((o) => o.id === spareId));
     assert.deepEqual(app.errorsOf(page), []);
   });

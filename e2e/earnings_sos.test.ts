@@ -3,11 +3,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
-
-const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
+import {
+  byTestId,
+  KOCHI,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughUi,
+  tap,
+  typeInto,
+  waitForTestId,
+  type App,
+} from './harness/index.js';
 
 describe('earnings and emergency alert', () => {
   let app: App;
@@ -19,26 +25,12 @@ describe('earnings and emergency alert', () => {
   );
   after(() => app?.teardown());
 
-  async function signInDemo(page: Page) {
-    const demo = app.sandbox.demoPhone;
-    assert.ok(demo, 'the service printed its demo number');
-    // Each test signs in afresh; the resend limit would hold back the second code.
-    await app.sandbox.devPost('/dev/otp/reset-limit', { phone: demo });
-    await page.goto('/');
-    await typeInto(page, 'phone-input', demo.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(demo);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-    await waitForTestId(page, 'delivery-shell');
-  }
-
   /** Rupees as the app shows them (₹1,23,456.50) back to a number. */
   const rupees = (text: string) => Number(text.replace(/[₹,\s]/g, ''));
 
   test('the Earnings tab shows the seeded figures and pay record', async (t) => {
     const page = await app.newPage(t);
-    await signInDemo(page);
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
     const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/delivery/earnings');
     await tap(page, 'tab-earnings');
     const body = (await (await answer).json()) as {
@@ -67,7 +59,7 @@ describe('earnings and emergency alert', () => {
     const page = await app.newPage(t);
     await page.context().grantPermissions(['geolocation']);
     await page.context().setGeolocation(KOCHI);
-    await signInDemo(page);
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
     await tap(page, 'sos-button');
     await waitForTestId(page, 'sos-alert');
     await waitForTestId(page, 'sos-tarvo');

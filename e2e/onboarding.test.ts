@@ -5,7 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughUi,
+  tap,
+  typeInto,
+  waitForTestId,
+  type App,
+} from './harness/index.js';
 
 describe('onboarding', () => {
   let app: App;
@@ -16,17 +25,6 @@ describe('onboarding', () => {
     { timeout: SETUP_TIMEOUT_MS },
   );
   after(() => app?.teardown());
-
-  async function signInNew(page: Page, tenDigits: string) {
-    await page.goto('/');
-    await waitForTestId(page, 'phone-input');
-    await typeInto(page, 'phone-input', tenDigits);
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(`+91${tenDigits}`);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-    await waitForTestId(page, 'gate-register');
-  }
 
   const valueOf = (page: Page, id: string) => byTestId(page, id).inputValue();
 
@@ -47,7 +45,7 @@ describe('onboarding', () => {
 
   test('a new partner applies with a scooter, corrects what the service refused and lands on review', async (t) => {
     const page = await app.newPage(t);
-    await signInNew(page, '9000054321');
+    await signInThroughUi(app, page, { phone: '+919000054321', waitFor: 'gate-register' });
 
     await waitForTestId(page, 'details-submit');
     assert.equal(await byTestId(page, 'field-vehicleNumber').count(), 0, 'no vehicle fields before a vehicle');

@@ -6,7 +6,15 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughUi,
+  tap,
+  waitForTestId,
+  type App,
+} from './harness/index.js';
 
 describe('profile', () => {
   let app: App;
@@ -22,16 +30,6 @@ describe('profile', () => {
     await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
   }
 
-  async function signIn(page: Page, phone: string) {
-    await app.sandbox.devPost('/dev/otp/reset-limit', { phone });
-    await page.goto('/');
-    await typeInto(page, 'phone-input', phone.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(phone);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-  }
-
   test('the demo partner sees the profile, opens support and signs out through the dialog', async (t) => {
     const demo = app.sandbox.demoPhone;
     assert.ok(demo, 'the service printed its demo number');
@@ -44,7 +42,7 @@ describe('profile', () => {
     });
 
     const page = await app.newPage(t);
-    await signIn(page, demo);
+    await signInThroughUi(app, page, { phone: demo });
     await waitForTestId(page, 'delivery-shell');
     await tap(page, 'tab-profile');
 
@@ -76,7 +74,7 @@ describe('profile', () => {
   test('a new partner deletes the account from the registration form and lands on the phone screen', async (t) => {
     const phone = '+919000077001';
     const page = await app.newPage(t);
-    await signIn(page, phone);
+    await signInThroughUi(app, page, { phone });
     await waitForTestId(page, 'gate-register');
     const deletion = page.waitForRequest(
       (r) => r.method() === 'DELETE' && new URL(r.url()).pathname === '/api/delivery/account',

@@ -5,7 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, typeInto, waitForTestId, type App } from './harness/index.js';
+import {
+  byTestId,
+  enterCode,
+  requestCode,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  tap,
+  waitForTestId,
+  type App,
+} from './harness/index.js';
 
 describe('sign-in', () => {
   let app: App;
@@ -23,19 +32,11 @@ describe('sign-in', () => {
     await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });
   }
 
-  /** From the splash through the phone screen to the code screen; gives the code that was sent. */
-  async function requestCode(page: Page, tenDigits: string): Promise<string> {
-    await page.goto('/');
-    await waitForTestId(page, 'phone-input');
-    await typeInto(page, 'phone-input', tenDigits);
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
+  /** The shared code request, checking that it ends on the code route. */
+  async function requestCodeAt(page: Page, phone: string): Promise<string> {
+    const code = await requestCode(app, page, phone);
     assert.equal(pathOf(page), '/auth/otp');
-    return app.sandbox.otpFor(`+91${tenDigits}`);
-  }
-
-  async function enterCode(page: Page, code: string) {
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
+    return code;
   }
 
   /** The registration form's sign-out, confirming its dialog when it asks. */
@@ -58,7 +59,7 @@ describe('sign-in', () => {
     page.on('console', (m) => logs.push(m.text()));
     const demo = app.sandbox.demoPhone;
     assert.ok(demo, 'the service printed its demo number');
-    const code = await requestCode(page, demo.slice(3));
+    const code = await requestCodeAt(page, demo);
     await enterCode(page, code);
     await waitForTestId(page, 'gate-approved');
     assert.equal(pathOf(page), '/delivery');
@@ -76,7 +77,7 @@ describe('sign-in', () => {
 
   test('a new number lands on the registration form', async (t) => {
     const page = await app.newPage(t);
-    const code = await requestCode(page, '9000012345');
+    const code = await requestCodeAt(page, '+919000012345');
     await enterCode(page, code);
     await waitForTestId(page, 'gate-register');
     assert.equal(pathOf(page), '/delivery');
@@ -84,7 +85,7 @@ describe('sign-in', () => {
 
   test('a wrong code shows the server message and empties the boxes', async (t) => {
     const page = await app.newPage(t);
-    const code = await requestCode(page, '9000012346');
+    const code = await requestCodeAt(page, '+919000012346');
     const wrong = code === '1111' ? '2222' : '1111';
     await enterCode(page, wrong);
     const error = await waitForTestId(page, 'auth-error');
@@ -112,7 +113,7 @@ describe('sign-in', () => {
 
   test('sign-out from the gate returns to the phone screen and stays signed out after a reload', async (t) => {
     const page = await app.newPage(t);
-    const code = await requestCode(page, '9000012347');
+    const code = await requestCodeAt(page, '+919000012347');
     await enterCode(page, code);
     await waitForTestId(page, 'gate-register');
     await signOutFromRegistration(page);
@@ -125,7 +126,7 @@ describe('sign-in', () => {
 
   test('when the profile cannot be loaded the gate offers retry and sign-out', async (t) => {
     const page = await app.newPage(t);
-    const code = await requestCode(page, '9000012348');
+    const code = await requestCodeAt(page, '+919000012348');
     await enterCode(page, code);
     await waitForTestId(page, 'gate-register');
     await app.sandbox.devPost('/dev/faults', { failRate: 1 });

@@ -5,7 +5,16 @@ import { after, before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { byTestId, setupApp, SETUP_TIMEOUT_MS, tap, waitForTestId, waitForText, type App } from './harness/index.js';
+import {
+  byTestId,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughUi,
+  tap,
+  waitForTestId,
+  waitForText,
+  type App,
+} from './harness/index.js';
 
 describe('documents and application status', () => {
   let app: App;
@@ -16,16 +25,6 @@ describe('documents and application status', () => {
     { timeout: SETUP_TIMEOUT_MS },
   );
   after(() => app?.teardown());
-
-  async function signIn(page: Page, tenDigits: string) {
-    await page.goto('/');
-    await waitForTestId(page, 'phone-input');
-    await byTestId(page, 'phone-input').pressSequentially(tenDigits);
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(`+91${tenDigits}`);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-  }
 
   /** Sends the application through the API with the partner's own token. */
   async function apply(page: Page, details: Record<string, string>) {
@@ -64,7 +63,7 @@ describe('documents and application status', () => {
 
     const page = await app.newPage(t);
     const tenDigits = '9000034561';
-    await signIn(page, tenDigits);
+    await signInThroughUi(app, page, { phone: `+91${tenDigits}` });
     await waitForTestId(page, 'gate-register');
     await apply(page, { name: 'Meera Nair', city: 'Kochi', vehicleType: 'cycle' });
     await page.reload();

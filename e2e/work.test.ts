@@ -4,21 +4,17 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   byTestId,
+  KOCHI,
   setupApp,
   SETUP_TIMEOUT_MS,
+  signInThroughUi,
   tap,
-  typeInto,
   waitForTestId,
   waitForText,
   type App,
 } from './harness/index.js';
-
-// Ernakulam, where the demo world's shops are.
-const KOCHI = { latitude: 9.9816, longitude: 76.2999 };
 
 describe('work shell and home', () => {
   let app: App;
@@ -30,22 +26,9 @@ describe('work shell and home', () => {
   );
   after(() => app?.teardown());
 
-  async function signInDemo(page: Page) {
-    const demo = app.sandbox.demoPhone;
-    assert.ok(demo, 'the service printed its demo number');
-    await page.goto('/');
-    await waitForTestId(page, 'phone-input');
-    await typeInto(page, 'phone-input', demo.slice(3));
-    await tap(page, 'send-otp');
-    await waitForTestId(page, 'code-field');
-    const code = await app.sandbox.otpFor(demo);
-    await byTestId(page, 'code-field-input').pressSequentially(code, { delay: 40 });
-    await waitForTestId(page, 'gate-approved');
-  }
-
   test('the demo partner goes online, accepts an offer, lands on the delivery and is asked before going offline', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });
-    await signInDemo(page);
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
 
     // The shell opens on Home; the demo partner starts offline.
     await waitForTestId(page, 'delivery-shell');
