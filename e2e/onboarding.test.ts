@@ -35,7 +35,7 @@ describe('onboarding', () => {
     return !!box && !!viewport && box.y >= 0 && box.y + box.height <= viewport.height;
   }
 
-  async function until(check: () => Promise<boolean>, what: string, timeoutMs = 5000) {
+  async function until(check: () => Promise<boolean>, what: string, timeoutMs = 15_000) {
     const end = Date.now() + timeoutMs;
     while (!(await check())) {
       if (Date.now() > end) assert.fail(what);

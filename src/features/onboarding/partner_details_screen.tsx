@@ -341,7 +341,9 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
 
   // Of the first invalid field, the vehicle error line and the bank error notice,
   // scrolls the highest one to a fifth of the way down the viewport.
-  const showFirstProblem = () => {
+  // The error lines are drawn by the render that follows the answer, which on a
+  // busy device may come a few frames later: look again for a while.
+  const showFirstProblem = (tries = 10) => {
     requestAnimationFrame(() => {
       if (!mounted.current) return;
       const sv = scrollRef.current;
@@ -351,7 +353,10 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
         if (!mounted.current || !sv) return;
         let best: number | null = null;
         for (const b of boxes) if (b && (best === null || b.y < best)) best = b.y;
-        if (best === null) return;
+        if (best === null) {
+          if (tries > 1) setTimeout(() => showFirstProblem(tries - 1), 50);
+          return;
+        }
         sv.scrollTo({ y: Math.max(0, best - viewportHeight.current * 0.2), animated: true });
       });
     });
