@@ -1,0 +1,75 @@
+// Benchmarks of the readers that every list and screen runs on each answer.
+// Each figure is a ratio to JSON.parse of the same answer, measured in the same
+// run, so it stays comparable across machines.
+import { Job } from '@/core/models/job';
+import { PartnerProfile } from '@/core/models/partner';
+
+function order(i: number, legacy: boolean): Record<string, unknown> {
+  if (legacy) {
+    return {
+      id: i,
+      status: i % 3 === 0 ? 'delivered' : 'ready_for_pickup',
+      total: '249.50',
+      createdAt: '2026-12-19T10:15:00+05:30',
+      Shop: { id: 7, name: 'Anand Stores', address: 'MG Road', lat: 9.97, lng: 76.28, phone: '+914842000000' },
+      group: { id: 1000 + i, code: `TRV-${1000 + i}` },
+      customer: { name: 'Meera', phone: '+919800000000', address: { line1: 'Panampilly Nagar', city: 'Kochi' } },
+      items: Array.from({ length: 4 }, (_, k) => ({ nameSnapshot: `Item ${k}`, quantity: k + 1, price: 40 + k })),
+    };
+  }
+  return {
+    id: i,
+    job: {
+      id: i,
+      code: `TRV-${1000 + i}`,
+      status: 'ready_for_pickup',
+      stage: 'pickup',
+      shopReady: true,
+      shop: { id: 7, name: 'Anand Stores', address: 'MG Road', lat: 9.97, lng: 76.28 },
+      drop: { name: 'Meera', line1: 'Panampilly Nagar', city: 'Kochi', lat: 9.96, lng: 76.29 },
+      items: Array.from({ length: 4 }, (_, k) => ({ name: `Item ${k}`, qty: k + 1, price: 40 + k })),
+      payment: { method: 'cod', collect: '249.50', total: 249.5 },
+      distance: { toPickupKm: 1.2, dropKm: 3.4 },
+      timeline: [{ at: '2026-12-19T10:15:00+05:30', label: 'Placed' }],
+      earning: 44.08,
+    },
+  };
+}
+
+function agent(i: number): Record<string, unknown> {
+  return {
+    stage: 'approved',
+    name: `Partner ${i}`,
+    vehicleType: 'scooter',
+    isOnline: true,
+    bank: { accountNumber: '123456789012', ifsc: 'SBIN0001234', status: 'verified' },
+    documents: Array.from({ length: 6 }, (_, k) => ({ id: k + 1, type: 'photo', status: 'pending', url: `/d/${k}` })),
+    completeness: { items: Array.from({ length: 8 }, (_, k) => ({ key: `k${k}`, label: 'x', done: k % 2 === 0 })) },
+  };
+}
+
+function time(fn: () => void, rounds: number): number {
+  for (let i = 0; i < 3; i++) fn(); // warm up
+  const start = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i++) fn();
+  return Number(process.hrtime.bigint() - start) / rounds;
+}
+
+function bench(name: string, text: string, read: (decoded: unknown) => void, rounds = 40): void {
+  const parse = time(() => JSON.parse(text), rounds);
+  const both = time(() => read(JSON.parse(text)), rounds);
+  const ratio = (both - parse) / parse;
+  console.log(
+    `${name.padEnd(44)} ${(both / 1e6).toFixed(2).padStart(8)} ms   reading = ${ratio.toFixed(2)} × JSON.parse`,
+  );
+}
+
+const mixed = JSON.stringify({ orders: Array.from({ length: 2000 }, (_, i) => order(i, i % 4 === 0)) });
+bench('2,000 orders, current and legacy shapes', mixed, (d) => {
+  for (const o of (d as { orders: unknown[] }).orders) Job.fromOrder(o);
+});
+
+const agents = JSON.stringify(Array.from({ length: 2000 }, (_, i) => agent(i)));
+bench('2,000 partner profiles', agents, (d) => {
+  for (const a of d as unknown[]) PartnerProfile.fromJson(a);
+});
