@@ -101,10 +101,16 @@ export function useFilteredText(
     setContent(next);
   }, []);
 
+  // The caret the platform will report for text the filter changed or refused;
+  // that report describes the platform's text, not ours, and must not move the cursor.
+  const staleCaret = useRef<TextSelection | null>(null);
+
   const onChangeText = useCallback(
     (text: string) => {
       const before = current.current;
-      const next = applyTextEdit(filter, before, text);
+      const estimate = caretAfterEdit(before, text);
+      const next = filter.formatEditUpdate(before, { text, selection: estimate });
+      staleCaret.current = next.text === text ? null : estimate;
       // A fresh object even when refused, so the field is told to restore text and cursor.
       commit({ text: next.text, selection: { ...next.selection } });
       if (next.text !== before.text) onEditRef.current?.(next.text);
@@ -118,8 +124,14 @@ export function useFilteredText(
       const text = current.current.text;
       // A selection beyond the kept text belongs to an edit that was refused.
       if (end > text.length || start > text.length) return;
+      const stale = staleCaret.current;
+      if (stale && stale.start === start && stale.end === end) {
+        staleCaret.current = null;
+        return;
+      }
       const sel = current.current.selection;
       if (sel.start === start && sel.end === end) return;
+      staleCaret.current = null;
       commit({ text, selection: { start, end } });
     },
     [commit],

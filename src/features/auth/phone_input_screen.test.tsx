@@ -66,6 +66,31 @@ describe('PhoneInputScreen', () => {
     expect(screen.getByTestId('phone-input').props.selection).toEqual({ start: 10, end: 10 });
   });
 
+  it('keeps our cursor when the platform then reports where it put the caret in its own text', () => {
+    open();
+    const input = () => screen.getByTestId('phone-input');
+    const caret = (at: number) =>
+      fireEvent(input(), 'selectionChange', { nativeEvent: { selection: { start: at, end: at } } });
+    type('9876543210');
+    caret(3);
+    // An eleventh digit typed mid-number: refused, and the cursor stays where it was.
+    type('98716543210');
+    caret(4);
+    expect(input().props.value).toBe('9876543210');
+    expect(input().props.selection).toEqual({ start: 3, end: 3 });
+    // The partner's own next tap still moves it.
+    caret(7);
+    expect(input().props.selection).toEqual({ start: 7, end: 7 });
+
+    // A space typed mid-number is dropped and the cursor goes to the end.
+    type('98765');
+    caret(2);
+    type('98 765');
+    caret(3);
+    expect(input().props.value).toBe('98765');
+    expect(input().props.selection).toEqual({ start: 5, end: 5 });
+  });
+
   it('sends +91 and the number once, however often it is tapped, and opens the code screen', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
