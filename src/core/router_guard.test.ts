@@ -1,0 +1,98 @@
+import { AuthSession } from '@/core/auth_session';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { attachRouteGuard } from '@/core/router';
+import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+
+// A navigator of our own: it records resets and reports them as navigations,
+// the way the container's state-change callback does. `refuse` keeps the route,
+// so every redirect lands where it started (a loop).
+const mockNav = {
+  route: { name: 'delivery', key: 'k0' },
+  resets: [] as string[],
+  refuse: false,
+  onNavigated: () => {},
+};
+let mockKeys = 0;
+
+jest.mock('@/core/app_keys', () => ({
+  ...jest.requireActual('@/core/app_keys'),
+  navigatorKey: {
+    isReady: () => true,
+    getCurrentRoute: () => mockNav.route,
+    reset: (state: { routes: { name: string }[] }) => {
+      const name = state.routes[0]?.name ?? '';
+      mockNav.resets.push(name);
+      mockNav.route = { name: mockNav.refuse ? mockNav.route.name : name, key: `k${++mockKeys}` };
+      void Promise.resolve().then(() => mockNav.onNavigated());
+    },
+  },
+}));
+
+const settle = async () => {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+};
+
+let restoreHooks: () => void;
+let detach: () => void = () => {};
+
+beforeAll(() => {
+  restoreHooks = new FakeDeviceHooks().install();
+});
+afterAll(() => restoreHooks());
+
+beforeEach(async () => {
+  setSecureStoreForTests(new FakeSecureStore());
+  await AuthSession.end();
+  backendUserProvider.invalidate();
+  mockNav.route = { name: 'delivery', key: 'k0' };
+  mockNav.resets = [];
+  mockNav.refuse = false;
+});
+afterEach(() => {
+  detach();
+  setSecureStoreForTests(null);
+});
+
+function attach() {
+  const guard = attachRouteGuard();
+  mockNav.onNavigated = guard.onNavigated;
+  detach = guard.detach;
+  return guard;
+}
+
+describe('route guard', () => {
+  it('redirects after a navigation and again on session changes and sign-in pings', async () => {
+    const guard = attach();
+    guard.onNavigated();
+    await settle();
+    expect(mockNav.resets).toEqual(['authPhone']);
+
+    // Signed in while on the phone screen: the ping sends the partner on.
+    await AuthSession.signIn('tok', 'A', '+919800000001', 'delivery');
+    await settle();
+    mockNav.resets = [];
+    mockNav.route = { name: 'authOtp', key: 'otp' };
+    authStateProvider.read().ping();
+    await settle();
+    expect(mockNav.resets).toEqual(['delivery']);
+
+    mockNav.resets = [];
+    await AuthSession.end();
+    await settle();
+    expect(mockNav.resets).toEqual(['authPhone']);
+  });
+
+  it('follows at most 5 redirects for one navigation, and counts afresh for the next signal', async () => {
+    mockNav.refuse = true;
+    const guard = attach();
+    guard.onNavigated();
+    await settle();
+    expect(mockNav.resets).toHaveLength(5);
+
+    authStateProvider.read().ping();
+    await settle();
+    expect(mockNav.resets).toHaveLength(10);
+  });
+});
