@@ -104,6 +104,16 @@ describe('sign-in', () => {
     await waitForPath(page, '/auth/phone');
   });
 
+  test('signed in, opening /auth/phone lands on /delivery', async (t) => {
+    const page = await app.newPage(t);
+    const code = await requestCodeAt(page, '+919000012349');
+    await enterCode(page, code);
+    await waitForTestId(page, 'gate-register');
+    await page.goto('/auth/phone');
+    await waitForTestId(page, 'gate-register');
+    await waitForPath(page, '/delivery');
+  });
+
   test('a deep link to /auth/otp takes no phone from the address', async (t) => {
     const page = await app.newPage(t);
     await page.goto('/auth/otp?phone=9876500001&resendIn=1');
