@@ -15,7 +15,7 @@ import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { orientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
-import { attachRouteGuard, goTo, linking, otpParams, pushOtp, RoutePaths, type RootStackParams } from '@/core/router';
+import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
@@ -148,7 +148,8 @@ export function DeliveryApp() {
   const ready = useValue(started);
   const [fontsLoaded, fontError] = useFonts(appFonts);
   const theme = useMemo(() => buildAppTheme(), []);
-  const [guard] = useState(attachRouteGuard);
+  const router = routerProvider.read();
+  const [guard] = useState(router.attachGuard);
 
   useEffect(() => guard.detach, [guard]);
 
@@ -174,14 +175,14 @@ export function DeliveryApp() {
         <OverlayHost>
           <NavigationContainer
             ref={navigatorKey}
-            linking={linking}
+            linking={router.linking}
             theme={theme.navigation}
             documentTitle={{ formatter: () => 'TARVO Delivery' }}
             onReady={guard.onNavigated}
             onStateChange={guard.onNavigated}
           >
             <Stack.Navigator
-              initialRouteName="splash"
+              initialRouteName={router.initialRouteName}
               screenOptions={{
                 headerShown: false,
                 animation: Platform.OS === 'web' ? 'none' : 'default',

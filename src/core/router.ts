@@ -6,7 +6,7 @@ import { navigatorKey } from './app_keys';
 import { AuthSession } from './auth_session';
 import { describeError, log } from './log';
 import { mergeListenables, type Listenable } from './observable';
-import { authStateProvider, backendUserProvider } from './providers';
+import { authStateProvider, backendUserProvider, SharedValue } from './providers';
 
 /** The addressable routes and their paths. */
 export const RoutePaths = {
@@ -149,3 +149,17 @@ export function attachRouteGuard(): { onNavigated: () => void; detach: () => voi
     detach: off,
   };
 }
+
+/** The route table the root application draws: links, first route and the redirect guard. */
+export interface RouteTable {
+  linking: LinkingOptions<RootStackParams>;
+  initialRouteName: RouteName;
+  attachGuard: typeof attachRouteGuard;
+}
+
+/** The one route table, created on first use and kept for the whole run. */
+export const routerProvider = new SharedValue<RouteTable>(() => ({
+  linking,
+  initialRouteName: 'splash',
+  attachGuard: attachRouteGuard,
+}));
