@@ -1,5 +1,6 @@
 import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
@@ -83,5 +84,16 @@ describe('PartnerSplash', () => {
     second.unmount();
     act(() => jest.advanceTimersByTime(5000));
     expect(goToMock).not.toHaveBeenCalled();
+  });
+
+  it('keeps its animations running through a redraw (new insets, say)', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    const view = render(<PartnerSplash />);
+    const started = timing.mock.calls.length;
+    act(() => jest.advanceTimersByTime(300));
+    view.rerender(<PartnerSplash />);
+    expect(timing.mock.calls.length).toBe(started);
+    timing.mockRestore();
+    view.unmount();
   });
 });

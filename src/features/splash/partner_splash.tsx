@@ -27,7 +27,12 @@ export async function decideFromSplash(stillShown: () => boolean): Promise<void>
   if (stillShown()) goTo(RoutePaths.authPhone);
 }
 
-function useTimeline(delayMs: number, durationMs: number, easing = Easing.out(Easing.cubic)) {
+// Module-level curves: a new function per render would restart every animation.
+const easeOut = Easing.out(Easing.cubic);
+const elastic = Easing.elastic(1.2);
+const easeInOut = Easing.inOut(Easing.quad);
+
+function useTimeline(delayMs: number, durationMs: number, easing = easeOut) {
   const [v] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(v, { toValue: 1, delay: delayMs, duration: durationMs, easing, useNativeDriver: false });
@@ -43,9 +48,9 @@ const logoSource = require('../../../assets/branding/logo.png');
 export function PartnerSplash() {
   const insets = useInsets();
   const [glow] = useState(() => new Animated.Value(0));
-  const logoScale = useTimeline(0, 700, Easing.elastic(1.2));
+  const logoScale = useTimeline(0, 700, elastic);
   const logoFade = useTimeline(0, FADE_MS);
-  const shimmer = useTimeline(700, 900, Easing.inOut(Easing.quad));
+  const shimmer = useTimeline(700, 900, easeInOut);
   const title = useTimeline(500, FADE_MS);
   const tagline = useTimeline(720, FADE_MS);
   const badge = useTimeline(980, FADE_MS);
