@@ -34,3 +34,4 @@ export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { ScreenPlaceholder } from './screen_placeholder';
+export { useMounted } from './use_mounted';

@@ -1,5 +1,5 @@
 // First step of sign-in: the partner's mobile number, and the request for a code by SMS.
-import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
@@ -7,7 +7,7 @@ import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
-import { AppButton, showAppSnack } from '@/core/ui';
+import { AppButton, showAppSnack, useMounted } from '@/core/ui';
 import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
 
 const SEND_FALLBACK = 'Could not send the code. Please try again.';
@@ -26,18 +26,11 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
   const [error, setErrorState] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const errorRef = useRef<string | null>(null);
   const setError = useCallback((message: string | null) => {
     errorRef.current = message;
     setErrorState(message);
-  }, []);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
   }, []);
 
   const onEdit = useCallback(() => {
@@ -77,12 +70,15 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
       sendingRef.current = false;
       if (mounted.current) setSending(false);
     }
-  }, [readNumber, setError]);
+  }, [mounted, readNumber, setError]);
 
-  const openLegal = useCallback(async (name: string) => {
-    const opened = await Launchers.openUrl(legalUrl(name));
-    if (!opened && mounted.current) showAppSnack('Could not open the page.', 'error');
-  }, []);
+  const openLegal = useCallback(
+    async (name: string) => {
+      const opened = await Launchers.openUrl(legalUrl(name));
+      if (!opened && mounted.current) showAppSnack('Could not open the page.', 'error');
+    },
+    [mounted],
+  );
 
   return (
     <AuthScaffold

@@ -1,9 +1,9 @@
 // The sheet in which the partner reports a chat: a reason, an optional note.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, useInsets } from '@/core/ui';
+import { AppButton, NoticeBox, useInsets, useMounted } from '@/core/ui';
 
 export const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'abuse', label: 'Abusive language' },
@@ -27,13 +27,7 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const sendingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useMounted();
 
   const choose = (key: string) => {
     if (sendingRef.current) return;

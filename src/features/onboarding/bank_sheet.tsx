@@ -1,5 +1,5 @@
 // The bottom sheet in which a partner adds, changes or corrects the payout bank account.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import { api, apiErrorMessage, apiFieldErrors } from '@/core/api_client';
@@ -8,7 +8,7 @@ import { useFilteredText } from '@/core/mobile_number';
 import { BankInfo } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
+import { AppButton, NoticeBox, type SheetClose, showSheet, useMounted } from '@/core/ui';
 import {
   accountNumberProblem,
   BankText,
@@ -51,13 +51,7 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
   const [saveError, setSaveError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const save = async () => {
     if (savingRef.current) return;

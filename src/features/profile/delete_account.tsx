@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
@@ -6,7 +6,7 @@ import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { AppColors, textStyle } from '@/core/theme';
-import { showAppSnack, showDialog, Spinner } from '@/core/ui';
+import { showAppSnack, showDialog, Spinner, useMounted } from '@/core/ui';
 
 export const DELETE_FAILED = 'Could not delete your account. Please try again.';
 
@@ -43,14 +43,7 @@ export function DeleteAccountLink() {
   const [deleting, setDeleting] = useState(false);
   // Covers the dialog too: two taps in one frame must not open two dialogs.
   const busy = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const onPress = async () => {
     if (busy.current) return;

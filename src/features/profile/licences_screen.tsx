@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { licences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { AppColors, textStyle, withAlpha } from '@/core/theme';
-import { AppCard, EmptyState, Spinner, useInsets } from '@/core/ui';
+import { AppCard, EmptyState, Spinner, useInsets, useMounted } from '@/core/ui';
 import { APP_NAME, APP_VERSION } from './app_info';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
@@ -19,14 +19,7 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
   const [open, setOpen] = useState<string | null>(null);
   const [texts, setTexts] = useState<Record<string, _Text>>({});
   const loading = useRef(new Set<string>());
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const load = async (entry: LicenceEntry) => {
     const name = entry.packageName;

@@ -15,6 +15,7 @@ import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 import {
   AppCard,
+  type IconName,
   IconPill,
   InfoRow,
   LoadingView,
@@ -24,7 +25,7 @@ import {
   Spinner,
   StatusPill,
   useInsets,
-  type IconName,
+  useMounted,
 } from '@/core/ui';
 import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
@@ -121,14 +122,7 @@ export function ProfileScreen() {
   const [refreshing, setRefreshing] = useState(false);
   // Held from the first tap to the end: a second tap in the same frame must not ask twice.
   const pending = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // The shell keeps this tab mounted: selecting it is what makes the data fresh.
   useEffect(

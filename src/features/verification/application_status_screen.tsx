@@ -16,6 +16,7 @@ import {
   AppCard,
   BrandHeader,
   BrandScrollFrame,
+  type IconName,
   IconPill,
   InfoRow,
   LoadingView,
@@ -26,12 +27,11 @@ import {
   Spinner,
   StatusPill,
   useInsets,
-  type IconName,
+  useMounted,
 } from '@/core/ui';
 import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import { showSupportSheet } from '@/features/profile/support_sheet';
-import { useMounted } from './screen_parts';
 
 const RESUBMIT_FAILED = 'Could not send your application. Please try again.';
 

@@ -1,22 +1,9 @@
 // Small pieces the documents screen and the photo viewer share.
-import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, textStyle, withAlpha } from '@/core/theme';
 import { useInsets } from '@/core/ui';
-
-/** A ref that is true while the component is on screen; check it after every await. */
-export function useMounted(): { readonly current: boolean } {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
 
 /** A title bar with a back arrow, under the status bar. */
 export function TitleBar({
