@@ -33,5 +33,4 @@ export type { FormFieldEntry } from './form_fields';
 export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
-export { ScreenPlaceholder } from './screen_placeholder';
 export { useMounted } from './use_mounted';
