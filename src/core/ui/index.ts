@@ -34,3 +34,5 @@ export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
+export { TitleBar } from './title_bar';
+export type { TitleBarProps } from './title_bar';

@@ -24,9 +24,10 @@ import {
   SectionHeader,
   showAppSnack,
   SkeletonList,
-  StatusPill,
-  useInsets,
   type SnackType,
+  StatusPill,
+  TitleBar,
+  useInsets,
 } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 import { showSosSheet } from '@/features/sos/sos_sheet';
@@ -429,32 +430,26 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
 
   return (
     <View style={styles.fill} testID="delivery-detail">
-      <View style={[styles.bar, { paddingTop: insets.top + 6 }]}>
-        <Pressable
-          testID="detail-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          onPress={() => close()}
-          style={styles.barButton}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
-        </Pressable>
-        <Text testID="detail-title" style={[AppType.titleLarge, styles.barTitle]} numberOfLines={1}>
-          {title}
-        </Text>
-        {showSos ? (
-          <Pressable
-            testID="detail-sos"
-            accessibilityRole="button"
-            accessibilityLabel="Emergency help"
-            accessibilityHint="Emergency help"
-            onPress={() => void showSosSheet({ orderId })}
-            style={styles.barButton}
-          >
-            <MaterialIcons name="emergency" size={24} color={AppColors.danger} />
-          </Pressable>
-        ) : null}
-      </View>
+      <TitleBar
+        title={title}
+        onBack={() => close()}
+        backTestID="detail-back"
+        titleTestID="detail-title"
+        right={
+          showSos ? (
+            <Pressable
+              testID="detail-sos"
+              accessibilityRole="button"
+              accessibilityLabel="Emergency help"
+              accessibilityHint="Emergency help"
+              onPress={() => void showSosSheet({ orderId })}
+              style={styles.barButton}
+            >
+              <MaterialIcons name="emergency" size={24} color={AppColors.danger} />
+            </Pressable>
+          ) : null
+        }
+      />
       {body}
     </View>
   );
@@ -899,17 +894,7 @@ function TimelineCard({ job }: { job: Job }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   flex: { flex: 1 },
-  bar: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    paddingBottom: 6,
-    backgroundColor: AppColors.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: AppColors.line,
-  },
   barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
-  barTitle: { flex: 1, marginLeft: 4 },
   list: { padding: 16, gap: 14 },
   cardBody: { gap: 12 },
   row: { flexDirection: 'row', gap: 10 },

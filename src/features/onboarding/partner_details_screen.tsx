@@ -29,14 +29,15 @@ import {
   BrandHeader,
   BrandScrollFrame,
   firstInvalidField,
+  type FormKey,
   FormScope,
   NoticeBox,
   SectionHeader,
   showAppSnack,
   showDialog,
+  TitleBar,
   useFormKey,
   useInsets,
-  type FormKey,
 } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import {
@@ -95,6 +96,7 @@ const FOCUS_ROOM_ABOVE = 72;
 const FOCUS_ROOM_BELOW = 24;
 // With less height than this next to the keyboard, the footer scrolls with the form.
 const MIN_PINNED_FOOTER_ROOM = 360;
+// The shared title bar's height, under the status bar.
 const TITLE_BAR_HEIGHT = 56;
 
 function measureIn(view: View | null, content: unknown): Promise<{ y: number; height: number } | null> {
@@ -709,19 +711,8 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
   }
   return (
     <_Form form={form}>
-      <View style={[styles.fill, { paddingTop: insets.top }]}>
-        <View style={styles.titleBar}>
-          <Pressable
-            testID="details-back"
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            onPress={() => close?.()}
-            style={styles.back}
-          >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
-          </Pressable>
-          <Text style={styles.title}>My details</Text>
-        </View>
+      <View style={styles.fill}>
+        <TitleBar title="My details" onBack={() => close?.()} backTestID="details-back" />
         {scrollView(() => {})}
         {footerPinned ? footer : null}
       </View>
@@ -829,15 +820,6 @@ const styles = StyleSheet.create({
   skip: { alignSelf: 'center', marginTop: 12, paddingHorizontal: 12, paddingVertical: 10 },
   footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: AppColors.page },
   formMessage: { marginBottom: 10 },
-  titleBar: {
-    height: TITLE_BAR_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 4,
-  },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { ...textStyle(19, 800, AppColors.ink), letterSpacing: -0.3, marginLeft: 4 },
 });
 
 /** The icon name for a vehicle kind. */

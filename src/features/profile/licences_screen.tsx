@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { licences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { AppColors, textStyle, withAlpha } from '@/core/theme';
-import { AppCard, EmptyState, Spinner, useInsets, useMounted } from '@/core/ui';
+import { AppCard, EmptyState, Spinner, TitleBar, useInsets, useMounted } from '@/core/ui';
 import { APP_NAME, APP_VERSION } from './app_info';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
@@ -51,21 +51,7 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
 
   return (
     <View style={styles.fill} testID="licences-screen">
-      <View style={[styles.titleBar, { paddingTop: insets.top + 8 }]}>
-        <Pressable
-          testID="licences-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-          hitSlop={8}
-          onPress={() => close()}
-          style={styles.back}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
-        </Pressable>
-        <Text accessibilityRole="header" style={textStyle(18, 800)}>
-          Licences
-        </Text>
-      </View>
+      <TitleBar title="Licences" onBack={() => close()} backTestID="licences-back" />
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
@@ -124,8 +110,6 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingBottom: 8 },
-  back: { padding: 8, marginRight: 8 },
   list: { padding: 16, gap: 12 },
   app: { alignItems: 'center', paddingVertical: 12 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },

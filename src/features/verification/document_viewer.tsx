@@ -2,9 +2,8 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
-import { useInsets } from '@/core/ui';
+import { TitleBar, useInsets } from '@/core/ui';
 import { PrivateImage } from './private_image';
-import { TitleBar } from './screen_parts';
 
 /** A full-screen, pan-and-zoom view of one document photo. */
 export function DocumentViewer({ url, title, close }: { url: string; title?: string; close(result?: unknown): void }) {

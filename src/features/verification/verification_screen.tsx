@@ -20,22 +20,22 @@ import { AppColors, textStyle } from '@/core/theme';
 import {
   AppButton,
   AppCard,
-  type IconName,
+  ErrorState,
   InfoRow,
   LoadingView,
   NoticeBox,
-  ErrorState,
   SectionHeader,
   showAppSnack,
   showDialog,
   StatusPill,
+  TitleBar,
+  type IconName,
   useInsets,
   useMounted,
 } from '@/core/ui';
 import { showBankSheet } from '@/features/onboarding/bank_sheet';
 import { NotificationService } from '@/services/notification_service';
 import { Thumb } from './private_image';
-import { TitleBar } from './screen_parts';
 
 const UPLOAD_FAILED = 'Could not upload the photo. Check your connection and try again.';
 const REMOVE_FAILED = 'Could not remove the photo. Please try again.';

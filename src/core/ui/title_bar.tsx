@@ -1,22 +1,26 @@
-// Small pieces the documents screen and the photo viewer share.
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle, withAlpha } from '@/core/theme';
-import { useInsets } from '@/core/ui';
 
-/** A title bar with a back arrow, under the status bar. */
-export function TitleBar({
-  title,
-  onBack,
-  dark = false,
-  testID,
-}: {
+import { useInsets } from './insets';
+
+export interface TitleBarProps {
   title: string;
   onBack: () => void;
+  /** White on black, for the photo viewer. */
   dark?: boolean;
+  /** Controls at the right end, e.g. an emergency button. */
+  right?: ReactNode;
   testID?: string;
-}) {
+  /** Defaults to `<testID>-back`, or "title-bar-back". */
+  backTestID?: string;
+  titleTestID?: string;
+}
+
+/** The top bar of a pushed screen: a back arrow and a one-line title, under the status bar. */
+export function TitleBar({ title, onBack, dark = false, right, testID, backTestID, titleTestID }: TitleBarProps) {
   const { top } = useInsets();
   const fg = dark ? AppColors.white : AppColors.ink;
   return (
@@ -29,7 +33,7 @@ export function TitleBar({
       ]}
     >
       <Pressable
-        testID={testID ? `${testID}-back` : 'title-bar-back'}
+        testID={backTestID ?? (testID ? `${testID}-back` : 'title-bar-back')}
         accessibilityRole="button"
         accessibilityLabel="Back"
         onPress={onBack}
@@ -39,9 +43,16 @@ export function TitleBar({
       >
         <MaterialIcons name="arrow-back" size={24} color={fg} />
       </Pressable>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(18, 700, fg), styles.title]}>
+      <Text
+        testID={titleTestID}
+        accessibilityRole="header"
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[textStyle(18, 700, fg), styles.title]}
+      >
         {title}
       </Text>
+      {right}
     </View>
   );
 }
