@@ -176,6 +176,31 @@ describe('sending', () => {
     await until(() => sends().length === 3, 'second heartbeat');
   });
 
+  it('with timers firing late, no gap between heartbeat sends exceeds 40 s', async () => {
+    const late = 7;
+    clock = new FakeClock(Date.UTC(2026, 0, 5, 9, 0, 0), { lateMs: late });
+    LocationService.clock = clock;
+    svc = LocationService._resetForTests();
+    const begin = clock.now();
+    await svc.start(true);
+    await clock.advance(1_500);
+    // One position, then none: a partner standing where the platform reports no change.
+    backend.lastStream?.emit(KOCHI);
+    const sentAt: number[] = [];
+    await until(() => svc.lastSentAt.value !== null, 'first send');
+    sentAt.push(svc.lastSentAt.value!.getTime());
+    for (;;) {
+      const next = Math.min(...clock.pending.map((t) => t.due)) + late;
+      if (clock.now() + next - begin > 560_000) break;
+      await clock.advance(next);
+      await until(() => svc.lastSentAt.value?.getTime() === clock.now(), 'heartbeat answered');
+      sentAt.push(clock.now());
+    }
+    const gaps = sentAt.slice(1).map((t, i) => t - sentAt[i]!);
+    expect(Math.max(...gaps)).toBeLessThanOrEqual(40_000 + late);
+    expect(sentAt.length).toBeGreaterThanOrEqual(14);
+  });
+
   it('moving 200 m within 5 s sends at once; a small move within 15 s does not', async () => {
     await svc.start(true);
     const stream = backend.lastStream!;
@@ -276,7 +301,7 @@ describe('stop', () => {
     expect(backend.liveStreams).toHaveLength(1);
     expect(backend.liveSwitches).toHaveLength(1);
     expect(svc.lastFix).toBeNull();
-    expect(clock.pending.filter((t) => t.repeating)).toHaveLength(1);
+    expect(clock.pending).toHaveLength(1); // the heartbeat
   });
 
   it('forgets positions and ignores the old stream', async () => {

@@ -98,6 +98,8 @@ export class LocationService {
   private _lastSendTime: number | null = null;
   private _lastSentFix: GeoFix | null = null;
   private _sending = false;
+  // The heartbeat came due while a send was running.
+  private _beatDue = false;
 
   private get _clock(): Clock {
     return LocationService.clock;
@@ -132,7 +134,7 @@ export class LocationService {
     this._background = background;
     if (this._active && this._posSub) return;
     this._active = true;
-    if (!this._heartbeat) this._heartbeat = this._clock.setInterval(() => this._beat(), HEARTBEAT_MS);
+    if (!this._heartbeat) this._armHeartbeat();
     if (!this._switchSub) this._listenToGpsSwitch();
     await this._connect();
   }
@@ -146,6 +148,7 @@ export class LocationService {
     this._cancelRetry();
     this._heartbeat?.();
     this._heartbeat = null;
+    this._beatDue = false;
     // Detach first, then wait: a start arriving meanwhile opens its own
     // subscriptions instead of finding these half-cancelled ones.
     const sw = this._switchSub;
@@ -343,11 +346,26 @@ export class LocationService {
     if (elapsed > MIN_SEND_GAP_MS - 0.001 || distance > MOVE_METRES) void this._send(fix);
   }
 
+  // A one-shot timer re-armed by every send: a repeating tick that skips
+  // beats "too soon" after a send drops every other one when timers run late.
+  private _armHeartbeat(): void {
+    this._heartbeat?.();
+    this._heartbeat = this._clock.setTimeout(() => {
+      this._heartbeat = null;
+      this._beat();
+    }, HEARTBEAT_MS);
+  }
+
   private _beat(): void {
+    if (!this._active) return;
     const fix = this.lastFix;
-    if (!this._active || !fix) return;
-    if (this._lastSendTime !== null && this._clock.now() - this._lastSendTime < HEARTBEAT_MS) return;
-    void this._send(fix);
+    if (!fix) {
+      this._armHeartbeat();
+      return;
+    }
+    // A send still running re-arms the beat when it ends.
+    if (this._sending) this._beatDue = true;
+    else void this._send(fix);
   }
 
   private async _send(fix: GeoFix): Promise<void> {
@@ -355,6 +373,8 @@ export class LocationService {
     this._sending = true;
     const run = this._run;
     this._lastSendTime = this._clock.now();
+    this._beatDue = false;
+    if (this._active) this._armHeartbeat();
     try {
       await api.patch(Endpoints.location, { lat: fix.lat, lng: fix.lng });
       if (run === this._run) {
@@ -366,6 +386,10 @@ export class LocationService {
       // Silent: the next position or heartbeat tries again.
     } finally {
       this._sending = false;
+      if (this._beatDue && run === this._run) {
+        this._beatDue = false;
+        if (this.lastFix) void this._send(this.lastFix);
+      }
     }
   }
 

@@ -14,15 +14,18 @@ export async function flushMicrotasks(rounds = 25): Promise<void> {
 
 /**
  * A clock that only moves when told. `advance` fires due timers in time order
- * and lets promise chains settle after each one.
+ * and lets promise chains settle after each one. With `lateMs` every timer
+ * fires that much after it is due, as real timers on a busy thread do.
  */
 export class FakeClock implements Clock {
   private _now: number;
   private _timers: Timer[] = [];
   private _seq = 0;
+  private readonly _late: number;
 
-  constructor(start = Date.UTC(2026, 0, 5, 9, 0, 0)) {
+  constructor(start = Date.UTC(2026, 0, 5, 9, 0, 0), { lateMs = 0 }: { lateMs?: number } = {}) {
     this._now = start;
+    this._late = lateMs;
   }
 
   now(): number {
@@ -46,9 +49,10 @@ export class FakeClock implements Clock {
     const end = this._now + ms;
     await flushMicrotasks();
     for (;;) {
-      const next = this._timers.filter((t) => t.due <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
+      const late = this._late;
+      const next = this._timers.filter((t) => t.due + late <= end).sort((a, b) => a.due - b.due || a.id - b.id)[0];
       if (!next) break;
-      this._now = Math.max(this._now, next.due);
+      this._now = Math.max(this._now, next.due + late);
       if (next.every !== null) next.due += next.every;
       else this._timers = this._timers.filter((t) => t !== next);
       next.fn();
