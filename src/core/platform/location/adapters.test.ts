@@ -1,5 +1,5 @@
-import { classifyExpoLocationError } from './native';
-import { webLocationBackend } from './web';
+import { classifyExpoLocationError } from './platform.native';
+import { platformLocationBackend as webLocationBackend } from './platform.web';
 
 describe('classifyExpoLocationError', () => {
   it.each([

@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativeOpener } from './native';
+import { platformOpener } from './platform';
 import type { Opener } from './types';
-import { webOpener } from './web';
 
 export type { Opener } from './types';
 
@@ -10,7 +7,7 @@ let override: Opener | null = null;
 
 /** The opener for this platform, or the one a test put in its place. */
 export function getOpener(): Opener {
-  return override ?? (Platform.OS === 'web' ? webOpener : nativeOpener);
+  return override ?? platformOpener;
 }
 
 /** Replaces the platform opener (tests); null restores it. */

@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
-import { nativeOpener } from './native';
-import { webOpener } from './web';
+import { platformOpener as nativeOpener } from './platform.native';
+import { platformOpener as webOpener } from './platform.web';
 
 describe('nativeOpener', () => {
   afterEach(() => jest.restoreAllMocks());

@@ -1,10 +1,7 @@
-import { Platform } from 'react-native';
-
-import { nativeOrientation } from './native';
+import { platformOrientation } from './platform';
 import type { OrientationLock } from './types';
-import { webOrientation } from './web';
 
-let current: OrientationLock = Platform.OS === 'web' ? webOrientation : nativeOrientation;
+let current: OrientationLock = platformOrientation;
 
 export function orientation(): OrientationLock {
   return current;

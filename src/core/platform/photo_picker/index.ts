@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativePhotoPicker } from './native';
+import { platformPhotoPicker } from './platform';
 import type { PhotoPicker } from './types';
-import { webPhotoPicker } from './web';
 
 export type { PhotoPicker, PhotoSource, PickedPhoto } from './types';
 export { JPEG_QUALITY, MAX_PHOTO_WIDTH } from './types';
@@ -11,7 +8,7 @@ let override: PhotoPicker | null = null;
 
 /** The camera and gallery picker for this platform, or the one a test put in its place. */
 export function getPhotoPicker(): PhotoPicker {
-  return override ?? (Platform.OS === 'web' ? webPhotoPicker : nativePhotoPicker);
+  return override ?? platformPhotoPicker;
 }
 
 /** Replaces the platform picker (tests); null restores it. */

@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { LocalNotifications, PushMessaging } from './types';
 
 export * from './types';
@@ -12,15 +10,9 @@ let local: LocalNotifications | null = null;
 /* eslint-disable @typescript-eslint/no-require-imports */
 function load(): void {
   if (messaging && local) return;
-  if (Platform.OS === 'web') {
-    const web = require('./web') as typeof import('./web');
-    messaging ??= web.webPushMessaging;
-    local ??= web.webLocalNotifications;
-  } else {
-    const native = require('./native') as typeof import('./native');
-    messaging ??= native.nativePushMessaging;
-    local ??= native.nativeLocalNotifications;
-  }
+  const platform = require('./platform') as typeof import('./platform');
+  messaging ??= platform.platformPushMessaging;
+  local ??= platform.platformLocalNotifications;
 }
 /* eslint-enable @typescript-eslint/no-require-imports */
 

@@ -1,9 +1,6 @@
-import { Platform } from 'react-native';
-
 import { ALL_STORED_KEYS } from './keys';
-import { nativeSecureStore } from './native';
+import { platformSecureStore } from './platform';
 import type { SecureStore } from './types';
-import { webSecureStore } from './web';
 
 export type { SecureStore } from './types';
 export { ALL_STORED_KEYS, StoredKeys, type StoredKey } from './keys';
@@ -12,7 +9,7 @@ let override: SecureStore | null = null;
 
 /** The secure store for this platform, or the one a test put in its place. */
 export function getSecureStore(): SecureStore {
-  return override ?? (Platform.OS === 'web' ? webSecureStore : nativeSecureStore);
+  return override ?? platformSecureStore;
 }
 
 /** Replaces the platform store (tests); null restores it. */

@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativeSmsConsent } from './native';
+import { platformSmsConsent } from './platform';
 import type { SmsConsent } from './types';
-import { webSmsConsent } from './web';
 
 export type { SmsConsent, StopListening } from './types';
 
@@ -10,7 +7,7 @@ let override: SmsConsent | null = null;
 
 /** The SMS consent reader for this platform, or the one a test put in its place. */
 export function getSmsConsent(): SmsConsent {
-  return override ?? (Platform.OS === 'web' ? webSmsConsent : nativeSmsConsent);
+  return override ?? platformSmsConsent;
 }
 
 /** Replaces the platform reader (tests); null restores it. */

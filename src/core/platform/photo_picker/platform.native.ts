@@ -32,7 +32,7 @@ function firstImage(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePic
   return result.assets?.[0] ?? null;
 }
 
-export const nativePhotoPicker: PhotoPicker = {
+export const platformPhotoPicker: PhotoPicker = {
   async pick(source) {
     if (source === 'camera') {
       const permission = await ImagePicker.requestCameraPermissionsAsync();

@@ -2,6 +2,6 @@ import type { OrientationLock } from './types';
 
 // Desktop browsers refuse orientation locks; the web build is for development
 // and tests, where rotation does not matter.
-export const webOrientation: OrientationLock = {
+export const platformOrientation: OrientationLock = {
   lockPortrait: async () => {},
 };

@@ -7,7 +7,7 @@ function storage(): Storage {
   return localStorage;
 }
 
-export const webSecureStore: SecureStore = {
+export const platformSecureStore: SecureStore = {
   async getItem(key) {
     return storage().getItem(key);
   },

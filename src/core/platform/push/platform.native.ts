@@ -74,7 +74,7 @@ function backgroundMessage(payload: Notifications.NotificationTaskPayload | unde
   return { messageId: id, data, notification: null };
 }
 
-export const nativePushMessaging: PushMessaging = {
+export const platformPushMessaging: PushMessaging = {
   async initialize() {
     // The default Firebase app comes up with the process from the app's FCM
     // config; what can fail here is the module itself.
@@ -133,7 +133,7 @@ export const nativePushMessaging: PushMessaging = {
   },
 };
 
-export const nativeLocalNotifications: LocalNotifications = {
+export const platformLocalNotifications: LocalNotifications = {
   async initialize({ onTap }) {
     // The small icon is the app's notification icon resource (app config,
     // "ic_stat_tarvo"); expo-notifications takes no icon per notification.

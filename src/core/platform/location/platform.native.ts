@@ -159,7 +159,7 @@ async function withLimit<T>(work: Promise<T>, ms: number, what: string): Promise
   }
 }
 
-export const nativeLocationBackend: DeviceLocationBackend = {
+export const platformLocationBackend: DeviceLocationBackend = {
   positions(background, useLocationManager): EventStream<GeoFix> {
     if (background) {
       return new FedStream<GeoFix>(async (feed) => {

@@ -47,12 +47,12 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
-function loadBackend(): typeof import('./native').nativeLocationBackend {
-  let backend!: typeof import('./native').nativeLocationBackend;
+function loadBackend(): typeof import('./platform.native').platformLocationBackend {
+  let backend!: typeof import('./platform.native').platformLocationBackend;
   // A fresh module each time: it looks for a leftover task when it loads.
   jest.isolateModules(() => {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    backend = (require('./native') as typeof import('./native')).nativeLocationBackend;
+    backend = (require('./platform.native') as typeof import('./platform.native')).platformLocationBackend;
   });
   return backend;
 }

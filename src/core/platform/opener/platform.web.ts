@@ -6,7 +6,7 @@ import type { Opener } from './types';
 const TAB = /^https?:/i;
 const HANDLER = /^(tel|mailto|sms):/i;
 
-export const webOpener: Opener = {
+export const platformOpener: Opener = {
   async canOpen(url) {
     return typeof window !== 'undefined' && (TAB.test(url) || HANDLER.test(url));
   },

@@ -65,7 +65,7 @@ export async function reencodeAsJpeg(file: Blob, name: string): Promise<PickedPh
   }
 }
 
-export const webPhotoPicker: PhotoPicker = {
+export const platformPhotoPicker: PhotoPicker = {
   async pick(source) {
     const file = await chooseFile(source);
     return file ? reencodeAsJpeg(file, file.name) : null;

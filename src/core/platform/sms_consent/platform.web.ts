@@ -1,6 +1,6 @@
 import type { SmsConsent } from './types';
 
 // Browsers offer the code through the field's one-time-code autofill instead.
-export const webSmsConsent: SmsConsent = {
+export const platformSmsConsent: SmsConsent = {
   listen: () => () => {},
 };

@@ -5,7 +5,7 @@ import type { Opener } from './types';
 // Linking hands the address to the app registered for its scheme or host, never
 // to a view inside ours. canOpenURL is not asked first: on Android 11+ it says
 // false for schemes the manifest does not list even when an app would open them.
-export const nativeOpener: Opener = {
+export const platformOpener: Opener = {
   async canOpen(url) {
     try {
       return (await Linking.canOpenURL(url)) === true;

@@ -10,7 +10,7 @@ function unavailable(): never {
   throw new Error(NO_PUSH);
 }
 
-export const webPushMessaging: PushMessaging = {
+export const platformPushMessaging: PushMessaging = {
   async initialize() {
     unavailable();
   },
@@ -36,7 +36,7 @@ export const webPushMessaging: PushMessaging = {
   setBackgroundHandler: () => unavailable(),
 };
 
-export const webLocalNotifications: LocalNotifications = {
+export const platformLocalNotifications: LocalNotifications = {
   async initialize() {
     throw new Error('local notifications are not available on web');
   },

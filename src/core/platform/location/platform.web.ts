@@ -52,7 +52,7 @@ async function queryPermission(): Promise<LocationPermission> {
   return 'denied';
 }
 
-export const webLocationBackend: DeviceLocationBackend = {
+export const platformLocationBackend: DeviceLocationBackend = {
   positions(): EventStream<GeoFix> {
     return new FedStream<GeoFix>(async (feed) => {
       const g = geo();

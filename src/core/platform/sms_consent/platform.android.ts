@@ -5,7 +5,7 @@ import { NativeModules } from 'react-native';
 
 import type { SmsConsent } from './types';
 
-export const nativeSmsConsent: SmsConsent = {
+export const platformSmsConsent: SmsConsent = {
   listen(onMessage) {
     let stopped = false;
     let stopNative: (() => void) | null = null;
