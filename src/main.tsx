@@ -17,7 +17,7 @@ import { orientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
-import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
@@ -125,7 +125,11 @@ function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) 
       closePushed();
     };
     const Inner = Screen as ComponentType<Record<string, unknown>>;
-    return <Inner {...params} close={close} />;
+    return (
+      <ErrorBoundary name={route.name} secondaryLabel="Go back" onSecondary={() => close()} testID="screen-error">
+        <Inner {...params} close={close} />
+      </ErrorBoundary>
+    );
   }
   PushedRoute.displayName = `Pushed(${Screen.displayName ?? Screen.name})`;
   return withKeyboardDismiss(PushedRoute);
@@ -204,6 +208,15 @@ export function DeliveryApp() {
         </OverlayHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The root application under the last-resort error boundary; this is what the platform runs. */
+export function RootApp() {
+  return (
+    <ErrorBoundary name="app" testID="app-error">
+      <DeliveryApp />
+    </ErrorBoundary>
   );
 }
 

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
+import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
@@ -35,11 +36,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual(
 
 // The tabs are other screens with their own tests; here each only counts how often it was mounted.
 const mockMounts: Record<string, number> = {};
+// Tabs named here throw while they render.
+const mockBroken = new Set<string>();
 function mockStandIn(name: string) {
   return function StandIn() {
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
+    if (mockBroken.has(name)) throw new TypeError(`${name} cannot render`);
     return <Text>{`${name} tab`}</Text>;
   };
 }
@@ -90,6 +94,7 @@ beforeEach(async () => {
   await PartnerScope.instance.load();
   DeliveryNav.reset();
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  mockBroken.clear();
   server.requests.length = 0;
 });
 
@@ -145,6 +150,30 @@ describe('DeliveryShell tabs', () => {
     expect(page('deliveries')).toBeVisible();
     expect(screen.getByTestId('tab-deliveries')).toBeSelected();
     // Switching tabs never remounts one.
+    expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
+  });
+
+  it('a tab that throws shows the error view in its place; the others work and Try again remounts it alone', async () => {
+    mockBroken.add('earnings');
+    const logged = captureLog();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    expect(within(page('earnings')).getByText("Couldn't load this")).toBeVisible();
+    expect(logged.lines.some((l) => l.startsWith('[ui] earnings tab failed: TypeError: earnings cannot render'))).toBe(
+      true,
+    );
+    logged.stop();
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(within(page('home')).getByText('home tab')).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(within(page('profile')).getByText('profile tab')).toBeVisible();
+
+    mockBroken.delete('earnings');
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    fireEvent.press(screen.getByTestId('tab-error-earnings-retry'));
+    expect(within(page('earnings')).getByText('earnings tab')).toBeVisible();
     expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
   });
 

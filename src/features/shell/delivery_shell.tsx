@@ -7,7 +7,7 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { useInsets } from '@/core/ui';
+import { ErrorBoundary, useInsets } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -128,7 +128,9 @@ export function DeliveryShell() {
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             >
-              <t.Screen />
+              <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
+                <t.Screen />
+              </ErrorBoundary>
             </View>
           );
         })}
