@@ -4,7 +4,7 @@ import { api } from '@/core/api_client';
 import { messengerKey, navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
+import { Endpoints, readOrderId } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ValueNotifier } from '@/core/observable';
 import { PartnerScope } from '@/core/partner_scope';
@@ -17,7 +17,7 @@ import {
   type PushMessaging,
   type Unsubscribe,
 } from '@/core/platform/push';
-import { asIntOrNull, asMap, asString } from '@/core/safe_parse';
+import { asMap, asString } from '@/core/safe_parse';
 import { AppColors } from '@/core/theme';
 
 import { systemClock, type CancelTimer, type Clock } from './clock';
@@ -396,7 +396,8 @@ export class NotificationService {
     const kind = asString(d.kind);
     NotificationService._emit(kind);
     if (!AuthSession.hasSessionSync || AuthSession.role !== 'delivery') return;
-    const orderId = asIntOrNull(d.orderId);
+    // Checked here, where it enters: a malformed id opens nothing.
+    const orderId = readOrderId(d.orderId);
     switch (kind) {
       case 'agent_assigned':
       case 'ready_for_pickup':

@@ -233,6 +233,28 @@ describe('DeliveryShell requests and signals', () => {
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'orderChat']);
   });
 
+  // The same table as the path check: what a push or a request may carry instead of an order id.
+  it.each<unknown>(['-3', '1e19', 'abc', 12.5, '12.5', 0, -3, 1e19, Number.NaN, ' ', { id: 3 }])(
+    'an order id of %p from a push or a request opens nothing and breaks nothing',
+    async (bad) => {
+      await open();
+      act(() => {
+        NotificationService._handleTap({ kind: 'agent_assigned', orderId: bad });
+        NotificationService._handleTap({ kind: 'chat_message', orderId: bad });
+        DeliveryNav.showChat(bad as number);
+        DeliveryNav.showDelivery(bad as number);
+      });
+      act(() => {
+        DeliveryNav.openOrderId.value = bad as number;
+        DeliveryNav.openChatOrderId.value = bad as number;
+      });
+      await settle();
+      expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
+      expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value]).toEqual([null, null]);
+      expect(DeliveryNav.tab.value).toBe(0);
+    },
+  );
+
   it('showDelivery without an id only switches to Home and refreshes', async () => {
     await open();
     act(() => {

@@ -3,6 +3,7 @@ import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, V
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { DeliveryNav } from '@/core/delivery_nav';
+import { readOrderId } from '@/core/endpoints';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
@@ -47,17 +48,20 @@ export function clampTab(tab: number): number {
 /** Honours a pending request to open a delivery or a chat; the id is cleared before the push. */
 function openRequested(shown: () => boolean): void {
   if (!shown()) return;
+  // The values are public: an id that is no order number is cleared and opens nothing.
   const orderId = DeliveryNav.openOrderId.value;
   if (orderId != null) {
     // Clearing re-enters here through the listener, which then finds nothing.
     DeliveryNav.openOrderId.value = null;
-    void pushScreen(PushedRoutes.deliveryDetail, { orderId });
+    const id = readOrderId(orderId);
+    if (id !== null) void pushScreen(PushedRoutes.deliveryDetail, { orderId: id });
     return;
   }
   const chatId = DeliveryNav.openChatOrderId.value;
   if (chatId != null) {
     DeliveryNav.openChatOrderId.value = null;
-    void pushScreen(PushedRoutes.orderChat, { orderId: chatId });
+    const id = readOrderId(chatId);
+    if (id !== null) void pushScreen(PushedRoutes.orderChat, { orderId: id });
   }
 }
 
