@@ -39,18 +39,30 @@ async function readAssetText(module: number): Promise<string> {
   return res.text();
 }
 
+// One start-up step: a failure is logged and the next step still runs, so a
+// failing orientation lock never costs the partner the restored session.
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    log(`start-up: ${name} failed: ${describeError(e)}`);
+  }
+}
+
 /** The start-up sequence; each step finishes before the next begins. */
 export async function main(): Promise<void> {
   // Portrait only, upright and upside down.
-  await orientation().lockPortrait();
-  await initPushMessaging();
-  registerLicence({
-    packageName: fontLicence.packageName,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    load: () => readAssetText(require('../assets/fonts/OFL.txt')),
-  });
-  await AuthSession.init();
-  await startPushAfterSession();
+  await step('orientation lock', () => orientation().lockPortrait());
+  await step('push messaging', initPushMessaging);
+  await step('licence', () =>
+    registerLicence({
+      packageName: fontLicence.packageName,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      load: () => readAssetText(require('../assets/fonts/OFL.txt')),
+    }),
+  );
+  await step('session', () => AuthSession.init());
+  await step('push start', startPushAfterSession);
   started.value = true;
 }
 
