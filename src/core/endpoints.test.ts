@@ -56,6 +56,18 @@ describe('Endpoints', () => {
     expect(readOrderId(id)).toBe(n);
   });
 
+  it.each(['', '.', '..', '...'])('refuses document id %p', (id) => {
+    expect(() => Endpoints.document(id)).toThrow(/Invalid document id/);
+  });
+
+  it.each([
+    ['.hidden', '/api/delivery/documents/.hidden'],
+    ['a..b', '/api/delivery/documents/a..b'],
+    ['../x', '/api/delivery/documents/..%2Fx'],
+  ])('keeps document id %p inside one segment', (id, path) => {
+    expect(Endpoints.document(id)).toBe(path);
+  });
+
   it('knows the sign-in calls', () => {
     expect([Endpoints.sendOtp, `http://127.0.0.1:4010${Endpoints.verifyOtp}`, Endpoints.me].map(isLoginCall)).toEqual([
       true,

@@ -21,10 +21,11 @@ export function orderIdSegment(id: string | number): string {
   return String(n);
 }
 
-/** A document id as one encoded path segment; empty ids are refused. */
+/** A document id as one encoded path segment; empty ids and ids of dots only ("..") are refused. */
 export function documentIdSegment(id: string | number): string {
   const text = String(id);
-  if (text === '') throw new Error('Invalid document id ""');
+  // Encoding leaves dots alone, and "." or ".." would move the request to another path.
+  if (text === '' || /^\.+$/.test(text)) throw new Error(`Invalid document id "${text}"`);
   return encodeURIComponent(text);
 }
 
