@@ -5,7 +5,7 @@ import type { PhotoPicker } from './types';
 import { webPhotoPicker } from './web';
 
 export type { PhotoPicker, PhotoSource, PickedPhoto } from './types';
-export { JPEG_QUALITY, MAX_PHOTO_WIDTH } from './types';
+export { JPEG_QUALITY, MAX_PHOTO_WIDTH, PhotoUnusableError } from './types';
 
 let override: PhotoPicker | null = null;
 
