@@ -8,6 +8,7 @@ import { Endpoints, readOrderId } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ValueNotifier } from '@/core/observable';
 import { PartnerScope } from '@/core/partner_scope';
+import { closeAllPushed } from '@/core/pushed_routes';
 import {
   localNotifications,
   pushMessaging,
@@ -405,17 +406,23 @@ export class NotificationService {
         break;
       case 'new_delivery':
       case 'assignment_cancelled':
+        closeAllPushed();
         DeliveryNav.showHome();
         break;
       case 'chat_message':
         if (orderId !== null) DeliveryNav.showChat(orderId);
-        else DeliveryNav.showHome();
+        else {
+          closeAllPushed();
+          DeliveryNav.showHome();
+        }
         break;
       case 'agent_status':
         void PartnerScope.instance.load();
+        closeAllPushed();
         DeliveryNav.tab.value = Tabs.profile;
         break;
       case 'agent_payout':
+        closeAllPushed();
         DeliveryNav.tab.value = Tabs.earnings;
         break;
       default:

@@ -255,6 +255,26 @@ describe('DeliveryShell requests and signals', () => {
     },
   );
 
+  // A tab switch under a pushed screen would not be seen: these taps return to the shell first.
+  it.each([
+    ['agent_status', 3],
+    ['agent_payout', 2],
+    ['new_delivery', 0],
+    ['assignment_cancelled', 0],
+    ['chat_message', 0],
+  ])('a tapped "%s" notification over pushed screens closes them and shows tab %p', async (kind, tab) => {
+    await open();
+    act(() => DeliveryNav.showDelivery(5));
+    await screen.findByTestId('deliveryDetail-5', { includeHiddenElements: true });
+    act(() => DeliveryNav.showChat(6));
+    await screen.findByTestId('orderChat-6', { includeHiddenElements: true });
+    act(() => NotificationService._handleTap({ kind }));
+    await settle();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
+    expect(DeliveryNav.tab.value).toBe(tab);
+    expect(page(['home', 'deliveries', 'earnings', 'profile'][tab]!)).toBeVisible();
+  });
+
   it('showDelivery without an id only switches to Home and refreshes', async () => {
     await open();
     act(() => {
