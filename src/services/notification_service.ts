@@ -344,7 +344,10 @@ export class NotificationService {
       host.show({
         title: title === '' ? undefined : title,
         message: body,
+        plain: true,
         backgroundColor: AppColors.brand,
+        margin: 12,
+        radius: 10,
         durationMs: 5000,
         action: { label: 'Open', onPress: () => S._handleTap(copy) },
       });
