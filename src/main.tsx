@@ -17,7 +17,7 @@ import { orientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
-import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
@@ -39,18 +39,30 @@ async function readAssetText(module: number): Promise<string> {
   return res.text();
 }
 
+// One start-up step: a failure is logged and the next step still runs, so a
+// failing orientation lock never costs the partner the restored session.
+async function step(name: string, run: () => unknown): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    log(`start-up: ${name} failed: ${describeError(e)}`);
+  }
+}
+
 /** The start-up sequence; each step finishes before the next begins. */
 export async function main(): Promise<void> {
   // Portrait only, upright and upside down.
-  await orientation().lockPortrait();
-  await initPushMessaging();
-  registerLicence({
-    packageName: fontLicence.packageName,
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    load: () => readAssetText(require('../assets/fonts/OFL.txt')),
-  });
-  await AuthSession.init();
-  await startPushAfterSession();
+  await step('orientation lock', () => orientation().lockPortrait());
+  await step('push messaging', initPushMessaging);
+  await step('licence', () =>
+    registerLicence({
+      packageName: fontLicence.packageName,
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      load: () => readAssetText(require('../assets/fonts/OFL.txt')),
+    }),
+  );
+  await step('session', () => AuthSession.init());
+  await step('push start', startPushAfterSession);
   started.value = true;
 }
 
@@ -125,7 +137,11 @@ function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) 
       closePushed();
     };
     const Inner = Screen as ComponentType<Record<string, unknown>>;
-    return <Inner {...params} close={close} />;
+    return (
+      <ErrorBoundary name={route.name} secondaryLabel="Go back" onSecondary={() => close()} testID="screen-error">
+        <Inner {...params} close={close} />
+      </ErrorBoundary>
+    );
   }
   PushedRoute.displayName = `Pushed(${Screen.displayName ?? Screen.name})`;
   return withKeyboardDismiss(PushedRoute);
@@ -204,6 +220,15 @@ export function DeliveryApp() {
         </OverlayHost>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+/** The root application under the last-resort error boundary; this is what the platform runs. */
+export function RootApp() {
+  return (
+    <ErrorBoundary name="app" testID="app-error">
+      <DeliveryApp />
+    </ErrorBoundary>
   );
 }
 

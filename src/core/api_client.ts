@@ -185,7 +185,7 @@ export class ApiClient {
     if (!host) return;
     try {
       host.hideCurrent();
-      host.show({ message, backgroundColor: '#C62828', durationMs: 3000 });
+      host.show({ message, plain: true, backgroundColor: '#C62828', durationMs: 3000 });
     } catch (e) {
       log(`[auth] toast not shown: ${describeError(e)}`);
     }

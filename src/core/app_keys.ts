@@ -10,6 +10,10 @@ export interface SnackOptions {
   title?: string;
   /** Text only, without the type's icon. */
   plain?: boolean;
+  /** Space around the floating bar, at the sides and above the bottom inset; 16 unless given. */
+  margin?: number;
+  /** Corner radius; the snack-bar radius of the theme unless given. */
+  radius?: number;
   type?: SnackType;
   /** Overrides the background colour of the type, e.g. 0xFFC62828 as '#C62828'. */
   backgroundColor?: string;

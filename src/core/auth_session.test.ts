@@ -1,4 +1,5 @@
 import { AuthSession } from './auth_session';
+import { DeliveryNav } from './delivery_nav';
 import { installDeviceHooks } from './device_hooks';
 import { captureLog } from './log';
 import { ALL_STORED_KEYS, setSecureStoreForTests } from './platform/secure_store';
@@ -131,6 +132,19 @@ describe('end', () => {
     expect(store.data.size).toBe(0);
     expect(hooks).toEqual(['stopLocation', 'forgetDevice tok-3']);
     expect(AuthSession.changes.value).toBe(changes + 1);
+  });
+
+  it('drops every pending request to open a delivery or a chat', async () => {
+    await AuthSession.signIn('tok-1', 'Asha', '+919876543210', 'delivery');
+    DeliveryNav.showDelivery(41);
+    DeliveryNav.showChat(42);
+    DeliveryNav.tab.value = 2;
+    await AuthSession.end();
+    expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value, DeliveryNav.tab.value]).toEqual([
+      null,
+      null,
+      0,
+    ]);
   });
 
   it('bumps changes once when called again while ending', async () => {

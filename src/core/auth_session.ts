@@ -1,4 +1,5 @@
 // The one place that knows whether somebody is signed in.
+import { DeliveryNav } from './delivery_nav';
 import { deviceHooks } from './device_hooks';
 import { describeError, log } from './log';
 import { ValueNotifier } from './observable';
@@ -90,6 +91,9 @@ export class AuthSession {
     AuthSession._token = null;
     AuthSession._role = '';
     AuthSession._phone = '';
+    // A tapped notification may have asked for a delivery or a chat before any
+    // screen took it; it belongs to this account, never to the next one.
+    DeliveryNav.reset();
     try {
       deviceHooks().stopLocation();
     } catch (e) {

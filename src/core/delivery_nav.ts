@@ -1,3 +1,4 @@
+import { readOrderId } from '@/core/endpoints';
 import { ValueNotifier } from '@/core/observable';
 
 /** Tab indexes of the work shell. */
@@ -38,16 +39,17 @@ export class DeliveryNav {
     DeliveryNav.refreshJobs();
   }
 
-  /** Home tab, lists reload, then the delivery opens when an id is given. */
+  /** Home tab, lists reload, then the delivery opens when a valid order id is given. */
   static showDelivery(orderId: number | null | undefined): void {
     DeliveryNav.tab.value = 0;
     DeliveryNav.refreshJobs();
-    if (orderId != null) DeliveryNav.openOrderId.value = orderId;
+    const id = readOrderId(orderId);
+    if (id !== null) DeliveryNav.openOrderId.value = id;
   }
 
-  /** Home tab, then the order's chat opens. */
+  /** Home tab, then the order's chat opens; an id that is no order number opens nothing. */
   static showChat(orderId: number | null | undefined): void {
     DeliveryNav.tab.value = 0;
-    DeliveryNav.openChatOrderId.value = orderId ?? null;
+    DeliveryNav.openChatOrderId.value = readOrderId(orderId);
   }
 }

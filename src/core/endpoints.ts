@@ -1,17 +1,31 @@
 // Every path the app calls on the service API, relative to the API base address.
 // Ids are checked or encoded here so no caller can change which path is hit.
 
-/** An order id as a path segment: a whole number, or an Error. */
-export function orderIdSegment(id: string | number): string {
-  const text = typeof id === 'number' ? String(id) : id.trim();
-  if (!/^\d{1,18}$/.test(text)) throw new Error(`Invalid order id "${String(id)}"`);
-  return text;
+/**
+ * An order id as it comes from outside (push data, navigation requests, screen
+ * parameters): a whole number from 1 up, exactly representable, given as a
+ * number or as its decimal digits. Anything else is null.
+ */
+export function readOrderId(v: unknown): number | null {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v === 'string' && /^\s*\d{1,16}\s*$/.test(v)) n = Number(v);
+  else return null;
+  return Number.isSafeInteger(n) && n >= 1 ? n : null;
 }
 
-/** A document id as one encoded path segment; empty ids are refused. */
+/** An order id as a path segment: a whole number from 1 up, or an Error. */
+export function orderIdSegment(id: string | number): string {
+  const n = readOrderId(id);
+  if (n === null) throw new Error(`Invalid order id "${String(id)}"`);
+  return String(n);
+}
+
+/** A document id as one encoded path segment; empty ids and ids of dots only ("..") are refused. */
 export function documentIdSegment(id: string | number): string {
   const text = String(id);
-  if (text === '') throw new Error('Invalid document id ""');
+  // Encoding leaves dots alone, and "." or ".." would move the request to another path.
+  if (text === '' || /^\.+$/.test(text)) throw new Error(`Invalid document id "${text}"`);
   return encodeURIComponent(text);
 }
 

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
-import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
+import { PhotoUnusableError, setPhotoPickerForTests } from '@/core/platform/photo_picker';
 import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
@@ -142,6 +142,18 @@ describe('pickPhoto', () => {
     expect(problems).toEqual([text]);
     expect(store.data.has(MARKER)).toBe(false);
   });
+
+  it.each(['photo-source-camera' as const, 'photo-source-gallery' as const])(
+    'a photo from %s that cannot be re-encoded asks for another one, not for the permission',
+    async (choice) => {
+      mountHost();
+      picker.next = new PhotoUnusableError(new Error('not an image'));
+      const { photo, problems } = await pick(choice);
+      expect(photo).toBeNull();
+      expect(problems).toEqual(['Could not use that photo. Please try another one.']);
+      expect(store.data.has(MARKER)).toBe(false);
+    },
+  );
 
   it('a store that cannot write still picks', async () => {
     mountHost();

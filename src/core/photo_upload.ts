@@ -8,7 +8,7 @@ import { api, UPLOAD_TIMEOUT_MS } from './api_client';
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { describeError, log } from './log';
-import { getPhotoPicker, type PhotoSource, type PickedPhoto } from './platform/photo_picker';
+import { getPhotoPicker, PhotoUnusableError, type PhotoSource, type PickedPhoto } from './platform/photo_picker';
 import { getSecureStore, StoredKeys } from './platform/secure_store';
 import { asMap } from './safe_parse';
 import { AppColors, textStyle, withAlpha } from './theme';
@@ -22,6 +22,7 @@ export const DOC_PURPOSE_PREFIX = 'doc:';
 const CAMERA_PROBLEM =
   'Could not open the camera. Check the camera permission for this app, or choose a photo from the gallery.';
 const GALLERY_PROBLEM = 'Could not open your photos. Please try again.';
+const UNUSABLE_PROBLEM = 'Could not use that photo. Please try another one.';
 
 // The marker holds the purpose and, on the line after it, the phone of the account
 // that took the photo: a photo left behind by one account never goes into another.
@@ -114,8 +115,9 @@ export async function pickPhoto({
   try {
     photo = await getPhotoPicker().pick(source);
   } catch (e) {
-    log(`[photo] ${source} did not open: ${describeError(e)}`);
-    onProblem?.(source === 'camera' ? CAMERA_PROBLEM : GALLERY_PROBLEM);
+    const unusable = e instanceof PhotoUnusableError;
+    log(`[photo] ${unusable ? `${source} photo not usable` : `${source} did not open`}: ${describeError(e)}`);
+    onProblem?.(unusable ? UNUSABLE_PROBLEM : source === 'camera' ? CAMERA_PROBLEM : GALLERY_PROBLEM);
     await deleteMarker();
     return null;
   }

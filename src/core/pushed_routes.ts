@@ -84,3 +84,13 @@ export function setPushedResult(params: object | undefined, value: unknown): voi
 export function closePushed(): void {
   if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack();
 }
+
+/** Closes every pushed screen above the work shell, so a tab switch shows at once. */
+export function closeAllPushed(): void {
+  if (!navigatorKey.isReady()) return;
+  const routes = navigatorKey.getRootState()?.routes ?? [];
+  const pushed = new Set<string>(Object.values(PushedRoutes));
+  let count = 0;
+  while (count < routes.length - 1 && pushed.has(routes[routes.length - 1 - count]!.name)) count += 1;
+  if (count > 0) navigatorKey.dispatch(StackActions.pop(count));
+}

@@ -104,3 +104,11 @@ export function asList(v: unknown): readonly unknown[] {
 export function asMapList(v: unknown): Record<string, unknown>[] {
   return Array.isArray(v) ? v.map(asMap) : [];
 }
+
+/**
+ * The value `table` holds under its own key `key`, or undefined. Keys that come
+ * from the server ("constructor", "__proto__") never reach Object's prototype.
+ */
+export function ownValue<T>(table: Readonly<Record<string, T>>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}

@@ -1,4 +1,9 @@
 import type { ServerResponse } from 'http';
+import { createElement } from 'react';
+import { Text } from 'react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
+
+import { ApiClient } from '@/core/api_client';
 
 import type { Messenger, SnackOptions } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
@@ -8,6 +13,7 @@ import { captureLog } from '@/core/log';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { OverlayHost } from '@/core/ui';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
@@ -15,6 +21,8 @@ import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer 
 
 import { deviceServiceHooks, startPushAfterSession } from './index';
 import { ALERT_CHANNEL, NotificationService, RETRY_SCHEDULE_S } from './notification_service';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let clock: FakeClock;
@@ -399,6 +407,22 @@ describe('messages in front', () => {
     expect(banner.action?.label).toBe('Open');
     banner.action?.onPress();
     expect(DeliveryNav.openOrderId.value).toBe(42);
+  });
+
+  it('the banner and the session-ended toast are plain: the message only, no type icon', async () => {
+    const view = render(createElement(OverlayHost, null, createElement(Text, null, 'app')));
+    await NotificationService.bootstrap();
+    act(() => messaging.messages.fire(pushMessage({ kind: 'new_delivery' }, { title: 'New job', body: 'Lulu' })));
+    const banner = await screen.findByTestId('app-snack');
+    expect(within(banner).queryByText(/^icon:/)).toBeNull();
+    expect(banner).toHaveStyle({ marginHorizontal: 12, marginBottom: 12, borderRadius: 10 });
+
+    act(() => ApiClient._toast('Session expired — please log in again'));
+    const toast = screen.getByTestId('app-snack');
+    expect(within(toast).getByText('Session expired — please log in again')).toBeTruthy();
+    expect(within(toast).queryByText(/^icon:/)).toBeNull();
+    expect(toast).toHaveStyle({ backgroundColor: '#C62828' });
+    view.unmount();
   });
 
   it('two messages with the same texts get their own entries', async () => {

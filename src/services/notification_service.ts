@@ -4,10 +4,11 @@ import { api } from '@/core/api_client';
 import { messengerKey, navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
+import { Endpoints, readOrderId } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ValueNotifier } from '@/core/observable';
 import { PartnerScope } from '@/core/partner_scope';
+import { closeAllPushed } from '@/core/pushed_routes';
 import {
   localNotifications,
   pushMessaging,
@@ -17,7 +18,7 @@ import {
   type PushMessaging,
   type Unsubscribe,
 } from '@/core/platform/push';
-import { asIntOrNull, asMap, asString } from '@/core/safe_parse';
+import { asMap, asString } from '@/core/safe_parse';
 import { AppColors } from '@/core/theme';
 
 import { systemClock, type CancelTimer, type Clock } from './clock';
@@ -343,7 +344,10 @@ export class NotificationService {
       host.show({
         title: title === '' ? undefined : title,
         message: body,
+        plain: true,
         backgroundColor: AppColors.brand,
+        margin: 12,
+        radius: 10,
         durationMs: 5000,
         action: { label: 'Open', onPress: () => S._handleTap(copy) },
       });
@@ -396,7 +400,8 @@ export class NotificationService {
     const kind = asString(d.kind);
     NotificationService._emit(kind);
     if (!AuthSession.hasSessionSync || AuthSession.role !== 'delivery') return;
-    const orderId = asIntOrNull(d.orderId);
+    // Checked here, where it enters: a malformed id opens nothing.
+    const orderId = readOrderId(d.orderId);
     switch (kind) {
       case 'agent_assigned':
       case 'ready_for_pickup':
@@ -404,17 +409,23 @@ export class NotificationService {
         break;
       case 'new_delivery':
       case 'assignment_cancelled':
+        closeAllPushed();
         DeliveryNav.showHome();
         break;
       case 'chat_message':
         if (orderId !== null) DeliveryNav.showChat(orderId);
-        else DeliveryNav.showHome();
+        else {
+          closeAllPushed();
+          DeliveryNav.showHome();
+        }
         break;
       case 'agent_status':
         void PartnerScope.instance.load();
+        closeAllPushed();
         DeliveryNav.tab.value = Tabs.profile;
         break;
       case 'agent_payout':
+        closeAllPushed();
         DeliveryNav.tab.value = Tabs.earnings;
         break;
       default:

@@ -36,3 +36,5 @@ export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
 export { TitleBar } from './title_bar';
 export type { TitleBarProps } from './title_bar';
+export { ErrorBoundary } from './error_boundary';
+export type { ErrorBoundaryProps } from './error_boundary';

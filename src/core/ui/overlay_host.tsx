@@ -416,6 +416,8 @@ function useKeyboardLift(layer: React.RefObject<View | null>): number {
   return lift;
 }
 
+const SNACK_MARGIN = 16;
+
 interface _Snack {
   id: number;
   options: SnackOptions;
@@ -457,7 +459,12 @@ function SnackHost() {
   if (!snack) return null;
   return (
     <View style={[StyleSheet.absoluteFill, styles.snackLayer]} pointerEvents="box-none">
-      <SnackBar key={snack.id} options={snack.options} bottom={insets.bottom + 16} onAction={() => setSnack(null)} />
+      <SnackBar
+        key={snack.id}
+        options={snack.options}
+        bottom={insets.bottom + (snack.options.margin ?? SNACK_MARGIN)}
+        onAction={() => setSnack(null)}
+      />
     </View>
   );
 }
@@ -482,6 +489,8 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
         styles.snack,
         {
           marginBottom: bottom,
+          marginHorizontal: options.margin ?? SNACK_MARGIN,
+          borderRadius: options.radius ?? AppRadius.snack,
           backgroundColor: options.backgroundColor ?? look.background,
           opacity: appear,
           transform: [{ translateY: rise }],
@@ -550,8 +559,6 @@ const styles = StyleSheet.create({
   handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.lineStrong },
   snackLayer: { justifyContent: 'flex-end' },
   snack: {
-    marginHorizontal: 16,
-    borderRadius: AppRadius.snack,
     paddingHorizontal: 14,
     paddingVertical: 12,
     flexDirection: 'row',

@@ -54,6 +54,24 @@ function mount(title?: string) {
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
+test.each<unknown>(['-3', '1e19', 'abc', 12.5, 0, -3, 1e19, Number.NaN])(
+  'an order id of %p shows the error view and asks the server nothing',
+  async (bad) => {
+    render(
+      <OverlayHost>
+        <ChatScreen orderId={bad as number} close={() => (closed += 1)} />
+      </OverlayHost>,
+    );
+    expect(screen.getByTestId('chat-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-retry'));
+    expect(screen.getByTestId('chat-error')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('chat-back'));
+    expect(closed).toBe(1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(world.requests).toEqual([]);
+  },
+);
+
 test('from a notification: "Order #" and "Connecting…" first, then the shop, the empty view and live status', async () => {
   let release!: () => void;
   const gate = new Promise<void>((r) => (release = r));

@@ -22,7 +22,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { clock } from '@/core/format';
 import { useListenable, useValue } from '@/core/observable';
 import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
-import { EmptyState, ErrorState, LoadingView, showSheet, useInsets } from '@/core/ui';
+import { readOrderId } from '@/core/endpoints';
+import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useInsets } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';
 import { ChatSync } from './chat_sync';
@@ -31,6 +32,7 @@ import { ReportSheet } from './report_sheet';
 const LIVE_DOT = '#9DF6BC';
 const FAILED_MARK = '#FFD5D5';
 const MIN_BODY_FOR_REPLIES = 116;
+const BAD_ORDER_TEXT = 'This chat could not be opened. Please try again from the delivery.';
 
 const QUICK_REPLIES: Record<string, readonly string[]> = {
   delivery: ['On my way', 'Reached the shop', "I'm outside your building", 'Please share door number'],
@@ -103,7 +105,32 @@ export interface ChatScreenProps {
 }
 
 /** One order's chat, pushed over the work shell. */
-export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
+export function ChatScreen(props: ChatScreenProps) {
+  // Parameters may come from a push or a request: an id that is no order number
+  // shows the error view instead of reaching ChatSync, which refuses it.
+  if (readOrderId(props.orderId) === null) return <NoSuchChat close={props.close} />;
+  return <Conversation {...props} />;
+}
+
+function NoSuchChat({ close }: Pick<ChatScreenProps, 'close'>) {
+  const [tries, setTries] = useState(0);
+  return (
+    <View style={styles.fill} testID="chat-screen">
+      <TitleBar title="Order chat" onBack={() => close()} testID="chat-bar" backTestID="chat-back" />
+      <ErrorState
+        key={tries}
+        testID="chat-error"
+        message={BAD_ORDER_TEXT}
+        onRetry={() => setTries((n) => n + 1)}
+        retryTestID="chat-retry"
+        secondaryLabel="Go back"
+        onSecondary={() => close()}
+      />
+    </View>
+  );
+}
+
+function Conversation({ orderId, title, close }: ChatScreenProps) {
   const sync = useChatSync(orderId);
   useListenable(sync);
   const insets = useInsets();

@@ -212,6 +212,16 @@ describe('EarningsScreen figures', () => {
     expect(rows[2]?.detail).toBeNull();
     expect(rows[3]?.detail).toBe('Today, 9:05 AM');
   });
+
+  it('reads kinds that are names of Object members as delivery earnings', async () => {
+    const kinds = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
+    route = (_req, res) => sendJson(res, 200, payload({ entries: kinds.map((kind) => ({ kind, amount: 5 })) }));
+    await shown();
+    kinds.forEach((_kind, i) => {
+      const icon = within(screen.getByTestId(`earnings-entry-${i}-icon`)).getByText(/^icon:/);
+      expect([icon.props.children, text(`earnings-entry-${i}-title`)]).toEqual(['icon:delivery-dining', 'Delivery']);
+    });
+  });
 });
 
 describe('EarningsScreen loading', () => {

@@ -9,6 +9,7 @@ import { api, ApiFailure } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { dayAndClock, money } from '@/core/format';
+import { ownValue } from '@/core/safe_parse';
 import { AppColors, AppShadow, brandGradient, buildAppTheme, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, ErrorState, IconPill, NoticeBox, SectionHeader, SkeletonList, useInsets } from '@/core/ui';
 import type { IconName } from '@/core/ui';
@@ -311,7 +312,7 @@ function entryTexts(e: PayEntry): { title: string; detail: string; amount: strin
 }
 
 function EntryLine({ entry, testID }: { entry: PayEntry; testID: string }) {
-  const [icon, iconColor] = ENTRY_ICONS[entry.kind] ?? DELIVERY_ICON;
+  const [icon, iconColor] = ownValue(ENTRY_ICONS, entry.kind) ?? DELIVERY_ICON;
   const t = entryTexts(entry);
   return (
     <View testID={testID} style={styles.entry}>

@@ -7,6 +7,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
+import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
@@ -35,11 +36,14 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual(
 
 // The tabs are other screens with their own tests; here each only counts how often it was mounted.
 const mockMounts: Record<string, number> = {};
+// Tabs named here throw while they render.
+const mockBroken = new Set<string>();
 function mockStandIn(name: string) {
   return function StandIn() {
     useEffect(() => {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
+    if (mockBroken.has(name)) throw new TypeError(`${name} cannot render`);
     return <Text>{`${name} tab`}</Text>;
   };
 }
@@ -90,6 +94,7 @@ beforeEach(async () => {
   await PartnerScope.instance.load();
   DeliveryNav.reset();
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
+  mockBroken.clear();
   server.requests.length = 0;
 });
 
@@ -148,6 +153,30 @@ describe('DeliveryShell tabs', () => {
     expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
   });
 
+  it('a tab that throws shows the error view in its place; the others work and Try again remounts it alone', async () => {
+    mockBroken.add('earnings');
+    const logged = captureLog();
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    await open();
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    expect(within(page('earnings')).getByText("Couldn't load this")).toBeVisible();
+    expect(logged.lines.some((l) => l.startsWith('[ui] earnings tab failed: TypeError: earnings cannot render'))).toBe(
+      true,
+    );
+    logged.stop();
+
+    fireEvent.press(screen.getByTestId('tab-home'));
+    expect(within(page('home')).getByText('home tab')).toBeVisible();
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(within(page('profile')).getByText('profile tab')).toBeVisible();
+
+    mockBroken.delete('earnings');
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    fireEvent.press(screen.getByTestId('tab-error-earnings-retry'));
+    expect(within(page('earnings')).getByText('earnings tab')).toBeVisible();
+    expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
+  });
+
   it.each([
     [-1, 0],
     [2.7, 2],
@@ -202,6 +231,48 @@ describe('DeliveryShell requests and signals', () => {
     expect(DeliveryNav.openChatOrderId.value).toBeNull();
     await settle();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'orderChat']);
+  });
+
+  // The same table as the path check: what a push or a request may carry instead of an order id.
+  it.each<unknown>(['-3', '1e19', 'abc', 12.5, '12.5', 0, -3, 1e19, Number.NaN, ' ', { id: 3 }])(
+    'an order id of %p from a push or a request opens nothing and breaks nothing',
+    async (bad) => {
+      await open();
+      act(() => {
+        NotificationService._handleTap({ kind: 'agent_assigned', orderId: bad });
+        NotificationService._handleTap({ kind: 'chat_message', orderId: bad });
+        DeliveryNav.showChat(bad as number);
+        DeliveryNav.showDelivery(bad as number);
+      });
+      act(() => {
+        DeliveryNav.openOrderId.value = bad as number;
+        DeliveryNav.openChatOrderId.value = bad as number;
+      });
+      await settle();
+      expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
+      expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value]).toEqual([null, null]);
+      expect(DeliveryNav.tab.value).toBe(0);
+    },
+  );
+
+  // A tab switch under a pushed screen would not be seen: these taps return to the shell first.
+  it.each([
+    ['agent_status', 3],
+    ['agent_payout', 2],
+    ['new_delivery', 0],
+    ['assignment_cancelled', 0],
+    ['chat_message', 0],
+  ])('a tapped "%s" notification over pushed screens closes them and shows tab %p', async (kind, tab) => {
+    await open();
+    act(() => DeliveryNav.showDelivery(5));
+    await screen.findByTestId('deliveryDetail-5', { includeHiddenElements: true });
+    act(() => DeliveryNav.showChat(6));
+    await screen.findByTestId('orderChat-6', { includeHiddenElements: true });
+    act(() => NotificationService._handleTap({ kind }));
+    await settle();
+    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
+    expect(DeliveryNav.tab.value).toBe(tab);
+    expect(page(['home', 'deliveries', 'earnings', 'profile'][tab]!)).toBeVisible();
   });
 
   it('showDelivery without an id only switches to Home and refreshes', async () => {

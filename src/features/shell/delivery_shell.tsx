@@ -3,11 +3,12 @@ import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, V
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { DeliveryNav } from '@/core/delivery_nav';
+import { readOrderId } from '@/core/endpoints';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { useInsets } from '@/core/ui';
+import { ErrorBoundary, useInsets } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -47,17 +48,20 @@ export function clampTab(tab: number): number {
 /** Honours a pending request to open a delivery or a chat; the id is cleared before the push. */
 function openRequested(shown: () => boolean): void {
   if (!shown()) return;
+  // The values are public: an id that is no order number is cleared and opens nothing.
   const orderId = DeliveryNav.openOrderId.value;
   if (orderId != null) {
     // Clearing re-enters here through the listener, which then finds nothing.
     DeliveryNav.openOrderId.value = null;
-    void pushScreen(PushedRoutes.deliveryDetail, { orderId });
+    const id = readOrderId(orderId);
+    if (id !== null) void pushScreen(PushedRoutes.deliveryDetail, { orderId: id });
     return;
   }
   const chatId = DeliveryNav.openChatOrderId.value;
   if (chatId != null) {
     DeliveryNav.openChatOrderId.value = null;
-    void pushScreen(PushedRoutes.orderChat, { orderId: chatId });
+    const id = readOrderId(chatId);
+    if (id !== null) void pushScreen(PushedRoutes.orderChat, { orderId: id });
   }
 }
 
@@ -128,7 +132,9 @@ export function DeliveryShell() {
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             >
-              <t.Screen />
+              <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
+                <t.Screen />
+              </ErrorBoundary>
             </View>
           );
         })}

@@ -2,7 +2,7 @@ import { platformPhotoPicker } from './platform';
 import type { PhotoPicker } from './types';
 
 export type { PhotoPicker, PhotoSource, PickedPhoto } from './types';
-export { JPEG_QUALITY, MAX_PHOTO_WIDTH } from './types';
+export { JPEG_QUALITY, MAX_PHOTO_WIDTH, PhotoUnusableError } from './types';
 
 let override: PhotoPicker | null = null;
 

@@ -1,7 +1,7 @@
 import * as ImageManipulator from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
-import { JPEG_QUALITY, MAX_PHOTO_WIDTH, type PhotoPicker, type PickedPhoto } from './types';
+import { JPEG_QUALITY, MAX_PHOTO_WIDTH, PhotoUnusableError, type PhotoPicker, type PickedPhoto } from './types';
 
 const OPTIONS: ImagePicker.ImagePickerOptions = {
   mediaTypes: 'images',
@@ -20,11 +20,15 @@ function fileName(uri: string): string {
 
 // Gallery photos may be PNG, HEIC or huge: every photo is scaled down and re-encoded as JPEG.
 async function toJpeg(asset: ImagePicker.ImagePickerAsset): Promise<PickedPhoto> {
-  const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
-  if (asset.width > MAX_PHOTO_WIDTH) context.resize({ width: MAX_PHOTO_WIDTH });
-  const image = await context.renderAsync();
-  const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: ImageManipulator.SaveFormat.JPEG });
-  return { uri: saved.uri, name: fileName(saved.uri) };
+  try {
+    const context = ImageManipulator.ImageManipulator.manipulate(asset.uri);
+    if (asset.width > MAX_PHOTO_WIDTH) context.resize({ width: MAX_PHOTO_WIDTH });
+    const image = await context.renderAsync();
+    const saved = await image.saveAsync({ compress: JPEG_QUALITY, format: ImageManipulator.SaveFormat.JPEG });
+    return { uri: saved.uri, name: fileName(saved.uri) };
+  } catch (e) {
+    throw new PhotoUnusableError(e);
+  }
 }
 
 function firstImage(result: ImagePicker.ImagePickerResult): ImagePicker.ImagePickerAsset | null {

@@ -1,6 +1,13 @@
 // The web build (development and browser tests): a file input, and a canvas that
 // scales the chosen image and re-encodes it as JPEG, as the phone build does.
-import { JPEG_QUALITY, MAX_PHOTO_WIDTH, type PhotoPicker, type PickedPhoto, type PhotoSource } from './types';
+import {
+  JPEG_QUALITY,
+  MAX_PHOTO_WIDTH,
+  PhotoUnusableError,
+  type PhotoPicker,
+  type PickedPhoto,
+  type PhotoSource,
+} from './types';
 
 /** data-testid of the file input while it is open, for browser tests. */
 export const WEB_PICKER_INPUT_ID = 'photo-picker-input';
@@ -68,7 +75,12 @@ export async function reencodeAsJpeg(file: Blob, name: string): Promise<PickedPh
 export const platformPhotoPicker: PhotoPicker = {
   async pick(source) {
     const file = await chooseFile(source);
-    return file ? reencodeAsJpeg(file, file.name) : null;
+    if (!file) return null;
+    try {
+      return await reencodeAsJpeg(file, file.name);
+    } catch (e) {
+      throw new PhotoUnusableError(e);
+    }
   },
   // A browser tab keeps its state: nothing is ever lost here.
   async pendingResult() {

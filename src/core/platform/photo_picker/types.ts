@@ -11,9 +11,20 @@ export interface PickedPhoto {
   blob?: Blob;
 }
 
+/** The picker opened and a photo was chosen, but it could not be read or re-encoded as JPEG. */
+export class PhotoUnusableError extends Error {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause));
+    this.name = 'PhotoUnusableError';
+  }
+}
+
 /** The camera and the photo gallery. */
 export interface PhotoPicker {
-  /** Opens the camera (rear preferred) or the gallery; null when the partner cancelled. Throws when it cannot open. */
+  /**
+   * Opens the camera (rear preferred) or the gallery; null when the partner cancelled. Throws when it cannot
+   * open, or a `PhotoUnusableError` when the chosen photo cannot be re-encoded.
+   */
   pick(source: PhotoSource): Promise<PickedPhoto | null>;
   /** The photo of a picker the system ended the app under, handed back once; null when there is none. May throw. */
   pendingResult(): Promise<PickedPhoto | null>;

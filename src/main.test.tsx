@@ -1,0 +1,42 @@
+import { AuthSession } from '@/core/auth_session';
+import { captureLog } from '@/core/log';
+import { setOrientationForTests } from '@/core/platform/orientation';
+import { setPushAdapters } from '@/core/platform/push';
+import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { NotificationService } from '@/services/notification_service';
+import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+
+import { main } from './main';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+afterEach(async () => {
+  await AuthSession.end();
+  NotificationService._resetForTests();
+  setPushAdapters(null);
+  setSecureStoreForTests(null);
+});
+
+describe('start-up', () => {
+  it('a throwing orientation lock is logged, and the session and push still start', async () => {
+    setOrientationForTests({
+      lockPortrait: () => Promise.reject(new Error('orientation lock unsupported')),
+    });
+    setSecureStoreForTests(
+      new FakeSecureStore({ partner_jwt_v1: 'tok-1', partner_role_v1: 'delivery', partner_phone_v1: '+919800000001' }),
+    );
+    const messaging = new FakePushMessaging();
+    messaging.tokenGate = new Promise(() => {}); // registration starts, then waits for ever
+    setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+    const logged = captureLog();
+
+    await main();
+    logged.stop();
+
+    expect(AuthSession.hasSessionSync).toBe(true);
+    expect(messaging.opened.all.size).toBe(1); // bootstrapped: taps are routed
+    expect(messaging.permissionRequests).toBe(1); // registration started
+    expect(logged.lines).toEqual(['start-up: orientation lock failed: Error: orientation lock unsupported']);
+  });
+});
