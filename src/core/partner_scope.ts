@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { api, ApiFailure } from '@/core/api_client';
+import { answerLost, api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { deviceHooks } from '@/core/device_hooks';
@@ -137,13 +137,29 @@ export class PartnerScope extends ChangeNotifier {
     this.togglingOnline = true;
     this.notifyListeners();
     try {
-      const r = await api.patch(Endpoints.profile, { isOnline: online });
-      // The answer describes the account that asked; after a session change it is nobody's.
-      if (AuthSession.token === token) this.applyResponse(r.data);
+      try {
+        const r = await api.patch(Endpoints.profile, { isOnline: online });
+        // The answer describes the account that asked; after a session change it is nobody's.
+        if (AuthSession.token === token) this.applyResponse(r.data);
+      } catch (e) {
+        if (!answerLost(e) || !(await this._switchedAnyway(online, token))) throw e;
+      }
       DeliveryNav.refreshJobs();
     } finally {
       this.togglingOnline = false;
       this.notifyListeners();
+    }
+  }
+
+  // The switch's answer was lost: the profile as the server has it now tells whether it went through.
+  private async _switchedAnyway(online: boolean, token: string | null): Promise<boolean> {
+    try {
+      const r = await api.get(Endpoints.profile);
+      if (AuthSession.token !== token) return false;
+      this.applyResponse(r.data);
+      return this.agent?.isOnline === online;
+    } catch {
+      return false;
     }
   }
 

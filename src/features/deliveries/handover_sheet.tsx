@@ -71,7 +71,7 @@ export function HandoverSheet({
     if (outcome.orderChanged) {
       // The screen reloads behind the sheet and shows the order as it now is.
       finish(false);
-      showAppSnack(outcome.message, 'error');
+      if (outcome.message !== '') showAppSnack(outcome.message, 'error');
       return;
     }
     busyRef.current = false;
