@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -869,5 +869,75 @@ describe('DeliveryDetailScreen when an answer is lost on the way', () => {
     tap('note-confirm');
     expect(await screen.findByText(released ? 'Handed back. It is off your list.' : OFFLINE)).toBeOnTheScreen();
     expect(close).toHaveBeenCalledTimes(released ? 1 : 0);
+  });
+});
+
+describe('DeliveryDetailScreen while a code is being checked', () => {
+  function holdPickup(answer: (res: ServerResponse) => void) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    onPost['picked-up'] = async (_req, res) => {
+      await held;
+      answer(res);
+    };
+    return () => release();
+  }
+
+  it('back and a tap outside leave the sheet open, and no second sheet opens', async () => {
+    const backs: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      backs.push(h);
+      return { remove: () => backs.splice(backs.indexOf(h), 1) };
+    });
+    const release = holdPickup((res) => sendJson(res, 200, { order: orderJson(OUT) }));
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    tap('handover-sheet-backdrop');
+    act(() => {
+      expect(backs[backs.length - 1]?.()).toBe(true);
+    });
+    tap('pickup-cta');
+    expect(screen.getAllByTestId('handover-sheet')).toHaveLength(1);
+    release();
+    expect(await screen.findByText('Picked up. Now deliver it to Anu.')).toBeOnTheScreen();
+    await sheetGone();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an accepted code still moves the delivery on',
+      200,
+      { order: orderJson(OUT) },
+      'Picked up. Now deliver it to Anu.',
+    ],
+    [
+      'a refused code still says why',
+      400,
+      { code: 'OTP_WRONG', message: 'That code is not right. 4 tries left.' },
+      'That code is not right. 4 tries left.',
+    ],
+  ])('closed all the same (sign-out) while checking: %s', async (_n, status, body, text) => {
+    const release = holdPickup((res) => sendJson(res, status, body));
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    act(() => closeAllOverlays());
+    await sheetGone();
+    // The flow is held until the answer: no second sheet can send the code again.
+    tap('pickup-cta');
+    expect(screen.queryByTestId('handover-sheet')).toBeNull();
+    release();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(!!screen.queryByTestId('drop-card')).toBe(status === 200);
+    expect(posts()).toHaveLength(1);
+    // Free again once the answer is in.
+    if (status !== 200) {
+      tap('pickup-cta');
+      expect(screen.getByTestId('handover-sheet')).toBeOnTheScreen();
+    }
   });
 });
