@@ -719,6 +719,32 @@ describe('DeliveryDetailScreen calls and directions', () => {
   });
 });
 
+describe('DeliveryDetailScreen directions to an unreliable pin', () => {
+  it.each([
+    [
+      'the shop, pin moved',
+      {},
+      { shop: { ...SHOP, pinProblem: 'moved' } },
+      'nav-shop',
+      'Fresh Mart, 12 MG Road, Kochi',
+    ],
+    ['the shop, good pin', {}, {}, 'nav-shop', '9.98,76.29'],
+    [
+      'the customer, pin far',
+      OUT,
+      { drop: { ...DROP, pinProblem: 'far' } },
+      'nav-customer',
+      'Flat 2B, Test Residency, Kochi, 682016',
+    ],
+    ['the customer, good pin', OUT, {}, 'nav-customer', '9.99,76.3'],
+  ])('%s: directions search what the card says', async (_n, stage, over, button, destination) => {
+    await open({ ...stage, ...over });
+    tap(button);
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(new URL(opener.last ?? '').searchParams.get('destination')).toBe(destination);
+  });
+});
+
 describe('DeliveryDetailScreen cards', () => {
   it.each([
     ['lat present, lng missing', { ...SHOP, lng: null }, true],

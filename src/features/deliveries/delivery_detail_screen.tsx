@@ -343,14 +343,18 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const job = orderRef.current;
     if (!job) return;
     const shop = job.shop;
-    const opened = await Launchers.directions(`${shop.name}, ${shop.line}`, shop.lat, shop.lng);
+    // The card tells the partner an unreliable pin is not used: search the address instead.
+    const pin = pinMissing(shop) ? null : shop;
+    const opened = await Launchers.directions(`${shop.name}, ${shop.line}`, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };
 
   const navigateToCustomer = async () => {
     const job = orderRef.current;
     if (!job) return;
-    const opened = await Launchers.directions(job.drop.fullAddress, job.drop.lat, job.drop.lng);
+    const drop = job.drop;
+    const pin = pinMissing(drop) ? null : drop;
+    const opened = await Launchers.directions(drop.fullAddress, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };
 
