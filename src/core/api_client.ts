@@ -268,6 +268,14 @@ export class ApiFailure {
   }
 }
 
+/**
+ * True when a call failed without any answer (no connection, time-out): the
+ * server may have acted on it all the same, so a caller checks before saying it failed.
+ */
+export function answerLost(error: unknown): boolean {
+  return isAxiosError(error) && !error.response && !isCancel(error) && error.code !== AxiosError.ERR_CANCELED;
+}
+
 /** The text to show for a failed call. */
 export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_FALLBACK): string {
   return ApiFailure.from(error, fallback).message;

@@ -10,6 +10,7 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
   type LoopbackServer,
   type SeenRequest,
+  dropAnswer,
   resetApi,
   sendJson,
   startLoopbackServer,
@@ -238,6 +239,29 @@ describe('setOnline and applyResponse', () => {
     d.release();
     await expect(first).rejects.toBeTruthy();
     expect(count('/api/delivery/profile')).toBe(1);
+    expect(scope.togglingOnline).toBe(false);
+  });
+
+  it.each([
+    ['switched at the server: done, no failure', true],
+    ['not switched: the failure reaches the caller', false],
+  ])('a switch whose answer is lost, %s', async (_n, switched) => {
+    let online = false;
+    routes['GET /api/delivery/profile'] = (_q, res) => sendJson(res, 200, { agent: approved({ isOnline: online }) });
+    routes['PATCH /api/delivery/profile'] = (_q, res) => {
+      if (switched) online = true;
+      dropAnswer(res);
+    };
+    const scope = PartnerScope.instance;
+    await scope.load();
+    hooks.calls.length = 0;
+    const before = DeliveryNav.jobsRefresh.value;
+    const result = scope.setOnline(true);
+    if (switched) await result;
+    else await expect(result).rejects.toMatchObject({ code: 'ERR_NETWORK' });
+    expect(scope.agent?.isOnline).toBe(switched);
+    expect(hooks.calls.includes('startLocation(false)')).toBe(switched);
+    expect(DeliveryNav.jobsRefresh.value).toBe(before + (switched ? 1 : 0));
     expect(scope.togglingOnline).toBe(false);
   });
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 
-import { api, ApiFailure } from '@/core/api_client';
+import { answerLost, api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { deviceHooks } from '@/core/device_hooks';
@@ -31,6 +31,8 @@ export class PartnerScope extends ChangeNotifier {
   togglingOnline = false;
 
   private _inflight: Promise<void> | null = null;
+  // The online switch under way, for those who must wait for it.
+  private _switching: Promise<void> | null = null;
   // The token the running load was started with: a caller of another session must not join it.
   private _inflightToken: string | null = null;
   // Numbers the loads: only the newest may clear `loading` when its answer is dropped.
@@ -131,19 +133,57 @@ export class PartnerScope extends ChangeNotifier {
   }
 
   /** Switches the partner online or offline; fails with the HTTP error (the caller shows it). */
-  async setOnline(online: boolean): Promise<void> {
-    if (this.togglingOnline) return;
+  setOnline(online: boolean): Promise<void> {
+    if (this.togglingOnline) return Promise.resolve();
+    const running = this._switch(online);
+    this._switching = running;
+    const settled = () => {
+      if (this._switching === running) this._switching = null;
+    };
+    running.then(settled, settled);
+    return running;
+  }
+
+  /**
+   * Waits for a switch under way (its failure is its caller's), then switches
+   * offline when the profile says online. Used before the session ends, so a
+   * switch still answering cannot leave the partner online at the server.
+   */
+  async goOffline(): Promise<void> {
+    for (let running = this._switching; running; running = this._switching) {
+      await running.catch(() => undefined);
+    }
+    if (this.agent?.isOnline) await this.setOnline(false);
+  }
+
+  private async _switch(online: boolean): Promise<void> {
     const token = AuthSession.token;
     this.togglingOnline = true;
     this.notifyListeners();
     try {
-      const r = await api.patch(Endpoints.profile, { isOnline: online });
-      // The answer describes the account that asked; after a session change it is nobody's.
-      if (AuthSession.token === token) this.applyResponse(r.data);
+      try {
+        const r = await api.patch(Endpoints.profile, { isOnline: online });
+        // The answer describes the account that asked; after a session change it is nobody's.
+        if (AuthSession.token === token) this.applyResponse(r.data);
+      } catch (e) {
+        if (!answerLost(e) || !(await this._switchedAnyway(online, token))) throw e;
+      }
       DeliveryNav.refreshJobs();
     } finally {
       this.togglingOnline = false;
       this.notifyListeners();
+    }
+  }
+
+  // The switch's answer was lost: the profile as the server has it now tells whether it went through.
+  private async _switchedAnyway(online: boolean, token: string | null): Promise<boolean> {
+    try {
+      const r = await api.get(Endpoints.profile);
+      if (AuthSession.token !== token) return false;
+      this.applyResponse(r.data);
+      return this.agent?.isOnline === online;
+    } catch {
+      return false;
     }
   }
 

@@ -36,6 +36,14 @@ export function sendJson(
   res.end(text);
 }
 
+/**
+ * Cuts the connection without answering, after the handler has done its work:
+ * the client sees a network error although the server acted.
+ */
+export function dropAnswer(res: ServerResponse): void {
+  res.socket?.destroy();
+}
+
 function readBody(req: IncomingMessage): Promise<unknown> {
   return new Promise((resolve) => {
     const chunks: Buffer[] = [];

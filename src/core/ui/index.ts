@@ -19,7 +19,7 @@ export type { BrandHeaderProps, BrandScrollFrameProps } from './brand_header';
 export { showAppSnack, SNACK_TYPES, SNACK_DURATION_MS, snackLook } from './snack';
 export type { SnackType, AppSnackOptions } from './snack';
 export { OverlayHost, showDialog, showSheet, closeAllOverlays, openOverlayCount } from './overlay_host';
-export type { DialogOptions, SheetOptions, SheetClose } from './overlay_host';
+export type { DialogOptions, SheetOptions, SheetClose, SheetHandle } from './overlay_host';
 export {
   FormKey,
   FormScope,

@@ -3,7 +3,14 @@ import { BackHandler, Text, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { messengerKey } from '@/core/app_keys';
-import { closeAllOverlays, openOverlayCount, OverlayHost, showDialog, showSheet } from './overlay_host';
+import {
+  closeAllOverlays,
+  openOverlayCount,
+  OverlayHost,
+  type SheetHandle,
+  showDialog,
+  showSheet,
+} from './overlay_host';
 import { showAppSnack } from './snack';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
@@ -152,6 +159,36 @@ describe('showSheet', () => {
     });
     fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
     await expect(p).resolves.toBeUndefined();
+  });
+});
+
+describe('a sheet that holds itself open', () => {
+  it('ignores back and taps outside until it lets go; then a tap outside dismisses it', async () => {
+    const handlers: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    mountHost();
+    let handle!: SheetHandle;
+    let p!: Promise<string | undefined>;
+    act(() => {
+      p = showSheet<string>((_close, sheet) => {
+        handle = sheet;
+        return <Text>busy</Text>;
+      });
+    });
+    act(() => handle.setDismissible(false));
+    fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
+    act(() => {
+      expect(handlers[handlers.length - 1]?.()).toBe(true);
+    });
+    expect(openOverlayCount()).toBe(1);
+    expect(handle.closed).toBe(false);
+    act(() => handle.setDismissible(true));
+    fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
+    await expect(p).resolves.toBeUndefined();
+    expect(handle.closed).toBe(true);
   });
 });
 

@@ -57,6 +57,14 @@ export interface SheetOptions {
 /** Closes the sheet; a value resolves `showSheet` with it, none resolves `undefined`. */
 export type SheetClose<T> = (value?: T) => void;
 
+/** What an open sheet may change about itself. */
+export interface SheetHandle {
+  /** False holds the sheet against back, taps outside and drags until set true again. */
+  setDismissible(dismissible: boolean): void;
+  /** True once the sheet was closed in any way (it may still be animating out). */
+  readonly closed: boolean;
+}
+
 interface _Base {
   id: number;
   closing: boolean;
@@ -70,7 +78,7 @@ interface _DialogEntry extends _Base {
 interface _SheetEntry extends _Base {
   kind: 'sheet';
   options: SheetOptions;
-  render: (close: SheetClose<unknown>) => React.ReactNode;
+  render: (close: SheetClose<unknown>, sheet: SheetHandle) => React.ReactNode;
   resolve: (v: unknown) => void;
 }
 type _Entry = _DialogEntry | _SheetEntry;
@@ -154,7 +162,7 @@ export function showDialog(options: DialogOptions): Promise<boolean> {
  * or `undefined` when it is dismissed (back, tap outside, drag down, `closeAllOverlays`).
  */
 export function showSheet<T>(
-  render: (close: SheetClose<T>) => React.ReactNode,
+  render: (close: SheetClose<T>, sheet: SheetHandle) => React.ReactNode,
   options: SheetOptions = {},
 ): Promise<T | undefined> {
   if (_store.hosts === 0) return Promise.resolve(undefined);
@@ -165,7 +173,7 @@ export function showSheet<T>(
       closing: false,
       dismissible: options.dismissible ?? true,
       options,
-      render: render as (close: SheetClose<unknown>) => React.ReactNode,
+      render: render as (close: SheetClose<unknown>, sheet: SheetHandle) => React.ReactNode,
       resolve: resolve as (v: unknown) => void,
     });
   });
@@ -350,7 +358,8 @@ function SheetView({ entry }: { entry: _SheetEntry }) {
       onMoveShouldSetPanResponder: (_, g) => entry.dismissible && g.dy > 6 && Math.abs(g.dy) > Math.abs(g.dx),
       onPanResponderMove: (_, g) => drag.setValue(Math.max(0, g.dy)),
       onPanResponderRelease: (_, g) => {
-        if (g.dy > DRAG_DISMISS_AT || g.vy > 1.2) {
+        // The sheet may have become held while the drag was under way.
+        if (entry.dismissible && (g.dy > DRAG_DISMISS_AT || g.vy > 1.2)) {
           _store.close(entry.id, undefined);
         } else {
           Animated.spring(drag, { toValue: 0, useNativeDriver: _native }).start();
@@ -364,6 +373,14 @@ function SheetView({ entry }: { entry: _SheetEntry }) {
 
   const slide = progress.interpolate({ inputRange: [0, 1], outputRange: [Math.min(height, 600), 0] });
   const close: SheetClose<unknown> = (value) => _store.close(entry.id, value);
+  const [handle] = useState<SheetHandle>(() => ({
+    setDismissible: (dismissible) => {
+      entry.dismissible = dismissible;
+    },
+    get closed() {
+      return entry.closing;
+    },
+  }));
 
   return (
     <View
@@ -387,7 +404,7 @@ function SheetView({ entry }: { entry: _SheetEntry }) {
         <View {...pan.panHandlers} style={styles.handleArea} testID={`${base}-handle`}>
           <View style={styles.handle} />
         </View>
-        {entry.render(close)}
+        {entry.render(close, handle)}
       </Animated.View>
     </View>
   );

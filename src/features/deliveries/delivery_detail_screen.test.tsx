@@ -1,5 +1,5 @@
 import React from 'react';
-import { AppState, StyleSheet, type AppStateStatus } from 'react-native';
+import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -8,6 +8,7 @@ import { closeAllOverlays, OverlayHost, snackLook } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
 import { FakeOpener } from '@/test/fakes/opener';
 import {
+  dropAnswer,
   resetApi,
   sendJson,
   startLoopbackServer,
@@ -718,6 +719,32 @@ describe('DeliveryDetailScreen calls and directions', () => {
   });
 });
 
+describe('DeliveryDetailScreen directions to an unreliable pin', () => {
+  it.each([
+    [
+      'the shop, pin moved',
+      {},
+      { shop: { ...SHOP, pinProblem: 'moved' } },
+      'nav-shop',
+      'Fresh Mart, 12 MG Road, Kochi',
+    ],
+    ['the shop, good pin', {}, {}, 'nav-shop', '9.98,76.29'],
+    [
+      'the customer, pin far',
+      OUT,
+      { drop: { ...DROP, pinProblem: 'far' } },
+      'nav-customer',
+      'Flat 2B, Test Residency, Kochi, 682016',
+    ],
+    ['the customer, good pin', OUT, {}, 'nav-customer', '9.99,76.3'],
+  ])('%s: directions search what the card says', async (_n, stage, over, button, destination) => {
+    await open({ ...stage, ...over });
+    tap(button);
+    await waitFor(() => expect(opener.opened).toHaveLength(1));
+    expect(new URL(opener.last ?? '').searchParams.get('destination')).toBe(destination);
+  });
+});
+
 describe('DeliveryDetailScreen cards', () => {
   it.each([
     ['lat present, lng missing', { ...SHOP, lng: null }, true],
@@ -775,5 +802,168 @@ describe('DeliveryDetailScreen cards', () => {
     );
     expect(await screen.findByTestId('pickup-card')).toBeOnTheScreen();
     expect(screen.getByText('Shop')).toBeOnTheScreen();
+  });
+});
+
+describe('DeliveryDetailScreen when an answer is lost on the way', () => {
+  const OFFLINE = 'No internet connection. Check your network and try again.';
+  const DONE = { status: 'delivered', stage: 'done', canRelease: false };
+
+  it.each([
+    ['pickup', 'picked-up', {}, OUT, 'pickup-cta', 'Picked up. Now deliver it to Anu.', 'drop-card'],
+    [
+      'delivery, after the cash',
+      'delivered',
+      { ...OUT, ...cod(250) },
+      { ...DONE, ...cod(250) },
+      'deliver-cta',
+      'Delivered. Well done!',
+      'done-card',
+    ],
+  ] as const)(
+    '%s: the server took the code, so it shows as done',
+    async (_n, action, before, after, cta, text, card) => {
+      onPost[action] = (_req, res) => {
+        serve(after);
+        dropAnswer(res);
+      };
+      await open(before);
+      tap(cta);
+      if (action === 'delivered') tap('cash-confirm');
+      typeCode('4821');
+      expect(await screen.findByText(text)).toBeOnTheScreen();
+      await sheetGone();
+      expect(screen.getByTestId(card)).toBeOnTheScreen();
+      expect(screen.queryByText(OFFLINE)).toBeNull();
+      expect(posts()).toHaveLength(1);
+    },
+  );
+
+  it('a code the server never saw shows the failure and may be sent again', async () => {
+    onPost['picked-up'] = (_req, res) => dropAnswer(res);
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    await waitFor(() => expect(screen.getByTestId('code-error')).toHaveTextContent(OFFLINE, { exact: false }));
+    expect(gets()).toBe(2);
+    expect(screen.getByTestId('pickup-card')).toBeOnTheScreen();
+    onPost['picked-up'] = (_req, res) => sendJson(res, 200, { order: orderJson(OUT) });
+    tap('code-submit');
+    expect(await screen.findByTestId('drop-card')).toBeOnTheScreen();
+  });
+
+  it('an order cancelled meanwhile closes the sheet on the cancelled card, without the failure text', async () => {
+    onPost['picked-up'] = (_req, res) => {
+      serve({ status: 'cancelled', stage: 'cancelled', canRelease: false });
+      dropAnswer(res);
+    };
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    expect(await screen.findByTestId('cancelled-card')).toBeOnTheScreen();
+    await sheetGone();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it.each([
+    ['recorded', true, 'The customer has been told you are waiting. Try again in a few minutes.'],
+    ['not recorded', false, OFFLINE],
+  ])('not reachable, %s at the server', async (_n, recorded, text) => {
+    onPost['customer-not-home'] = (_req, res) => {
+      if (recorded) serve({ ...OUT, notHome: { count: 1 } });
+      dropAnswer(res);
+    };
+    await open(OUT);
+    tap('not-reachable');
+    tap('note-confirm');
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(gets()).toBe(2);
+    expect(!!screen.queryByTestId('not-home-help')).toBe(recorded);
+  });
+
+  it.each([
+    ['handed back at the server', true],
+    ["still this partner's", false],
+  ])('hand back, %s', async (_n, released) => {
+    onPost.release = (_req, res) => {
+      if (released) onGet = (_q, r) => sendJson(r, 404, { code: 'NOT_FOUND' });
+      dropAnswer(res);
+    };
+    const { close } = await open();
+    tap('hand-back');
+    tap('note-reason-0');
+    tap('note-confirm');
+    expect(await screen.findByText(released ? 'Handed back. It is off your list.' : OFFLINE)).toBeOnTheScreen();
+    expect(close).toHaveBeenCalledTimes(released ? 1 : 0);
+  });
+});
+
+describe('DeliveryDetailScreen while a code is being checked', () => {
+  function holdPickup(answer: (res: ServerResponse) => void) {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    onPost['picked-up'] = async (_req, res) => {
+      await held;
+      answer(res);
+    };
+    return () => release();
+  }
+
+  it('back and a tap outside leave the sheet open, and no second sheet opens', async () => {
+    const backs: (() => boolean | null | undefined)[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      backs.push(h);
+      return { remove: () => backs.splice(backs.indexOf(h), 1) };
+    });
+    const release = holdPickup((res) => sendJson(res, 200, { order: orderJson(OUT) }));
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    tap('handover-sheet-backdrop');
+    act(() => {
+      expect(backs[backs.length - 1]?.()).toBe(true);
+    });
+    tap('pickup-cta');
+    expect(screen.getAllByTestId('handover-sheet')).toHaveLength(1);
+    release();
+    expect(await screen.findByText('Picked up. Now deliver it to Anu.')).toBeOnTheScreen();
+    await sheetGone();
+    expect(posts()).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'an accepted code still moves the delivery on',
+      200,
+      { order: orderJson(OUT) },
+      'Picked up. Now deliver it to Anu.',
+    ],
+    [
+      'a refused code still says why',
+      400,
+      { code: 'OTP_WRONG', message: 'That code is not right. 4 tries left.' },
+      'That code is not right. 4 tries left.',
+    ],
+  ])('closed all the same (sign-out) while checking: %s', async (_n, status, body, text) => {
+    const release = holdPickup((res) => sendJson(res, status, body));
+    await open();
+    tap('pickup-cta');
+    typeCode('4821');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    act(() => closeAllOverlays());
+    await sheetGone();
+    // The flow is held until the answer: no second sheet can send the code again.
+    tap('pickup-cta');
+    expect(screen.queryByTestId('handover-sheet')).toBeNull();
+    release();
+    expect(await screen.findByText(text)).toBeOnTheScreen();
+    expect(!!screen.queryByTestId('drop-card')).toBe(status === 200);
+    expect(posts()).toHaveLength(1);
+    // Free again once the answer is in.
+    if (status !== 200) {
+      tap('pickup-cta');
+      expect(screen.getByTestId('handover-sheet')).toBeOnTheScreen();
+    }
   });
 });

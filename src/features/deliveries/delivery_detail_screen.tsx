@@ -4,7 +4,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { api, ApiFailure } from '@/core/api_client';
+import { answerLost, api, ApiFailure } from '@/core/api_client';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { clock, dayAndClock, dayLabel, km, money, plural } from '@/core/format';
@@ -65,6 +65,9 @@ export interface DeliveryDetailScreenProps {
   close(result?: unknown): void;
 }
 
+/** What a load found: the order, that it is no longer this partner's, or why it failed. */
+type Loaded = { job: Job } | { gone: true } | { failure: ApiFailure };
+
 const isActive = (job: Job | null): boolean =>
   job !== null && (job.stage === JobStage.pickup || job.stage === JobStage.drop);
 
@@ -98,36 +101,41 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   }, []);
 
   // One numbered request; its answer is dropped once a newer load or action took over.
+  // Gives what the server said either way, for the callers that check an action by it.
   const fetchOrder = useCallback(
-    async (mine: number, quiet: boolean) => {
+    async (mine: number, quiet: boolean): Promise<Loaded> => {
       try {
         // Built inside the try: an id that is no order number fails the load, not the screen.
         const res = await api.get(Endpoints.order(orderId), whereNow());
-        if (!mounted.current || seq.current !== mine) return;
-        setOrder(Job.fromOrder(asMap(asMap(res.data).order)));
+        const job = Job.fromOrder(asMap(asMap(res.data).order));
+        if (!mounted.current || seq.current !== mine) return { job };
+        setOrder(job);
         setError(null);
         setGone(false);
         setLoading(false);
+        return { job };
       } catch (e) {
-        if (!mounted.current || seq.current !== mine) return;
         const failure = ApiFailure.from(e, LOAD_FALLBACK);
+        const result: Loaded = failure.status === 404 ? { gone: true } : { failure };
+        if (!mounted.current || seq.current !== mine) return result;
         setLoading(false);
         if (failure.status === 404) {
           setGone(true);
-          return;
+          return result;
         }
         const shown = orderRef.current !== null;
         if (!shown || !quiet) setError(failure);
         // A pull-to-refresh that fails over a shown order would otherwise end without a word.
         if (shown && !quiet) snack(failure.message, 'error');
+        return result;
       }
     },
     [orderId, setOrder, snack],
   );
 
   const load = useCallback(
-    (quiet = false): Promise<void> => {
-      if (!mounted.current) return Promise.resolve();
+    (quiet = false): Promise<Loaded> => {
+      if (!mounted.current) return Promise.resolve({ failure: ApiFailure.from(null, LOAD_FALLBACK) });
       const mine = ++seq.current;
       if (!quiet) setLoading(true);
       return fetchOrder(mine, quiet);
@@ -198,9 +206,28 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       return CODE_OK;
     } catch (e) {
       const outcome = codeOutcomeOf(e);
+      if (answerLost(e)) return afterLostCode(action, outcome);
       if (outcome.orderChanged) void load(true);
       return outcome;
     }
+  };
+
+  // The code may have been taken although its answer was lost: the order as the
+  // server has it now decides, and only an unchanged order shows the failure.
+  const afterLostCode = async (action: 'picked-up' | 'delivered', lost: CodeOutcome): Promise<CodeOutcome> => {
+    const now = await load(true);
+    if ('gone' in now) return { ...lost, message: '', orderChanged: true };
+    if (!('job' in now)) return lost;
+    const stage = now.job.stage;
+    const done = action === 'picked-up' ? stage === JobStage.drop || stage === JobStage.done : stage === JobStage.done;
+    if (done) {
+      DeliveryNav.refreshJobs();
+      return CODE_OK;
+    }
+    // Cancelled, or handed over by someone else meanwhile: the screen now shows it.
+    const waitingFor = action === 'picked-up' ? JobStage.pickup : JobStage.drop;
+    if (stage !== waitingFor) return { ...lost, message: '', orderChanged: true };
+    return lost;
   };
 
   const pickup = () =>
@@ -248,14 +275,23 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       });
       if (note === undefined || !mounted.current) return;
       setPosting('not-home');
+      const told = 'The customer has been told you are waiting. Try again in a few minutes.';
+      const countBefore = orderRef.current?.notHomeCount ?? 0;
       try {
         const res = await api.post(Endpoints.customerNotHome(orderId), { note });
-        snack('The customer has been told you are waiting. Try again in a few minutes.', 'success');
+        snack(told, 'success');
         const next = nextAttemptOf(res.data);
         const job = orderRef.current;
         if (job && mounted.current) replaceOrder(withNotHome(job, next));
       } catch (e) {
         const failure = ApiFailure.from(e, 'Could not record the attempt. Please try again.');
+        if (answerLost(e)) {
+          // The reload shows the server's count and waiting time; a higher count means it was recorded.
+          const now = await load(true);
+          if ('job' in now && now.job.notHomeCount > countBefore) snack(told, 'success');
+          else if (!('gone' in now)) snack(failure.message, 'error');
+          return;
+        }
         if (failure.status === 404) void load(true);
         const next = nextAttemptOf(errorBody(e));
         const job = orderRef.current;
@@ -280,15 +316,24 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       });
       if (reason === undefined || !mounted.current) return;
       setPosting('release');
-      try {
-        await api.post(Endpoints.release(orderId), { reason });
+      const handedBack = () => {
         DeliveryNav.refreshJobs();
         if (!mounted.current) return;
         snack('Handed back. It is off your list.', 'success');
         close();
+      };
+      try {
+        await api.post(Endpoints.release(orderId), { reason });
+        handedBack();
       } catch (e) {
-        void load(true);
-        snack(ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message, 'error');
+        const text = ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message;
+        if (answerLost(e)) {
+          // Off this partner's list at the server: the hand-back went through.
+          if ('gone' in (await load(true))) return handedBack();
+        } else {
+          void load(true);
+        }
+        snack(text, 'error');
       } finally {
         if (mounted.current) setPosting(null);
       }
@@ -298,14 +343,18 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const job = orderRef.current;
     if (!job) return;
     const shop = job.shop;
-    const opened = await Launchers.directions(`${shop.name}, ${shop.line}`, shop.lat, shop.lng);
+    // The card tells the partner an unreliable pin is not used: search the address instead.
+    const pin = pinMissing(shop) ? null : shop;
+    const opened = await Launchers.directions(`${shop.name}, ${shop.line}`, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };
 
   const navigateToCustomer = async () => {
     const job = orderRef.current;
     if (!job) return;
-    const opened = await Launchers.directions(job.drop.fullAddress, job.drop.lat, job.drop.lng);
+    const drop = job.drop;
+    const pin = pinMissing(drop) ? null : drop;
+    const opened = await Launchers.directions(drop.fullAddress, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };
 

@@ -6,7 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { money } from '@/core/format';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showAppSnack, showSheet, type SheetClose } from '@/core/ui';
+import { AppButton, NoticeBox, showAppSnack, showSheet, type SheetClose, type SheetHandle } from '@/core/ui';
 import type { CodeOutcome } from './delivery_actions';
 
 export interface HandoverSheetProps {
@@ -20,12 +20,39 @@ export interface HandoverSheetProps {
 
 const CODE_LENGTH = 4;
 
-/** Opens the code sheet; true only when the server accepted the code. */
+/**
+ * Opens the code sheet; true only when the server accepted the code. When the sheet
+ * goes away while a code is being checked, this waits for that answer: an accepted
+ * code still counts, and any other answer is shown as an error snack.
+ */
 export async function showHandoverSheet(props: HandoverSheetProps): Promise<boolean> {
-  const done = await showSheet<boolean>((close) => <HandoverSheet {...props} close={close} />, {
-    testID: 'handover-sheet',
-  });
-  return done === true;
+  let checking: Promise<CodeOutcome> | null = null;
+  const onSubmit = (code: string): Promise<CodeOutcome> => {
+    const running = props.onSubmit(code);
+    checking = running;
+    const settled = () => {
+      if (checking === running) checking = null;
+    };
+    running.then(settled, settled);
+    return running;
+  };
+  const done = await showSheet<boolean>(
+    (close, sheet) => <HandoverSheet {...props} onSubmit={onSubmit} close={close} sheet={sheet} />,
+    { testID: 'handover-sheet' },
+  );
+  if (done === true) return true;
+  // Read now: an answer the sheet already showed has cleared it.
+  const unseen: Promise<CodeOutcome> | null = checking;
+  if (unseen === null) return false;
+  let outcome: CodeOutcome;
+  try {
+    outcome = await unseen;
+  } catch {
+    return false;
+  }
+  if (outcome.ok) return true;
+  if (outcome.message !== '') showAppSnack(outcome.message, 'error');
+  return false;
 }
 
 export function HandoverSheet({
@@ -35,7 +62,8 @@ export function HandoverSheet({
   collect,
   onSubmit,
   close,
-}: HandoverSheetProps & { close: SheetClose<boolean> }) {
+  sheet,
+}: HandoverSheetProps & { close: SheetClose<boolean>; sheet?: SheetHandle }) {
   const [cashConfirmed, setCashConfirmed] = useState(() => !(collect > 0));
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
@@ -63,15 +91,18 @@ export function HandoverSheet({
   const submit = async (text: string) => {
     if (busyRef.current || lockedRef.current || text.length < CODE_LENGTH) return;
     busyRef.current = true;
+    // Closing now would free the flow for a second sheet that sends the same code again.
+    sheet?.setDismissible(false);
     setBusy(true);
     setError(null);
     const outcome = await onSubmit(text);
-    if (!open.current) return;
+    if (!open.current || sheet?.closed) return;
+    sheet?.setDismissible(true);
     if (outcome.ok) return finish(true);
     if (outcome.orderChanged) {
       // The screen reloads behind the sheet and shows the order as it now is.
       finish(false);
-      showAppSnack(outcome.message, 'error');
+      if (outcome.message !== '') showAppSnack(outcome.message, 'error');
       return;
     }
     busyRef.current = false;

@@ -20,6 +20,7 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
+  dropAnswer,
   resetApi,
   sendJson,
   startLoopbackServer,
@@ -332,6 +333,33 @@ describe('HomeScreen accepting', () => {
     expect(await screen.findByText('Another partner has already taken this delivery.')).toBeOnTheScreen();
     await screen.findByTestId('home-nothing-nearby');
     expect(screen.queryByTestId('detail-9')).toBeNull();
+  });
+});
+
+describe('HomeScreen accepting when the answer is lost', () => {
+  it.each([
+    ['taken at the server: it opens the delivery', true],
+    ['not taken: it says why', false],
+  ])('%s', async (_n, taken) => {
+    let mine = false;
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, mine ? home({ active: [order(9)] }) : home({ available: [order(9)] }));
+    routes['POST /api/delivery/orders/9/accept'] = (_q, res) => {
+      mine = taken;
+      dropAnswer(res);
+    };
+    await open();
+    const before = homeLoads();
+    fireEvent.press(screen.getByTestId('accept-9'));
+    if (taken) {
+      await screen.findByTestId('detail-9');
+      expect(screen.getByTestId('app-snack')).toHaveTextContent(/It is yours\. Head to Shop 9\.$/);
+    } else {
+      expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeOnTheScreen();
+      expect(screen.queryByTestId('detail-9')).toBeNull();
+    }
+    // The reload that decided is the only one.
+    expect(homeLoads()).toBe(before + 1);
   });
 });
 

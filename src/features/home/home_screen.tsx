@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { api, ApiFailure, apiErrorMessage } from '@/core/api_client';
+import { answerLost, api, ApiFailure, apiErrorMessage } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { money, plural } from '@/core/format';
@@ -163,24 +163,28 @@ export function HomeScreen() {
     void s.load();
   }, []);
 
-  const load = useCallback(async () => {
-    if (!mounted.current) return;
+  // Gives the answer it read (null when the load failed), even when a newer load overtook it.
+  const load = useCallback(async (): Promise<HomeData | null> => {
+    if (!mounted.current) return null;
     const mine = ++seq.current;
     setLoading(true);
     try {
       const r = await api.get(Endpoints.home, fixQuery());
-      if (!mounted.current || seq.current !== mine) return;
       const d = HomeData.fromJson(r.data);
+      if (!mounted.current || seq.current !== mine) return d;
       DeliveryNav.activeCount.value = d.active.length;
       dataRef.current = d;
       setData(d);
       setError(null);
       setLoading(false);
       followServer(d);
+      return d;
     } catch (e) {
-      if (!mounted.current || seq.current !== mine) return;
-      setError(ApiFailure.from(e, LOAD_FAILED));
-      setLoading(false);
+      if (mounted.current && seq.current === mine) {
+        setError(ApiFailure.from(e, LOAD_FAILED));
+        setLoading(false);
+      }
+      return null;
     }
   }, [followServer]);
 
@@ -288,19 +292,26 @@ export function HomeScreen() {
       setAccepting(new Set(acceptingIds.current));
       try {
         let taken = false;
+        let reloaded = false;
         try {
           await api.post(Endpoints.accept(id), undefined, { params: fixQuery() });
           taken = true;
         } catch (e) {
-          if (mounted.current) {
+          if (answerLost(e) && mounted.current) {
+            // The acceptance may have gone through: in hand at the server means it did.
+            const now = await load();
+            reloaded = true;
+            taken = now?.active.some((j) => j.id === id) ?? false;
+          }
+          if (!taken && mounted.current) {
             showAppSnack(apiErrorMessage(e, 'Could not accept this delivery. Please try again.'), 'error');
             // An offer someone else took disappears on the reload.
-            void load();
+            if (!reloaded) void load();
           }
         }
         if (taken && mounted.current) {
           showAppSnack(`It is yours. Head to ${job.shop.name}.`, 'success');
-          void load();
+          if (!reloaded) void load();
           // The button keeps its loading look until the partner is back from the delivery.
           await open(id);
         }

@@ -141,6 +141,33 @@ describe('ProfileScreen', () => {
     expect(kit.store.data.has(StoredKeys.jwt)).toBe(false);
   });
 
+  it('sign-out while the switch to online is still answering waits for it, then goes offline', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const sent: unknown[] = [];
+    kit.routes['PATCH /api/delivery/profile'] = async (req, res) => {
+      const isOnline = (req.body as { isOnline?: boolean }).isOnline === true;
+      sent.push(isOnline);
+      if (isOnline) await held;
+      sendJson(res, 200, { agent: approvedAgent({ isOnline }) });
+    };
+    await openLoaded(approvedAgent({ isOnline: false }));
+    let switching!: Promise<void>;
+    act(() => {
+      switching = PartnerScope.instance.setOnline(true);
+    });
+    fireEvent.press(screen.getByTestId('row-signout'));
+    fireEvent.press(await screen.findByTestId('app-dialog-confirm'));
+    await waitFor(() => expect(sent).toEqual([true]));
+    expect(AuthSession.hasSessionSync).toBe(true);
+    await act(async () => {
+      release();
+      await switching;
+    });
+    await waitFor(() => expect(AuthSession.hasSessionSync).toBe(false));
+    expect(sent).toEqual([true, false]);
+  });
+
   it('sign-out goes ahead when going offline fails, and "Stay signed in" keeps the session', async () => {
     kit.routes['PATCH /api/delivery/profile'] = (_q, res) => sendJson(res, 503, { message: 'Down' });
     await openLoaded(approvedAgent({ isOnline: true }));

@@ -154,14 +154,11 @@ export function ProfileScreen() {
       });
       if (!confirmed || !mounted.current) return;
       setBusy(true);
-      const s = PartnerScope.instance;
-      if (s.agent?.isOnline) {
-        try {
-          await s.setOnline(false);
-        } catch (e) {
-          // Signing out goes ahead; the server drops an idle partner by itself.
-          log(`going offline before sign-out failed: ${describeError(e)}`);
-        }
+      try {
+        await PartnerScope.instance.goOffline();
+      } catch (e) {
+        // Signing out goes ahead; the server drops an idle partner by itself.
+        log(`going offline before sign-out failed: ${describeError(e)}`);
       }
       await AuthSession.end();
       if (mounted.current) setBusy(false);
