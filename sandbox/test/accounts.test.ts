@@ -85,6 +85,61 @@ describe('sign-in', () => {
     }
   });
 
+  it('caps codes per number per hour and wrong codes per caller address with 429, until the dev control lifts them', async () => {
+    const s = await startService({ clock: true });
+    const send = (phone: string) => call(s.base, 'POST', '/api/auth/send-otp', { body: { phone } });
+    const codeOf = async (phone: string) =>
+      (await call(s.base, 'GET', `/dev/otp?phone=${encodeURIComponent(phone)}`)).body.code as string;
+    const verify = (phone: string, code: string) =>
+      call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone, code, role: 'delivery' } });
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    try {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await send(PHONE)).status, 200, `code ${i + 1}`);
+        s.advance(31_000);
+      }
+      const capped = await send(PHONE);
+      assert.deepEqual([capped.status, capped.body.code], [429, 'OTP_RATE_LIMITED']);
+      assert.equal(capped.body.retryAfterSec, 3600 - 5 * 31);
+      assert.equal(capped.headers.get('retry-after'), String(3600 - 5 * 31));
+      assert.match(capped.body.message, /in 58 minutes\.$/);
+      assert.equal((await send('+919812345679')).status, 200, 'another number is not held up');
+      s.advance((3600 - 5 * 31) * 1000);
+      assert.equal((await send(PHONE)).status, 200, 'the oldest code has left the hour');
+
+      // 20 wrong codes from one address, over four numbers (each code takes five).
+      const phones = ['+919800000101', '+919800000102', '+919800000103', '+919800000104'];
+      for (const phone of phones) {
+        await send(phone);
+        const wrong = wrongFor(await codeOf(phone));
+        for (let i = 0; i < 5; i++) assert.equal((await verify(phone, wrong)).status, 401);
+      }
+      const fifth = '+919800000105';
+      await send(fifth);
+      const right = await codeOf(fifth);
+      const blocked = await verify(fifth, right);
+      assert.deepEqual([blocked.status, blocked.body.code], [429, 'OTP_RATE_LIMITED']);
+      assert.ok(blocked.body.retryAfterSec > 0 && blocked.body.retryAfterSec <= 3600);
+      assert.match(blocked.body.message, /Too many wrong codes/);
+      // Another caller address is not blocked (and the code was not used up by the refusal).
+      const elsewhere = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-otp',
+        remoteAddress: '203.0.113.9',
+        payload: { phone: fifth, code: right, role: 'delivery' },
+      });
+      assert.equal(elsewhere.statusCode, 200);
+
+      await send(PHONE);
+      assert.equal((await send(PHONE)).status, 429);
+      await call(s.base, 'POST', '/dev/otp/reset-limit', { body: { phone: PHONE } });
+      assert.equal((await send(PHONE)).status, 200);
+      assert.equal((await verify(PHONE, await codeOf(PHONE))).status, 200, 'the address count is lifted too');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('refuses phone numbers that are not +91 and ten digits with 400 and fields', async () => {
     const s = await startService();
     try {
