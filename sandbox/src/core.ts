@@ -122,6 +122,14 @@ export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
 }
 
+/**
+ * True for a Host header naming this machine (localhost, 127.x.x.x or [::1], with any port). A page
+ * elsewhere whose name a hostile DNS points at 127.0.0.1 still sends its own name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return typeof host === 'string' && /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i.test(host);
+}
+
 /** Tables every area may read. Areas add their own tables; columns here may be added to, never removed. */
 export const coreSchema = `
 CREATE TABLE IF NOT EXISTS users (

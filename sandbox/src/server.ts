@@ -6,7 +6,7 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server } from 'socket.io';
-import { ApiError, coreSchema, isLoopback, sendError, type Ctx, type DevSettings } from './core.js';
+import { ApiError, coreSchema, isLoopback, isLoopbackHost, sendError, type Ctx, type DevSettings } from './core.js';
 import { accountsSchema, DEMO_PARTNER_PHONE, registerAccounts, seedUsers } from './accounts/index.js';
 import { registerDev } from './dev/dev_routes.js';
 import {
@@ -108,7 +108,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
       if (req.method === 'OPTIONS') return reply.status(204).send();
     }
     const path = req.url.split('?')[0] ?? '';
-    if ((path === '/dev' || path.startsWith('/dev/')) && !isLoopback(req.ip))
+    if ((path === '/dev' || path.startsWith('/dev/')) && !(isLoopback(req.ip) && isLoopbackHost(req.headers.host)))
       throw new ApiError(403, 'ERR_FORBIDDEN', 'The dev controls answer only on this machine.');
     if (path.startsWith('/api/')) {
       const s = ctx.settings;

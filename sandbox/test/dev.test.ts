@@ -44,6 +44,23 @@ describe('dev guard', () => {
       }
       const near = await s.app.inject({ method: 'GET', url: '/dev/settings', remoteAddress: '127.0.0.1' });
       assert.equal(near.statusCode, 200);
+      // A loopback caller that names another host is a page elsewhere, rebound to this machine.
+      for (const [host, status] of [
+        ['localhost:4010', 200],
+        ['127.0.0.1:4010', 200],
+        ['[::1]:4010', 200],
+        ['attacker.example:4010', 403],
+        ['127.0.0.1.attacker.example', 403],
+        ['localhost.attacker.example', 403],
+      ] as const) {
+        const r = await s.app.inject({
+          method: 'GET',
+          url: '/dev/settings',
+          remoteAddress: '127.0.0.1',
+          headers: { host },
+        });
+        assert.equal(r.statusCode, status, host);
+      }
     } finally {
       await s.close();
     }
