@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
+import type { FaultInjector, FaultSettings } from './dev/faults.js';
 
 /** Thrown by handlers; the server turns it into the error envelope. */
 export class ApiError extends Error {
@@ -18,13 +19,8 @@ export class ApiError extends Error {
 }
 
 /** Switches the dev controls can flip at run time. */
-export interface DevSettings {
+export interface DevSettings extends FaultSettings {
   maskedCalling: boolean;
-  latencyMs: number;
-  /** Share (0..1) of API requests answered with a 500. */
-  failRate: number;
-  /** Share (0..1) of API requests whose connection is dropped without an answer. */
-  dropRate: number;
 }
 
 export interface Ctx {
@@ -33,6 +29,8 @@ export interface Ctx {
   now(): number;
   secret: Uint8Array;
   settings: DevSettings;
+  /** Decides the injected fault of each API request from `settings`. */
+  faults: FaultInjector;
   /** Folder for uploaded files; null keeps them in memory (tests). */
   dataDir: string | null;
   log(line: string): void;
