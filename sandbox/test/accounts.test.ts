@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { appliedPartner, call, signIn, startService, VALID_DETAILS } from './helpers.js';
+import { appliedPartner, call, jpeg, signIn, startService, upload, VALID_DETAILS } from './helpers.js';
+import { SEEDED_APPLICANTS } from '../src/accounts/seed.js';
+import { jpegInfo } from '../src/accounts/jpeg.js';
 import { next, startWorld } from './orders_helpers.js';
 
 const PHONE = '+919812345678';
@@ -198,6 +200,42 @@ describe('sign-in', () => {
   });
 });
 
+describe('seeded applicants', () => {
+  it('has an applicant in each stage, with the checklist and photos the stage shows', async () => {
+    const s = await startService({ seed: true });
+    try {
+      const agents = [];
+      for (const a of SEEDED_APPLICANTS) {
+        const { token } = await signIn(s.base, a.phone);
+        agents.push({ token, agent: (await call(s.base, 'GET', '/api/delivery/profile', { token })).body.agent });
+      }
+      const summary = agents.map(({ agent: a }) => [
+        a.stage,
+        `${a.completeness.itemsFilled} of ${a.completeness.itemsTotal}`,
+        a.documents.map((d: any) => `${d.type}:${d.status}`).join(' '),
+        a.bank.status,
+      ]);
+      assert.deepEqual(summary, [
+        ['register', '0 of 7', '', 'missing'],
+        ['review', '5 of 7', '', 'missing'],
+        ['review', '7 of 7', 'photo:pending driving_licence:pending id_proof:verified', 'pending'],
+        ['rejected', '6 of 7', 'driving_licence:rejected id_proof:verified', 'rejected'],
+        ['rejected', '4 of 4', 'id_proof:verified', 'verified'],
+      ]);
+      const rejected = agents[3]!.agent;
+      assert.ok(rejected.rejectReason && rejected.bank.rejectReason && rejected.documents[0].rejectReason);
+      assert.ok(agents[4]!.agent.completedDeliveries > 0, 'on hold after working');
+      // The seeded photos are real images the app can show.
+      const { token, agent } = agents[2]!;
+      const res = await fetch(s.base + agent.documents[0].url, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 200);
+      assert.ok(jpegInfo(Buffer.from(await res.arrayBuffer())));
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('application', () => {
   it('reports field errors under the form field names, then moves a valid application to review', async () => {
     const s = await startService();
@@ -253,7 +291,15 @@ describe('application', () => {
         rejectReason: '',
       });
       assert.equal(a.isOnline, false);
-      assert.equal(a.completeness.complete, true);
+      // Details alone do not finish an application: the licence and ID photos are still to come.
+      const missing = (agent: any) =>
+        agent.completeness.items.filter((i: { done: boolean }) => !i.done).map((i: { key: string }) => i.key);
+      assert.deepEqual(missing(a), ['driving_licence', 'id_proof']);
+      assert.deepEqual([a.completeness.itemsFilled, a.completeness.itemsTotal, a.completeness.complete], [5, 7, false]);
+      await upload(s.base, token, 'driving_licence', jpeg());
+      const done = (await upload(s.base, token, 'id_proof', jpeg())).body.agent;
+      assert.deepEqual(missing(done), []);
+      assert.equal(done.completeness.complete, true);
     } finally {
       await s.close();
     }
@@ -271,7 +317,7 @@ describe('application', () => {
       assert.equal(r.body.agent.stage, 'review');
       assert.deepEqual(
         r.body.agent.completeness.items.map((i: { key: string }) => i.key),
-        ['name', 'city', 'vehicleType'],
+        ['name', 'city', 'vehicleType', 'id_proof'],
       );
     } finally {
       await s.close();
@@ -283,7 +329,7 @@ describe('application', () => {
     try {
       const rules = (await call(s.base, 'GET', '/dev/onboarding-config')).body.config;
       rules.fields.find((f: { key: string }) => f.key === 'bank').signup = 'required';
-      rules.documents.find((d: { type: string }) => d.type === 'id_proof').mode = 'required';
+      rules.documents.find((d: { type: string }) => d.type === 'photo').mode = 'required';
       const set = await call(s.base, 'POST', '/dev/onboarding-config', {
         body: { config: rules, support: { phone: ' +914840000000 ' } },
       });
@@ -311,9 +357,13 @@ describe('application', () => {
       assert.equal(c.complete, false);
       assert.deepEqual(
         c.items.filter((i: { done: boolean }) => !i.done),
-        [{ key: 'id_proof', label: 'ID proof (Aadhaar / voter ID / passport)', kind: 'document', done: false }],
+        [
+          { key: 'photo', label: 'Your photo (selfie)', kind: 'document', done: false },
+          { key: 'driving_licence', label: 'Driving licence', kind: 'document', done: false },
+          { key: 'id_proof', label: 'ID proof (Aadhaar / voter ID / passport)', kind: 'document', done: false },
+        ],
       );
-      assert.equal(c.itemsTotal - c.itemsFilled, 1);
+      assert.equal(c.itemsTotal - c.itemsFilled, 3);
 
       await call(s.base, 'POST', '/dev/onboarding-config/reset');
       const back = await call(s.base, 'GET', '/api/delivery/onboarding-config', { token });
