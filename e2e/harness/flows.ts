@@ -82,6 +82,8 @@ export async function callApi<T = Record<string, unknown>>(
 
 /** Signs in through the API (send-otp, the code, verify-otp); the demo partner unless a phone is given. */
 export async function signInThroughApi(app: App, phone = demoPhoneOf(app), role = 'delivery'): Promise<Api> {
+  // The service caps codes per number per hour; tests sign the same number in many times.
+  await resetOtpLimit(app, phone);
   await callApi(app, null, 'POST', '/api/auth/send-otp', { phone });
   const code = await app.sandbox.otpFor(phone);
   const { token } = await callApi<{ token: string }>(app, null, 'POST', '/api/auth/verify-otp', { phone, code, role });

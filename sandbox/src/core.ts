@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { SignJWT, jwtVerify } from 'jose';
+import type { FaultInjector, FaultSettings } from './dev/faults.js';
 
 /** Thrown by handlers; the server turns it into the error envelope. */
 export class ApiError extends Error {
@@ -18,13 +19,8 @@ export class ApiError extends Error {
 }
 
 /** Switches the dev controls can flip at run time. */
-export interface DevSettings {
+export interface DevSettings extends FaultSettings {
   maskedCalling: boolean;
-  latencyMs: number;
-  /** Share (0..1) of API requests answered with a 500. */
-  failRate: number;
-  /** Share (0..1) of API requests whose connection is dropped without an answer. */
-  dropRate: number;
 }
 
 export interface Ctx {
@@ -33,6 +29,8 @@ export interface Ctx {
   now(): number;
   secret: Uint8Array;
   settings: DevSettings;
+  /** Decides the injected fault of each API request from `settings`. */
+  faults: FaultInjector;
   /** Folder for uploaded files; null keeps them in memory (tests). */
   dataDir: string | null;
   log(line: string): void;
@@ -120,6 +118,14 @@ export function fieldsError(
 /** True for loopback peers only; the dev controls refuse everyone else. */
 export function isLoopback(ip: string): boolean {
   return ip === '127.0.0.1' || ip === '::1' || ip === '::ffff:127.0.0.1' || ip.startsWith('127.');
+}
+
+/**
+ * True for a Host header naming this machine (localhost, 127.x.x.x or [::1], with any port). A page
+ * elsewhere whose name a hostile DNS points at 127.0.0.1 still sends its own name, so it is refused.
+ */
+export function isLoopbackHost(host: string | undefined): boolean {
+  return typeof host === 'string' && /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])(:\d{1,5})?$/i.test(host);
 }
 
 /** Tables every area may read. Areas add their own tables; columns here may be added to, never removed. */

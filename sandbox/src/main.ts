@@ -1,7 +1,7 @@
 // Starts the local Tarvo service: `tsx sandbox/src/main.ts [--memory] [--port N]`.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { DEMO_PARTNER_PHONE } from './accounts/seed.js';
+import { DEMO_PARTNER_PHONE, SEEDED_APPLICANTS } from './accounts/seed.js';
 import { createServer } from './server.js';
 
 function parseArgs(argv: string[]): { memory: boolean; port: number | undefined } {
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   console.log(`listening on ${base}`);
   console.log(args.memory ? 'data: in memory (fresh seed)' : `data: ${dataDir}`);
   console.log(`demo partner (approved): ${DEMO_PARTNER_PHONE}`);
+  for (const a of SEEDED_APPLICANTS) console.log(`applicant ${a.phone}: ${a.what}`);
   console.log(`codes are printed here and at ${base}/dev/`);
 
   const stop = () => {

@@ -6,9 +6,10 @@ import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { Server } from 'socket.io';
-import { ApiError, coreSchema, isLoopback, sendError, type Ctx, type DevSettings } from './core.js';
+import { ApiError, coreSchema, isLoopback, isLoopbackHost, sendError, type Ctx, type DevSettings } from './core.js';
 import { accountsSchema, DEMO_PARTNER_PHONE, registerAccounts, seedUsers } from './accounts/index.js';
 import { registerDev } from './dev/dev_routes.js';
+import { FaultInjector, noFaults } from './dev/faults.js';
 import {
   attachChat,
   ordersDevHtml,
@@ -58,13 +59,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
   db.exec(accountsSchema);
   db.exec(ordersSchema);
 
-  const settings: DevSettings = { maskedCalling: true, latencyMs: 0, failRate: 0, dropRate: 0 };
+  const settings: DevSettings = { maskedCalling: true, ...noFaults() };
   const quiet = opts.quiet ?? false;
   const ctx: Ctx = {
     db,
     now: opts.now ?? (() => Date.now()),
     secret: opts.secret ? new TextEncoder().encode(opts.secret) : randomBytes(32),
     settings,
+    faults: new FaultInjector(settings),
     dataDir: opts.dataDir ?? null,
     log: quiet ? () => {} : (line: string) => console.log(line),
   };
@@ -108,20 +110,26 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
       if (req.method === 'OPTIONS') return reply.status(204).send();
     }
     const path = req.url.split('?')[0] ?? '';
-    if ((path === '/dev' || path.startsWith('/dev/')) && !isLoopback(req.ip))
+    if ((path === '/dev' || path.startsWith('/dev/')) && !(isLoopback(req.ip) && isLoopbackHost(req.headers.host)))
       throw new ApiError(403, 'ERR_FORBIDDEN', 'The dev controls answer only on this machine.');
     if (path.startsWith('/api/')) {
-      const s = ctx.settings;
-      if (s.latencyMs > 0) await sleep(s.latencyMs);
-      if (s.dropRate > 0 && Math.random() < s.dropRate) {
+      const d = ctx.faults.decide(req.method, path);
+      if (d.latencyMs > 0) await sleep(d.latencyMs);
+      if (d.fault === 'drop') {
         reply.hijack();
         req.raw.socket.destroy();
         return reply;
       }
-      if (s.failRate > 0 && Math.random() < s.failRate)
-        return sendError(reply, new ApiError(500, 'ERR_INJECTED', SERVER_PROBLEM));
+      if (d.fault === 'fail') return sendError(reply, new ApiError(500, 'ERR_INJECTED', SERVER_PROBLEM));
+      if (d.fault === 'dropAfter') dropAnswer.add(req);
     }
     return undefined;
+  });
+  // The handler has run (its change is made); the caller never hears of it.
+  const dropAnswer = new WeakSet<FastifyRequest>();
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (dropAnswer.has(req)) req.raw.socket.destroy();
+    return payload;
   });
 
   registerAccounts(app, ctx);

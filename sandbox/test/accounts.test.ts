@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
-import { appliedPartner, call, signIn, startService, VALID_DETAILS } from './helpers.js';
+import { appliedPartner, call, jpeg, signIn, startService, upload, VALID_DETAILS } from './helpers.js';
+import { SEEDED_APPLICANTS } from '../src/accounts/seed.js';
+import { jpegInfo } from '../src/accounts/jpeg.js';
 import { next, startWorld } from './orders_helpers.js';
 
 const PHONE = '+919812345678';
@@ -85,6 +87,61 @@ describe('sign-in', () => {
     }
   });
 
+  it('caps codes per number per hour and wrong codes per caller address with 429, until the dev control lifts them', async () => {
+    const s = await startService({ clock: true });
+    const send = (phone: string) => call(s.base, 'POST', '/api/auth/send-otp', { body: { phone } });
+    const codeOf = async (phone: string) =>
+      (await call(s.base, 'GET', `/dev/otp?phone=${encodeURIComponent(phone)}`)).body.code as string;
+    const verify = (phone: string, code: string) =>
+      call(s.base, 'POST', '/api/auth/verify-otp', { body: { phone, code, role: 'delivery' } });
+    const wrongFor = (code: string) => (code === '0000' ? '1111' : '0000');
+    try {
+      for (let i = 0; i < 5; i++) {
+        assert.equal((await send(PHONE)).status, 200, `code ${i + 1}`);
+        s.advance(31_000);
+      }
+      const capped = await send(PHONE);
+      assert.deepEqual([capped.status, capped.body.code], [429, 'OTP_RATE_LIMITED']);
+      assert.equal(capped.body.retryAfterSec, 3600 - 5 * 31);
+      assert.equal(capped.headers.get('retry-after'), String(3600 - 5 * 31));
+      assert.match(capped.body.message, /in 58 minutes\.$/);
+      assert.equal((await send('+919812345679')).status, 200, 'another number is not held up');
+      s.advance((3600 - 5 * 31) * 1000);
+      assert.equal((await send(PHONE)).status, 200, 'the oldest code has left the hour');
+
+      // 20 wrong codes from one address, over four numbers (each code takes five).
+      const phones = ['+919800000101', '+919800000102', '+919800000103', '+919800000104'];
+      for (const phone of phones) {
+        await send(phone);
+        const wrong = wrongFor(await codeOf(phone));
+        for (let i = 0; i < 5; i++) assert.equal((await verify(phone, wrong)).status, 401);
+      }
+      const fifth = '+919800000105';
+      await send(fifth);
+      const right = await codeOf(fifth);
+      const blocked = await verify(fifth, right);
+      assert.deepEqual([blocked.status, blocked.body.code], [429, 'OTP_RATE_LIMITED']);
+      assert.ok(blocked.body.retryAfterSec > 0 && blocked.body.retryAfterSec <= 3600);
+      assert.match(blocked.body.message, /Too many wrong codes/);
+      // Another caller address is not blocked (and the code was not used up by the refusal).
+      const elsewhere = await s.app.inject({
+        method: 'POST',
+        url: '/api/auth/verify-otp',
+        remoteAddress: '203.0.113.9',
+        payload: { phone: fifth, code: right, role: 'delivery' },
+      });
+      assert.equal(elsewhere.statusCode, 200);
+
+      await send(PHONE);
+      assert.equal((await send(PHONE)).status, 429);
+      await call(s.base, 'POST', '/dev/otp/reset-limit', { body: { phone: PHONE } });
+      assert.equal((await send(PHONE)).status, 200);
+      assert.equal((await verify(PHONE, await codeOf(PHONE))).status, 200, 'the address count is lifted too');
+    } finally {
+      await s.close();
+    }
+  });
+
   it('refuses phone numbers that are not +91 and ten digits with 400 and fields', async () => {
     const s = await startService();
     try {
@@ -137,6 +194,42 @@ describe('sign-in', () => {
       assert.equal(profile.body.agent.stage, 'register');
       const asCustomer = await call(s.base, 'GET', '/api/delivery/profile', { token: customer.token });
       assert.equal(asCustomer.status, 403);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('seeded applicants', () => {
+  it('has an applicant in each stage, with the checklist and photos the stage shows', async () => {
+    const s = await startService({ seed: true });
+    try {
+      const agents = [];
+      for (const a of SEEDED_APPLICANTS) {
+        const { token } = await signIn(s.base, a.phone);
+        agents.push({ token, agent: (await call(s.base, 'GET', '/api/delivery/profile', { token })).body.agent });
+      }
+      const summary = agents.map(({ agent: a }) => [
+        a.stage,
+        `${a.completeness.itemsFilled} of ${a.completeness.itemsTotal}`,
+        a.documents.map((d: any) => `${d.type}:${d.status}`).join(' '),
+        a.bank.status,
+      ]);
+      assert.deepEqual(summary, [
+        ['register', '0 of 7', '', 'missing'],
+        ['review', '5 of 7', '', 'missing'],
+        ['review', '7 of 7', 'photo:pending driving_licence:pending id_proof:verified', 'pending'],
+        ['rejected', '6 of 7', 'driving_licence:rejected id_proof:verified', 'rejected'],
+        ['rejected', '4 of 4', 'id_proof:verified', 'verified'],
+      ]);
+      const rejected = agents[3]!.agent;
+      assert.ok(rejected.rejectReason && rejected.bank.rejectReason && rejected.documents[0].rejectReason);
+      assert.ok(agents[4]!.agent.completedDeliveries > 0, 'on hold after working');
+      // The seeded photos are real images the app can show.
+      const { token, agent } = agents[2]!;
+      const res = await fetch(s.base + agent.documents[0].url, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(res.status, 200);
+      assert.ok(jpegInfo(Buffer.from(await res.arrayBuffer())));
     } finally {
       await s.close();
     }
@@ -198,7 +291,15 @@ describe('application', () => {
         rejectReason: '',
       });
       assert.equal(a.isOnline, false);
-      assert.equal(a.completeness.complete, true);
+      // Details alone do not finish an application: the licence and ID photos are still to come.
+      const missing = (agent: any) =>
+        agent.completeness.items.filter((i: { done: boolean }) => !i.done).map((i: { key: string }) => i.key);
+      assert.deepEqual(missing(a), ['driving_licence', 'id_proof']);
+      assert.deepEqual([a.completeness.itemsFilled, a.completeness.itemsTotal, a.completeness.complete], [5, 7, false]);
+      await upload(s.base, token, 'driving_licence', jpeg());
+      const done = (await upload(s.base, token, 'id_proof', jpeg())).body.agent;
+      assert.deepEqual(missing(done), []);
+      assert.equal(done.completeness.complete, true);
     } finally {
       await s.close();
     }
@@ -216,7 +317,7 @@ describe('application', () => {
       assert.equal(r.body.agent.stage, 'review');
       assert.deepEqual(
         r.body.agent.completeness.items.map((i: { key: string }) => i.key),
-        ['name', 'city', 'vehicleType'],
+        ['name', 'city', 'vehicleType', 'id_proof'],
       );
     } finally {
       await s.close();
@@ -228,7 +329,7 @@ describe('application', () => {
     try {
       const rules = (await call(s.base, 'GET', '/dev/onboarding-config')).body.config;
       rules.fields.find((f: { key: string }) => f.key === 'bank').signup = 'required';
-      rules.documents.find((d: { type: string }) => d.type === 'id_proof').mode = 'required';
+      rules.documents.find((d: { type: string }) => d.type === 'photo').mode = 'required';
       const set = await call(s.base, 'POST', '/dev/onboarding-config', {
         body: { config: rules, support: { phone: ' +914840000000 ' } },
       });
@@ -256,9 +357,13 @@ describe('application', () => {
       assert.equal(c.complete, false);
       assert.deepEqual(
         c.items.filter((i: { done: boolean }) => !i.done),
-        [{ key: 'id_proof', label: 'ID proof (Aadhaar / voter ID / passport)', kind: 'document', done: false }],
+        [
+          { key: 'photo', label: 'Your photo (selfie)', kind: 'document', done: false },
+          { key: 'driving_licence', label: 'Driving licence', kind: 'document', done: false },
+          { key: 'id_proof', label: 'ID proof (Aadhaar / voter ID / passport)', kind: 'document', done: false },
+        ],
       );
-      assert.equal(c.itemsTotal - c.itemsFilled, 1);
+      assert.equal(c.itemsTotal - c.itemsFilled, 3);
 
       await call(s.base, 'POST', '/dev/onboarding-config/reset');
       const back = await call(s.base, 'GET', '/api/delivery/onboarding-config', { token });

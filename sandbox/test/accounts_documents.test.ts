@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { MAX_PHOTO_BYTES } from '../src/accounts/documents.js';
-import { appliedPartner, call, jpeg, startService, upload } from './helpers.js';
+import { jpegInfo, MAX_JPEG_SIDE } from '../src/accounts/jpeg.js';
+import { appliedPartner, call, jpeg, segment, sof, sos, startService, upload } from './helpers.js';
 
 const PHONE = '+919812345678';
 const OTHER = '+919812399999';
@@ -13,10 +14,69 @@ async function image(
   base: string,
   url: string,
   token?: string,
-): Promise<{ status: number; bytes: Buffer; type: string | null }> {
+): Promise<{ status: number; bytes: Buffer; type: string | null; nosniff: string | null }> {
   const res = await fetch(base + url, { headers: token ? { authorization: `Bearer ${token}` } : {} });
-  return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()), type: res.headers.get('content-type') };
+  return {
+    status: res.status,
+    bytes: Buffer.from(await res.arrayBuffer()),
+    type: res.headers.get('content-type'),
+    nosniff: res.headers.get('x-content-type-options'),
+  };
 }
+
+describe('JPEG check', () => {
+  const SOI = Buffer.from([0xff, 0xd8]);
+  const EOI = Buffer.from([0xff, 0xd9]);
+  const dqt = segment(0xdb, [0, ...Array<number>(64).fill(1)]);
+  const dht = segment(0xc4, [0, 1, ...Array<number>(15).fill(0), 0]);
+  const app1 = segment(0xe1, [...Buffer.from('Exif\0\0'), 1, 2, 3]);
+  // Scan data with a stuffed 0xFF 0x00 and a restart marker inside.
+  const data = Buffer.from([0x12, 0xff, 0x00, 0x34, 0xff, 0xd0, 0x56]);
+  const cat = (...parts: Buffer[]) => Buffer.concat(parts);
+
+  it('takes whole images, baseline or progressive, and refuses what only starts like one', () => {
+    const cases: [string, Buffer, { width: number; height: number } | null][] = [
+      [
+        'baseline with tables and metadata',
+        cat(SOI, app1, dqt, sof(640, 480), dht, sos(), data, EOI),
+        {
+          width: 640,
+          height: 480,
+        },
+      ],
+      [
+        'progressive, two scans with a table between',
+        cat(SOI, sof(3, 2, 0xc2), sos(), data, dht, sos(), data, EOI),
+        {
+          width: 3,
+          height: 2,
+        },
+      ],
+      [
+        'fill bytes before markers',
+        cat(SOI, Buffer.from([0xff]), sof(8, 8), sos(), data, Buffer.from([0xff]), EOI),
+        {
+          width: 8,
+          height: 8,
+        },
+      ],
+      ['the first bytes only, then filler', cat(SOI, Buffer.from([0xff, 0x11, 0x11, 0x11]), EOI), null],
+      ['no end of image', cat(SOI, sof(8, 8), sos(), data), null],
+      ['something after the end', cat(jpeg(), Buffer.from('PK\x03\x04')), null],
+      ['no scan', cat(SOI, sof(8, 8), EOI), null],
+      ['a scan before the frame', cat(SOI, sos(), data, sof(8, 8), EOI), null],
+      ['an empty scan', cat(SOI, sof(8, 8), sos(), EOI), null],
+      ['width 0', cat(SOI, sof(0, 8), sos(), data, EOI), null],
+      ['too large', cat(SOI, sof(MAX_JPEG_SIDE + 1, 8), sos(), data, EOI), null],
+      ['two frames', cat(SOI, sof(8, 8), sof(8, 8), sos(), data, EOI), null],
+      ['a segment running past the end', cat(SOI, sof(8, 8), Buffer.from([0xff, 0xe0, 0x40, 0x00, 1])), null],
+      ['a second start of image', cat(SOI, SOI, sof(8, 8), sos(), data, EOI), null],
+      ['empty', Buffer.alloc(0), null],
+    ];
+    for (const [what, bytes, want] of cases) assert.deepEqual(jpegInfo(bytes), want, what);
+    assert.deepEqual(jpegInfo(jpeg(200)), { width: 8, height: 8 }, 'the test photos pass');
+  });
+});
 
 describe('documents', () => {
   it('uploads a JPEG, serves it only to its owner, and replaces the photo of a single-photo type', async () => {
@@ -37,6 +97,7 @@ describe('documents', () => {
       const own = await image(s.base, doc.url, token);
       assert.equal(own.status, 200);
       assert.equal(own.type, 'image/jpeg');
+      assert.equal(own.nosniff, 'nosniff', 'a browser never reads the photo as anything else');
       assert.deepEqual(own.bytes, jpeg(200, 0x21));
       assert.equal((await image(s.base, doc.url, other)).status, 404, 'another partner cannot see it');
       assert.equal((await image(s.base, doc.url)).status, 401);
@@ -98,8 +159,12 @@ describe('documents', () => {
       await call(s.base, 'POST', '/dev/onboarding-config', { body: { config: rules } });
 
       const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0]);
+      // Only the first bytes of a JPEG, then a web page.
+      const lookalike = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from('<html><script>')]);
       const cases: [string, Buffer, number][] = [
         ['photo', png, 400],
+        ['photo', lookalike, 400],
+        ['photo', Buffer.concat([jpeg(), Buffer.from('<html>')]), 400],
         ['photo', Buffer.alloc(0), 400],
         ['passport', jpeg(), 400],
         ['', jpeg(), 400],

@@ -44,6 +44,23 @@ describe('dev guard', () => {
       }
       const near = await s.app.inject({ method: 'GET', url: '/dev/settings', remoteAddress: '127.0.0.1' });
       assert.equal(near.statusCode, 200);
+      // A loopback caller that names another host is a page elsewhere, rebound to this machine.
+      for (const [host, status] of [
+        ['localhost:4010', 200],
+        ['127.0.0.1:4010', 200],
+        ['[::1]:4010', 200],
+        ['attacker.example:4010', 403],
+        ['127.0.0.1.attacker.example', 403],
+        ['localhost.attacker.example', 403],
+      ] as const) {
+        const r = await s.app.inject({
+          method: 'GET',
+          url: '/dev/settings',
+          remoteAddress: '127.0.0.1',
+          headers: { host },
+        });
+        assert.equal(r.statusCode, status, host);
+      }
     } finally {
       await s.close();
     }
@@ -108,8 +125,78 @@ describe('dev controls', () => {
       await assert.rejects(fetch(`${s.base}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }));
 
       const reset = await call(s.base, 'POST', '/dev/faults/reset');
-      assert.deepEqual(reset.body.settings, { maskedCalling: true, latencyMs: 0, failRate: 0, dropRate: 0 });
+      assert.deepEqual(reset.body.settings, {
+        maskedCalling: true,
+        latencyMs: 0,
+        failRate: 0,
+        dropRate: 0,
+        dropAfterRate: 0,
+        seed: null,
+        next: [],
+      });
       assert.equal((await call(s.base, 'GET', '/api/auth/me', { token })).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('drops the answer after the handler ran, by share or as one-off faults for matching requests', async () => {
+    const s = await startService();
+    const tokens = () =>
+      (s.ctx.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]).map(
+        (r) => r.token,
+      );
+    const put = (t: string) =>
+      fetch(`${s.base}/api/auth/fcm-token`, {
+        method: 'PUT',
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+        body: JSON.stringify({ token: t }),
+      });
+    const { token } = await signIn(s.base, PHONE);
+    try {
+      for (const bad of [
+        { dropAfterRate: 1.5 },
+        { seed: 'x' },
+        { next: {} },
+        { next: [{ fault: 'explode', path: '/api/' }] },
+        { next: [{ fault: 'fail' }] },
+        { next: [{ fault: 'fail', path: '/api/', method: 'GET /' }] },
+      ]) {
+        assert.equal((await call(s.base, 'POST', '/dev/faults', { body: bad })).status, 400, JSON.stringify(bad));
+      }
+      await call(s.base, 'POST', '/dev/faults', { body: { dropAfterRate: 1 } });
+      await assert.rejects(put('device-a'), 'the caller hears nothing');
+      assert.deepEqual(tokens(), ['device-a'], 'but the change was made');
+      await call(s.base, 'POST', '/dev/faults/reset');
+
+      const planned = await call(s.base, 'POST', '/dev/faults', {
+        body: {
+          next: [
+            { fault: 'fail', method: 'get', path: '/api/auth/me' },
+            { fault: 'dropAfter', method: 'PUT', path: '/fcm-token' },
+            { fault: 'drop', path: '/fcm-token' },
+          ],
+        },
+      });
+      assert.equal(planned.body.settings.next.length, 3);
+      assert.equal((await call(s.base, 'GET', '/api/auth/me', { token })).status, 500);
+      assert.equal((await call(s.base, 'GET', '/api/auth/me', { token })).status, 200, 'a planned fault is used once');
+      await assert.rejects(put('device-b'));
+      await assert.rejects(put('device-c'));
+      assert.deepEqual(tokens(), ['device-a', 'device-b'], 'dropped after the handler: made; dropped before: not');
+      assert.equal((await put('device-c')).status, 200);
+      assert.deepEqual((await call(s.base, 'GET', '/dev/settings')).body.settings.next, []);
+
+      // The same seed gives the same faults in the same order.
+      const run = async () => {
+        await call(s.base, 'POST', '/dev/faults', { body: { failRate: 0.5, seed: 42 } });
+        const out: number[] = [];
+        for (let i = 0; i < 16; i++) out.push((await call(s.base, 'GET', '/api/auth/me', { token })).status);
+        return out;
+      };
+      const first = await run();
+      assert.ok(first.includes(500) && first.includes(200), first.join());
+      assert.deepEqual(await run(), first);
     } finally {
       await s.close();
     }

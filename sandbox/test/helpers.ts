@@ -84,15 +84,27 @@ export async function appliedPartner(base: string, phone: string): Promise<strin
   return token;
 }
 
-/** A tiny JPEG-looking file: the start-of-image marker, filler, end marker. */
+/** A marker segment: 0xFF, the marker, the length (which counts itself) and the payload. */
+export function segment(marker: number, payload: number[]): Buffer {
+  const len = payload.length + 2;
+  return Buffer.from([0xff, marker, len >> 8, len & 0xff, ...payload]);
+}
+
+/** A start-of-frame segment for one grey component of this size. */
+export const sof = (width: number, height: number, marker = 0xc0) =>
+  segment(marker, [8, height >> 8, height & 0xff, width >> 8, width & 0xff, 1, 1, 0x11, 0]);
+
+/** A start-of-scan header for one component. */
+export const sos = () => segment(0xda, [1, 1, 0, 0, 63, 0]);
+
+/**
+ * A small structurally whole JPEG (start, frame, scan, end) of `size` bytes: the scan data is `fill`
+ * repeated, so different fills give different files.
+ */
 export function jpeg(size = 64, fill = 0x11): Buffer {
-  const b = Buffer.alloc(Math.max(size, 6), fill);
-  b[0] = 0xff;
-  b[1] = 0xd8;
-  b[2] = 0xff;
-  b[b.length - 2] = 0xff;
-  b[b.length - 1] = 0xd9;
-  return b;
+  const head = Buffer.concat([Buffer.from([0xff, 0xd8]), sof(8, 8), sos()]);
+  const data = Buffer.alloc(Math.max(1, size - head.length - 2), fill);
+  return Buffer.concat([head, data, Buffer.from([0xff, 0xd9])]);
 }
 
 export async function upload(

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { startWorld, type World } from './orders_helpers.js';
+import { signToken } from '../src/core.js';
+import { addPartner, startWorld, type World } from './orders_helpers.js';
 
 const MIN = 60_000;
 
@@ -46,6 +47,30 @@ describe('pickup code', () => {
     assert.equal(wrongAgain.body.code, 'OTP_WRONG', 'a new round of tries after the lock');
     const ok = await w.api('POST', path, w.partner.token, { otp: '1111' });
     assert.equal(ok.status, 200);
+  });
+
+  it('keeps the wrong-code count with the order across hand-back, and refuses a re-accept by who handed it back', async () => {
+    const id = w.order();
+    // Fresh partners: the ones above already hold the most deliveries allowed.
+    const a = await signToken(w.ctx, addPartner(w.ctx, '+919800000011', 'Deepa Raj'));
+    const b = await signToken(w.ctx, addPartner(w.ctx, '+919800000012', 'Joseph Mathew'));
+    const accept = (token: string) => w.api('POST', `/api/delivery/orders/${id}/accept`, token);
+    const pickup = (token: string, otp: string) =>
+      w.api('POST', `/api/delivery/orders/${id}/picked-up`, token, { otp });
+    assert.equal((await accept(a)).status, 200);
+    for (let i = 0; i < 4; i++) assert.equal((await pickup(a, '9999')).body.code, 'OTP_WRONG');
+    assert.equal(
+      (await w.api('POST', `/api/delivery/orders/${id}/release`, a, { reason: 'Too far away' })).status,
+      200,
+    );
+    const again = await accept(a);
+    assert.deepEqual([again.status, again.body.code], [409, 'ERR_HANDED_BACK']);
+    assert.ok(again.body.message);
+    // Another partner may take it, but gets only the tries that were left.
+    assert.equal((await accept(b)).status, 200);
+    const last = await pickup(b, '9999');
+    assert.deepEqual([last.status, last.body.locked], [423, true]);
+    assert.equal((await pickup(b, '1111')).status, 423);
   });
 
   it('answers a repeated right code after pickup with the order, and a late one with ERR_NOT_READY', async () => {

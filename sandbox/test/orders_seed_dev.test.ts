@@ -54,6 +54,11 @@ describe('the seeded world and the orders dev controls', () => {
     );
     const history = await api('GET', '/api/delivery/my-deliveries?filter=history&limit=30');
     assert.ok(history.body.orders.length >= 4);
+    // Newest first, by the time each order finished as well as by id (the old shape shows no such time).
+    const finishedAt = s.ctx.db.prepare('SELECT COALESCE(delivered_at, cancelled_at) AS t FROM orders WHERE id = ?');
+    const finished = history.body.orders.map((o: any) => [o.id, (finishedAt.get(o.id) as { t: number }).t]);
+    const byTime = [...finished].sort((a, b) => b[1] - a[1]);
+    assert.deepEqual(finished, byTime);
     const earnings = await api('GET', '/api/delivery/earnings');
     const kinds = new Set(earnings.body.pay.entries.map((e: any) => e.kind));
     assert.deepEqual([...kinds].sort(), ['adjustment', 'delivery', 'settlement', 'tip']);

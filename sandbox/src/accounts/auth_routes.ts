@@ -8,6 +8,11 @@ export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_RESEND_MS = 30_000;
 /** A code is void after this many wrong tries: four digits must not be guessable. */
 export const OTP_MAX_WRONG = 5;
+/** Codes one number may be sent in an hour, so new codes do not buy endless guesses. */
+export const OTP_SENDS_PER_HOUR = 5;
+/** Wrong codes one caller address may enter in an hour, across all numbers. */
+export const OTP_WRONG_PER_ADDRESS_HOUR = 20;
+const HOUR_MS = 60 * 60_000;
 
 const PHONE_RE = /^\+91\d{10}$/;
 
@@ -27,6 +32,32 @@ function phoneOf(body: Record<string, unknown>): string {
       'Enter a valid mobile number: +91 and ten digits.',
     );
   return phone;
+}
+
+function rateLimited(message: string, waitSec: number): ApiError {
+  return new ApiError(429, 'OTP_RATE_LIMITED', message, { retryAfterSec: waitSec }, { 'retry-after': String(waitSec) });
+}
+
+const minutes = (sec: number) => {
+  const m = Math.ceil(sec / 60);
+  return `${m} ${m === 1 ? 'minute' : 'minutes'}`;
+};
+
+/** Seconds until the oldest of `count` events in the last hour leaves the window, when the cap is reached. */
+function hourlyWait(
+  ctx: Ctx,
+  table: 'otp_sends' | 'otp_wrong_tries',
+  column: 'phone' | 'address',
+  key: string,
+  cap: number,
+): number | null {
+  const now = ctx.now();
+  ctx.db.prepare(`DELETE FROM ${table} WHERE at <= ?`).run(now - HOUR_MS);
+  const rows = ctx.db.prepare(`SELECT at FROM ${table} WHERE ${column} = ? ORDER BY at DESC LIMIT ?`).all(key, cap) as {
+    at: number;
+  }[];
+  if (rows.length < cap) return null;
+  return Math.max(1, Math.ceil((rows[cap - 1]!.at + HOUR_MS - now) / 1000));
 }
 
 export function userJson(u: AuthedUser) {
@@ -65,6 +96,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
         { 'retry-after': String(wait) },
       );
     }
+    const capWait = hourlyWait(ctx, 'otp_sends', 'phone', phone, OTP_SENDS_PER_HOUR);
+    if (capWait !== null)
+      throw rateLimited(
+        `Too many codes were sent to this number. You can ask for a new one in ${minutes(capWait)}.`,
+        capWait,
+      );
+    ctx.db.prepare('INSERT INTO otp_sends (phone, at) VALUES (?, ?)').run(phone, now);
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     ctx.db
       .prepare(
@@ -83,6 +121,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
     const code = typeof body.code === 'string' ? body.code.trim() : '';
     if (!/^\d{4}$/.test(code)) throw fieldsError({ code: 'Enter the 4-digit code.' }, 'Enter the 4-digit code.');
     const now = ctx.now();
+    const address = req.ip;
+    const addressWait = hourlyWait(ctx, 'otp_wrong_tries', 'address', address, OTP_WRONG_PER_ADDRESS_HOUR);
+    if (addressWait !== null)
+      throw rateLimited(
+        `Too many wrong codes were entered from your network. Try again in ${minutes(addressWait)}.`,
+        addressWait,
+      );
     const row = ctx.db
       .prepare('SELECT code, sent_at, expires_at, wrong_tries, used FROM otp_codes WHERE phone = ?')
       .get(phone) as OtpRow | undefined;
@@ -92,6 +137,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: Ctx): void {
       const tries = row.wrong_tries + 1;
       const spent = tries >= OTP_MAX_WRONG;
       ctx.db.prepare('UPDATE otp_codes SET wrong_tries = ?, used = ? WHERE phone = ?').run(tries, spent ? 1 : 0, phone);
+      ctx.db.prepare('INSERT INTO otp_wrong_tries (address, at) VALUES (?, ?)').run(address, now);
       throw new ApiError(
         401,
         'OTP_WRONG',
@@ -147,8 +193,19 @@ export function lastCode(
   return row ? { code: row.code, sentAt: row.sent_at, expiresAt: row.expires_at, used: row.used === 1 } : null;
 }
 
-/** Lets the next send-otp through at once (all phones, or one). */
+/**
+ * Lifts the sign-in limits for tests: the resend wait and the hourly count of codes (of one phone, or all),
+ * and the wrong-code counts of every caller address (tests all call from loopback).
+ */
 export function resetOtpLimit(ctx: Ctx, phone?: string): void {
-  if (phone) ctx.db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
-  else ctx.db.prepare('UPDATE otp_codes SET sent_at = 0').run();
+  ctx.db.transaction(() => {
+    if (phone) {
+      ctx.db.prepare('UPDATE otp_codes SET sent_at = 0 WHERE phone = ?').run(phone);
+      ctx.db.prepare('DELETE FROM otp_sends WHERE phone = ?').run(phone);
+    } else {
+      ctx.db.prepare('UPDATE otp_codes SET sent_at = 0').run();
+      ctx.db.prepare('DELETE FROM otp_sends').run();
+    }
+    ctx.db.prepare('DELETE FROM otp_wrong_tries').run();
+  })();
 }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { ApiError, requirePartner, type Ctx } from '../core.js';
 import { agentJson, docLabel, documentUrl } from './agent_json.js';
+import { jpegInfo } from './jpeg.js';
 import { onboardingRules } from './rules.js';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
@@ -42,8 +43,6 @@ export function deleteDocuments(ctx: Ctx, where: string, ...params: (string | nu
   ctx.db.prepare(`DELETE FROM documents WHERE ${where}`).run(...params);
   removeFiles(ctx, docs);
 }
-
-const isJpeg = (b: Buffer) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff;
 
 function docIdParam(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
@@ -104,7 +103,7 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
       });
     if (!upload.photo || upload.photo.length === 0)
       throw new ApiError(400, 'ERR_VALIDATION', 'Add a photo.', { fields: { photo: 'Add a photo.' } });
-    if (!isJpeg(upload.photo))
+    if (!jpegInfo(upload.photo))
       throw new ApiError(400, 'ERR_VALIDATION', 'The photo must be a JPEG image.', {
         fields: { photo: 'The photo must be a JPEG image.' },
       });
@@ -147,7 +146,11 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
     } catch {
       throw new ApiError(404, 'ERR_NOT_FOUND', 'This photo is no longer available.');
     }
-    return reply.header('content-type', 'image/jpeg').header('cache-control', 'private, no-store').send(bytes);
+    return reply
+      .header('content-type', 'image/jpeg')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'private, no-store')
+      .send(bytes);
   });
 
   app.delete('/api/delivery/documents/:id', async (req) => {

@@ -59,10 +59,10 @@ const field = (
   motorOnly,
 });
 
-const doc = (type: string, label: string, motorOnly: boolean, limit: number): DocRule => ({
+const doc = (type: string, label: string, motorOnly: boolean, limit: number, mode: Mode = 'optional'): DocRule => ({
   type,
   label,
-  mode: 'optional',
+  mode,
   motorOnly,
   limit,
 });
@@ -108,8 +108,9 @@ export function builtInRules(): OnboardingRules {
     ],
     documents: [
       doc('photo', 'Your photo (selfie)', false, 1),
-      doc('driving_licence', 'Driving licence', true, 1),
-      doc('id_proof', 'ID proof (Aadhaar / voter ID / passport)', false, 1),
+      // Tarvo checks who rides and that they may drive before approving anyone.
+      doc('driving_licence', 'Driving licence', true, 1, 'required'),
+      doc('id_proof', 'ID proof (Aadhaar / voter ID / passport)', false, 1, 'required'),
       doc('vehicle_rc', 'Vehicle registration certificate (RC)', true, 1),
       doc('bank_proof', 'Bank proof (cancelled cheque / passbook)', false, 1),
       doc('other', 'Other document', false, 4),

@@ -8,6 +8,18 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   wrong_tries INTEGER NOT NULL DEFAULT 0,
   used INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS otp_sends (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_sends_phone ON otp_sends(phone, at);
+CREATE TABLE IF NOT EXISTS otp_wrong_tries (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  address TEXT NOT NULL,
+  at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_wrong_tries_address ON otp_wrong_tries(address, at);
 CREATE TABLE IF NOT EXISTS bank_accounts (
   user_id INTEGER PRIMARY KEY REFERENCES users(id),
   account_name TEXT NOT NULL,

@@ -35,7 +35,8 @@ pre{background:#f6f6f6;padding:.5rem;max-height:18rem;overflow:auto;font-size:.8
 <label><input type="checkbox" id="masked" onchange="post('/dev/masked-calling', {enabled: this.checked})"> masked calling</label><br>
 latency ms <input id="latencyMs" size="6" value="0"> 500 share <input id="failRate" size="4" value="0">
 dropped share <input id="dropRate" size="4" value="0">
-<button onclick="post('/dev/faults', {latencyMs: Number(v('latencyMs')), failRate: Number(v('failRate')), dropRate: Number(v('dropRate'))})">Set faults</button>
+answer-lost share <input id="dropAfterRate" size="4" value="0">
+<button onclick="post('/dev/faults', {latencyMs: Number(v('latencyMs')), failRate: Number(v('failRate')), dropRate: Number(v('dropRate')), dropAfterRate: Number(v('dropAfterRate'))})">Set faults</button>
 <button onclick="post('/dev/faults/reset', {})">No faults</button>
 </section>
 

@@ -1,12 +1,13 @@
 // Development controls (loopback only; the server's guard refuses everyone else).
 import type { FastifyInstance } from 'fastify';
-import { ApiError, type Ctx, type DevSettings } from '../core.js';
+import { ApiError, type Ctx } from '../core.js';
 import { agentJson, type Stage } from '../accounts/agent_json.js';
 import { lastCode, resetOtpLimit } from '../accounts/auth_routes.js';
 import { setStage } from '../accounts/partner_routes.js';
 import { onboardingRules, setOnboardingRules, setSupportContacts, supportContacts } from '../accounts/rules.js';
 import { bodyObject } from '../accounts/validate.js';
 import { devPage } from './dev_page.js';
+import { applyFaultBody, noFaults } from './faults.js';
 
 type Obj = Record<string, unknown>;
 
@@ -37,12 +38,6 @@ function idArg(v: unknown): number {
 }
 
 const reasonArg = (v: unknown): string => (typeof v === 'string' ? v.trim().slice(0, 500) : '');
-
-function rate(v: unknown, name: string): number {
-  if (typeof v !== 'number' || !(v >= 0 && v <= 1))
-    throw new ApiError(400, 'ERR_BAD_REQUEST', `\`${name}\` must be a number from 0 to 1.`);
-  return v;
-}
 
 /** Stands in for the push message the real service sends on a status change. */
 function notifyStatus(ctx: Ctx, userId: number): void {
@@ -160,21 +155,13 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, ordersHtml: string):
   });
 
   app.post('/dev/faults', async (req) => {
-    const body = bodyObject(req.body);
-    const next: Partial<DevSettings> = {};
-    if (body.latencyMs !== undefined) {
-      const ms = body.latencyMs;
-      if (typeof ms !== 'number' || !Number.isInteger(ms) || ms < 0 || ms > 60_000)
-        throw new ApiError(400, 'ERR_BAD_REQUEST', '`latencyMs` must be a whole number from 0 to 60000.');
-      next.latencyMs = ms;
-    }
-    if (body.failRate !== undefined) next.failRate = rate(body.failRate, 'failRate');
-    if (body.dropRate !== undefined) next.dropRate = rate(body.dropRate, 'dropRate');
-    Object.assign(ctx.settings, next);
+    Object.assign(ctx.settings, applyFaultBody(ctx.settings, bodyObject(req.body)));
+    ctx.faults.reseed();
     return { ok: true, settings: ctx.settings };
   });
   app.post('/dev/faults/reset', async () => {
-    Object.assign(ctx.settings, { latencyMs: 0, failRate: 0, dropRate: 0 });
+    Object.assign(ctx.settings, noFaults());
+    ctx.faults.reseed();
     return { ok: true, settings: ctx.settings };
   });
 }

@@ -247,10 +247,10 @@ export function seedOrders(
         items: [{ name: 'Groceries', qty: 1, price: 180 + 40 * i }],
         ...extra,
       });
-    const today = done(anand, 0, 2 * HOUR, 'cod');
-    done(greenLeaf, 1, DAY + 3 * HOUR, 'online');
-    done(freshMart, 2, 3 * DAY, 'cod');
+    // Oldest first: ids rise with the time each order finished, as they do in the real service, so the
+    // history (newest id first) reads newest first.
     done(anand, 3, 10 * DAY, 'online', { legacy: true });
+    done(freshMart, 2, 3 * DAY, 'cod');
     createOrder(ctx, {
       shopId: spice,
       customerId: customer(1),
@@ -262,6 +262,8 @@ export function seedOrders(
       times: { accepted_at: now - 2 * DAY - 50 * MIN, cancelled_at: now - 2 * DAY },
       items: [{ name: 'Cardamom', variant: '100 g', price: 210 }],
     });
+    done(greenLeaf, 1, DAY + 3 * HOUR, 'online');
+    const today = done(anand, 0, 2 * HOUR, 'cod');
 
     ctx.db
       .prepare('INSERT INTO tips (agent_id, order_id, amount, description, at) VALUES (?, ?, ?, ?, ?)')

@@ -45,6 +45,13 @@ function offersNear(ctx: Ctx, agentId: number, from: Point | null): OrderRow[] {
     .map((x) => x.r);
 }
 
+function handedBackBy(ctx: Ctx, orderId: number, agentId: number): boolean {
+  return (
+    ctx.db.prepare('SELECT 1 FROM order_releases WHERE order_id = ? AND agent_id = ?').get(orderId, agentId) !==
+    undefined
+  );
+}
+
 function partnerPosition(ctx: Ctx, agentId: number, query: Json): Point | null {
   const a = agentRow(ctx, agentId);
   return optPoint(query) ?? (a ? pointOf(a.lat, a.lng) : null);
@@ -119,14 +126,18 @@ export function registerWork(app: FastifyInstance, ctx: Ctx): void {
       const row = ctx.db.prepare(`${ORDER_SELECT} WHERE o.id = ?`).get(id) as OrderRow | undefined;
       if (!row) throw new ApiError(404, 'NOT_FOUND', 'This delivery is no longer available.');
       if (row.agent_id === user.id) return row; // a repeated accept of one's own delivery is fine
+      // Handing back and taking it again must not buy a fresh round of pickup-code guesses.
+      if (handedBackBy(ctx, id, user.id)) {
+        throw new ApiError(409, 'ERR_HANDED_BACK', 'You handed this delivery back, so it goes to another partner.');
+      }
       if (agent.is_online !== 1) throw new ApiError(409, 'AGENT_OFFLINE', 'Go online to accept deliveries.');
       if (activeOrders(ctx, user.id).length >= MAX_ACTIVE) {
         throw new ApiError(409, 'MAX_ACTIVE', `You already have ${MAX_ACTIVE} deliveries in hand. Finish one first.`);
       }
       const res = ctx.db
         .prepare(
-          `UPDATE orders SET agent_id = ?, accepted_at = ?, pickup_fails = 0, pickup_locked_until = NULL,
-             delivery_fails = 0, delivery_locked_until = NULL
+          // The wrong-code counts and locks belong to the order, whoever holds it.
+          `UPDATE orders SET agent_id = ?, accepted_at = ?
            WHERE id = ? AND agent_id IS NULL AND status IN ${WAITING_SQL}`,
         )
         .run(user.id, ctx.now(), id);
