@@ -3,6 +3,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   AppState,
+  BackHandler,
   FlatList,
   KeyboardAvoidingView,
   LayoutChangeEvent,
@@ -121,6 +122,16 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
       }),
     [sync],
   );
+
+  // The hardware back closes the open menu first, not the screen under it.
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [menuOpen]);
 
   const heading = title?.trim() || sync.shopName || `Order #${orderId}`;
   const status = linkStatus(sync);
