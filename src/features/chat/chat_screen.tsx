@@ -5,6 +5,7 @@ import {
   AppState,
   BackHandler,
   FlatList,
+  Keyboard,
   KeyboardAvoidingView,
   LayoutChangeEvent,
   Platform,
@@ -32,6 +33,11 @@ import { ReportSheet } from './report_sheet';
 const LIVE_DOT = '#9DF6BC';
 const FAILED_MARK = '#FFD5D5';
 const MIN_BODY_FOR_REPLIES = 116;
+// The web's "on-drag" closes the keyboard on every scroll event, the list's own
+// scroll to a new message included, and the rest of what was being typed is lost.
+// There only a finger dragging the list closes it.
+const WEB = Platform.OS === 'web';
+const dismissOnTouchDrag = () => Keyboard.dismiss();
 
 const QUICK_REPLIES: Record<string, readonly string[]> = {
   delivery: ['On my way', 'Reached the shop', "I'm outside your building", 'Please share door number'],
@@ -184,7 +190,8 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
         keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={WEB ? 'none' : 'on-drag'}
+        onTouchMove={WEB ? dismissOnTouchDrag : undefined}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
         ListFooterComponent={
           typing.length > 0 ? (
@@ -247,7 +254,7 @@ export function ChatScreen({ orderId, title, close }: ChatScreenProps) {
         </Pressable>
       </LinearGradient>
 
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <KeyboardAvoidingView style={styles.fill} behavior={WEB ? undefined : 'padding'}>
         <View testID="chat-body" style={styles.fill} onLayout={onBodyLayout}>
           <View style={styles.fill}>{conversation}</View>
           {showReplies && replies ? (
