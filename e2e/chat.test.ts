@@ -26,6 +26,20 @@ function indiaClock(iso: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(t.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** Whether the bubble of the newest server message is within the window. */
+async function newestInView(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let newest: Element | null = null;
+    let top = 0;
+    for (const el of Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]'))) {
+      const id = Number(/^chat-msg-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1] ?? 0);
+      if (id > top) [top, newest] = [id, el];
+    }
+    const r = newest?.getBoundingClientRect();
+    return !!r && r.top >= 0 && r.bottom <= window.innerHeight;
+  });
+}
+
 describe('order chat', () => {
   let app: App;
   before(
@@ -36,25 +50,71 @@ describe('order chat', () => {
   );
   after(() => app?.teardown());
 
-  /** Goes online and takes the first offer, which opens its delivery screen; gives the order id. */
-  async function takeAnOffer(page: Page): Promise<number> {
-    await waitForTestId(page, 'home-offline', 20_000);
-    await tap(page, 'online-switch');
-    const accept = page.locator('[data-testid^="accept-"]').first();
+  /** Goes online when offline and takes the offer; the delivery screen opens. */
+  async function takeAnOffer(page: Page, orderId: number): Promise<void> {
+    const accept = byTestId(page, `accept-${orderId}`);
+    await page.locator(`[data-testid="accept-${orderId}"], [data-testid="home-offline"]`).first().waitFor({
+      timeout: 20_000,
+    });
+    if (await byTestId(page, 'home-offline').isVisible()) await tap(page, 'online-switch');
     await accept.waitFor({ state: 'visible', timeout: 20_000 });
-    const id = Number((await accept.getAttribute('data-testid'))?.slice('accept-'.length));
-    assert.ok(Number.isSafeInteger(id) && id > 0, 'the offer names its order');
     await accept.click();
     await waitForTestId(page, 'delivery-detail');
+  }
+
+  /** An offer of its own for each test: the tests share one service. */
+  async function newOffer(): Promise<number> {
+    const offer = await app.sandbox.devPost<{ order?: { id?: number } }>('/dev/orders/offer', {});
+    const id = offer.order?.id;
+    assert.ok(id && Number.isSafeInteger(id), 'the service made an offer');
     return id;
   }
+
+  test('messages arriving while the partner types leave the composer focused and the text whole', async (t) => {
+    const orderId = await newOffer();
+    // A conversation longer than the screen, so every arrival scrolls the list.
+    for (let i = 1; i <= 14; i++)
+      await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: `Earlier message ${i}` });
+
+    const page = await app.newPage(t, { geolocation: KOCHI });
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
+    await takeAnOffer(page, orderId);
+    await tap(page, 'chat');
+    await waitForText(page, 'Earlier message 14', 10_000);
+    await page.waitForFunction(
+      () => document.querySelector('[data-testid="chat-status"]')?.textContent?.startsWith('Live • ') === true,
+      undefined,
+      { timeout: 15_000 },
+    );
+
+    await byTestId(page, 'chat-input').click();
+    let typed = '';
+    for (const [i, part] of ['I am ', 'at the gate ', 'of your ', 'building now'].entries()) {
+      // Keys go to whatever has focus: a blurred composer would lose them.
+      await page.keyboard.type(part);
+      typed += part;
+      await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: `Arrival ${i + 1}` });
+      await waitForText(page, `Arrival ${i + 1}`, 10_000);
+      // Let the scroll to the new message run its course.
+      await page.waitForTimeout(400);
+    }
+    const state = await page.evaluate(() => {
+      const el = document.activeElement as HTMLTextAreaElement | null;
+      return { focused: el?.getAttribute('data-testid') ?? null, value: el?.value ?? null };
+    });
+    assert.deepEqual(state, { focused: 'chat-input', value: typed });
+    // The list did follow the new messages to the end.
+    assert.equal(await newestInView(page), true);
+    assert.deepEqual(app.errorsOf(page), []);
+  });
 
   test('the customer writes and types, the partner replies, the service keeps the reply', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
+    const orderId = await newOffer();
     await signInThroughUi(app, page, { waitFor: 'gate-approved' });
-    const orderId = await takeAnOffer(page);
+    await takeAnOffer(page, orderId);
     await tap(page, 'chat');
     await waitForTestId(page, 'chat-screen');
     await page.waitForFunction(

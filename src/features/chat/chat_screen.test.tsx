@@ -1,5 +1,6 @@
 // The chat screen against a real REST + Socket.IO server on loopback.
 import React from 'react';
+import { BackHandler } from 'react-native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
@@ -183,6 +184,31 @@ test('the typing line names each typist once', async () => {
     world.typing({ orderId: 41, userId: 5, userName: 'Ravi', isTyping: true });
   });
   await waitFor(() => expect(screen.getByText('Anjali, Ravi is typing…')).toBeTruthy());
+});
+
+test('the hardware back closes the "More" menu and leaves the screen open', async () => {
+  const handlers: (() => boolean | null | undefined)[] = [];
+  const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+    handlers.push(h);
+    return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+  });
+  try {
+    mount();
+    await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('chat-more'));
+    expect(screen.getByTestId('chat-menu')).toBeTruthy();
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = handlers.at(-1)?.();
+    });
+    expect(consumed).toBe(true);
+    expect(screen.queryByTestId('chat-menu')).toBeNull();
+    expect(closed).toBe(0);
+    // Menu gone: the next back is the navigator's again.
+    expect(handlers).toHaveLength(0);
+  } finally {
+    spy.mockRestore();
+  }
 });
 
 async function openReport() {

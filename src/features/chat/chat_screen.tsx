@@ -3,7 +3,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import {
   AppState,
+  BackHandler,
   FlatList,
+  Keyboard,
   KeyboardAvoidingView,
   LayoutChangeEvent,
   Platform,
@@ -33,6 +35,11 @@ const LIVE_DOT = '#9DF6BC';
 const FAILED_MARK = '#FFD5D5';
 const MIN_BODY_FOR_REPLIES = 116;
 const BAD_ORDER_TEXT = 'This chat could not be opened. Please try again from the delivery.';
+// The web's "on-drag" closes the keyboard on every scroll event, the list's own
+// scroll to a new message included, and the rest of what was being typed is lost.
+// There only a finger dragging the list closes it.
+const WEB = Platform.OS === 'web';
+const dismissOnTouchDrag = () => Keyboard.dismiss();
 
 const QUICK_REPLIES: Record<string, readonly string[]> = {
   delivery: ['On my way', 'Reached the shop', "I'm outside your building", 'Please share door number'],
@@ -149,6 +156,16 @@ function Conversation({ orderId, title, close }: ChatScreenProps) {
     [sync],
   );
 
+  // The hardware back closes the open menu first, not the screen under it.
+  useEffect(() => {
+    if (!menuOpen) return undefined;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      setMenuOpen(false);
+      return true;
+    });
+    return () => sub.remove();
+  }, [menuOpen]);
+
   const heading = title?.trim() || sync.shopName || `Order #${orderId}`;
   const status = linkStatus(sync);
   const replies = byRole(QUICK_REPLIES, sync.role);
@@ -200,7 +217,8 @@ function Conversation({ orderId, title, close }: ChatScreenProps) {
         keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={WEB ? 'none' : 'on-drag'}
+        onTouchMove={WEB ? dismissOnTouchDrag : undefined}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
         ListFooterComponent={
           typing.length > 0 ? (
@@ -263,7 +281,7 @@ function Conversation({ orderId, title, close }: ChatScreenProps) {
         </Pressable>
       </LinearGradient>
 
-      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'web' ? undefined : 'padding'}>
+      <KeyboardAvoidingView style={styles.fill} behavior={WEB ? undefined : 'padding'}>
         <View testID="chat-body" style={styles.fill} onLayout={onBodyLayout}>
           <View style={styles.fill}>{conversation}</View>
           {showReplies && replies ? (

@@ -120,9 +120,12 @@ describe('loading and joining', () => {
   });
 
   test('pages of 200 are followed with since = the largest id; a shorter page ends the pass', async () => {
-    for (let i = 0; i < 450; i++) world.messages.push({ ...msg(i + 1), senderId: CUSTOMER.id });
+    // No socket, so no join sync: every fetch here belongs to the first pass.
+    world.refuseSockets = true;
+    for (let i = 0; i < 450; i++) world.messages.push(msg(i + 1));
     const c = open();
-    await until(() => c.messages.length === 450, 'all pages');
+    await until(() => c.loaded && !syncing(c), 'the first pass');
+    expect(c.messages).toHaveLength(450);
     expect(gets().map((r) => r.path.split('?')[1] ?? '')).toEqual(['', 'since=200', 'since=400']);
   });
 
@@ -231,6 +234,37 @@ describe('messages', () => {
     expect(c.isRead(c.messages[0]!)).toBe(true);
     await c.sync();
     expect(queries().slice(n)).toEqual(['', '', 'since=2']);
+  });
+
+  test('a message stored while a poll answer is on its way is fetched even when a newer one came live', async () => {
+    world.post(CUSTOMER, 'customer', 'one');
+    world.refuseSockets = true;
+    const c = open();
+    await until(() => c.loaded && c.socketFailures === 1 && !c.hasSocket && !syncing(c), 'the first load');
+    // The next poll reads the conversation, then "two" is stored unseen before the answer gets back.
+    let release!: () => void;
+    const gate = new Promise<void>((r) => (release = r));
+    world.override = async (req, res) => {
+      if (req.method !== 'GET') return false;
+      world.override = null;
+      const answer = world.page(Number(new URLSearchParams(req.path.split('?')[1]).get('since') ?? 0));
+      world.post(CUSTOMER, 'customer', 'two');
+      await gate;
+      sendJson(res, 200, answer);
+      return true;
+    };
+    await clock.advance(POLL_MS);
+    await until(() => world.messages.length === 2 && c.socketFailures === 2 && !c.hasSocket, 'the held poll');
+    // The socket comes back meanwhile; its join queues a sync, and "three" arrives live.
+    world.refuseSockets = false;
+    await clock.advance(POLL_MS * 2);
+    await until(() => c.live, 'the join');
+    world.post(CUSTOMER, 'customer', 'three');
+    await until(() => c.messages.length === 2, 'the live message');
+    release();
+    await until(() => !syncing(c), 'the queued sync');
+    await c.sync();
+    expect(bodies(c)).toEqual(['one', 'two', 'three']);
   });
 
   test('a failed send keeps the text as a failed bubble; retry delivers it once, at the end', async () => {

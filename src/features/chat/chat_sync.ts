@@ -83,6 +83,9 @@ export class ChatSync extends ChangeNotifier {
   private _pollTimer: CancelTimer | null = null;
   private _syncRun: Promise<void> | null = null;
   private _syncAgain = false;
+  // Every message up to this id has come in a fetched page. Live messages do
+  // not move it: one may overtake a message the socket never delivered.
+  private _fetchedThrough = 0;
 
   private _peerReadAt: Date | null = null;
   private _lastReadMarked = 0;
@@ -271,8 +274,9 @@ export class ChatSync extends ChangeNotifier {
       if (this._disposed) return;
       if (!page) break;
       added += this._merge(page);
-      if (page.length < PAGE_FULL) break;
       const next = page.reduce((max, m) => Math.max(max, m.id), cursor);
+      this._fetchedThrough = Math.max(this._fetchedThrough, next);
+      if (page.length < PAGE_FULL) break;
       if (next <= cursor) break;
       cursor = next;
     }
@@ -284,16 +288,15 @@ export class ChatSync extends ChangeNotifier {
     }
   }
 
-  /** The newest server id, or earlier so that my recent unread messages come again with their readers. */
+  /** Where fetched pages got to, or earlier so that my recent unread messages come again with their readers. */
   private _syncCursor(): number {
-    let base = 0;
+    const base = this._fetchedThrough;
     let fallback: number | null = null;
     let seen = 0;
     for (let i = this._messages.length - 1; i >= 0 && seen < CURSOR_LOOKBACK; i--) {
       const m = this._messages[i]!;
       if (m.id < 1) continue;
       seen += 1;
-      if (base === 0) base = m.id;
       if (this._myId !== -1 && m.senderId === this._myId && !this.isRead(m)) fallback = m.id - 1;
     }
     return fallback !== null && fallback < base ? fallback : base;

@@ -36,6 +36,8 @@ export interface ChatWorld {
   override: Override | null;
   /** While on, socket handshakes are refused as unauthorised. */
   refuseSockets: boolean;
+  /** The body of the fetch answer for `since`, as the server would give it now. */
+  page(since: number): Record<string, unknown>;
   /** Stores a message from someone else and sends it to the room. */
   post(from: { id: number; name: string }, role: string, body: string): StoredMsg;
   /** Sends a typing event to the room as another user. */
@@ -91,6 +93,17 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
     received,
     override: null,
     refuseSockets: false,
+    page(since) {
+      return {
+        ok: true,
+        role: 'delivery',
+        participants: { shopName: STORE.name, customerId: CUSTOMER.id, storeId: STORE.id, agentId: ME.id },
+        messages: messages
+          .filter((m) => m.id > since)
+          .slice(0, 200)
+          .map(withReaders),
+      };
+    },
     post(from, role, body) {
       const m: StoredMsg = {
         id: nextId++,
@@ -142,16 +155,7 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
     const [path, query = ''] = seen.path.split('?');
     const body = (seen.body ?? {}) as Record<string, unknown>;
     if (seen.method === 'GET' && path === base) {
-      const since = Number(new URLSearchParams(query).get('since') ?? 0);
-      return sendJson(res, 200, {
-        ok: true,
-        role: 'delivery',
-        participants: { shopName: STORE.name, customerId: CUSTOMER.id, storeId: STORE.id, agentId: ME.id },
-        messages: messages
-          .filter((m) => m.id > since)
-          .slice(0, 200)
-          .map(withReaders),
-      });
+      return sendJson(res, 200, world.page(Number(new URLSearchParams(query).get('since') ?? 0)));
     }
     if (seen.method === 'POST' && path === `${base}/send`) {
       const text = typeof body.body === 'string' ? body.body.trim() : '';
