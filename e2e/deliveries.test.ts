@@ -63,6 +63,8 @@ describe('deliveries tab', () => {
     const more = byTestId(page, 'load-more');
     assert.equal(await more.innerText(), 'Show older deliveries');
     await more.click();
+    // The older page is in once the list offers no more; only then scroll to its rows.
+    await byTestId(page, 'load-more').waitFor({ state: 'detached', timeout: 30_000 });
     const tile = byTestId(page, `history-${older}`);
     // The list draws rows as they scroll into view: scroll until the older page's row exists.
     for (let i = 0; i < 60 && (await tile.count()) === 0; i++) {
