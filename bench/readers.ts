@@ -3,6 +3,8 @@
 // run, so it stays comparable across machines.
 import { Job } from '@/core/models/job';
 import { PartnerProfile } from '@/core/models/partner';
+import { parseTime } from '@/core/models/time';
+import { asDouble, asDoubleOrNull, asInt } from '@/core/safe_parse';
 
 function order(i: number, legacy: boolean): Record<string, unknown> {
   if (legacy) {
@@ -73,3 +75,44 @@ const agents = JSON.stringify(Array.from({ length: 2000 }, (_, i) => agent(i)));
 bench('2,000 partner profiles', agents, (d) => {
   for (const a of d as unknown[]) PartnerProfile.fromJson(a);
 });
+
+// A server may send a number as a text of any length. Reading it must grow with
+// its length, not with its square: a text 8 times longer may take about 8 times
+// as long (with some slack for noise), never the 64 times of a pattern whose
+// repeats compete for the same digits. Fails the run when it does.
+function perCall(fn: () => void): number {
+  fn();
+  let rounds = 0;
+  const start = process.hrtime.bigint();
+  let spent = 0;
+  while (rounds < 5 || spent < 50e6) {
+    fn();
+    rounds += 1;
+    spent = Number(process.hrtime.bigint() - start);
+  }
+  return spent / rounds;
+}
+
+function readDigits(n: number): number {
+  const run = '7'.repeat(n);
+  const texts = [`${run}x`, `${run}e`, `${run}.x`, `2024-06-15T10:00:00.${run}x`];
+  return perCall(() => {
+    for (const t of texts) {
+      asDouble(t);
+      asDoubleOrNull(t);
+      asInt(t);
+      parseTime(t);
+    }
+  });
+}
+
+const short = readDigits(4_000);
+const long = readDigits(32_000);
+const growth = long / short;
+console.log(
+  `${'number texts of 32,000 vs 4,000 digits'.padEnd(44)} ${(long / 1e6).toFixed(2).padStart(8)} ms   growth = ${growth.toFixed(1)} × (linear 8, quadratic 64)`,
+);
+if (growth > 24) {
+  console.error('Reading a number text grows faster than its length.');
+  process.exitCode = 1;
+}

@@ -120,4 +120,52 @@ describe('documents and application status', () => {
     await waitForTestId(page, 'gate-approved');
     assert.deepEqual(app.errorsOf(page), []);
   });
+
+  test('a shown thumbnail fetches its photo once, however long it stays on screen', async (t) => {
+    await app.sandbox.devPost('/dev/onboarding-config', {
+      config: { documents: [{ type: 'id_proof', label: 'ID proof', mode: 'optional', limit: 1 }] },
+    });
+    t.after(() => app.sandbox.devPost('/dev/onboarding-config/reset'));
+
+    const page = await app.newPage(t);
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
+    const token = await page.evaluate(() => localStorage.getItem('partner_jwt_v1'));
+    assert.ok(token, 'signed in');
+    const form = new FormData();
+    form.append('type', 'id_proof');
+    form.append('photo', new Blob([new Uint8Array(await makeImage(page))], { type: 'image/jpeg' }), 'id.jpg');
+    const r = await fetch(`${app.sandbox.base}/api/delivery/documents`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}` },
+      body: form,
+    });
+    const answer = await r.text();
+    assert.equal(r.status, 200, answer);
+    const docId = (JSON.parse(answer) as { document: { id: number } }).document.id;
+    t.after(() =>
+      fetch(`${app.sandbox.base}/api/delivery/documents/${docId}`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      }),
+    );
+
+    let fetches = 0;
+    page.on('request', (req) => {
+      if (new URL(req.url()).pathname === `/api/delivery/documents/${docId}/photo`) fetches += 1;
+    });
+    await tap(page, 'tab-profile');
+    await tap(page, 'row-verification');
+    await waitForTestId(page, 'verification-screen');
+    await page.waitForFunction(
+      (id) =>
+        Array.from(document.querySelectorAll(`[data-testid="doc-view-${id}"] img`)).some(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      docId,
+    );
+    // A photo that reloaded itself would show dozens of fetches by now.
+    await page.waitForTimeout(3000);
+    assert.equal(fetches, 1);
+    assert.deepEqual(app.errorsOf(page), []);
+  });
 });

@@ -95,6 +95,21 @@ describe('session rejection', () => {
     });
   });
 
+  it('a 401 whose answer nests 10,000 levels deep still ends the session, and its readers give plain results', async () => {
+    await AuthSession.signIn(TOKEN, 'Asha', '+919876543210', 'delivery');
+    // Written by hand: JSON.stringify itself cannot write what we want to send.
+    const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
+    route = (_req, res) => {
+      res.writeHead(401, { 'content-type': 'application/json' });
+      res.end(`{"code":${deep},"message":${deep},"fields":{"name":${deep},"city":"Enter your city"}}`);
+    };
+    const e = await failure(api.get(Endpoints.profile));
+    expect(AuthSession.hasSessionSync).toBe(false);
+    expect(snacks).toEqual(['hide', 'show Session expired — please log in again #C62828 3000']);
+    expect(ApiFailure.from(e, 'Could not load')).toMatchObject({ status: 401, code: null, message: 'Could not load' });
+    expect(apiFieldErrors(e)).toEqual({ city: 'Enter your city' });
+  });
+
   it('sends no token after the session ended', async () => {
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
     await AuthSession.end();

@@ -38,15 +38,19 @@ function jsonObject(v: unknown): Json | null {
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
 }
 
-/** A JSON value written as text; null and undefined give null. */
+/**
+ * A JSON value written as text; null and undefined give null. A value too deep
+ * to write (an answer nested thousands of levels) also gives null: `String` of
+ * it would recurse just as deep and throw.
+ */
 function asText(v: unknown): string | null {
   if (v === null || v === undefined) return null;
   if (typeof v === 'string') return v;
   if (typeof v === 'object') {
     try {
-      return JSON.stringify(v);
+      return JSON.stringify(v) ?? null;
     } catch {
-      return String(v);
+      return null;
     }
   }
   return String(v);

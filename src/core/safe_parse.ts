@@ -3,8 +3,10 @@
 // Non-finite numbers (and texts such as "NaN" or "Infinity") are never numbers
 // here: they take the fallback, so nothing downstream shows ₹NaN.
 
+// Each text has one way through these patterns (no two repeats compete for the
+// same digits), so a long run of digits is read in linear time, not quadratic.
 const WHOLE = /^[+-]?\d+$/;
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 

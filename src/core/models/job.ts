@@ -176,7 +176,9 @@ export interface JobFields {
   readonly canRelease: boolean;
 }
 
-const sumQty = (items: readonly JobItem[]): number => items.reduce((n, i) => n + i.qty, 0);
+// Held within the exact whole numbers at every step: two quantities of 1e308 must not add up to Infinity.
+const sumQty = (items: readonly JobItem[]): number =>
+  items.reduce((n, i) => Math.min(Number.MAX_SAFE_INTEGER, Math.max(-Number.MAX_SAFE_INTEGER, n + i.qty)), 0);
 
 /** One delivery, read from either order shape the server sends. */
 export class Job implements JobFields {

@@ -20,6 +20,13 @@ import {
 } from './partner';
 import { parseTime } from './time';
 
+/** An array nested 10,000 deep, as JSON.parse gives it (writing or walking it recursively overflows the stack). */
+const DEEP: unknown = JSON.parse(`${'['.repeat(10_000)}${']'.repeat(10_000)}`);
+/** 32,000 digits: a pattern with competing repeats takes seconds on this, a linear one microseconds. */
+const DIGITS = '7'.repeat(32_000);
+/** Shorter runs for the random properties, which meet them hundreds of times. */
+const RUN = DIGITS.slice(0, 4_000);
+
 // Any value a decoder (or a careless caller) could hand over, plus the texts and
 // numbers that trip naive number reading.
 const tricky = fc.constantFrom<unknown>(
@@ -36,6 +43,19 @@ const tricky = fc.constantFrom<unknown>(
   '4x',
   '2024-02-30',
   '2024-06-15T10:00:00+05:30',
+  // Hostile answers: nesting deeper than any recursion, long runs of digits, numbers near the limit.
+  DEEP,
+  { nested: DEEP },
+  RUN,
+  `${RUN}x`,
+  `-${RUN}.${RUN}e${RUN}`,
+  `.${RUN}`,
+  `2024-06-15T10:00:00.${RUN}Z`,
+  1e308,
+  -1e308,
+  Number.MAX_VALUE,
+  '1e308',
+  2 ** 53 + 2,
 );
 const leaf: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue(),
@@ -183,6 +203,25 @@ describe('lenient reading of random input', () => {
       }),
       runs,
     );
+  });
+
+  it('quantities, long digit runs and deep nesting give finite figures in both order shapes', () => {
+    const huge = [{ qty: 1e308 }, { qty: 1e308 }, { qty: '1e308' }, { qty: DIGITS }, { qty: DEEP }];
+    const current = Job.fromOrder({
+      job: { id: DIGITS, items: huge, earning: `${DIGITS}.5`, payment: { collect: DIGITS } },
+    });
+    const legacy = Job.fromOrder({ id: 7, items: huge.map(({ qty }) => ({ quantity: qty })), Shop: DEEP });
+    for (const job of [current, legacy]) {
+      expectSound(job);
+      expect(job.itemsQty).toBe(Number.MAX_SAFE_INTEGER);
+    }
+    expect([current.id, current.earning, current.payment.collect]).toEqual([0, null, 0]);
+    expect([asDouble(`${DIGITS}x`), asDoubleOrNull(`.${DIGITS}`), asInt(DIGITS, -1), asIntOrNull(DEEP)]).toEqual([
+      0,
+      0.7777777777777778,
+      -1,
+      null,
+    ]);
   });
 
   // Every reading constructor on its own, fed anything at all, not only what

@@ -1,5 +1,5 @@
 import React from 'react';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
@@ -48,5 +48,25 @@ describe('PrivateImage', () => {
     render(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
     await new Promise((r) => setTimeout(r, 20));
     expect(screen.queryByTestId('img-image')).toBeNull();
+  });
+
+  // expo-image fetches again for every new source object: a load that redraws
+  // with a fresh one loops for ever (on the web, about 40 requests a second).
+  it('keeps one source object per address and token across loads and redraws', async () => {
+    const view = render(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
+    const first = await sourceOf();
+    const load = () => fireEvent(screen.getByTestId('img-image'), 'load', { nativeEvent: { source: first } });
+    load();
+    load();
+    view.rerender(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
+    expect(await sourceOf()).toBe(first);
+    expect(screen.getByTestId('img-image')).not.toHaveStyle({ opacity: 0 });
+
+    view.rerender(<PrivateImage url="/api/delivery/documents/6/photo" fit="cover" testID="img" />);
+    expect(await sourceOf()).toEqual({
+      uri: `${API}/api/delivery/documents/6/photo`,
+      headers: { Authorization: 'Bearer tok-a' },
+    });
+    expect(screen.getByTestId('img-image')).toHaveStyle({ opacity: 0 });
   });
 });

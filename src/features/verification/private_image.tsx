@@ -1,5 +1,5 @@
 // Document photos are served only to their owner: they load with the session's token.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Image, type ImageContentFit } from 'expo-image';
@@ -52,19 +52,36 @@ export function PrivateImage({
 
   const showImage = address !== '' && (!needsToken || token !== null);
   const current = state.uri === address ? state : { uri: address, loaded: false, failed: false };
+  // One source object per address and token: the image reloads whenever its source is a new object.
+  const source = useMemo(
+    () => (needsToken ? { uri: address, headers: { Authorization: `Bearer ${token ?? ''}` } } : { uri: address }),
+    [address, needsToken, token],
+  );
+  // Only a change redraws: a load event that repeats what is shown must not start another round.
+  const settle = useCallback(
+    (loaded: boolean) =>
+      setState((s) =>
+        s.uri === address && s.loaded === loaded && s.failed === !loaded
+          ? s
+          : { uri: address, loaded, failed: !loaded },
+      ),
+    [address],
+  );
+  const onLoad = useCallback(() => settle(true), [settle]);
+  const onError = useCallback(() => settle(false), [settle]);
   return (
     <View testID={testID} style={[styles.box, style]}>
       <Placeholder broken={current.failed} testID={testID ? `${testID}-placeholder` : undefined} />
       {showImage ? (
         <Image
           testID={testID ? `${testID}-image` : undefined}
-          source={needsToken ? { uri: address, headers: { Authorization: `Bearer ${token}` } } : { uri: address }}
+          source={source}
           contentFit={fit}
           cachePolicy="none"
           transition={0}
           style={[StyleSheet.absoluteFill, current.loaded ? null : styles.hidden]}
-          onLoad={() => setState({ uri: address, loaded: true, failed: false })}
-          onError={() => setState({ uri: address, loaded: false, failed: true })}
+          onLoad={onLoad}
+          onError={onError}
         />
       ) : null}
     </View>
