@@ -117,9 +117,12 @@ describe('order chat', () => {
     await takeAnOffer(page, orderId);
     await tap(page, 'chat');
     await waitForTestId(page, 'chat-screen');
+    // Both header lines name the order by its reference.
+    const title = await byTestId(page, 'chat-title').innerText();
+    assert.match(title, /^Order TRV-\d+$/);
     await page.waitForFunction(
-      (id) => document.querySelector('[data-testid="chat-status"]')?.textContent === `Live • Order #${id}`,
-      orderId,
+      (t) => document.querySelector('[data-testid="chat-status"]')?.textContent === `Live • ${t}`,
+      title,
       { timeout: 15_000 },
     );
 

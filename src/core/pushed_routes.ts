@@ -18,7 +18,7 @@ export type PushedRouteName = (typeof PushedRoutes)[keyof typeof PushedRoutes];
 
 export interface PushedParams {
   deliveryDetail: { orderId: number };
-  orderChat: { orderId: number; title?: string };
+  orderChat: { orderId: number; title?: string; reference?: string };
   detailsEdit: Record<string, never>;
   verification: Record<string, never>;
   documentViewer: { url: string; title?: string };

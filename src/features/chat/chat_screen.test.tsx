@@ -45,10 +45,10 @@ afterEach(async () => {
   await world.close();
 });
 
-function mount(title?: string) {
+function mount(title?: string, reference?: string) {
   render(
     <OverlayHost>
-      <ChatScreen orderId={world.orderId} title={title} close={() => (closed += 1)} />
+      <ChatScreen orderId={world.orderId} title={title} reference={reference} close={() => (closed += 1)} />
     </OverlayHost>,
   );
 }
@@ -97,6 +97,19 @@ test('from a notification: "Order #" and "Connecting…" first, then the shop, t
   expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
   fireEvent.press(screen.getByTestId('chat-back'));
   expect(closed).toBe(1);
+});
+
+test('opened from a delivery, both header lines name the order by its reference', async () => {
+  world.override = (_req, res) => (
+    sendJson(res, 404, { code: 'NOT_FOUND', message: 'This chat is not available.' }),
+    true
+  );
+  mount('Order TRV-1041', 'TRV-1041');
+  await waitFor(() => expect(screen.getByText("Couldn't load this")).toBeTruthy());
+  expect([text('chat-title'), text('chat-status')]).toEqual(['Order TRV-1041', 'Order TRV-1041']);
+  world.override = null;
+  fireEvent.press(screen.getByTestId('chat-retry'));
+  await waitFor(() => expect(text('chat-status')).toBe('Live • Order TRV-1041'));
 });
 
 test('bubbles: labels by role, the shop name on store messages, a system pill; quick replies go at three messages', async () => {

@@ -75,9 +75,10 @@ function roleColour(role: string): string {
   return AppColors.brand;
 }
 
-/** The header's second line and its dot. */
-export function linkStatus(sync: ChatSync): { text: string; live: boolean } {
-  const order = `Order #${sync.orderId}`;
+/** The header's second line and its dot; the order is named by its reference when the opener gave one. */
+export function linkStatus(sync: ChatSync, reference?: string): { text: string; live: boolean } {
+  const ref = reference?.trim();
+  const order = ref ? `Order ${ref}` : `Order #${sync.orderId}`;
   if (sync.live) return { text: `Live • ${order}`, live: true };
   if (sync.reachable) return { text: `Online • ${order}`, live: true };
   if (!sync.loadError || sync.loadRetryable) return { text: 'Connecting…', live: false };
@@ -108,6 +109,8 @@ function useChatSync(orderId: number): ChatSync {
 export interface ChatScreenProps {
   orderId: number;
   title?: string;
+  /** The order's reference as people know it (e.g. "TRV-1041"), for the status line. */
+  reference?: string;
   close(result?: unknown): void;
 }
 
@@ -137,7 +140,7 @@ function NoSuchChat({ close }: Pick<ChatScreenProps, 'close'>) {
   );
 }
 
-function Conversation({ orderId, title, close }: ChatScreenProps) {
+function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
   const sync = useChatSync(orderId);
   useListenable(sync);
   const insets = useInsets();
@@ -167,7 +170,7 @@ function Conversation({ orderId, title, close }: ChatScreenProps) {
   }, [menuOpen]);
 
   const heading = title?.trim() || sync.shopName || `Order #${orderId}`;
-  const status = linkStatus(sync);
+  const status = linkStatus(sync, reference);
   const replies = byRole(QUICK_REPLIES, sync.role);
   const showReplies =
     sync.loaded && !!replies && sync.messages.length < 3 && (bodyHeight === null || bodyHeight >= MIN_BODY_FOR_REPLIES);

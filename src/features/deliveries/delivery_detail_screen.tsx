@@ -388,8 +388,9 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   };
 
   const chat = () => {
-    const title = `Order ${orderRef.current?.ref ?? ''}`.trim();
-    void pushScreen(PushedRoutes.orderChat, { orderId, title });
+    const reference = orderRef.current?.ref;
+    const title = `Order ${reference ?? ''}`.trim();
+    void pushScreen(PushedRoutes.orderChat, { orderId, title, reference });
   };
 
   const showSos = order !== null && !gone && isActive(order);
