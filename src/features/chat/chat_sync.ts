@@ -13,6 +13,7 @@ import { asIntOrNull, asMap, asString } from '@/core/safe_parse';
 import { showAppSnack } from '@/core/ui/snack';
 import { systemClock, type CancelTimer, type Clock } from '@/services/clock';
 
+import { ChatLog } from './chat_log';
 import { copyMsg, isJsonObject, msgFromJson, serverTime, type ChatMsg } from './chat_message';
 
 export const POLL_MS = 8000;
@@ -66,7 +67,8 @@ export class ChatSync extends ChangeNotifier {
   private readonly _clock: Clock;
   private readonly _path: string;
 
-  private _messages: ChatMsg[] = [];
+  // The conversation: server messages in ascending id, local copies where they were put.
+  private readonly _log = new ChatLog();
   private _myId = -1;
   private _role = '';
   private _shopName = '';
@@ -116,7 +118,7 @@ export class ChatSync extends ChangeNotifier {
   // ---- state for display ----
 
   get messages(): readonly ChatMsg[] {
-    return this._messages;
+    return this._log.messages;
   }
   get myId(): number {
     return this._myId;
@@ -273,7 +275,7 @@ export class ChatSync extends ChangeNotifier {
       const page = await this._fetchPage(cursor);
       if (this._disposed) return;
       if (!page) break;
-      added += this._merge(page);
+      added += this._log.merge(page, this._myId);
       const next = page.reduce((max, m) => Math.max(max, m.id), cursor);
       this._fetchedThrough = Math.max(this._fetchedThrough, next);
       if (page.length < PAGE_FULL) break;
@@ -293,8 +295,8 @@ export class ChatSync extends ChangeNotifier {
     const base = this._fetchedThrough;
     let fallback: number | null = null;
     let seen = 0;
-    for (let i = this._messages.length - 1; i >= 0 && seen < CURSOR_LOOKBACK; i--) {
-      const m = this._messages[i]!;
+    for (let i = this._log.length - 1; i >= 0 && seen < CURSOR_LOOKBACK; i--) {
+      const m = this._log.at(i)!;
       if (m.id < 1) continue;
       seen += 1;
       if (this._myId !== -1 && m.senderId === this._myId && !this.isRead(m)) fallback = m.id - 1;
@@ -342,33 +344,6 @@ export class ChatSync extends ChangeNotifier {
     if (id !== null) this._myId = id;
   }
 
-  /** Merges server messages by id; gives how many were new. */
-  private _merge(incoming: readonly ChatMsg[], adopt = true): number {
-    let added = 0;
-    const list = [...this._messages];
-    for (const m of incoming) {
-      if (m.id < 1) continue;
-      const at = list.findIndex((x) => x.id === m.id);
-      if (at >= 0) {
-        const old = list[at]!;
-        list[at] = copyMsg(m, { readBy: new Set([...old.readBy, ...m.readBy]) });
-        continue;
-      }
-      if (adopt && this._myId !== -1 && m.senderId === this._myId) {
-        // The server's copy of a message sent from here replaces its local copy.
-        let own = list.findIndex((x) => x.pending && x.body === m.body);
-        if (own < 0) own = list.findIndex((x) => x.failed && x.body === m.body);
-        if (own >= 0) list.splice(own, 1);
-      }
-      const after = list.findIndex((x) => x.id > m.id);
-      if (after < 0) list.push(m);
-      else list.splice(after, 0, m);
-      added += 1;
-    }
-    this._messages = list;
-    return added;
-  }
-
   // ---- sending ----
 
   /** Sends the quick reply, or the composer's text (which it then clears). */
@@ -389,7 +364,7 @@ export class ChatSync extends ChangeNotifier {
       failed: false,
     };
     this._sending = true;
-    this._messages = [...this._messages, copy];
+    this._log.addLocal(copy);
     this._update();
     if (quickReply === undefined) this.composer.value = '';
     this.stopTyping(true);
@@ -411,14 +386,13 @@ export class ChatSync extends ChangeNotifier {
     }
     if (this._disposed) return;
     this._sending = false;
-    const at = this._messages.findIndex((x) => x.id === copy.id);
     if (accepted) {
-      if (at >= 0) this._messages = this._messages.filter((x) => x.id !== copy.id);
-      this._merge([accepted], false);
-    } else if (at >= 0) {
-      const list = [...this._messages];
-      list[at] = copyMsg(list[at]!, { pending: false, failed: true });
-      this._messages = list;
+      this._log.removeLocal(copy.id);
+      // Without adopting: if the socket brought it meanwhile, that entry is updated in place.
+      this._log.merge([accepted], this._myId, false);
+    } else {
+      const held = this._log.get(copy.id);
+      if (held) this._log.replaceLocal(copyMsg(held, { pending: false, failed: true }));
     }
     this._update();
     if (accepted) this._scrollToBottom();
@@ -427,16 +401,17 @@ export class ChatSync extends ChangeNotifier {
   /** Sends a failed message again, at the end of the list. */
   async retry(m: ChatMsg): Promise<void> {
     if (this._sending || this._disposed) return;
-    if (!this._messages.some((x) => x.id === m.id)) return;
+    if (!this._log.has(m.id)) return;
     const copy = copyMsg(m, { pending: true, failed: false, createdAt: new Date(this._clock.now()) });
     this._sending = true;
-    this._messages = [...this._messages.filter((x) => x.id !== m.id), copy];
+    this._log.removeLocal(m.id);
+    this._log.addLocal(copy);
     this._update();
     this._scrollToBottom();
     // The server may hold it already; the merge then adopts this copy.
     await this.sync();
     if (this._disposed) return;
-    if (this._messages.some((x) => x.id === copy.id)) await this._deliver(copy);
+    if (this._log.has(copy.id)) await this._deliver(copy);
     else {
       this._sending = false;
       this._update();
@@ -457,12 +432,17 @@ export class ChatSync extends ChangeNotifier {
 
   private _markReadIfNeeded(): void {
     if (this._disposed || !this._foreground || !this._loaded) return;
+    // Server ids descend from the end: the first one unread by me is the highest,
+    // and below the last mark nothing can change the outcome.
     let top = 0;
-    for (const m of this._messages) {
-      if (m.id < 1 || m.id <= top) continue;
+    for (let i = this._log.length - 1; i >= 0; i--) {
+      const m = this._log.at(i)!;
+      if (m.id < 1) continue;
+      if (m.id <= this._lastReadMarked) break;
       if (this._myId !== -1 && m.senderId === this._myId) continue;
       if (m.readBy.has(this._myId)) continue;
       top = m.id;
+      break;
     }
     if (top <= this._lastReadMarked) return;
     const previous = this._lastReadMarked;
@@ -645,7 +625,7 @@ export class ChatSync extends ChangeNotifier {
     const m = msgFromJson(payload);
     if (m.id < 1 || (m.orderId !== 0 && m.orderId !== this.orderId)) return;
     this._removeTypist(`u${m.senderId}`);
-    const added = this._merge([m]);
+    const added = this._log.merge([m], this._myId);
     this._update();
     if (added > 0) {
       this._scrollToBottom();
@@ -676,8 +656,8 @@ export class ChatSync extends ChangeNotifier {
     if (userId === null || userId === this._myId) return;
     let at = serverTime(payload.at);
     if (!at) {
-      for (let i = this._messages.length - 1; i >= 0 && !at; i--) {
-        const m = this._messages[i]!;
+      for (let i = this._log.length - 1; i >= 0 && !at; i--) {
+        const m = this._log.at(i)!;
         if (m.id >= 1 && m.createdAt) at = m.createdAt;
       }
     }

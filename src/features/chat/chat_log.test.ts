@@ -1,0 +1,153 @@
+// The chat log's merge against a plain reference merge that scans the list, on
+// random pages, live messages, sends, failures, answers and retries.
+import * as fc from 'fast-check';
+
+import { copyMsg, type ChatMsg } from './chat_message';
+import { ChatLog } from './chat_log';
+
+const ME = 7;
+
+// The rules, written as plainly as they are said: scan, splice, append.
+class ReferenceLog {
+  list: ChatMsg[] = [];
+
+  merge(incoming: readonly ChatMsg[], myId: number, adopt = true): number {
+    let added = 0;
+    const list = [...this.list];
+    for (const m of incoming) {
+      if (m.id < 1) continue;
+      const at = list.findIndex((x) => x.id === m.id);
+      if (at >= 0) {
+        list[at] = copyMsg(m, { readBy: new Set([...list[at]!.readBy, ...m.readBy]) });
+        continue;
+      }
+      if (adopt && myId !== -1 && m.senderId === myId) {
+        let own = list.findIndex((x) => x.pending && x.body === m.body);
+        if (own < 0) own = list.findIndex((x) => x.failed && x.body === m.body);
+        if (own >= 0) list.splice(own, 1);
+      }
+      const after = list.findIndex((x) => x.id > m.id);
+      if (after < 0) list.push(m);
+      else list.splice(after, 0, m);
+      added += 1;
+    }
+    this.list = list;
+    return added;
+  }
+  addLocal(m: ChatMsg): void {
+    this.list = [...this.list, m];
+  }
+  removeLocal(id: number): void {
+    this.list = this.list.filter((x) => x.id !== id);
+  }
+  replaceLocal(m: ChatMsg): void {
+    this.list = this.list.map((x) => (x.id === m.id ? m : x));
+  }
+}
+
+function msg(id: number, senderId: number, body: string, readBy: number[] = [], local = false): ChatMsg {
+  return {
+    id,
+    orderId: 41,
+    senderId,
+    senderRole: senderId === ME ? 'delivery' : 'customer',
+    senderName: '',
+    body,
+    createdAt: null,
+    readBy: new Set(readBy),
+    pending: local,
+    failed: false,
+  };
+}
+
+const body = fc.constantFrom('On my way', 'ok', 'Reached the shop');
+const serverMsg = fc
+  .record({
+    id: fc.integer({ min: -1, max: 40 }),
+    mine: fc.boolean(),
+    body,
+    readBy: fc.uniqueArray(fc.integer({ min: 1, max: 9 }), { maxLength: 3 }),
+  })
+  .map((r) => msg(r.id, r.mine ? ME : 3, r.body, r.readBy));
+
+type Command =
+  | { kind: 'page'; msgs: ChatMsg[] }
+  | { kind: 'live'; msg: ChatMsg }
+  | { kind: 'send'; body: string }
+  | { kind: 'fail'; pick: number }
+  | { kind: 'accept'; pick: number; id: number }
+  | { kind: 'retry'; pick: number };
+
+const command: fc.Arbitrary<Command> = fc.oneof(
+  fc.record({ kind: fc.constant('page' as const), msgs: fc.array(serverMsg, { maxLength: 12 }) }),
+  // Pages as a sync gets them: ascending runs, often beyond everything held.
+  fc
+    .record({ start: fc.integer({ min: 1, max: 40 }), n: fc.integer({ min: 1, max: 10 }), body, mine: fc.boolean() })
+    .map(({ start, n, body: b, mine }) => ({
+      kind: 'page' as const,
+      msgs: Array.from({ length: n }, (_, i) => msg(start + i, mine && i % 2 === 0 ? ME : 3, b)),
+    })),
+  fc.record({ kind: fc.constant('live' as const), msg: serverMsg }),
+  fc.record({ kind: fc.constant('send' as const), body }),
+  fc.record({ kind: fc.constant('fail' as const), pick: fc.nat() }),
+  fc.record({ kind: fc.constant('accept' as const), pick: fc.nat(), id: fc.integer({ min: 1, max: 45 }) }),
+  fc.record({ kind: fc.constant('retry' as const), pick: fc.nat() }),
+);
+
+const shape = (list: readonly ChatMsg[]) =>
+  list.map((m) => [m.id, m.senderId, m.body, m.pending, m.failed, [...m.readBy].sort((a, b) => a - b)]);
+
+test('the log merges exactly as the reference does, step by step', () => {
+  fc.assert(
+    fc.property(fc.constantFrom(ME, -1), fc.array(command, { maxLength: 40 }), (myId, commands) => {
+      const log = new ChatLog();
+      const ref = new ReferenceLog();
+      let seq = 0;
+      const locals = (pending: boolean) => ref.list.filter((m) => m.id < 1 && m.pending === pending);
+      for (const c of commands) {
+        if (c.kind === 'page' || c.kind === 'live') {
+          const incoming = c.kind === 'page' ? c.msgs : [c.msg];
+          expect(log.merge(incoming, myId)).toBe(ref.merge(incoming, myId));
+        } else if (c.kind === 'send') {
+          const copy = msg(-++seq, myId, c.body, [], true);
+          log.addLocal(copy);
+          ref.addLocal(copy);
+        } else {
+          const pool = locals(c.kind !== 'retry');
+          const target = pool[c.pick % Math.max(1, pool.length)];
+          if (!target) continue;
+          if (c.kind === 'fail') {
+            const failed = copyMsg(target, { pending: false, failed: true });
+            log.replaceLocal(failed);
+            ref.replaceLocal(failed);
+          } else if (c.kind === 'accept') {
+            // The send's answer: the copy goes, the server's message is merged without adopting.
+            const stored = msg(c.id, myId, target.body);
+            log.removeLocal(target.id);
+            ref.removeLocal(target.id);
+            expect(log.merge([stored], myId, false)).toBe(ref.merge([stored], myId, false));
+          } else {
+            const again = copyMsg(target, { pending: true, failed: false });
+            log.removeLocal(target.id);
+            ref.removeLocal(target.id);
+            log.addLocal(again);
+            ref.addLocal(again);
+          }
+        }
+        expect(shape(log.messages)).toEqual(shape(ref.list));
+      }
+      for (const m of ref.list) expect(log.get(m.id)).toBe(log.messages.find((x) => x.id === m.id));
+    }),
+    { numRuns: 400 },
+  );
+});
+
+test('each change gives a new list to draw; reading again without one gives the same list', () => {
+  const log = new ChatLog();
+  log.merge([msg(1, 3, 'a')], ME);
+  const first = log.messages;
+  expect(log.messages).toBe(first);
+  log.merge([msg(1, 3, 'a', [4])], ME);
+  expect(log.messages).not.toBe(first);
+  expect(first[0]!.readBy.size).toBe(0);
+});
