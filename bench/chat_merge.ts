@@ -1,8 +1,9 @@
-// Benchmark of the chat merge: a conversation arriving in pages of 200, as the
-// sync fetches it (25 pages a pass, the list read for drawing after each pass),
-// against one concat + sort of the same pages, measured in the same run. The
-// growth exponent is the slope of time over size on a log-log scale: 1 is
-// linear, about 1.1 is n log n at these sizes, 2 is quadratic.
+// Benchmark of the chat merge: a conversation arriving in pages of 200, merged
+// page by page, against one concat + sort of the same pages, measured in the
+// same run. A second figure adds what the screen costs on top: the list read
+// for drawing after each pass of 25 pages. The growth exponent is the slope of
+// time over size on a log-log scale: 1 is linear, about 1.1 is n log n at these
+// sizes, 2 is quadratic; the baseline's own slope shows what the machine adds.
 import { ChatLog } from '@/features/chat/chat_log';
 import type { ChatMsg } from '@/features/chat/chat_message';
 
@@ -33,11 +34,11 @@ function conversation(n: number): ChatMsg[][] {
   return pages;
 }
 
-function merge(pages: ChatMsg[][]): number {
+function merge(pages: ChatMsg[][], drawEachPass = false): number {
   const log = new ChatLog();
   pages.forEach((page, i) => {
     log.merge(page, ME);
-    if ((i + 1) % PAGES_A_PASS === 0) void log.messages;
+    if (drawEachPass && (i + 1) % PAGES_A_PASS === 0) void log.messages;
   });
   return log.messages.length;
 }
@@ -46,41 +47,49 @@ function concatSort(pages: ChatMsg[][]): number {
   return ([] as ChatMsg[]).concat(...pages).sort((a, b) => a.id - b.id).length;
 }
 
-// Nanoseconds a run: the median of 7 batches, each at least 30 ms long.
-function time(fn: () => unknown): number {
-  for (let i = 0; i < 5; i++) fn(); // warm up
-  const batches: number[] = [];
-  for (let b = 0; b < 7; b++) {
+// Nanoseconds a run of each: the fastest of 9 batches of at least 20 ms, taking
+// turns so that all see the same load of a shared machine.
+function timeAll(fns: (() => unknown)[]): number[] {
+  const batch = (fn: () => unknown) => {
     let rounds = 0;
     const start = process.hrtime.bigint();
     let elapsed = 0;
-    while (elapsed < 30e6) {
+    while (elapsed < 20e6) {
       fn();
       rounds += 1;
       elapsed = Number(process.hrtime.bigint() - start);
     }
-    batches.push(elapsed / rounds);
-  }
-  return batches.sort((a, b) => a - b)[3]!;
+    return elapsed / rounds;
+  };
+  fns.forEach(batch); // warm up
+  const best = fns.map(() => Infinity);
+  for (let i = 0; i < 9; i++) fns.forEach((fn, k) => (best[k] = Math.min(best[k]!, batch(fn))));
+  return best;
 }
 
 const rows = SIZES.map((n) => {
   const pages = conversation(n);
-  if (merge(pages) !== n) throw new Error('the merge lost messages');
-  return { n, merge: time(() => merge(pages)), base: time(() => concatSort(pages)) };
+  if (merge(pages) !== n || merge(pages, true) !== n) throw new Error('the merge lost messages');
+  const [alone, drawn, base] = timeAll([() => merge(pages), () => merge(pages, true), () => concatSort(pages)]);
+  return { n, alone: alone!, drawn: drawn!, base: base! };
 });
 
 for (const r of rows) {
   const label = `${r.n.toLocaleString('en-US')} messages, ${r.n / PAGE} pages of ${PAGE}`;
   console.log(
-    `${label.padEnd(44)} ${(r.merge / 1e6).toFixed(2).padStart(8)} ms   merge = ${(r.merge / r.base).toFixed(2)} × concat + sort`,
+    `${label.padEnd(40)} ${(r.alone / 1e6).toFixed(2).padStart(7)} ms   merge = ${(r.alone / r.base).toFixed(2)} × ` +
+      `concat + sort; drawn each pass = ${(r.drawn / r.base).toFixed(2)} ×`,
   );
 }
-const slope = (a: (typeof rows)[number], b: (typeof rows)[number], key: 'merge' | 'base') =>
-  Math.log(b[key] / a[key]) / Math.log(b.n / a.n);
-const [small, mid, large] = rows as [(typeof rows)[0], (typeof rows)[0], (typeof rows)[0]];
-console.log(
-  `growth exponent, ${small.n / 1000}k → ${large.n / 1000}k: merge ${slope(small, large, 'merge').toFixed(2)}, ` +
-    `concat + sort ${slope(small, large, 'base').toFixed(2)}; ${mid.n / 1000}k → ${large.n / 1000}k: merge ` +
-    `${slope(mid, large, 'merge').toFixed(2)}, concat + sort ${slope(mid, large, 'base').toFixed(2)}`,
-);
+type Row = (typeof rows)[number];
+const slope = (a: Row, b: Row, key: 'alone' | 'drawn' | 'base') =>
+  (Math.log(b[key] / a[key]) / Math.log(b.n / a.n)).toFixed(2);
+for (const [a, b] of [
+  [rows[0]!, rows[2]!],
+  [rows[1]!, rows[2]!],
+]) {
+  console.log(
+    `growth exponent ${a!.n / 1000}k → ${b!.n / 1000}k: merge ${slope(a!, b!, 'alone')}, drawn each pass ` +
+      `${slope(a!, b!, 'drawn')}, concat + sort ${slope(a!, b!, 'base')}`,
+  );
+}
