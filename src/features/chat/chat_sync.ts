@@ -401,7 +401,8 @@ export class ChatSync extends ChangeNotifier {
   /** Sends a failed message again, at the end of the list. */
   async retry(m: ChatMsg): Promise<void> {
     if (this._sending || this._disposed) return;
-    if (!this._log.has(m.id)) return;
+    // Only local copies fail; a server message has nothing to send again.
+    if (m.id >= 1 || !this._log.has(m.id)) return;
     const copy = copyMsg(m, { pending: true, failed: false, createdAt: new Date(this._clock.now()) });
     this._sending = true;
     this._log.removeLocal(m.id);
