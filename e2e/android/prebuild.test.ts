@@ -116,6 +116,10 @@ const EXPECTED_PERMISSIONS = [
   P('WRITE_EXTERNAL_STORAGE'),
 ].sort();
 
+after(() => {
+  for (const d of scratch) rmSync(d, { recursive: true, force: true });
+});
+
 describe('Android build configuration (development)', () => {
   let dir: string;
   let manifest: string;
@@ -126,10 +130,6 @@ describe('Android build configuration (development)', () => {
     prebuild(dir);
     manifest = readFileSync(join(dir, 'android/app/src/main/AndroidManifest.xml'), 'utf8');
     res = join(dir, 'android/app/src/main/res');
-  });
-
-  after(() => {
-    for (const d of scratch) rmSync(d, { recursive: true, force: true });
   });
 
   it('asks for exactly the permissions the app needs, after the manifest merge', () => {
