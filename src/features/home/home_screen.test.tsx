@@ -497,7 +497,7 @@ describe('HomeScreen banners', () => {
     LocationService.instance.state.value = 'error';
     LocationService.instance.waitsForFront.value = true;
     await open();
-    const line = 'Location sharing stopped while the app was in the background. Starting it again…';
+    const line = 'Location stopped in the background. Starting it again…';
     expect(screen.getByTestId('home-status-line')).toHaveTextContent(line);
     act(() => {
       LocationService.instance.waitsForFront.value = false;

@@ -40,7 +40,7 @@ const REFRESH_MS = 20_000;
 const FOLLOW_GAP_MS = 10_000;
 const LOAD_FAILED = 'Could not load your deliveries. Please try again.';
 const ONLINE_DOT = '#7CF29A';
-const SHARING_PAUSED = 'Location sharing stopped while the app was in the background. Starting it again…';
+const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
 
 type Problem = 'needsGps' | 'needsPermission' | 'needsSettings';
 
