@@ -1,16 +1,42 @@
-module.exports = {
-  preset: 'jest-expo',
+// Two projects: every test on the default platform, and the platform adapters
+// and device services again on Android, where the product runs (the Android
+// files of the adapters only load there).
+const shared = {
   testEnvironment: '<rootDir>/jest/env.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest/after_env.ts'],
-  // Screen tests talk to real loopback servers; a busy CI machine needs room.
-  testTimeout: 30_000,
-  maxWorkers: '50%',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/sandbox/', '/bench/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@eabdullazyanov/react-native-sms-user-consent))',
     '/node_modules/react-native-reanimated/plugin/',
     '/node_modules/@react-native/babel-preset/',
+  ],
+};
+
+module.exports = {
+  // Screen tests talk to real loopback servers; a busy CI machine needs room.
+  testTimeout: 30_000,
+  maxWorkers: '50%',
+  projects: [
+    {
+      ...shared,
+      displayName: 'app',
+      preset: 'jest-expo',
+      testPathIgnorePatterns: [...shared.testPathIgnorePatterns, '\\.android\\.test\\.'],
+    },
+    {
+      ...shared,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      setupFiles: [...shared.setupFiles, '<rootDir>/jest/android_setup.ts'],
+      testMatch: [
+        '<rootDir>/src/core/platform/**/*.test.ts',
+        '<rootDir>/src/services/**/*.test.ts',
+        '<rootDir>/src/core/ui/overlay_host.test.tsx',
+        '<rootDir>/src/**/*.android.test.ts?(x)',
+        '<rootDir>/index.test.ts',
+      ],
+    },
   ],
 };

@@ -1,5 +1,8 @@
 #!/usr/bin/env python3
-"""Draws the app's logo and notification icon (plain geometry, no image libraries)."""
+"""Draws the app's logo, launcher icons and notification icon (plain geometry, no image libraries).
+
+Every image the Android build uses comes from assets/branding; run this after
+changing the drawing and commit the PNGs."""
 import struct
 import zlib
 from pathlib import Path
@@ -41,6 +44,16 @@ def letter_t(x, y, s):
     return bar or stem or dash
 
 
+BRAND = (244, 81, 2, 255)
+
+
+def letter_t_in(x, y, s, box):
+    # The same glyph fitted into a centred square of side `box` (adaptive icons
+    # keep their content inside the middle 66 of 108 units).
+    off = (s - box) / 2
+    return letter_t(x - off, y - off, box)
+
+
 def logo(x, y):
     s = 512
     if not in_round_rect(x, y, 0, 0, s, s, 112):
@@ -54,5 +67,17 @@ def notif(x, y):
     return (255, 255, 255, 255) if letter_t(x, y, 96) else (0, 0, 0, 0)
 
 
+def launcher(x, y):
+    # Full-bleed brand square with the white glyph: the legacy launcher icon.
+    return (255, 255, 255, 255) if letter_t_in(x, y, 1024, 800) else BRAND
+
+
+def adaptive_foreground(x, y):
+    # White glyph on transparent inside the safe zone; also the monochrome layer.
+    return (255, 255, 255, 255) if letter_t_in(x, y, 1024, 1024 * 60 / 108) else (0, 0, 0, 0)
+
+
 png(ROOT / "assets/branding/logo.png", 512, logo)
-png(ROOT / "assets/notification/ic_stat_tarvo.png", 96, notif)
+png(ROOT / "assets/branding/ic_stat_tarvo.png", 96, notif)
+png(ROOT / "assets/branding/icon.png", 1024, launcher)
+png(ROOT / "assets/branding/adaptive_foreground.png", 1024, adaptive_foreground)

@@ -1,6 +1,7 @@
 #!/usr/bin/env node
 // Runs every check (lint, typecheck, Jest, the local service's tests, the
-// browser tests) and ends with one line "N passed, N failed" over all runners.
+// Android configuration checks, the browser tests) and ends with one line
+// "N passed, N failed" over all runners.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -87,6 +88,8 @@ if (want('jest')) {
   } else step('jest', false);
 }
 if (want('sandbox')) nodeTests('sandbox', 'sandbox/test');
+// The Android build's configuration as prebuild generates it, and the device flows' ids.
+if (want('android')) nodeTests('android', 'e2e/android');
 // Each browser test file runs its own service and Chromium: a few at a time.
 if (want('e2e')) nodeTests('e2e', 'e2e', ['--test-concurrency=3']);
 

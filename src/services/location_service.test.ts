@@ -258,6 +258,64 @@ describe('sending', () => {
   });
 });
 
+describe('in the background', () => {
+  const refused = () => FakeLocationBackend.error('notInFront', 'cannot start the service from the background');
+
+  it('reconnections keep the foreground service; only stop ends it', async () => {
+    await svc.start(true);
+    await flushMicrotasks();
+    // (The previous test's instance may still be stopping through the same backend.)
+    backend.backgroundStops = 0;
+    backend.lastStream?.fail(FakeLocationBackend.error('other'));
+    await flushMicrotasks();
+    await clock.advance(20_000);
+    backend.setService(false);
+    backend.setService(true);
+    await flushMicrotasks();
+    expect(backend.liveStreams).toHaveLength(1);
+    expect(backend.backgroundStops).toBe(0);
+    await svc.stop();
+    expect(backend.backgroundStops).toBe(1);
+  });
+
+  it('a start refused in the background waits for the front instead of retrying every 20 s', async () => {
+    await svc.start(true);
+    backend.lastStream?.fail(refused());
+    await flushMicrotasks();
+    expect(svc.state.value).toBe('error');
+    expect(svc.waitsForFront.value).toBe(true);
+    await clock.advance(120_000);
+    expect(backend.streams).toHaveLength(1);
+
+    // Back in front: the shell's recheck starts it again, and the flag stays
+    // until the server has a position.
+    await svc.recheck();
+    expect(backend.streams).toHaveLength(2);
+    expect(svc.waitsForFront.value).toBe(true);
+    backend.lastStream?.emit(KOCHI);
+    await until(() => svc.state.value === 'sharing', 'sharing');
+    expect(svc.waitsForFront.value).toBe(false);
+  });
+
+  it('another problem after a refusal replaces the waiting note, and stop clears it', async () => {
+    await svc.start(true);
+    backend.lastStream?.fail(refused());
+    await flushMicrotasks();
+    backend.serviceOn = false;
+    await svc.recheck();
+    expect(svc.state.value).toBe('needsGps');
+    expect(svc.waitsForFront.value).toBe(false);
+
+    backend.serviceOn = true;
+    await clock.advance(20_000);
+    backend.lastStream?.fail(refused());
+    await flushMicrotasks();
+    expect(svc.waitsForFront.value).toBe(true);
+    await svc.stop();
+    expect(svc.waitsForFront.value).toBe(false);
+  });
+});
+
 describe('stop', () => {
   it('during a reconnection: the attempt does not subscribe and the state stays off', async () => {
     await svc.start(true);

@@ -83,6 +83,12 @@ export class LocationService {
   readonly lastSentAt = new ValueNotifier<Date | null>(null);
   /** Last position seen, from the stream or a single read. */
   lastFix: GeoFix | null = null;
+  /**
+   * The system refused to start sharing while the app was in the background;
+   * it starts again at the next return to the front (`recheck`). Stays set
+   * until the server has a position again, or another problem is shown.
+   */
+  readonly waitsForFront = new ValueNotifier<boolean>(false);
 
   private _active = false;
   private _background = true;
@@ -161,9 +167,19 @@ export class LocationService {
     this.lastSentAt.value = null;
     // Off now, so a start during the wait begins from `starting`, not a stale `sharing`.
     this.state.value = 'off';
+    this.waitsForFront.value = false;
     await cancelQuietly(sw);
     await cancelQuietly(pos);
-    if (!this._active && this._generation === g) this.state.value = 'off';
+    // Reconnections leave the foreground service running; only stop ends it.
+    // A start during the wait has its own generation and its own service.
+    if (!this._active && this._generation === g) {
+      try {
+        await this._backend.stopBackground();
+      } catch {
+        // Gone either way as far as sharing is concerned.
+      }
+      if (!this._active && this._generation === g) this.state.value = 'off';
+    }
   }
 
   /** Reconnects when sharing is wanted but neither starting nor sharing. */
@@ -283,6 +299,12 @@ export class LocationService {
 
   private async _onStreamError(e: unknown, g: number): Promise<void> {
     const kind = locationErrorKind(e);
+    if (kind === 'notInFront') {
+      // Retrying on a timer would be refused the same way until the app is in
+      // front again; the return to the front rechecks.
+      this._drop('error', false);
+      return;
+    }
     const st: LocationProblem =
       kind === 'servicesDisabled' ? 'needsGps' : kind === 'permissionDenied' ? 'needsPermission' : 'error';
     if (st === 'needsGps' && !this._useLocationManager && this._active) {
@@ -303,13 +325,15 @@ export class LocationService {
     this._drop(st);
   }
 
-  private _drop(st: LocationProblem): void {
+  private _drop(st: LocationProblem, retry = true): void {
     const sub = this._posSub;
     this._posSub = null;
     void cancelQuietly(sub);
     if (!this._active) return;
     this.state.value = st;
     this._cancelRetry();
+    this.waitsForFront.value = !retry;
+    if (!retry) return;
     this._retry = this._clock.setTimeout(() => {
       this._retry = null;
       void this._connect();
@@ -380,7 +404,10 @@ export class LocationService {
       if (run === this._run) {
         this._lastSentFix = fix;
         this.lastSentAt.value = new Date(this._clock.now());
-        if (this._active) this.state.value = 'sharing';
+        if (this._active) {
+          this.state.value = 'sharing';
+          this.waitsForFront.value = false;
+        }
       }
     } catch {
       // Silent: the next position or heartbeat tries again.

@@ -493,6 +493,18 @@ describe('HomeScreen banners', () => {
     );
   });
 
+  it('says on the online card when sharing waits for the app to be in front, until a position is accepted', async () => {
+    LocationService.instance.state.value = 'error';
+    LocationService.instance.waitsForFront.value = true;
+    await open();
+    const line = 'Location stopped in the background. Starting it again…';
+    expect(screen.getByTestId('home-status-line')).toHaveTextContent(line);
+    act(() => {
+      LocationService.instance.waitsForFront.value = false;
+    });
+    expect(screen.getByTestId('home-status-line')).not.toHaveTextContent(line);
+  });
+
   it('acts on the state it showed, and shows no location banner while offline', async () => {
     LocationService.instance.state.value = 'needsGps';
     await open();

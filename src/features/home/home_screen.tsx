@@ -40,6 +40,7 @@ const REFRESH_MS = 20_000;
 const FOLLOW_GAP_MS = 10_000;
 const LOAD_FAILED = 'Could not load your deliveries. Please try again.';
 const ONLINE_DOT = '#7CF29A';
+const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
 
 type Problem = 'needsGps' | 'needsPermission' | 'needsSettings';
 
@@ -134,6 +135,7 @@ export function HomeScreen() {
   const scope = usePartnerScope();
   const location = LocationService.instance;
   const locationState = useValue(location.state);
+  const sharingPaused = useValue(location.waitsForFront);
   const alertsEnabled = useValue(NotificationService.alertsEnabled);
 
   const [data, setData] = useState<HomeData | null>(null);
@@ -499,6 +501,7 @@ export function HomeScreen() {
         online={online}
         inHand={inHand}
         locationBlocked={isLocationBlocked(locationState)}
+        sharingPaused={sharingPaused}
         toggling={scope.togglingOnline}
         onToggle={(v) => void toggleOnline(v)}
         onSos={() => void showSosSheet({ orderId: data?.active[0]?.id ?? null })}
@@ -528,14 +531,26 @@ interface HomeHeaderProps {
   online: boolean;
   inHand: number;
   locationBlocked: boolean;
+  /** The phone refused to share location while the app was in the background. */
+  sharingPaused: boolean;
   toggling: boolean;
   onToggle: (want: boolean) => void;
   onSos: () => void;
 }
 
-function HomeHeader({ firstName, online, inHand, locationBlocked, toggling, onToggle, onSos }: HomeHeaderProps) {
+function HomeHeader({
+  firstName,
+  online,
+  inHand,
+  locationBlocked,
+  sharingPaused,
+  toggling,
+  onToggle,
+  onSos,
+}: HomeHeaderProps) {
   let line: string;
   if (!online) line = 'Go online to get deliveries';
+  else if (sharingPaused) line = SHARING_PAUSED;
   else if (inHand === 0)
     line = locationBlocked ? 'Location is needed to get deliveries' : 'Waiting for deliveries near you';
   else line = `${plural(inHand, 'delivery', 'deliveries')} in hand`;

@@ -1,3 +1,7 @@
+import Constants from 'expo-constants';
+
 /** The application's name and version as the profile and licence pages show them. */
 export const APP_NAME = 'TARVO Delivery';
-export const APP_VERSION = '1.0.2';
+// The build's version from the app config (the build's environment, or
+// package.json for development), so the pages and the store listing agree.
+export const APP_VERSION: string = Constants.expoConfig?.version ?? '';

@@ -62,11 +62,13 @@ export class FakeLocationBackend implements DeviceLocationBackend {
   subscribeError: Error | null = null;
   opened: ('app' | 'location')[] = [];
   openResult = true;
+  /** How many times the foreground service was ended. */
+  backgroundStops = 0;
 
   readonly streams: FakeStream<GeoFix>[] = [];
   readonly switches: FakeStream<boolean>[] = [];
 
-  static error(kind: LocationErrorKind, message = kind): LocationPlatformError {
+  static error(kind: LocationErrorKind, message: string = kind): LocationPlatformError {
     return new LocationPlatformError(kind, message);
   }
 
@@ -75,6 +77,10 @@ export class FakeLocationBackend implements DeviceLocationBackend {
     const s = new FakeStream<GeoFix>(background, useLocationManager);
     this.streams.push(s);
     return s;
+  }
+
+  async stopBackground(): Promise<void> {
+    this.backgroundStops += 1;
   }
 
   serviceChanges(): EventStream<boolean> {

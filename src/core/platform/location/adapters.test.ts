@@ -8,7 +8,11 @@ describe('classifyExpoLocationError', () => {
     ['Location is unavailable. Make sure that location services are enabled', 'servicesDisabled'],
     [{ code: 'ERR_LOCATION_UNAUTHORIZED', message: 'x' }, 'permissionDenied'],
     [{ code: 'ERR_LOCATION_BACKGROUND_UNAUTHORIZED', message: 'x' }, 'permissionDenied'],
-    [{ code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED', message: 'in background' }, 'other'],
+    [{ code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED', message: 'in background' }, 'notInFront'],
+    [
+      "Couldn't start the foreground service. Foreground service cannot be started when the application is in the background",
+      'notInFront',
+    ],
     [new Error('boom'), 'other'],
     [null, 'other'],
   ])('%j is %s', (e, kind) => {

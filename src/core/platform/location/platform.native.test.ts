@@ -1,9 +1,13 @@
 // The Android backend against a stand-in for expo-location's one background task.
 
+import { AppState } from 'react-native';
+
 import type { GeoFix, StreamSubscription } from './types';
 
 interface TaskPlatform {
   running: boolean;
+  /** Whether the app is in front; the platform refuses a start from the background. */
+  inFront: boolean;
   starts: number;
   stops: number;
   /** Holds the next stop until resolved. */
@@ -11,12 +15,17 @@ interface TaskPlatform {
   task: ((body: { data?: unknown; error?: unknown }) => Promise<void>) | null;
 }
 
-const mockTask: TaskPlatform = { running: false, starts: 0, stops: 0, stopGate: null, task: null };
+const mockTask: TaskPlatform = { running: false, inFront: true, starts: 0, stops: 0, stopGate: null, task: null };
 
 jest.mock('expo-location', () => ({
   Accuracy: { High: 4 },
   PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
   startLocationUpdatesAsync: async () => {
+    if (!mockTask.inFront) {
+      throw Object.assign(new Error('Foreground service cannot be started when the application is in the background'), {
+        code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
+      });
+    }
     mockTask.starts += 1;
     mockTask.running = true;
   },
@@ -28,6 +37,7 @@ jest.mock('expo-location', () => ({
     mockTask.running = false;
   },
   hasStartedLocationUpdatesAsync: async () => mockTask.running,
+  watchPositionAsync: async () => ({ remove: () => {} }),
 }));
 jest.mock('expo-task-manager', () => ({
   defineTask: (_name: string, fn: TaskPlatform['task']) => {
@@ -66,8 +76,14 @@ function listen(backend: ReturnType<typeof loadBackend>): { fixes: GeoFix[]; sub
 const deliver = (lat: number) =>
   mockTask.task?.({ data: { locations: [{ coords: { latitude: lat, longitude: 76 } }] } });
 
+function setInFront(inFront: boolean): void {
+  mockTask.inFront = inFront;
+  Object.defineProperty(AppState, 'currentState', { value: inFront ? 'active' : 'background', configurable: true });
+}
+
 beforeEach(() => {
   Object.assign(mockTask, { running: false, starts: 0, stops: 0, stopGate: null, task: null });
+  setInFront(true);
 });
 
 describe('background position stream', () => {
@@ -111,22 +127,61 @@ describe('background position stream', () => {
     expect(old.fixes).toEqual([]);
 
     await next.sub.cancel();
+    expect(mockTask.running).toBe(true);
+    await backend.stopBackground();
     expect(mockTask.running).toBe(false);
   });
 
-  it('a second cancel waits until the task is stopped', async () => {
+  it('cancelling leaves the service running; only stopBackground ends it', async () => {
     const backend = loadBackend();
     const { sub } = listen(backend);
     await settle();
-    let release = () => {};
-    mockTask.stopGate = new Promise<void>((r) => (release = r));
-    void sub.cancel();
-    let secondDone = false;
-    const second = sub.cancel().then(() => (secondDone = true));
+    await sub.cancel();
+    await sub.cancel();
+    expect(mockTask.running).toBe(true);
+    expect(mockTask.stops).toBe(0);
+    await backend.stopBackground();
+    expect(mockTask.running).toBe(false);
+  });
+
+  it('a reconnection in the background takes over the running task without asking the platform', async () => {
+    const backend = loadBackend();
+    const old = listen(backend);
     await settle();
-    expect(secondDone).toBe(false);
-    release();
-    await second;
+    setInFront(false);
+    await old.sub.cancel();
+    const errors: unknown[] = [];
+    const next = backend.positions(true, true).listen({ onData: () => {}, onError: (e) => errors.push(e) });
+    const fixes: GeoFix[] = [];
+    const again = backend.positions(true, true).listen({ onData: (f) => fixes.push(f) });
+    await settle();
+    expect(errors).toEqual([]);
+    expect(mockTask.starts).toBe(1);
+    await deliver(10.2);
+    expect(fixes).toEqual([{ lat: 10.2, lng: 76 }]);
+    await next.cancel();
+    await again.cancel();
+  });
+
+  it('a first start from the background is refused as not in front', async () => {
+    const backend = loadBackend();
+    setInFront(false);
+    const errors: unknown[] = [];
+    backend.positions(true, false).listen({ onData: () => {}, onError: (e) => errors.push(e) });
+    await settle();
+    // (The module is loaded in isolation, so its error class is its own.)
+    expect(errors.map((e) => (e as { kind?: string }).kind)).toEqual(['notInFront']);
+    expect(mockTask.running).toBe(false);
+  });
+
+  it('a stream without the service ends a service left from before', async () => {
+    const backend = loadBackend();
+    const old = listen(backend);
+    await settle();
+    await old.sub.cancel();
+    expect(mockTask.running).toBe(true);
+    backend.positions(false, false).listen({ onData: () => {} });
+    await settle();
     expect(mockTask.running).toBe(false);
   });
 });

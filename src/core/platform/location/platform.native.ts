@@ -37,6 +37,7 @@ const SERVICES_DISABLED = new Set([
   'ERR_LOCATION_UNAVAILABLE',
   'ERR_CURRENT_LOCATION_IS_UNAVAILABLE',
 ]);
+const NOT_IN_FRONT = 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED';
 const PERMISSION_DENIED = new Set([
   'ERR_LOCATION_UNAUTHORIZED',
   'ERR_LOCATION_BACKGROUND_UNAUTHORIZED',
@@ -51,6 +52,9 @@ export function classifyExpoLocationError(e: unknown): LocationPlatformError {
     typeof e === 'string' ? e : e instanceof Error ? e.message : String((e as { message?: unknown })?.message ?? e);
   if (SERVICES_DISABLED.has(code) || /location services are enabled|unsatisfied device settings/i.test(message)) {
     return new LocationPlatformError('servicesDisabled', message);
+  }
+  if (code === NOT_IN_FRONT || /cannot be started when the application is in the background/i.test(message)) {
+    return new LocationPlatformError('notInFront', message);
   }
   if (PERMISSION_DENIED.has(code) || /not authorized|rejected/i.test(message)) {
     return new LocationPlatformError('permissionDenied', message);
@@ -79,9 +83,8 @@ function options(useLocationManager: boolean): Location.LocationOptions {
 // nobody listens and the fixes are dropped.
 let taskSink: FedStream<GeoFix> | null = null;
 
-// All background streams share the one task: its starts and stops run one
-// after the other, so that a stream being torn down cannot stop the task
-// under the stream that replaced it.
+// All streams share the one task: its starts and stops run one after the
+// other, in the order asked for, so a stop cannot overtake a later start.
 let taskQueue: Promise<void> = Promise.resolve();
 function serially(op: () => Promise<void>): Promise<void> {
   const run = taskQueue.then(op);
@@ -130,11 +133,17 @@ async function prepareOnlineChannel(): Promise<void> {
   }
 }
 
+async function taskRunning(): Promise<boolean> {
+  try {
+    return await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK);
+  } catch {
+    return false;
+  }
+}
+
 async function stopTask(): Promise<void> {
   try {
-    if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK)) {
-      await Location.stopLocationUpdatesAsync(LOCATION_TASK);
-    }
+    if (await taskRunning()) await Location.stopLocationUpdatesAsync(LOCATION_TASK);
   } catch {
     // Already gone.
   }
@@ -166,6 +175,10 @@ export const platformLocationBackend: DeviceLocationBackend = {
         taskSink = feed;
         await serially(async () => {
           if (taskSink !== feed) return;
+          // A running task keeps running: from the background Android refuses
+          // to start its service again, so only a fresh start or new options
+          // while the app is in front go to the platform.
+          if ((await taskRunning()) && AppState.currentState !== 'active') return;
           await prepareOnlineChannel();
           try {
             // On a running task this only replaces its options.
@@ -174,23 +187,22 @@ export const platformLocationBackend: DeviceLocationBackend = {
               foregroundService: ONLINE_NOTIFICATION,
             });
           } catch (e) {
-            if (taskSink === feed) {
-              taskSink = null;
-              await stopTask();
-            }
+            if (taskSink === feed) taskSink = null;
             throw classifyExpoLocationError(e);
           }
         });
-        return () =>
-          serially(async () => {
-            // A newer stream has the task now; stopping it would silence that one.
-            if (taskSink !== feed) return;
-            taskSink = null;
-            await stopTask();
-          });
+        // The stream lets go of the task's positions; the task itself runs on
+        // until stopBackground.
+        return () => {
+          if (taskSink === feed) taskSink = null;
+        };
       });
     }
     return new FedStream<GeoFix>(async (feed) => {
+      // Sharing without the service from now on: end one left from before.
+      await serially(async () => {
+        if (!taskSink) await stopTask();
+      });
       let sub: Location.LocationSubscription;
       try {
         sub = await Location.watchPositionAsync(
@@ -202,6 +214,13 @@ export const platformLocationBackend: DeviceLocationBackend = {
         throw classifyExpoLocationError(e);
       }
       return () => sub.remove();
+    });
+  },
+
+  stopBackground() {
+    return serially(async () => {
+      taskSink = null;
+      await stopTask();
     });
   },
 

@@ -66,6 +66,9 @@ export const platformLocationBackend: DeviceLocationBackend = {
     });
   },
 
+  // The browser has no foreground service.
+  async stopBackground() {},
+
   serviceChanges(): EventStream<boolean> {
     return new FedStream<boolean>();
   },

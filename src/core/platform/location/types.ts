@@ -7,8 +7,12 @@ export interface GeoFix {
 /** What the platform says about the app's location permission. */
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always' | 'unableToDetermine';
 
-/** Why a position could not be read, as far as the service needs to tell. */
-export type LocationErrorKind = 'servicesDisabled' | 'permissionDenied' | 'other';
+/**
+ * Why a position could not be read, as far as the service needs to tell.
+ * `notInFront`: the system refused to start the foreground service while the
+ * app was in the background; it can start at the next return to the front.
+ */
+export type LocationErrorKind = 'servicesDisabled' | 'permissionDenied' | 'notInFront' | 'other';
 
 /** A location failure the adapters have already classified. */
 export class LocationPlatformError extends Error {
@@ -48,9 +52,13 @@ export interface DeviceLocationBackend {
   /**
    * Position stream: high accuracy, every update, about every 15 s. With
    * `background` the stream runs in a foreground service with its ongoing
-   * notification, so it survives the app leaving the screen.
+   * notification, so it survives the app leaving the screen. Cancelling the
+   * stream leaves that service running (Android will not start it again from
+   * the background); only `stopBackground` ends it.
    */
   positions(background: boolean, useLocationManager: boolean): EventStream<GeoFix>;
+  /** Ends the foreground service of background streams, if it runs. Never rejects. */
+  stopBackground(): Promise<void>;
   /** true each time the phone's location setting is (or turns) on, false when off. */
   serviceChanges(): EventStream<boolean>;
   /** One fresh position, high accuracy, within 12 s. */
