@@ -263,6 +263,20 @@ describe('DeliveryDetailScreen refresh', () => {
     expect(gets()).toBe(after);
   });
 
+  it('the gone view reloads neither every 15 s nor on push messages', async () => {
+    await open();
+    onGet = (_req, res) => sendJson(res, 404, { code: 'NOT_FOUND' });
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
+    await shownInRealTime('detail-gone');
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
+    act(() => kinds.forEach((l) => l('order_update')));
+    // Time for a request to reach the server, had one been sent.
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(gets()).toBe(2);
+  });
+
   it('reloads on push kinds except the account ones', async () => {
     await open({ status: 'delivered', stage: 'done' });
     act(() => kinds.forEach((l) => l('agent_status')));

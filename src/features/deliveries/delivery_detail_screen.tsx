@@ -86,6 +86,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const seq = useRef(0);
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
+  // The gone view has nothing left to refresh: the timer and push messages leave it be.
+  const goneRef = useRef(false);
   const callingRef = useRef(false);
   // One flow at a time: a double tap must not open a second sheet or send twice.
   const flowRef = useRef(false);
@@ -111,6 +113,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         if (!mounted.current || seq.current !== mine) return { job };
         setOrder(job);
         setError(null);
+        goneRef.current = false;
         setGone(false);
         setLoading(false);
         return { job };
@@ -120,6 +123,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         if (!mounted.current || seq.current !== mine) return result;
         setLoading(false);
         if (failure.status === 404) {
+          goneRef.current = true;
           setGone(true);
           return result;
         }
@@ -150,7 +154,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const timer = setInterval(() => {
       if (!mounted.current) return;
       setTick((t) => t + 1);
-      if (resumed.current && isActive(orderRef.current)) void load(true);
+      if (resumed.current && !goneRef.current && isActive(orderRef.current)) void load(true);
     }, DETAIL_REFRESH_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       const now = state === 'active';
@@ -159,7 +163,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       if (now && !was) void load(true);
     });
     const unlisten = NotificationService.kindStream.listen((kind) => {
-      if (!ACCOUNT_KINDS.has(kind)) void load(true);
+      if (!ACCOUNT_KINDS.has(kind) && !goneRef.current) void load(true);
     });
     return () => {
       mounted.current = false;
