@@ -68,13 +68,14 @@ export function whereNow(): Record<string, number> {
   return fix ? { lat: fix.lat, lng: fix.lng } : {};
 }
 
-/** The label of the not-reachable button, and whether it can be pressed, at `now`. */
-export function notReachableLook(job: Job, now: Date): { label: string; enabled: boolean } {
+/** The label of the not-reachable button, whether it can be pressed, and from when it can, at `now`. */
+export function notReachableLook(job: Job, now: Date): { label: string; enabled: boolean; nextTry: Date | null } {
   if (job.nextAttemptAt && job.nextAttemptAt.getTime() > now.getTime()) {
-    return { label: 'Customer was told you are waiting', enabled: false };
+    return { label: 'Customer was told you are waiting', enabled: false, nextTry: job.nextAttemptAt };
   }
   return {
     label: job.notHomeCount <= 0 ? "Can't reach the customer?" : "Still can't reach the customer?",
     enabled: true,
+    nextTry: null,
   };
 }

@@ -3,6 +3,7 @@ import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-na
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
+import { clock } from '@/core/format';
 import { setOpener } from '@/core/platform/opener';
 import { closeAllOverlays, OverlayHost, snackLook } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
@@ -604,6 +605,9 @@ describe('DeliveryDetailScreen not reachable', () => {
     );
     expect(sentNote()?.body).toEqual({ note: 'Rang twice' });
     expect(isDisabled('not-reachable')).toBe(true);
+    expect(screen.getByTestId('not-reachable-next')).toHaveTextContent(
+      `You can try again at ${clock(new Date(next))}.`,
+    );
     // The server keeps its count; the screen's redraw after the time shows the next label.
     serve({ ...OUT, notHome: { count: 1, nextAttemptAt: next } });
     act(() => jest.advanceTimersByTime(5 * 60_000));
@@ -612,6 +616,17 @@ describe('DeliveryDetailScreen not reachable', () => {
         exact: false,
       }),
     );
+    expect(screen.queryByTestId('not-reachable-next')).toBeNull();
+  });
+
+  it('the button comes back when the waiting time ends, even while reloads fail', async () => {
+    const next = new Date(NOW.getTime() + 20_000).toISOString();
+    await open({ ...OUT, notHome: { count: 1, nextAttemptAt: next } });
+    expect(isDisabled('not-reachable')).toBe(true);
+    onGet = (_req, res) => sendJson(res, 500, {});
+    act(() => jest.advanceTimersByTime(20_100));
+    expect(isDisabled('not-reachable')).toBe(false);
+    expect(screen.queryByTestId('not-reachable-next')).toBeNull();
   });
 
   it('a 429 with a waiting time shows it without counting, in an information snack', async () => {
@@ -628,6 +643,9 @@ describe('DeliveryDetailScreen not reachable', () => {
     expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
       exact: false,
     });
+    expect(screen.getByTestId('not-reachable-next')).toHaveTextContent(
+      `You can try again at ${clock(new Date(next))}.`,
+    );
     expect(screen.queryByTestId('not-home-help')).toBeNull();
   });
 

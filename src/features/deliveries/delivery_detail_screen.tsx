@@ -173,6 +173,15 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     };
   }, [fetchOrder, load]);
 
+  // The not-reachable button comes back when the waiting time ends, not at the next tick.
+  const nextAttemptAt = order?.nextAttemptAt?.getTime() ?? null;
+  useEffect(() => {
+    const wait = nextAttemptAt === null ? 0 : nextAttemptAt - Date.now();
+    if (wait <= 0) return undefined;
+    const t = setTimeout(() => setTick((n) => n + 1), Math.min(wait + 50, 2 ** 31 - 1));
+    return () => clearTimeout(t);
+  }, [nextAttemptAt]);
+
   // A local change from an action's answer; a load already under way is older and dropped.
   const replaceOrder = (job: Job) => {
     seq.current += 1;
@@ -613,8 +622,12 @@ function MoneyLine({ job }: { job: Job }) {
 const pinMissing = (p: { pinProblem: string; lat: number | null; lng: number | null }) =>
   p.pinProblem !== '' || p.lat === null || p.lng === null;
 
-function Caption({ text }: { text: string }) {
-  return <Text style={[AppType.bodySmall, styles.caption]}>{text}</Text>;
+function Caption({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} style={[AppType.bodySmall, styles.caption]}>
+      {text}
+    </Text>
+  );
 }
 
 // ——— Stage cards ———
@@ -816,6 +829,9 @@ function DropCard({
           disabled={!reach.enabled || reporting}
           onPress={onNotReachable}
         />
+        {reach.nextTry ? (
+          <Caption testID="not-reachable-next" text={`You can try again at ${clock(reach.nextTry)}.`} />
+        ) : null}
         {job.notHomeCount > 0 ? (
           <NoticeBox
             kind="info"
