@@ -620,11 +620,13 @@ describe('DeliveryDetailScreen not reachable', () => {
   });
 
   it('the button comes back when the waiting time ends, even while reloads fail', async () => {
-    const next = new Date(NOW.getTime() + 20_000).toISOString();
+    const next = new Date(NOW.getTime() + DETAIL_REFRESH_MS * 2 + 5_000).toISOString();
     await open({ ...OUT, notHome: { count: 1, nextAttemptAt: next } });
-    expect(isDisabled('not-reachable')).toBe(true);
     onGet = (_req, res) => sendJson(res, 500, {});
-    act(() => jest.advanceTimersByTime(20_100));
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 2));
+    expect(isDisabled('not-reachable')).toBe(true);
+    // Between two ticks.
+    act(() => jest.advanceTimersByTime(5_100));
     expect(isDisabled('not-reachable')).toBe(false);
     expect(screen.queryByTestId('not-reachable-next')).toBeNull();
   });
