@@ -1,5 +1,6 @@
 import React from 'react';
 import { AppState, BackHandler, StyleSheet, type AppStateStatus } from 'react-native';
+import { NavigationContext } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -262,6 +263,38 @@ describe('DeliveryDetailScreen refresh', () => {
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
     await act(async () => {});
     expect(gets()).toBe(after);
+  });
+
+  it('covered by its chat it waits, and reloads once when it shows again', async () => {
+    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+    const navigation = {
+      addListener: (type: string, l: () => void) => {
+        listeners[type]?.push(l);
+        return () => undefined;
+      },
+    } as unknown as React.ContextType<typeof NavigationContext>;
+    render(
+      <OverlayHost>
+        <NavigationContext.Provider value={navigation}>
+          <DeliveryDetailScreen orderId={42} close={jest.fn()} />
+        </NavigationContext.Provider>
+      </OverlayHost>,
+    );
+    await shownInRealTime('detail-progress');
+    const emit = (type: string) => act(() => listeners[type]?.forEach((l) => l()));
+    // Shown for the first time: the opening load is enough.
+    emit('focus');
+    emit('blur');
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
+    act(() => kinds.forEach((l) => l('chat_message')));
+    await act(async () => {
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(gets()).toBe(1);
+    emit('focus');
+    await waitFor(() => expect(gets()).toBe(2));
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
+    await waitFor(() => expect(gets()).toBe(3));
   });
 
   it('the gone view reloads neither every 15 s nor on push messages', async () => {

@@ -11,6 +11,7 @@ import { clock, dayAndClock, dayLabel, km, money, plural } from '@/core/format';
 import { Launchers } from '@/core/launchers';
 import { Job, JobStage } from '@/core/models/job';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { useScreenCover } from '@/core/screen_cover';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors, AppRadius, AppType, textStyle, withAlpha } from '@/core/theme';
 import {
@@ -86,6 +87,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   const seq = useRef(0);
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
+  // Covered by a screen on top (its chat): quiet reloads wait until it shows again.
+  const covered = useRef(false);
   // The gone view has nothing left to refresh: the timer and push messages leave it be.
   const goneRef = useRef(false);
   const callingRef = useRef(false);
@@ -154,16 +157,16 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const timer = setInterval(() => {
       if (!mounted.current) return;
       setTick((t) => t + 1);
-      if (resumed.current && !goneRef.current && isActive(orderRef.current)) void load(true);
+      if (resumed.current && !covered.current && !goneRef.current && isActive(orderRef.current)) void load(true);
     }, DETAIL_REFRESH_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       const now = state === 'active';
       const was = resumed.current;
       resumed.current = now;
-      if (now && !was) void load(true);
+      if (now && !was && !covered.current) void load(true);
     });
     const unlisten = NotificationService.kindStream.listen((kind) => {
-      if (!ACCOUNT_KINDS.has(kind) && !goneRef.current) void load(true);
+      if (!ACCOUNT_KINDS.has(kind) && !goneRef.current && !covered.current) void load(true);
     });
     return () => {
       mounted.current = false;
@@ -172,6 +175,17 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       unlisten();
     };
   }, [fetchOrder, load]);
+
+  // What changed while another screen lay on top arrives with one reload when this one shows again.
+  const onCover = useCallback(
+    (now: boolean) => {
+      const was = covered.current;
+      covered.current = now;
+      if (was && !now && !goneRef.current) void load(true);
+    },
+    [load],
+  );
+  useScreenCover(onCover);
 
   // The not-reachable button comes back when the waiting time ends, not at the next tick.
   const nextAttemptAt = order?.nextAttemptAt?.getTime() ?? null;
