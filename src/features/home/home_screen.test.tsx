@@ -405,6 +405,17 @@ describe('HomeScreen online switch', () => {
     await screen.findByTestId('home-nothing-nearby');
   });
 
+  it('going online loads the home answer once', async () => {
+    profile = agent({ isOnline: false });
+    await PartnerScope.instance.load();
+    await open();
+    const before = homeLoads();
+    fireEvent.press(screen.getByTestId('go-online'));
+    await screen.findByTestId('home-nothing-nearby');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(homeLoads()).toBe(before + 1);
+  });
+
   it('shows the switch failure and keeps the partner offline', async () => {
     profile = agent({ isOnline: false });
     await PartnerScope.instance.load();

@@ -193,16 +193,26 @@ export function HomeScreen() {
   useEffect(() => {
     mounted.current = true;
     const scopeNow = PartnerScope.instance;
-    const offRefresh = DeliveryNav.jobsRefresh.addListener(() => void load());
+    // Signals raised together share one load: a switch both changes the scope and refreshes the jobs.
+    let queued = false;
+    const requestLoad = () => {
+      if (queued) return;
+      queued = true;
+      void Promise.resolve().then(() => {
+        queued = false;
+        void load();
+      });
+    };
+    const offRefresh = DeliveryNav.jobsRefresh.addListener(requestLoad);
     const offTab = DeliveryNav.tab.addListener(() => {
-      if (DeliveryNav.tab.value === Tabs.home) void load();
+      if (DeliveryNav.tab.value === Tabs.home) requestLoad();
     });
     const offScope = scopeNow.addListener(() => {
       if (!mounted.current) return;
       const online = scopeNow.agent?.isOnline ?? false;
       if (online !== wasOnline.current) {
         wasOnline.current = online;
-        void load();
+        requestLoad();
       }
     });
     // The shell raises a reload on return to the foreground; here only the ticks pause.
