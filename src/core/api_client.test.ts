@@ -1,6 +1,6 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { absoluteUrl, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
+import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
 import { messengerKey, type SnackOptions } from './app_keys';
 import { AuthSession } from './auth_session';
 import { installDeviceHooks } from './device_hooks';
@@ -380,6 +380,21 @@ describe('ApiFailure from other errors', () => {
     ['null', null, 'Fallback'],
   ])('%s', (_name, error, message) => {
     expect(ApiFailure.from(error, 'Fallback')).toEqual(new ApiFailure(message, null, null, null));
+  });
+
+  it('answerLost holds exactly when no answer came back and the app did not cancel', () => {
+    const answered = new AxiosError('Bad', 'ERR_BAD_RESPONSE', cfg, undefined, {
+      status: 500,
+      data: {},
+    } as AxiosResponse);
+    const lost = [
+      new AxiosError('timeout', 'ECONNABORTED', cfg),
+      new AxiosError('timeout', 'ETIMEDOUT', cfg),
+      new AxiosError('Network Error', 'ERR_NETWORK', cfg),
+    ];
+    const notLost = [answered, new CanceledError(undefined, undefined, cfg), new Error('boom'), null];
+    expect(lost.map(answerLost)).toEqual([true, true, true]);
+    expect(notLost.map(answerLost)).toEqual([false, false, false, false]);
   });
 
   it('uses the general fallback when none is given', () => {
