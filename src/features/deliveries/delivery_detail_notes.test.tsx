@@ -1,0 +1,202 @@
+// Customer not reachable, and handing a delivery back.
+import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { DeliveryNav } from '@/core/delivery_nav';
+import { clock } from '@/core/format';
+import { snackLook } from '@/core/ui';
+import { sendJson } from '@/test/loopback';
+import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
+import {
+  answerGet,
+  gets,
+  isDisabled,
+  NOW,
+  onPost,
+  open,
+  orderJson,
+  ORDER_PATH,
+  OUT,
+  posts,
+  serve,
+  tap,
+  setUpDetailKit,
+} from './detail_test_kit';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+setUpDetailKit();
+
+describe('DeliveryDetailScreen not reachable', () => {
+  const sentNote = () => posts().find((r) => r.path.endsWith('/customer-not-home'));
+
+  it('sends an empty note and counts the attempt even without a waiting time', async () => {
+    onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true });
+    await open(OUT);
+    const refreshes = DeliveryNav.jobsRefresh.value;
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent("Can't reach the customer?", { exact: false });
+    expect(screen.queryByTestId('not-home-help')).toBeNull();
+    tap('not-reachable');
+    tap('note-confirm');
+    expect(
+      await screen.findByText('The customer has been told you are waiting. Try again in a few minutes.'),
+    ).toBeOnTheScreen();
+    expect(sentNote()?.body).toEqual({ note: '' });
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent("Still can't reach the customer?", { exact: false });
+    expect(isDisabled('not-reachable')).toBe(false);
+    expect(screen.getByTestId('not-home-help')).toBeOnTheScreen();
+    // The delivery stays in hand as it was: the lists have nothing to reload.
+    expect(DeliveryNav.jobsRefresh.value).toBe(refreshes);
+  });
+
+  it('one report at a time: a double tap opens one sheet, and the button waits for the answer', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    onPost['customer-not-home'] = async (_req, res) => {
+      await held;
+      sendJson(res, 200, { ok: true });
+    };
+    await open(OUT);
+    tap('not-reachable');
+    tap('not-reachable');
+    expect(screen.getAllByTestId('note-field')).toHaveLength(1);
+    tap('note-confirm');
+    await waitFor(() => expect(posts()).toHaveLength(1));
+    expect(isDisabled('not-reachable')).toBe(true);
+    release();
+    await waitFor(() => expect(isDisabled('not-reachable')).toBe(false));
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('a reload that started before the report cannot undo the counted attempt', async () => {
+    const next = new Date(NOW.getTime() + 5 * 60_000).toISOString();
+    onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true, nextAttemptAt: next });
+    await open(OUT);
+    let releaseGet!: () => void;
+    let answered = false;
+    answerGet(async (_req, res) => {
+      await new Promise<void>((r) => (releaseGet = r));
+      sendJson(res, 200, { order: orderJson(OUT) });
+      answered = true;
+    });
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
+    await waitFor(() => expect(gets()).toBe(2));
+    tap('not-reachable');
+    tap('note-confirm');
+    await waitFor(() => expect(isDisabled('not-reachable')).toBe(true));
+    releaseGet();
+    await act(async () => {
+      while (!answered) await new Promise((r) => setImmediate(r));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+    });
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
+      exact: false,
+    });
+    expect(screen.getByTestId('not-home-help')).toBeOnTheScreen();
+  });
+
+  it('with a waiting time the button waits until it has passed', async () => {
+    const next = new Date(NOW.getTime() + 5 * 60_000).toISOString();
+    onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true, nextAttemptAt: next });
+    await open(OUT);
+    tap('not-reachable');
+    fireEvent.changeText(screen.getByTestId('note-field'), '  Rang twice  ');
+    tap('note-confirm');
+    await waitFor(() =>
+      expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
+        exact: false,
+      }),
+    );
+    expect(sentNote()?.body).toEqual({ note: 'Rang twice' });
+    expect(isDisabled('not-reachable')).toBe(true);
+    expect(screen.getByTestId('not-reachable-next')).toHaveTextContent(
+      `You can try again at ${clock(new Date(next))}.`,
+    );
+    // The server keeps its count; the screen's redraw after the time shows the next label.
+    serve({ ...OUT, notHome: { count: 1, nextAttemptAt: next } });
+    act(() => jest.advanceTimersByTime(5 * 60_000));
+    await waitFor(() =>
+      expect(screen.getByTestId('not-reachable')).toHaveTextContent("Still can't reach the customer?", {
+        exact: false,
+      }),
+    );
+    expect(screen.queryByTestId('not-reachable-next')).toBeNull();
+  });
+
+  it('the button comes back when the waiting time ends, even while reloads fail', async () => {
+    const next = new Date(NOW.getTime() + DETAIL_REFRESH_MS * 2 + 5_000).toISOString();
+    await open({ ...OUT, notHome: { count: 1, nextAttemptAt: next } });
+    answerGet((_req, res) => sendJson(res, 500, {}));
+    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 2));
+    expect(isDisabled('not-reachable')).toBe(true);
+    // Between two ticks.
+    act(() => jest.advanceTimersByTime(5_100));
+    expect(isDisabled('not-reachable')).toBe(false);
+    expect(screen.queryByTestId('not-reachable-next')).toBeNull();
+  });
+
+  it('a 429 with a waiting time shows it without counting, in an information snack', async () => {
+    const next = new Date(NOW.getTime() + 3 * 60_000).toISOString();
+    onPost['customer-not-home'] = (_req, res) =>
+      sendJson(res, 429, { code: 'TOO_SOON', message: 'The customer was told a moment ago.', nextAttemptAt: next });
+    await open(OUT);
+    tap('not-reachable');
+    tap('note-confirm');
+    expect(await screen.findByText('The customer was told a moment ago.')).toBeOnTheScreen();
+    expect(StyleSheet.flatten(screen.getByTestId('app-snack').props.style).backgroundColor).toBe(
+      snackLook.info.background,
+    );
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
+      exact: false,
+    });
+    expect(screen.getByTestId('not-reachable-next')).toHaveTextContent(
+      `You can try again at ${clock(new Date(next))}.`,
+    );
+    expect(screen.queryByTestId('not-home-help')).toBeNull();
+  });
+
+  it('cancelling sends nothing', async () => {
+    await open(OUT);
+    tap('not-reachable');
+    tap('note-cancel');
+    await waitFor(() => expect(screen.queryByTestId('note-sheet')).toBeNull());
+    expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('DeliveryDetailScreen hand back', () => {
+  it('refuses a reason under 3 characters, then hands back and closes', async () => {
+    onPost.release = (_req, res) => sendJson(res, 200, { ok: true });
+    const refreshes = DeliveryNav.jobsRefresh.value;
+    const { close } = await open();
+    tap('hand-back');
+    fireEvent.changeText(screen.getByTestId('note-field'), ' ab ');
+    tap('note-confirm');
+    expect(screen.getByText('Please say why, in a few words.')).toBeOnTheScreen();
+    expect(posts()).toHaveLength(0);
+    tap('note-reason-1');
+    expect(screen.queryByText('Please say why, in a few words.')).toBeNull();
+    tap('note-confirm');
+    expect(await screen.findByText('Handed back. It is off your list.')).toBeOnTheScreen();
+    expect(posts()[0]).toMatchObject({ path: `${ORDER_PATH}/release`, body: { reason: 'Too far away' } });
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(DeliveryNav.jobsRefresh.value).toBe(refreshes + 1);
+  });
+
+  it('a refused hand-back reloads and says why', async () => {
+    onPost.release = (_req, res) =>
+      sendJson(res, 409, { code: 'ERR_PICKED_UP', message: 'You have already collected this order.' });
+    const { close } = await open();
+    tap('hand-back');
+    tap('note-reason-0');
+    tap('note-confirm');
+    expect(await screen.findByText('You have already collected this order.')).toBeOnTheScreen();
+    await waitFor(() => expect(gets()).toBe(2));
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('stays offered on a delivered order when the server allows it', async () => {
+    await open({ status: 'delivered', stage: 'done', canRelease: true });
+    expect(screen.getByTestId('hand-back')).toBeOnTheScreen();
+  });
+});
