@@ -836,16 +836,18 @@ function DropCard({
           testID="deliver-cta"
           onPress={onDeliver}
         />
-        <TextButton
-          label={reach.label}
-          testID="not-reachable"
-          color={AppColors.brand}
-          disabled={!reach.enabled || reporting}
-          onPress={onNotReachable}
-        />
-        {reach.nextTry ? (
-          <Caption testID="not-reachable-next" text={`You can try again at ${clock(reach.nextTry)}.`} />
-        ) : null}
+        <View>
+          <TextButton
+            label={reach.label}
+            testID="not-reachable"
+            color={AppColors.brand}
+            disabled={!reach.enabled || reporting}
+            onPress={onNotReachable}
+          />
+          {reach.nextTry ? (
+            <Caption testID="not-reachable-next" text={`You can try again at ${clock(reach.nextTry)}.`} />
+          ) : null}
+        </View>
         {job.notHomeCount > 0 ? (
           <NoticeBox
             kind="info"
