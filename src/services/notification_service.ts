@@ -405,6 +405,8 @@ export class NotificationService {
     switch (kind) {
       case 'agent_assigned':
       case 'ready_for_pickup':
+        // Without an order only the home tab changes, which a pushed screen would hide.
+        if (orderId === null) closeAllPushed();
         DeliveryNav.showDelivery(orderId);
         break;
       case 'new_delivery':

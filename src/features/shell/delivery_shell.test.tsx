@@ -262,6 +262,8 @@ describe('DeliveryShell requests and signals', () => {
     ['new_delivery', 0],
     ['assignment_cancelled', 0],
     ['chat_message', 0],
+    ['agent_assigned', 0],
+    ['ready_for_pickup', 0],
   ])('a tapped "%s" notification over pushed screens closes them and shows tab %p', async (kind, tab) => {
     await open();
     act(() => DeliveryNav.showDelivery(5));
