@@ -1,13 +1,16 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { setOrientationForTests } from '@/core/platform/orientation';
 import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { routerProvider } from '@/core/router';
 import { NotificationService } from '@/services/notification_service';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 
-import { main } from './main';
+import { main, RootApp } from './main';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
@@ -38,5 +41,22 @@ describe('start-up', () => {
     expect(messaging.opened.all.size).toBe(1); // bootstrapped: taps are routed
     expect(messaging.permissionRequests).toBe(1); // registration started
     expect(logged.lines).toEqual(['start-up: orientation lock failed: Error: orientation lock unsupported']);
+  });
+
+  it('a render error in the frame shows the root error view, and Try again draws the frame anew', () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = captureLog();
+    const read = jest.spyOn(routerProvider, 'read').mockImplementation(() => {
+      throw new TypeError('no route table');
+    });
+    const view = render(<RootApp />);
+    expect(screen.getByTestId('app-error')).toBeOnTheScreen();
+    expect(logged.lines).toContain('[ui] app failed: TypeError: no route table');
+    logged.stop();
+
+    read.mockRestore();
+    fireEvent.press(screen.getByTestId('app-error-retry'));
+    expect(screen.queryByTestId('app-error')).toBeNull();
+    view.unmount();
   });
 });
