@@ -45,7 +45,11 @@ class ReferenceLog {
   }
 }
 
-function msg(id: number, senderId: number, body: string, readBy: number[] = [], local = false): ChatMsg {
+const T0 = Date.UTC(2026, 11, 19, 9, 0, 0);
+
+// Times from a handful of minutes: equal times and times against id order are
+// common, so a merge that ordered by time would show.
+function msg(id: number, senderId: number, body: string, readBy: number[] = [], local = false, at?: number): ChatMsg {
   return {
     id,
     orderId: 41,
@@ -53,7 +57,7 @@ function msg(id: number, senderId: number, body: string, readBy: number[] = [], 
     senderRole: senderId === ME ? 'delivery' : 'customer',
     senderName: '',
     body,
-    createdAt: null,
+    createdAt: at === undefined ? null : new Date(T0 + at * 60_000),
     readBy: new Set(readBy),
     pending: local,
     failed: false,
@@ -61,19 +65,21 @@ function msg(id: number, senderId: number, body: string, readBy: number[] = [], 
 }
 
 const body = fc.constantFrom('On my way', 'ok', 'Reached the shop');
+const minute = fc.option(fc.integer({ min: 0, max: 3 }), { nil: undefined });
 const serverMsg = fc
   .record({
     id: fc.integer({ min: -1, max: 40 }),
     mine: fc.boolean(),
     body,
     readBy: fc.uniqueArray(fc.integer({ min: 1, max: 9 }), { maxLength: 3 }),
+    at: minute,
   })
-  .map((r) => msg(r.id, r.mine ? ME : 3, r.body, r.readBy));
+  .map((r) => msg(r.id, r.mine ? ME : 3, r.body, r.readBy, false, r.at));
 
 type Command =
   | { kind: 'page'; msgs: ChatMsg[] }
   | { kind: 'live'; msg: ChatMsg }
-  | { kind: 'send'; body: string }
+  | { kind: 'send'; body: string; at: number | undefined }
   | { kind: 'fail'; pick: number }
   | { kind: 'accept'; pick: number; id: number }
   | { kind: 'retry'; pick: number };
@@ -82,20 +88,35 @@ const command: fc.Arbitrary<Command> = fc.oneof(
   fc.record({ kind: fc.constant('page' as const), msgs: fc.array(serverMsg, { maxLength: 12 }) }),
   // Pages as a sync gets them: ascending runs, often beyond everything held.
   fc
-    .record({ start: fc.integer({ min: 1, max: 40 }), n: fc.integer({ min: 1, max: 10 }), body, mine: fc.boolean() })
-    .map(({ start, n, body: b, mine }) => ({
+    .record({
+      start: fc.integer({ min: 1, max: 40 }),
+      n: fc.integer({ min: 1, max: 10 }),
+      body,
+      mine: fc.boolean(),
+      at: fc.integer({ min: 0, max: 3 }),
+    })
+    .map(({ start, n, body: b, mine, at }) => ({
       kind: 'page' as const,
-      msgs: Array.from({ length: n }, (_, i) => msg(start + i, mine && i % 2 === 0 ? ME : 3, b)),
+      msgs: Array.from({ length: n }, (_, i) => msg(start + i, mine && i % 2 === 0 ? ME : 3, b, [], false, at)),
     })),
   fc.record({ kind: fc.constant('live' as const), msg: serverMsg }),
-  fc.record({ kind: fc.constant('send' as const), body }),
+  fc.record({ kind: fc.constant('send' as const), body, at: minute }),
   fc.record({ kind: fc.constant('fail' as const), pick: fc.nat() }),
   fc.record({ kind: fc.constant('accept' as const), pick: fc.nat(), id: fc.integer({ min: 1, max: 45 }) }),
   fc.record({ kind: fc.constant('retry' as const), pick: fc.nat() }),
 );
 
 const shape = (list: readonly ChatMsg[]) =>
-  list.map((m) => [m.id, m.senderId, m.body, m.pending, m.failed, [...m.readBy].sort((a, b) => a - b)]);
+  list.map((m) => [
+    m.id,
+    m.senderId,
+    m.senderRole,
+    m.body,
+    m.createdAt?.getTime() ?? null,
+    m.pending,
+    m.failed,
+    [...m.readBy].sort((a, b) => a - b),
+  ]);
 
 test('the log merges exactly as the reference does, step by step', () => {
   fc.assert(
@@ -109,7 +130,7 @@ test('the log merges exactly as the reference does, step by step', () => {
           const incoming = c.kind === 'page' ? c.msgs : [c.msg];
           expect(log.merge(incoming, myId)).toBe(ref.merge(incoming, myId));
         } else if (c.kind === 'send') {
-          const copy = msg(-++seq, myId, c.body, [], true);
+          const copy = msg(-++seq, myId, c.body, [], true, c.at);
           log.addLocal(copy);
           ref.addLocal(copy);
         } else {
@@ -122,12 +143,12 @@ test('the log merges exactly as the reference does, step by step', () => {
             ref.replaceLocal(failed);
           } else if (c.kind === 'accept') {
             // The send's answer: the copy goes, the server's message is merged without adopting.
-            const stored = msg(c.id, myId, target.body);
+            const stored = msg(c.id, myId, target.body, [], false, 3);
             log.removeLocal(target.id);
             ref.removeLocal(target.id);
             expect(log.merge([stored], myId, false)).toBe(ref.merge([stored], myId, false));
           } else {
-            const again = copyMsg(target, { pending: true, failed: false });
+            const again = copyMsg(target, { pending: true, failed: false, createdAt: new Date(T0 + 4 * 60_000) });
             log.removeLocal(target.id);
             ref.removeLocal(target.id);
             log.addLocal(again);
