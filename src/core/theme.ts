@@ -29,6 +29,8 @@ export const AppColors = {
   successTint: '#E7F6EC',
   infoTint: '#E8F0FE',
   white: '#FFFFFF',
+  /** The photo viewer's page. */
+  black: '#000000',
   skeleton: '#EDEFF3',
 } as const;
 
@@ -202,6 +204,13 @@ export interface AppTheme {
     scrolledElevation: number;
     title: TextStyle;
     centerTitle: false;
+    /** Height of the bar below the status bar. */
+    height: number;
+    /** Space before the title, and the width of a leading back button's slot. */
+    titleSpacing: number;
+    leadingWidth: number;
+    /** The soft line under the bar while content scrolls under it. */
+    scrolledShadow: readonly ShadowLayer[];
   };
   statusBar: { translucent: true; backgroundColor: string; barStyle: 'dark-content' };
   card: { background: string; elevation: 0; margin: 0; radius: number };
@@ -309,6 +318,13 @@ export function buildAppTheme(): AppTheme {
       scrolledElevation: 0.5,
       title: textStyle(19, 800, c.ink, { letterSpacing: -0.3 }),
       centerTitle: false,
+      height: 56,
+      titleSpacing: 16,
+      leadingWidth: 56,
+      scrolledShadow: [
+        { color: 'rgba(16, 24, 40, 0.08)', x: 0, y: 1, blur: 2 },
+        { color: 'rgba(16, 24, 40, 0.04)', x: 0, y: 1, blur: 3, spread: 1 },
+      ],
     },
     statusBar: { translucent: true, backgroundColor: 'transparent', barStyle: 'dark-content' },
     card: { background: c.white, elevation: 0, margin: 0, radius: AppRadius.card },

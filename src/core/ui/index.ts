@@ -18,7 +18,7 @@ export { BrandHeader, BrandScrollFrame, BrandScrollController, bandOpacityFor, B
 export type { BrandHeaderProps, BrandScrollFrameProps } from './brand_header';
 export { showAppSnack, SNACK_TYPES, SNACK_DURATION_MS, snackLook } from './snack';
 export type { SnackType, AppSnackOptions } from './snack';
-export { OverlayHost, showDialog, showSheet, closeAllOverlays, openOverlayCount } from './overlay_host';
+export { OverlayHost, showDialog, showSheet, closeAllOverlays, openOverlayCount, useSnackLift } from './overlay_host';
 export type { DialogOptions, SheetOptions, SheetClose, SheetHandle } from './overlay_host';
 export {
   FormKey,
@@ -34,7 +34,7 @@ export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
-export { TitleBar } from './title_bar';
-export type { TitleBarProps } from './title_bar';
+export { TitleBar, TopBar, useScrolledUnder } from './title_bar';
+export type { TitleBarProps, TopBarProps } from './title_bar';
 export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';

@@ -1,7 +1,8 @@
 // The one layer above the navigator for dialogs, bottom sheets and snack bars.
 // Dialogs and sheets are promises: the confirming action (or the sheet's own
 // close with a value) resolves them; every other way out resolves as cancelled.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
 import {
   Animated,
   BackHandler,
@@ -19,7 +20,7 @@ import {
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { messengerKey, Messenger, SnackOptions } from '@/core/app_keys';
-import { ChangeNotifier, useListenable } from '@/core/observable';
+import { ChangeNotifier, useListenable, useValue, ValueNotifier } from '@/core/observable';
 import { AppColors, AppRadius, buildAppTheme, textStyle, withAlpha } from '@/core/theme';
 import type { IconName } from './icons';
 import { useInsets } from './insets';
@@ -187,6 +188,41 @@ export function closeAllOverlays(): void {
 /** Number of dialogs and sheets still open (not closing). */
 export function openOverlayCount(): number {
   return _store.entries.filter((e) => !e.closing).length;
+}
+
+// Bars at the bottom of the screen on show (the work shell's tabs), by owner; snack bars float above the tallest.
+const _lifts = new Map<object, number>();
+const _lift = new ValueNotifier(0);
+
+function _setLift(owner: object, height: number | null): void {
+  if (height === null) _lifts.delete(owner);
+  else _lifts.set(owner, height);
+  _lift.value = Math.max(0, ..._lifts.values());
+}
+
+/**
+ * Keeps snack bars above a bar of this height (bottom inset included) at the foot of the
+ * calling screen, while that screen is the one shown (not covered by a pushed screen).
+ */
+export function useSnackLift(height: number): void {
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    const owner = {};
+    const show = () => _setLift(owner, height);
+    const hide = () => _setLift(owner, null);
+    if (!navigation) {
+      show();
+      return hide;
+    }
+    if (navigation.isFocused()) show();
+    const offFocus = navigation.addListener('focus', show);
+    const offBlur = navigation.addListener('blur', hide);
+    return () => {
+      offFocus();
+      offBlur();
+      hide();
+    };
+  }, [navigation, height]);
 }
 
 /** Rendered once by the app frame around the navigator. */
@@ -433,7 +469,7 @@ function useKeyboardLift(layer: React.RefObject<View | null>): number {
   return lift;
 }
 
-const SNACK_MARGIN = 16;
+const SNACK_MARGIN = _theme.snackBar.inset;
 
 interface _Snack {
   id: number;
@@ -445,6 +481,7 @@ function SnackHost() {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
   const insets = useInsets();
+  const lift = useValue(_lift);
 
   useEffect(() => {
     const clearTimer = () => {
@@ -479,7 +516,7 @@ function SnackHost() {
       <SnackBar
         key={snack.id}
         options={snack.options}
-        bottom={insets.bottom + (snack.options.margin ?? SNACK_MARGIN)}
+        bottom={(lift > 0 ? lift : insets.bottom) + (snack.options.margin ?? SNACK_MARGIN)}
         onAction={() => setSnack(null)}
       />
     </View>

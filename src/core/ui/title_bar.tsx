@@ -1,65 +1,131 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type ReactNode, useCallback, useState } from 'react';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, buildAppTheme, shadowStyle, withAlpha } from '@/core/theme';
 
 import { useInsets } from './insets';
 
-export interface TitleBarProps {
+const BAR = buildAppTheme().appBar;
+
+interface _BarProps {
   title: string;
-  onBack: () => void;
-  /** White on black, for the photo viewer. */
-  dark?: boolean;
-  /** Controls at the right end, e.g. an emergency button. */
+  /** Controls at the end of the bar, e.g. an emergency button. */
   right?: ReactNode;
+  /** Content scrolls under the bar: it lifts off with a soft line. */
+  scrolled?: boolean;
   testID?: string;
-  /** Defaults to `<testID>-back`, or "title-bar-back". */
-  backTestID?: string;
   titleTestID?: string;
 }
 
-/** The top bar of a pushed screen: a back arrow and a one-line title, under the status bar. */
-export function TitleBar({ title, onBack, dark = false, right, testID, backTestID, titleTestID }: TitleBarProps) {
+export interface TopBarProps extends _BarProps {
+  /** Drawn under the title row inside the bar, e.g. inner tabs. */
+  children?: ReactNode;
+}
+
+/** The top bar of a tab screen: the title at the start, under the status bar. */
+export function TopBar({ title, right, scrolled = false, testID, titleTestID, children }: TopBarProps) {
   const { top } = useInsets();
-  const fg = dark ? AppColors.white : AppColors.ink;
   return (
     <View
       testID={testID}
-      style={[
-        styles.bar,
-        { paddingTop: top, backgroundColor: dark ? '#000000' : AppColors.white },
-        dark ? null : styles.line,
-      ]}
+      role="banner"
+      style={[styles.bar, { paddingTop: top, backgroundColor: BAR.background }, scrolled ? styles.lifted : null]}
     >
-      <Pressable
-        testID={backTestID ?? (testID ? `${testID}-back` : 'title-bar-back')}
-        accessibilityRole="button"
-        accessibilityLabel="Back"
-        onPress={onBack}
-        hitSlop={8}
-        android_ripple={{ color: withAlpha(fg, 0.16), borderless: true }}
-        style={styles.back}
-      >
-        <MaterialIcons name="arrow-back" size={24} color={fg} />
-      </Pressable>
-      <Text
-        testID={titleTestID}
-        accessibilityRole="header"
-        numberOfLines={1}
-        ellipsizeMode="tail"
-        style={[textStyle(18, 700, fg), styles.title]}
-      >
-        {title}
-      </Text>
-      {right}
+      <View style={styles.row}>
+        <Text
+          testID={titleTestID}
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[BAR.title, styles.title, { marginLeft: BAR.titleSpacing }]}
+        >
+          {title}
+        </Text>
+        {right}
+      </View>
+      {children}
     </View>
   );
 }
 
+export interface TitleBarProps extends _BarProps {
+  onBack: () => void;
+  /** White on black, for the photo viewer. */
+  dark?: boolean;
+  /** Defaults to `<testID>-back`, or "title-bar-back". */
+  backTestID?: string;
+}
+
+/** The top bar of a pushed screen: a back arrow and a one-line title, under the status bar. */
+export function TitleBar({
+  title,
+  onBack,
+  dark = false,
+  right,
+  scrolled = false,
+  testID,
+  backTestID,
+  titleTestID,
+}: TitleBarProps) {
+  const { top } = useInsets();
+  const fg = dark ? AppColors.white : BAR.foreground;
+  return (
+    <View
+      testID={testID}
+      role="banner"
+      style={[
+        styles.bar,
+        { paddingTop: top, backgroundColor: dark ? AppColors.black : BAR.background },
+        scrolled && !dark ? styles.lifted : null,
+      ]}
+    >
+      <View style={styles.row}>
+        <Pressable
+          testID={backTestID ?? (testID ? `${testID}-back` : 'title-bar-back')}
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          onPress={onBack}
+          android_ripple={{ color: withAlpha(fg, 0.16), borderless: true }}
+          style={styles.back}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={fg} />
+        </Pressable>
+        <Text
+          testID={titleTestID}
+          accessibilityRole="header"
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[BAR.title, { color: fg, marginLeft: BAR.titleSpacing }, styles.title]}
+        >
+          {title}
+        </Text>
+        {right}
+      </View>
+    </View>
+  );
+}
+
+/**
+ * Whether content has scrolled under a top bar, with the scroll handler that tracks it;
+ * spread `scrollProps` on the scroll view.
+ */
+export function useScrolledUnder(): {
+  scrolled: boolean;
+  scrollProps: { onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void; scrollEventThrottle: number };
+} {
+  const [scrolled, setScrolled] = useState(false);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const under = e.nativeEvent.contentOffset.y > 0;
+    setScrolled((was) => (was === under ? was : under));
+  }, []);
+  return { scrolled, scrollProps: { onScroll, scrollEventThrottle: 32 } };
+}
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  line: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: AppColors.line },
-  back: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginLeft: 4, marginRight: 16 },
+  bar: { zIndex: 1 },
+  lifted: shadowStyle(BAR.scrolledShadow),
+  row: { flexDirection: 'row', alignItems: 'center', height: BAR.height, paddingRight: 4 },
+  back: { width: BAR.leadingWidth, height: BAR.height, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, marginRight: 12 },
 });

@@ -6,7 +6,7 @@ import { dayAndClock, money } from '@/core/format';
 import { type Job, JobStage } from '@/core/models/job';
 import { useListenable, useValue, ValueNotifier } from '@/core/observable';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, textStyle } from '@/core/theme';
+import { AppColors, buildAppTheme, textStyle } from '@/core/theme';
 import {
   AppCard,
   EmptyState,
@@ -17,7 +17,9 @@ import {
   SkeletonList,
   Spinner,
   StatusPill,
+  TopBar,
   useInsets,
+  useScrolledUnder,
 } from '@/core/ui';
 import { JobCard } from './job_card';
 import { JobList } from './job_list';
@@ -26,6 +28,7 @@ const IN_HAND = 0;
 const HISTORY = 1;
 const TAB_LABELS = ['In hand', 'History'] as const;
 const TAB_IDS = ['deliveries-tab-in-hand', 'deliveries-tab-history'] as const;
+const TABS = buildAppTheme().tabs;
 
 /** The partner's deliveries: those in hand, and the finished ones page by page. */
 export function DeliveriesScreen() {
@@ -37,6 +40,8 @@ export function DeliveriesScreen() {
   const mounted = useRef(true);
   const insets = useInsets();
   const inner = useValue(state.tabs);
+  const activeScroll = useScrolledUnder();
+  const historyScroll = useScrolledUnder();
 
   useEffect(() => {
     mounted.current = true;
@@ -92,10 +97,7 @@ export function DeliveriesScreen() {
 
   return (
     <View style={styles.fill} testID="deliveries-screen">
-      <View style={[styles.bar, { paddingTop: insets.top + 14 }]}>
-        <Text style={textStyle(22, 800, AppColors.ink)} accessibilityRole="header">
-          Deliveries
-        </Text>
+      <TopBar title="Deliveries" scrolled={(inner === IN_HAND ? activeScroll : historyScroll).scrolled}>
         <View style={styles.tabs} accessibilityRole="tablist">
           {TAB_LABELS.map((label, i) => (
             <Pressable
@@ -106,33 +108,41 @@ export function DeliveriesScreen() {
               onPress={() => {
                 state.tabs.value = i;
               }}
-              style={styles.tab}
+              style={({ pressed }) => [styles.tab, pressed ? styles.tabPressed : null]}
             >
-              <Text style={textStyle(14, 700, inner === i ? AppColors.brand : AppColors.muted)}>{label}</Text>
-              <View style={[styles.indicator, inner === i ? styles.indicatorOn : null]} />
+              <View style={styles.tabLabel}>
+                <Text style={inner === i ? TABS.selectedLabel : TABS.unselectedLabel}>{label}</Text>
+                <View style={[styles.indicator, inner === i ? styles.indicatorOn : null]} />
+              </View>
             </Pressable>
           ))}
         </View>
-      </View>
-      <View style={[styles.fill, inner === IN_HAND ? null : styles.hidden]}>
-        <JobListView
-          list={state.active}
-          emptyIcon="delivery-dining"
-          emptyTitle="Nothing in hand"
-          emptyText="Deliveries you accept, or that Tarvo gives you, show up here."
-          entry={(job) => <JobCard job={job} showCustomer testID={`in-hand-${job.id}`} onTap={() => void open(job)} />}
-          bottomInset={insets.bottom}
-        />
-      </View>
-      <View style={[styles.fill, inner === HISTORY ? null : styles.hidden]}>
-        <JobListView
-          list={state.history}
-          emptyIcon="history"
-          emptyTitle="No past deliveries yet"
-          emptyText="Each delivery you finish is listed here."
-          entry={(job) => <_HistoryTile job={job} onTap={() => void open(job)} />}
-          bottomInset={insets.bottom}
-        />
+      </TopBar>
+      <View role="main" style={styles.fill}>
+        <View style={[styles.fill, inner === IN_HAND ? null : styles.hidden]}>
+          <JobListView
+            list={state.active}
+            emptyIcon="delivery-dining"
+            emptyTitle="Nothing in hand"
+            emptyText="Deliveries you accept, or that Tarvo gives you, show up here."
+            entry={(job) => (
+              <JobCard job={job} showCustomer testID={`in-hand-${job.id}`} onTap={() => void open(job)} />
+            )}
+            bottomInset={insets.bottom}
+            scrollProps={activeScroll.scrollProps}
+          />
+        </View>
+        <View style={[styles.fill, inner === HISTORY ? null : styles.hidden]}>
+          <JobListView
+            list={state.history}
+            emptyIcon="history"
+            emptyTitle="No past deliveries yet"
+            emptyText="Each delivery you finish is listed here."
+            entry={(job) => <_HistoryTile job={job} onTap={() => void open(job)} />}
+            bottomInset={insets.bottom}
+            scrollProps={historyScroll.scrollProps}
+          />
+        </View>
       </View>
     </View>
   );
@@ -145,9 +155,10 @@ interface JobListViewProps {
   emptyText: string;
   entry: (job: Job) => React.ReactElement;
   bottomInset: number;
+  scrollProps: ReturnType<typeof useScrolledUnder>['scrollProps'];
 }
 
-function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset }: JobListViewProps) {
+function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset, scrollProps }: JobListViewProps) {
   useListenable(list);
   const [pulling, setPulling] = useState(false);
   const mounted = useRef(true);
@@ -194,6 +205,7 @@ function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInse
       ListFooterComponent={list.hasMore && list.items.length > 0 ? <_Footer list={list} /> : null}
       contentContainerStyle={[styles.listContent, { paddingBottom: 16 + bottomInset }]}
       keyboardShouldPersistTaps="handled"
+      {...scrollProps}
       refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[AppColors.brand]} />}
     />
   );
@@ -273,16 +285,13 @@ function _HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   hidden: { display: 'none' },
-  bar: {
-    backgroundColor: AppColors.white,
-    paddingHorizontal: 20,
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.line,
-  },
-  tabs: { flexDirection: 'row', marginTop: 10 },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 10, minHeight: 48 },
-  indicator: { marginTop: 10, height: 3, alignSelf: 'stretch', borderRadius: 2, backgroundColor: 'transparent' },
-  indicatorOn: { backgroundColor: AppColors.brand },
+  tabs: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', minHeight: 48 },
+  tabPressed: { backgroundColor: TABS.pressedOverlay },
+  // The indicator is as wide as the label above it.
+  tabLabel: { flex: 1, justifyContent: 'flex-end' },
+  indicator: { marginTop: 12, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  indicatorOn: { backgroundColor: TABS.indicator },
   listContent: { flexGrow: 1, padding: 16 },
   headerGap: { marginBottom: 12 },
   gap: { height: 12 },

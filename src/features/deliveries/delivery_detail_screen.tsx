@@ -28,6 +28,7 @@ import {
   type SnackType,
   StatusPill,
   TitleBar,
+  useScrolledUnder,
   useInsets,
 } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
@@ -95,6 +96,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   // One flow at a time: a double tap must not open a second sheet or send twice.
   const flowRef = useRef(false);
   const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
 
   const setOrder = useCallback((job: Job) => {
     orderRef.current = job;
@@ -454,6 +456,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       <ScrollView
         testID="detail-list"
         keyboardShouldPersistTaps="handled"
+        {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={
           <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[AppColors.brand]} />
@@ -509,6 +512,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     <View style={styles.fill} testID="delivery-detail">
       <TitleBar
         title={title}
+        scrolled={scrollUnder.scrolled}
         onBack={() => close()}
         backTestID="detail-back"
         titleTestID="detail-title"
@@ -517,17 +521,20 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
             <Pressable
               testID="detail-sos"
               accessibilityRole="button"
-              accessibilityLabel="Emergency help"
+              accessibilityLabel="SOS"
               accessibilityHint="Emergency help"
               onPress={() => void showSosSheet({ orderId })}
-              style={styles.barButton}
+              style={styles.sos}
             >
-              <MaterialIcons name="emergency" size={24} color={AppColors.danger} />
+              <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
+              <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
             </Pressable>
           ) : null
         }
       />
-      {body}
+      <View role="main" style={styles.fill}>
+        {body}
+      </View>
     </View>
   );
 }
@@ -980,7 +987,17 @@ function TimelineCard({ job }: { job: Job }) {
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   flex: { flex: 1 },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', borderRadius: 22 },
+  // The same pill as the home header's, on the danger tint over the white bar.
+  sos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    marginRight: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppRadius.pill,
+    backgroundColor: AppColors.dangerTint,
+  },
+  sosText: { marginLeft: 4 },
   list: { padding: 16, gap: 14 },
   cardBody: { gap: 12 },
   row: { flexDirection: 'row', gap: 10 },

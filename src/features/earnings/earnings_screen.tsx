@@ -10,8 +10,18 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { dayAndClock, money } from '@/core/format';
 import { ownValue } from '@/core/safe_parse';
-import { AppColors, AppShadow, brandGradient, buildAppTheme, shadowStyle, textStyle, withAlpha } from '@/core/theme';
-import { AppCard, ErrorState, IconPill, NoticeBox, SectionHeader, SkeletonList, useInsets } from '@/core/ui';
+import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import {
+  AppCard,
+  ErrorState,
+  IconPill,
+  NoticeBox,
+  SectionHeader,
+  SkeletonList,
+  TopBar,
+  useInsets,
+  useScrolledUnder,
+} from '@/core/ui';
 import type { IconName } from '@/core/ui';
 import { NotificationService } from '@/services';
 import { EarningsData, type PayEntry } from './earnings_data';
@@ -19,7 +29,6 @@ import { EarningsData, type PayEntry } from './earnings_data';
 const LOAD_FAILED = 'Could not load your earnings. Please try again.';
 const STALE_SUFFIX = ' Showing the last figures we loaded.';
 const MINUS = '\u2212';
-const _theme = buildAppTheme();
 
 /** The earnings tab of the work shell. */
 export function EarningsScreen() {
@@ -33,6 +42,7 @@ export function EarningsScreen() {
   const stale = useRef(true);
   const seq = useRef(0);
   const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
 
   // Held in a ref so the load and the tab check can call each other.
   const onTab = useRef<() => void>(() => {});
@@ -112,6 +122,7 @@ export function EarningsScreen() {
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
+        {...scrollUnder.scrollProps}
         refreshControl={
           <RefreshControl
             refreshing={refreshing}
@@ -140,12 +151,10 @@ export function EarningsScreen() {
 
   return (
     <View testID="earnings-screen" style={styles.page}>
-      <View style={[styles.topBar, { paddingTop: insets.top }]}>
-        <Text style={_theme.appBar.title} accessibilityRole="header">
-          Earnings
-        </Text>
+      <TopBar title="Earnings" scrolled={data ? scrollUnder.scrolled : false} />
+      <View role="main" style={styles.fill}>
+        {body}
       </View>
-      {body}
     </View>
   );
 }
@@ -361,7 +370,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   flex: { flex: 1 },
   center: { textAlign: 'center' },
-  topBar: { backgroundColor: AppColors.white, paddingHorizontal: 16, minHeight: 56, justifyContent: 'center' },
   list: { padding: 16, gap: 12, flexGrow: 1 },
   balance: { borderRadius: 18, padding: 18 },
   due: { marginTop: 4 },

@@ -1,5 +1,15 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { AppState, Pressable, RefreshControl, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import {
+  AppState,
+  Platform,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  View,
+} from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { answerLost, api, ApiFailure, apiErrorMessage } from '@/core/api_client';
@@ -41,6 +51,9 @@ const FOLLOW_GAP_MS = 10_000;
 const LOAD_FAILED = 'Could not load your deliveries. Please try again.';
 const ONLINE_DOT = '#7CF29A';
 const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
+// The palette's colours on the brand header; the web switch draws its own on-thumb unless told.
+const SWITCH_TRACK = { false: withAlpha(AppColors.white, 0.35), true: AppColors.success };
+const SWITCH_WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
 
 type Problem = 'needsGps' | 'needsPermission' | 'needsSettings';
 
@@ -606,8 +619,9 @@ function HomeHeader({
             accessibilityLabel={online ? 'Go offline' : 'Go online'}
             value={online}
             onValueChange={onToggle}
-            trackColor={{ false: withAlpha(AppColors.white, 0.35), true: ONLINE_DOT }}
+            trackColor={SWITCH_TRACK}
             thumbColor={AppColors.white}
+            {...SWITCH_WEB_THUMB}
           />
         )}
       </View>

@@ -36,6 +36,7 @@ import {
   showAppSnack,
   showDialog,
   TitleBar,
+  useScrolledUnder,
   useFormKey,
   useInsets,
 } from '@/core/ui';
@@ -262,6 +263,7 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
 
   const form = useFormKey();
   const scrollRef = useRef<ScrollView | null>(null);
+  const scrollUnder = useScrolledUnder();
   const scrollOffset = useRef(0);
   const viewportHeight = useRef(0);
   const focusedView = useRef<View | null>(null);
@@ -700,7 +702,7 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
       <_Form form={form}>
         <BrandScrollFrame testID="details-frame">
           {(scroll) => (
-            <View style={styles.fill}>
+            <View role="main" style={styles.fill}>
               {scrollView(scroll.attach, scroll.onScroll)}
               {footerPinned ? footer : null}
             </View>
@@ -712,9 +714,16 @@ export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps)
   return (
     <_Form form={form}>
       <View style={styles.fill}>
-        <TitleBar title="My details" onBack={() => close?.()} backTestID="details-back" />
-        {scrollView(() => {})}
-        {footerPinned ? footer : null}
+        <TitleBar
+          title="My details"
+          scrolled={scrollUnder.scrolled}
+          onBack={() => close?.()}
+          backTestID="details-back"
+        />
+        <View role="main" style={styles.fill}>
+          {scrollView(() => {}, scrollUnder.scrollProps.onScroll)}
+          {footerPinned ? footer : null}
+        </View>
       </View>
     </_Form>
   );

@@ -5,7 +5,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { licences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { AppColors, textStyle, withAlpha } from '@/core/theme';
-import { AppCard, EmptyState, Spinner, TitleBar, useInsets, useMounted } from '@/core/ui';
+import { AppCard, EmptyState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 import { APP_NAME, APP_VERSION } from './app_info';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
@@ -15,6 +15,7 @@ type _Text = { state: 'loading' } | { state: 'shown'; text: string } | { state: 
 /** The open-source licences of what the build bundles; each text is read when opened. */
 export function LicencesScreen({ close }: { close(result?: unknown): void }) {
   const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
   const entries = licences();
   const [open, setOpen] = useState<string | null>(null);
   const [texts, setTexts] = useState<Record<string, _Text>>({});
@@ -51,9 +52,11 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
 
   return (
     <View style={styles.fill} testID="licences-screen">
-      <TitleBar title="Licences" onBack={() => close()} backTestID="licences-back" />
+      <TitleBar title="Licences" scrolled={scrollUnder.scrolled} onBack={() => close()} backTestID="licences-back" />
       <ScrollView
+        role="main"
         keyboardShouldPersistTaps="handled"
+        {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
       >
         <View style={styles.app}>

@@ -24,8 +24,9 @@ import {
   showDialog,
   Spinner,
   StatusPill,
-  useInsets,
+  TopBar,
   useMounted,
+  useScrolledUnder,
 } from '@/core/ui';
 import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
@@ -117,7 +118,7 @@ async function openLegal(name: string, stillShown: () => boolean): Promise<void>
 /** The profile tab of the work shell. */
 export function ProfileScreen() {
   const scope = usePartnerScope();
-  const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
   const [busy, setBusy] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
   // Held from the first tap to the end: a second tap in the same frame must not ask twice.
@@ -190,115 +191,120 @@ export function ProfileScreen() {
 
   return (
     <View style={styles.fill} testID="profile-screen">
-      <View style={[styles.titleBar, { paddingTop: insets.top + 12 }]}>
-        <Text accessibilityRole="header" style={textStyle(20, 800)}>
-          Profile
-        </Text>
+      <TopBar title="Profile" scrolled={agent ? scrollUnder.scrolled : false} />
+      <View role="main" style={styles.fill}>
+        {!agent ? (
+          <LoadingView testID="profile-loading" />
+        ) : (
+          <ScrollView
+            testID="profile-list"
+            keyboardShouldPersistTaps="handled"
+            alwaysBounceVertical
+            {...scrollUnder.scrollProps}
+            contentContainerStyle={styles.list}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshing}
+                onRefresh={() => void refresh()}
+                colors={[AppColors.brand]}
+                tintColor={AppColors.brand}
+              />
+            }
+          >
+            <_IdentityCard agent={agent} config={scope.config} />
+            {agent.needsAttention ? (
+              <NoticeBox
+                testID="attention"
+                kind="error"
+                message={attentionText(agent)}
+                actionText="See what to fix"
+                onAction={() => void pushScreen(PushedRoutes.verification, {})}
+              />
+            ) : null}
+            <_Group>
+              <_Row
+                icon="badge"
+                title="My details"
+                subtitle="Name, city, vehicle"
+                onPress={() => void pushScreen(PushedRoutes.detailsEdit, {})}
+                testID="row-details"
+              />
+              <_Row
+                icon="folder-shared"
+                title="Documents & bank account"
+                subtitle={verificationLine(agent)}
+                alert={agent.needsAttention}
+                onPress={() => void pushScreen(PushedRoutes.verification, {})}
+                testID="row-verification"
+              />
+            </_Group>
+            <_Group>
+              <_Row
+                icon="support-agent"
+                title="Contact Tarvo"
+                subtitle={anyContact ? 'WhatsApp, call or email' : 'How to reach the team'}
+                onPress={() => void showSupportSheet()}
+                testID="row-support"
+              />
+              <_Row
+                icon="emergency"
+                title="Emergency help"
+                subtitle="Call 112 or alert the Tarvo team"
+                color={AppColors.danger}
+                onPress={() => void showSosSheet({})}
+                testID="row-sos"
+              />
+            </_Group>
+            <_Group>
+              <_Row
+                icon="privacy-tip"
+                title="Privacy policy"
+                external
+                onPress={() => void openLegal('delivery-privacy', stillShown)}
+                testID="row-privacy"
+              />
+              <_Row
+                icon="description"
+                title="Terms of service"
+                external
+                onPress={() => void openLegal('terms', stillShown)}
+                testID="row-terms"
+              />
+              <_Row
+                icon="info-outline"
+                title="Open-source licences"
+                onPress={() => void pushScreen(PushedRoutes.licences, {})}
+                testID="row-licences"
+              />
+            </_Group>
+            <_Group>
+              <_Row
+                icon="logout"
+                title="Sign out"
+                chevron={false}
+                onPress={() => void signOut()}
+                testID="row-signout"
+              />
+              <_Row
+                icon="delete-outline"
+                title="Delete account"
+                subtitle="Permanently remove your account and data"
+                color={AppColors.danger}
+                chevron={false}
+                onPress={() => void deleteAccount()}
+                testID="row-delete"
+              />
+            </_Group>
+            <View style={styles.footer}>
+              {busy ? (
+                <Spinner size={18} testID="profile-busy" />
+              ) : (
+                <Text style={textStyle(12, 600, AppColors.muted)}>{`${APP_NAME} · version ${APP_VERSION}`}</Text>
+              )}
+            </View>
+          </ScrollView>
+        )}
       </View>
-      {!agent ? (
-        <LoadingView testID="profile-loading" />
-      ) : (
-        <ScrollView
-          testID="profile-list"
-          keyboardShouldPersistTaps="handled"
-          alwaysBounceVertical
-          contentContainerStyle={styles.list}
-          refreshControl={
-            <RefreshControl
-              refreshing={refreshing}
-              onRefresh={() => void refresh()}
-              colors={[AppColors.brand]}
-              tintColor={AppColors.brand}
-            />
-          }
-        >
-          <_IdentityCard agent={agent} config={scope.config} />
-          {agent.needsAttention ? (
-            <NoticeBox
-              testID="attention"
-              kind="error"
-              message={attentionText(agent)}
-              actionText="See what to fix"
-              onAction={() => void pushScreen(PushedRoutes.verification, {})}
-            />
-          ) : null}
-          <_Group>
-            <_Row
-              icon="badge"
-              title="My details"
-              subtitle="Name, city, vehicle"
-              onPress={() => void pushScreen(PushedRoutes.detailsEdit, {})}
-              testID="row-details"
-            />
-            <_Row
-              icon="folder-shared"
-              title="Documents & bank account"
-              subtitle={verificationLine(agent)}
-              alert={agent.needsAttention}
-              onPress={() => void pushScreen(PushedRoutes.verification, {})}
-              testID="row-verification"
-            />
-          </_Group>
-          <_Group>
-            <_Row
-              icon="support-agent"
-              title="Contact Tarvo"
-              subtitle={anyContact ? 'WhatsApp, call or email' : 'How to reach the team'}
-              onPress={() => void showSupportSheet()}
-              testID="row-support"
-            />
-            <_Row
-              icon="emergency"
-              title="Emergency help"
-              subtitle="Call 112 or alert the Tarvo team"
-              color={AppColors.danger}
-              onPress={() => void showSosSheet({})}
-              testID="row-sos"
-            />
-          </_Group>
-          <_Group>
-            <_Row
-              icon="privacy-tip"
-              title="Privacy policy"
-              external
-              onPress={() => void openLegal('delivery-privacy', stillShown)}
-              testID="row-privacy"
-            />
-            <_Row
-              icon="description"
-              title="Terms of service"
-              external
-              onPress={() => void openLegal('terms', stillShown)}
-              testID="row-terms"
-            />
-            <_Row
-              icon="info-outline"
-              title="Open-source licences"
-              onPress={() => void pushScreen(PushedRoutes.licences, {})}
-              testID="row-licences"
-            />
-          </_Group>
-          <_Group>
-            <_Row icon="logout" title="Sign out" chevron={false} onPress={() => void signOut()} testID="row-signout" />
-            <_Row
-              icon="delete-outline"
-              title="Delete account"
-              subtitle="Permanently remove your account and data"
-              color={AppColors.danger}
-              chevron={false}
-              onPress={() => void deleteAccount()}
-              testID="row-delete"
-            />
-          </_Group>
-          <View style={styles.footer}>
-            {busy ? (
-              <Spinner size={18} testID="profile-busy" />
-            ) : (
-              <Text style={textStyle(12, 600, AppColors.muted)}>{`${APP_NAME} · version ${APP_VERSION}`}</Text>
-            )}
-          </View>
-        </ScrollView>
-      )}
     </View>
   );
 }
@@ -429,7 +435,6 @@ const ROW_INSET = 16 + 34 + 12;
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
-  titleBar: { paddingHorizontal: 20, paddingBottom: 10, backgroundColor: AppColors.page },
   // The shell's tab bar sits below and keeps clear of the bottom inset.
   list: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 14 },
   identity: { flexDirection: 'row', alignItems: 'center' },

@@ -1,6 +1,6 @@
 import type { ServerResponse } from 'http';
 import React, { useEffect } from 'react';
-import { AppState, type AppStateStatus, Text } from 'react-native';
+import { AppState, type AppStateStatus, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
@@ -13,7 +13,7 @@ import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
-import { OverlayHost } from '@/core/ui';
+import { OverlayHost, showAppSnack } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
@@ -332,5 +332,20 @@ describe('DeliveryShell requests and signals', () => {
     await waitFor(() => expect(NotificationService.alertsEnabled.value).toBe(false));
     await waitFor(() => expect(server.requests.some((r) => r.path === '/api/delivery/profile')).toBe(true));
     expect(messaging.permissionRequests).toBeGreaterThanOrEqual(1);
+  });
+});
+
+describe('DeliveryShell snack bars', () => {
+  const snackBottom = () => StyleSheet.flatten(screen.getByTestId('app-snack').props.style).marginBottom as number;
+
+  it('float above the tab bar while the shell is shown, and 16 above the edge on a pushed screen', async () => {
+    await open();
+    act(() => showAppSnack('Saved.'));
+    // The bar: 66 high, its 1-point top border, no bottom inset under test.
+    expect(snackBottom()).toBe(66 + 1 + 16);
+    act(() => DeliveryNav.showDelivery(5));
+    await screen.findByTestId('deliveryDetail-5');
+    act(() => showAppSnack('On the delivery.'));
+    expect(snackBottom()).toBe(16);
   });
 });

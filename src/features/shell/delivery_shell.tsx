@@ -8,7 +8,7 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { ErrorBoundary, useInsets } from '@/core/ui';
+import { ErrorBoundary, useInsets, useSnackLift } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -80,6 +80,8 @@ export function DeliveryShell() {
   const scope = usePartnerScope();
   const insets = useInsets();
   const mounted = useRef(false);
+  // The bar's top border is 1 high.
+  useSnackLift(NAV.height + 1 + insets.bottom);
 
   useEffect(() => {
     mounted.current = true;
@@ -139,7 +141,7 @@ export function DeliveryShell() {
           );
         })}
       </View>
-      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="shell-nav">
+      <View style={[styles.bar, { paddingBottom: insets.bottom }]} testID="shell-nav" role="navigation">
         <View style={styles.nav} role="tablist">
           {TABS.map((t, i) => (
             <Destination

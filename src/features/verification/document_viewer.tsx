@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { ResumableZoom } from 'react-native-zoom-toolkit';
 
+import { AppColors } from '@/core/theme';
 import { TitleBar, useInsets } from '@/core/ui';
 import { PrivateImage } from './private_image';
 
@@ -16,10 +17,10 @@ export function DocumentViewer({ url, title, close }: { url: string; title?: str
   return (
     <View testID="document-viewer" style={styles.page}>
       <TitleBar title={title || 'Document'} onBack={() => close()} dark testID="document-viewer-bar" />
-      <View style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
+      <View role="main" style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
         {size ? (
           <ResumableZoom maxScale={5}>
-            <PrivateImage url={url} fit="contain" style={[styles.image, size]} testID="document-viewer-photo" />
+            <PrivateImage url={url} fit="contain" dark style={size} testID="document-viewer-photo" />
           </ResumableZoom>
         ) : null}
       </View>
@@ -28,7 +29,6 @@ export function DocumentViewer({ url, title, close }: { url: string; title?: str
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: AppColors.black },
   area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  image: { backgroundColor: '#000000' },
 });

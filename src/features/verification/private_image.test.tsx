@@ -1,5 +1,6 @@
 import React from 'react';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
@@ -68,5 +69,14 @@ describe('PrivateImage', () => {
       headers: { Authorization: 'Bearer tok-a' },
     });
     expect(screen.getByTestId('img-image')).toHaveStyle({ opacity: 0 });
+  });
+
+  it('drops the placeholder once the photo is in, and sits on black in the viewer', async () => {
+    render(<PrivateImage url="/api/delivery/documents/5/photo" fit="contain" dark testID="img" />);
+    const image = await screen.findByTestId('img-image');
+    expect(StyleSheet.flatten(screen.getByTestId('img').props.style).backgroundColor).toBe('#000000');
+    expect(StyleSheet.flatten(screen.getByTestId('img-placeholder').props.style).backgroundColor).toBe('#000000');
+    act(() => fireEvent(image, 'load', { nativeEvent: { source: { width: 64, height: 40 } } }));
+    expect(screen.queryByTestId('img-placeholder')).toBeNull();
   });
 });

@@ -9,9 +9,9 @@ import { AuthSession } from '@/core/auth_session';
 import type { PartnerDocument } from '@/core/models/partner';
 import { AppColors } from '@/core/theme';
 
-function Placeholder({ broken, testID }: { broken: boolean; testID?: string }) {
+function Placeholder({ broken, dark, testID }: { broken: boolean; dark: boolean; testID?: string }) {
   return (
-    <View testID={testID} style={[StyleSheet.absoluteFill, styles.placeholder]}>
+    <View testID={testID} style={[StyleSheet.absoluteFill, styles.placeholder, dark ? styles.onBlack : null]}>
       <MaterialIcons name={broken ? 'broken-image' : 'image'} size={24} color={AppColors.muted} />
     </View>
   );
@@ -22,11 +22,14 @@ export function PrivateImage({
   url,
   fit,
   style,
+  dark = false,
   testID,
 }: {
   url: string;
   fit: ImageContentFit;
   style?: StyleProp<ViewStyle>;
+  /** On the black page of the photo viewer instead of the pale placeholder box. */
+  dark?: boolean;
   testID?: string;
 }) {
   const [token, setToken] = useState<string | null>(null);
@@ -70,8 +73,11 @@ export function PrivateImage({
   const onLoad = useCallback(() => settle(true), [settle]);
   const onError = useCallback(() => settle(false), [settle]);
   return (
-    <View testID={testID} style={[styles.box, style]}>
-      <Placeholder broken={current.failed} testID={testID ? `${testID}-placeholder` : undefined} />
+    <View testID={testID} style={[styles.box, dark ? styles.onBlack : null, style]}>
+      {/* Gone once the photo is in, so nothing shows around a photo that does not fill the box. */}
+      {current.loaded ? null : (
+        <Placeholder broken={current.failed} dark={dark} testID={testID ? `${testID}-placeholder` : undefined} />
+      )}
       {showImage ? (
         <Image
           testID={testID ? `${testID}-image` : undefined}
@@ -106,6 +112,7 @@ export function Thumb({ document, onPress }: { document: PartnerDocument; onPres
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', backgroundColor: AppColors.fieldFill },
   placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.fieldFill },
+  onBlack: { backgroundColor: AppColors.black },
   hidden: { opacity: 0 },
   thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
   fill: { flex: 1 },

@@ -29,6 +29,7 @@ import {
   showDialog,
   StatusPill,
   TitleBar,
+  useScrolledUnder,
   type IconName,
   useInsets,
   useMounted,
@@ -82,6 +83,7 @@ function bankLook(status: string): { text: string; color: string; icon: IconName
 export function VerificationScreen({ close }: { close(result?: unknown): void }) {
   const scope = usePartnerScope();
   const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
   const mounted = useMounted();
   // Checked synchronously: two taps in one frame must still start one operation.
   const busyTypes = useRef(new Set<string>());
@@ -223,6 +225,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
       <ScrollView
         testID="verification-list"
         keyboardShouldPersistTaps="handled"
+        {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}
         refreshControl={
           <RefreshControl
@@ -261,8 +264,15 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
 
   return (
     <View testID="verification-screen" style={styles.page}>
-      <TitleBar title="Documents & bank" onBack={() => close()} testID="verification-bar" />
-      {body}
+      <TitleBar
+        title="Documents & bank"
+        scrolled={scrollUnder.scrolled}
+        onBack={() => close()}
+        testID="verification-bar"
+      />
+      <View role="main" style={styles.fill}>
+        {body}
+      </View>
     </View>
   );
 }
@@ -415,6 +425,7 @@ function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
+  fill: { flex: 1 },
   list: { padding: 16 },
   intro: { marginTop: 4, marginBottom: 12 },
   card: { marginBottom: 12 },
