@@ -98,7 +98,10 @@ export async function pickPhoto({
   purpose: string;
   onProblem?: (message: string) => void;
 }): Promise<PickedPhoto | null> {
-  const source = await showSheet<PhotoSource>((close) => h(SourceSheet, { close }), { testID: 'photo-source-sheet' });
+  const source = await showSheet<PhotoSource>((close) => h(SourceSheet, { close }), {
+    testID: 'photo-source-sheet',
+    label: 'Add a photo',
+  });
   if (source !== 'camera' && source !== 'gallery') return null;
 
   // Without a known account there is nobody to recover the photo for.

@@ -52,6 +52,8 @@ export interface DialogOptions {
 export interface SheetOptions {
   /** False keeps the sheet open on back, taps outside and drags. */
   dismissible?: boolean;
+  /** What screen readers announce for the sheet, usually its title. */
+  label?: string;
   testID?: string;
 }
 
@@ -256,7 +258,20 @@ function Overlays() {
       if (top.dismissible) _store.close(top.id, undefined);
       return true;
     });
-    return () => sub.remove();
+    // Escape on the web is what back is on Android.
+    const doc = Platform.OS === 'web' && typeof document !== 'undefined' ? document : null;
+    const onKey = (e: globalThis.KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      const top = _store.top();
+      if (!top) return;
+      e.preventDefault();
+      if (top.dismissible) _store.close(top.id, undefined);
+    };
+    doc?.addEventListener('keydown', onKey);
+    return () => {
+      sub.remove();
+      doc?.removeEventListener('keydown', onKey);
+    };
   }, [anyOpen]);
 
   if (entries.length === 0) return null;
@@ -298,7 +313,10 @@ function Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Animat
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
       <Pressable
         testID={testID}
-        accessibilityLabel="Dismiss"
+        role={entry.dismissible ? 'button' : 'none'}
+        aria-label={entry.dismissible ? 'Close' : undefined}
+        // Back and Escape close it too; only pointer users need it in the focus order.
+        focusable={false}
         style={StyleSheet.absoluteFill}
         onPress={() => {
           if (entry.dismissible) _store.close(entry.id, undefined);
@@ -319,7 +337,9 @@ function DialogView({ entry }: { entry: _DialogEntry }) {
       <Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
       <Animated.View
         testID={base}
-        accessibilityRole="alert"
+        role="alertdialog"
+        aria-modal
+        aria-label={o.title}
         style={[styles.dialog, { opacity: progress, transform: [{ scale }] }]}
       >
         {o.icon ? (
@@ -427,6 +447,9 @@ function SheetView({ entry }: { entry: _SheetEntry }) {
       <Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
       <Animated.View
         testID={base}
+        role="dialog"
+        aria-modal
+        aria-label={entry.options.label}
         style={[
           styles.sheet,
           {

@@ -61,7 +61,7 @@ export function AuthScaffold({ onBack, leading, title, subtitle, children, actio
   };
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+    <View role="main" style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
       {onBack ? (
         <View style={styles.bar}>
           <Pressable
@@ -88,7 +88,9 @@ export function AuthScaffold({ onBack, leading, title, subtitle, children, actio
             scrollEventThrottle={16}
           >
             {leading}
-            <Text style={[AppType.headlineLarge, styles.title]}>{title}</Text>
+            <Text accessibilityRole="header" style={[AppType.headlineLarge, styles.title]}>
+              {title}
+            </Text>
             <Text style={[AppType.bodyMedium, styles.subtitle]}>{subtitle}</Text>
             {children}
           </ScrollView>

@@ -179,6 +179,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     setMenuOpen(false);
     void showSheet<boolean>((done) => <ReportSheet send={(r, n) => sync.sendReport(r, n)} done={() => done(true)} />, {
       testID: 'report-sheet',
+      label: 'Report this chat',
     });
   };
 

@@ -38,7 +38,7 @@ export async function showHandoverSheet(props: HandoverSheetProps): Promise<bool
   };
   const done = await showSheet<boolean>(
     (close, sheet) => <HandoverSheet {...props} onSubmit={onSubmit} close={close} sheet={sheet} />,
-    { testID: 'handover-sheet' },
+    { testID: 'handover-sheet', label: props.title },
   );
   if (done === true) return true;
   // Read now: an answer the sheet already showed has cleared it.

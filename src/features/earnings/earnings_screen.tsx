@@ -118,6 +118,8 @@ export function EarningsScreen() {
     body = (
       <ScrollView
         testID="earnings-list"
+        // Keyboard users scroll it too: it holds no control of its own to move focus into.
+        focusable
         style={styles.fill}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         keyboardShouldPersistTaps="handled"

@@ -111,6 +111,7 @@ const SHEET_BLOCKED: LocationSheetText = {
 async function locationSheet(t: LocationSheetText): Promise<boolean> {
   const r = await showSheet<boolean>((close) => <LocationSheet content={t} close={close} />, {
     testID: 'location-sheet',
+    label: t.title,
   });
   return r === true;
 }
@@ -518,7 +519,7 @@ export function HomeScreen() {
   }
 
   return (
-    <View style={styles.fill} testID="home-screen">
+    <View role="main" style={styles.fill} testID="home-screen">
       <HomeHeader
         firstName={scope.agent?.firstName ?? ''}
         online={online}

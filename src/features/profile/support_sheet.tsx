@@ -82,6 +82,7 @@ export async function showSupportSheet(): Promise<void> {
   const rows = contactsOf(support);
   const chosen = await showSheet<_Contact>((close) => <_SupportSheet support={support} rows={rows} onPick={close} />, {
     testID: 'support-sheet',
+    label: 'Contact Tarvo',
   });
   if (!chosen) return;
   const opened = await chosen.open();

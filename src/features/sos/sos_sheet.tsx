@@ -22,7 +22,7 @@ const ALERT_FAILED = 'The alert could not be sent.';
 /** Opens the emergency sheet; `orderId` is the delivery in hand, if any. Resolves when it closes. */
 export async function showSosSheet(opts: { orderId?: number | null } = {}): Promise<void> {
   const orderId = opts.orderId ?? null;
-  await showSheet<void>(() => <SosSheet orderId={orderId} />, { testID: 'sos-sheet' });
+  await showSheet<void>(() => <SosSheet orderId={orderId} />, { testID: 'sos-sheet', label: 'Emergency help' });
 }
 
 function usable(fix: GeoFix | null): fix is GeoFix {

@@ -149,7 +149,7 @@ export function ApplicationStatusScreen() {
   const hasContacts = support.whatsapp !== '' || support.phone !== '' || support.email !== '';
 
   return (
-    <View testID="application-status" style={styles.page}>
+    <View role="main" testID="application-status" style={styles.page}>
       <BrandScrollFrame>
         {(scroll) => (
           <ScrollView
