@@ -30,6 +30,8 @@ export {
   revealFirstInvalidField,
 } from './form_fields';
 export type { FormFieldEntry } from './form_fields';
+export { Chip } from './chip';
+export type { ChipProps } from './chip';
 export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';

@@ -28,6 +28,9 @@ import { SNACK_DURATION_MS, snackLook } from './snack';
 
 const _theme = buildAppTheme();
 const _native = Platform.OS !== 'web';
+// Keeps a web screen reader inside the open dialog or sheet. Android has no such flag, and
+// iOS would hide the backdrop that closes it.
+const _modalForWeb = !_native;
 const IN_MS = 200;
 const OUT_MS = 160;
 
@@ -315,8 +318,6 @@ function Backdrop({ entry, progress, testID }: { entry: _Entry; progress: Animat
         testID={testID}
         role={entry.dismissible ? 'button' : 'none'}
         aria-label={entry.dismissible ? 'Close' : undefined}
-        // Back and Escape close it too; only pointer users need it in the focus order.
-        focusable={false}
         style={StyleSheet.absoluteFill}
         onPress={() => {
           if (entry.dismissible) _store.close(entry.id, undefined);
@@ -338,7 +339,7 @@ function DialogView({ entry }: { entry: _DialogEntry }) {
       <Animated.View
         testID={base}
         role="alertdialog"
-        aria-modal
+        aria-modal={_modalForWeb}
         aria-label={o.title}
         style={[styles.dialog, { opacity: progress, transform: [{ scale }] }]}
       >
@@ -448,7 +449,7 @@ function SheetView({ entry }: { entry: _SheetEntry }) {
       <Animated.View
         testID={base}
         role="dialog"
-        aria-modal
+        aria-modal={_modalForWeb}
         aria-label={entry.options.label}
         style={[
           styles.sheet,

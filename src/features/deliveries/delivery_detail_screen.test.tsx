@@ -314,6 +314,32 @@ describe('DeliveryDetailScreen cards', () => {
     expect(screen.queryByTestId('detail-sos')).toBeNull();
   });
 
+  const DONE = { status: 'delivered', stage: 'done', canRelease: false };
+  // An older server's order: no `job`, a prepaid order whose screens said there was nothing to collect.
+  const LEGACY = {
+    id: 42,
+    status: 'delivered',
+    Shop: { name: 'Anand Stores' },
+    group: { code: '' },
+    customer: { name: 'Anjali Nair' },
+  };
+  it.each([
+    ['an older order', LEGACY, 'Already paid'],
+    ['cash taken', { ...DONE, payment: { method: 'cod', collect: 250, collected: 250 } }, 'Cash on delivery'],
+    ['paid online', { ...DONE, payment: { method: 'online', collect: 0 } }, 'Paid online'],
+    ["the server's own words", { ...DONE, payment: { method: 'cod', collect: 0, label: 'UPI' } }, 'UPI'],
+  ])('the done card tells the payment of %s as its screens did', async (_name, order, text) => {
+    if ('Shop' in order) answerGet((_req, res) => sendJson(res, 200, { order }));
+    else serve(order);
+    render(
+      <OverlayHost>
+        <DeliveryDetailScreen orderId={42} close={jest.fn()} />
+      </OverlayHost>,
+    );
+    await shownInRealTime('done-card');
+    expect(screen.getByTestId('done-payment')).toHaveTextContent(`Payment${text}`, { exact: false });
+  });
+
   it('a server answer of the wrong shape breaks nothing', async () => {
     answerGet((_req, res) => sendJson(res, 200, { order: { job: { shop: 'x', items: 'y', payment: [1] } } }));
     render(

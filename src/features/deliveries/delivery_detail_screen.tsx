@@ -9,7 +9,7 @@ import { DeliveryNav } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { clock, dayAndClock, dayLabel, km, money, plural } from '@/core/format';
 import { Launchers } from '@/core/launchers';
-import { Job, JobStage } from '@/core/models/job';
+import { Job, type JobPayment, JobStage } from '@/core/models/job';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { useScreenCover } from '@/core/screen_cover';
 import { asMap, asString } from '@/core/safe_parse';
@@ -869,9 +869,16 @@ function DropCard({
   );
 }
 
+// As the delivery screens treated it: cash only when there was an amount to take. An older
+// server's order says "cod" with nothing to collect, and its screens said it was already paid.
+function _paymentText(p: JobPayment): string {
+  if (p.label !== '') return p.label;
+  if (p.collect > 0 || (p.collected ?? 0) > 0) return 'Cash on delivery';
+  return p.method === 'cod' ? 'Already paid' : 'Paid online';
+}
+
 function DoneCard({ job }: { job: Job }) {
-  const p = job.payment;
-  const payment = p.label !== '' ? p.label : p.method === 'cod' ? 'Cash on delivery' : 'Paid online';
+  const payment = _paymentText(job.payment);
   return (
     <AppCard testID="done-card">
       <View style={styles.cardBody}>
@@ -885,7 +892,7 @@ function DoneCard({ job }: { job: Job }) {
         <View>
           <InfoRow icon="storefront" label="From" value={job.shop.name} />
           <InfoRow icon="person" label="To" value={job.drop.name || 'Customer'} />
-          <InfoRow icon="payments" label="Payment" value={payment} />
+          <InfoRow icon="payments" label="Payment" value={payment} testID="done-payment" />
           {job.earning !== null && job.earning > 0 ? (
             <InfoRow
               icon="account-balance-wallet"
@@ -956,6 +963,8 @@ function ItemsCard({ job }: { job: Job }) {
   );
 }
 
+const TIMELINE_DOT_TOP = 5;
+
 function TimelineCard({ job }: { job: Job }) {
   const rows: [string, Date | null][] = [
     ['Order placed', job.placedAt],
@@ -969,16 +978,21 @@ function TimelineCard({ job }: { job: Job }) {
     <AppCard testID="timeline-card">
       <View style={styles.cardBody}>
         <SectionHeader icon="timeline" title="Timeline" />
-        {shown.map(([label, time], i) => (
-          <View key={label} style={styles.timelineRow} testID={`timeline-${i}`}>
-            <View style={styles.dotColumn}>
-              <View style={styles.dot} />
-              {i < shown.length - 1 ? <View style={styles.dotLine} /> : null}
-            </View>
-            <Text style={[textStyle(13.5, 600, AppColors.ink), styles.flex]}>{label}</Text>
-            <Text style={textStyle(12.5, 500, AppColors.muted)}>{`${dayLabel(time)}, ${clock(time)}`}</Text>
-          </View>
-        ))}
+        <View>
+          {shown.map(([label, time], i) => {
+            const last = i === shown.length - 1;
+            return (
+              <View key={label} style={[styles.timelineRow, last ? null : styles.timelineGap]} testID={`timeline-${i}`}>
+                <View style={styles.dotColumn}>
+                  <View style={styles.dot} />
+                  {last ? null : <View style={styles.dotLine} />}
+                </View>
+                <Text style={[textStyle(13.5, 600, AppColors.ink), styles.flex]}>{label}</Text>
+                <Text style={textStyle(12.5, 500, AppColors.muted)}>{`${dayLabel(time)}, ${clock(time)}`}</Text>
+              </View>
+            );
+          })}
+        </View>
       </View>
     </AppCard>
   );
@@ -1053,7 +1067,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   timelineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 30 },
-  dotColumn: { width: 10, alignItems: 'center', paddingTop: 5, alignSelf: 'stretch' },
+  // Rows touch, the space between them is each row's own, so a line runs from its dot to the next.
+  timelineGap: { paddingBottom: 12 },
+  dotColumn: { width: 10, alignItems: 'center', paddingTop: TIMELINE_DOT_TOP, alignSelf: 'stretch' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
-  dotLine: { flex: 1, width: 2, backgroundColor: withAlpha(AppColors.brand, 0.25), marginTop: 2 },
+  // Down through the row's own space to the top of the next row's dot.
+  dotLine: {
+    position: 'absolute',
+    top: TIMELINE_DOT_TOP + 10,
+    bottom: -TIMELINE_DOT_TOP,
+    width: 2,
+    backgroundColor: withAlpha(AppColors.brand, 0.25),
+  },
 });

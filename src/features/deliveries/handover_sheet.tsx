@@ -119,14 +119,14 @@ export function HandoverSheet({
   if (!cashConfirmed) {
     return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body} testID="handover-cash-step">
-        <Text style={[AppType.headlineSmall, styles.center]}>Collect the cash first</Text>
+        <Text style={AppType.headlineSmall}>Collect the cash first</Text>
         <View style={styles.cashBox}>
           <Text style={[textStyle(11.5, 800, AppColors.warning), styles.caps]}>CASH TO COLLECT</Text>
           <Text style={textStyle(38, 800, AppColors.warning)} numberOfLines={1} adjustsFontSizeToFit>
             {money(collect)}
           </Text>
         </View>
-        <Text style={[AppType.bodyMedium, styles.center]}>
+        <Text style={AppType.bodyMedium}>
           Count it before you hand over the order. You hand this cash to Tarvo as agreed with them.
         </Text>
         <AppButton
@@ -205,7 +205,6 @@ export function TextButton({
 
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
-  center: { textAlign: 'center' },
   caps: { letterSpacing: 1 },
   cashBox: {
     backgroundColor: AppColors.warningTint,

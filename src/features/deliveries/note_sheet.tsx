@@ -1,9 +1,9 @@
 // A short note for the server: the not-at-home report and the hand-back reason.
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, AppRadius, AppType, font, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
+import { AppColors, AppRadius, AppType, font } from '@/core/theme';
+import { AppButton, Chip, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
 import { TextButton } from './handover_sheet';
 
 export interface NoteSheetProps {
@@ -56,18 +56,16 @@ export function NoteSheet({
       {reasons.length > 0 ? (
         <View style={styles.chips}>
           {reasons.map((r, i) => (
-            <Pressable
+            <Chip
               key={r}
+              label={r}
+              selected={text === r}
               testID={`note-reason-${i}`}
-              accessibilityRole="button"
               onPress={() => {
                 setText(r.slice(0, NOTE_MAX_LENGTH));
                 setError(null);
               }}
-              style={[styles.chip, text === r ? styles.chipOn : null]}
-            >
-              <Text style={textStyle(13, 600, text === r ? AppColors.brand : AppColors.ink)}>{r}</Text>
-            </Pressable>
+            />
           ))}
         </View>
       ) : null}
@@ -103,15 +101,6 @@ export function NoteSheet({
 const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    borderRadius: AppRadius.pill,
-    borderWidth: 1,
-    borderColor: AppColors.lineStrong,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    backgroundColor: AppColors.white,
-  },
-  chipOn: { borderColor: AppColors.brand, backgroundColor: AppColors.brandTint },
   field: {
     ...font(500),
     fontSize: 14.5,
