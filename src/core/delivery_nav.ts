@@ -13,6 +13,8 @@ export class DeliveryNav {
   static readonly tab = new ValueNotifier<number>(0);
   /** Deliveries in hand, shown as the Deliveries badge. */
   static readonly activeCount = new ValueNotifier<number>(0);
+  /** How many of those cannot be handed back from the app (older orders, or the server says no). */
+  static readonly noHandBackCount = new ValueNotifier<number>(0);
   /** Every increase asks the home, deliveries and earnings tabs to reload. */
   static readonly jobsRefresh = new ValueNotifier<number>(0);
   /** A request to open this delivery on top of the shell. */
@@ -31,6 +33,13 @@ export class DeliveryNav {
     DeliveryNav.openOrderId.value = null;
     DeliveryNav.openChatOrderId.value = null;
     DeliveryNav.activeCount.value = 0;
+    DeliveryNav.noHandBackCount.value = 0;
+  }
+
+  /** The deliveries in hand as a screen just loaded them. */
+  static setInHand(jobs: readonly { canRelease: boolean }[]): void {
+    DeliveryNav.noHandBackCount.value = jobs.filter((j) => !j.canRelease).length;
+    DeliveryNav.activeCount.value = jobs.length;
   }
 
   /** Home tab, and the lists reload. */

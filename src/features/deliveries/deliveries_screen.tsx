@@ -68,7 +68,7 @@ export function DeliveriesScreen() {
       if (tabs.value === HISTORY) loadIfDue(history);
     };
     const onActive = () => {
-      if (active.loaded) DeliveryNav.activeCount.value = active.items.length;
+      if (active.loaded) DeliveryNav.setInHand(active.items);
     };
     const detach = [
       DeliveryNav.jobsRefresh.addListener(refreshAll),

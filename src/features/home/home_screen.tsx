@@ -188,7 +188,7 @@ export function HomeScreen() {
       const r = await api.get(Endpoints.home, fixQuery());
       const d = HomeData.fromJson(r.data);
       if (!mounted.current || seq.current !== mine) return d;
-      DeliveryNav.activeCount.value = d.active.length;
+      DeliveryNav.setInHand(d.active);
       dataRef.current = d;
       setData(d);
       setError(null);

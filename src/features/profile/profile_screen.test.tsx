@@ -5,7 +5,7 @@ import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { openOverlayCount } from '@/core/ui';
+import { closeAllOverlays, openOverlayCount } from '@/core/ui';
 import { StoredKeys } from '@/core/platform/secure_store';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
@@ -123,6 +123,30 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(DeliveryNav.tab.value).toBe(Tabs.deliveries));
     expect(AuthSession.hasSessionSync).toBe(true);
     expect(kit.seen()).toEqual([]);
+  });
+
+  it('with nothing in hand that can be handed back, says to finish it or call support, and offers support', async () => {
+    await openLoaded();
+    act(() => DeliveryNav.setInHand([{ canRelease: false }]));
+    fireEvent.press(screen.getByTestId('row-signout'));
+    expect(await screen.findByText('Finish your delivery first')).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'You have 1 delivery in hand that cannot be handed back from the app. Complete it before you sign out, or call Tarvo support if you cannot.',
+      ),
+    ).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('blocked-support'));
+    expect(await screen.findByTestId('support-sheet')).toBeOnTheScreen();
+    expect(AuthSession.hasSessionSync).toBe(true);
+    // One that can be handed back keeps the hand-back advice.
+    act(() => closeAllOverlays());
+    act(() => DeliveryNav.setInHand([{ canRelease: false }, { canRelease: true }]));
+    fireEvent.press(screen.getByTestId('row-signout'));
+    expect(
+      await screen.findByText(
+        'You have 2 deliveries in hand. Complete them, or hand them back from the delivery screen, before you sign out.',
+      ),
+    ).toBeOnTheScreen();
   });
 
   it('sign-out switches an online partner offline first, then ends the session', async () => {

@@ -97,6 +97,20 @@ function blockedByDeliveries(action: string): boolean {
   if (count < 1) return false;
   const one = count === 1;
   const them = one ? 'it' : 'them';
+  // None of them can be handed back from the app: finishing them or Tarvo are the ways on.
+  if (DeliveryNav.noHandBackCount.value >= count) {
+    void showDialog({
+      title: `Finish your ${one ? 'delivery' : 'deliveries'} first`,
+      message: `You have ${plural(count, 'delivery', 'deliveries')} in hand that cannot be handed back from the app. Complete ${them} before you ${action}, or call Tarvo support if you cannot.`,
+      confirmLabel: 'Contact Tarvo',
+      cancelLabel: 'OK',
+      testID: 'blocked-dialog',
+      confirmTestID: 'blocked-support',
+    }).then((call) => {
+      if (call) void showSupportSheet();
+    });
+    return true;
+  }
   void showDialog({
     title: `Finish your ${one ? 'delivery' : 'deliveries'} first`,
     message: `You have ${plural(count, 'delivery', 'deliveries')} in hand. Complete ${them}, or hand ${them} back from the delivery screen, before you ${action}.`,
