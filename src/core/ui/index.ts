@@ -2,7 +2,7 @@ export { AppButton, BTN_KINDS, BUTTON_HEIGHT } from './app_button';
 export type { AppButtonProps, BtnKind } from './app_button';
 export { AppCard } from './app_card';
 export type { AppCardProps } from './app_card';
-export { SectionHeader } from './section_header';
+export { SectionHeader, SECTION_HEADER_BUTTON_HEIGHT } from './section_header';
 export type { SectionHeaderProps } from './section_header';
 export { StatusPill, IconPill } from './pills';
 export type { StatusPillProps, IconPillProps } from './pills';

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
@@ -10,11 +10,17 @@ export interface SectionHeaderProps {
   icon: IconName;
   actionText?: string;
   onAction?: () => void;
+  /** Drawn at the end of a row without an action, e.g. a count pill. */
+  trailing?: React.ReactNode;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
+/** The height of a header row that is a button; rows beside one in a column of cards match it. */
+export const SECTION_HEADER_BUTTON_HEIGHT = 48;
+
 /** The title row at the top of a card; a button only when it has both action text and action. */
-export function SectionHeader({ title, icon, actionText, onAction, testID }: SectionHeaderProps) {
+export function SectionHeader({ title, icon, actionText, onAction, trailing, style, testID }: SectionHeaderProps) {
   const content = (
     <>
       <MaterialIcons name={icon} size={18} color={AppColors.brand} style={styles.icon} />
@@ -22,6 +28,7 @@ export function SectionHeader({ title, icon, actionText, onAction, testID }: Sec
         {title}
       </Text>
       {actionText ? <Text style={textStyle(13, 700, AppColors.brand)}>{actionText}</Text> : null}
+      {trailing}
     </>
   );
   if (actionText && onAction) {
@@ -31,14 +38,14 @@ export function SectionHeader({ title, icon, actionText, onAction, testID }: Sec
         accessibilityRole="button"
         onPress={onAction}
         android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
-        style={[styles.row, styles.button]}
+        style={[styles.row, styles.button, style]}
       >
         {content}
       </Pressable>
     );
   }
   return (
-    <View testID={testID} style={styles.row}>
+    <View testID={testID} style={[styles.row, style]}>
       {content}
     </View>
   );
@@ -46,7 +53,7 @@ export function SectionHeader({ title, icon, actionText, onAction, testID }: Sec
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { minHeight: 48, borderRadius: 10 },
+  button: { minHeight: SECTION_HEADER_BUTTON_HEIGHT, borderRadius: 10 },
   icon: { marginRight: 8 },
   title: { flex: 1 },
 });

@@ -121,5 +121,6 @@ const styles = StyleSheet.create({
     // The box draws the border; the browser's focus ring would draw a second one.
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
   },
-  below: { marginTop: 6, marginHorizontal: 4 },
+  // Starts where the label starts.
+  below: { marginTop: 6 },
 });

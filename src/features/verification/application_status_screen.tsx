@@ -22,6 +22,7 @@ import {
   LoadingView,
   NoticeBox,
   SectionHeader,
+  SECTION_HEADER_BUTTON_HEIGHT,
   showAppSnack,
   showDialog,
   Spinner,
@@ -228,17 +229,18 @@ export function ApplicationStatusScreen() {
 
               {completeness.items.length > 0 ? (
                 <AppCard testID="status-checklist" style={styles.card}>
-                  <View style={styles.rowCenter}>
-                    <MaterialIcons name="checklist" size={20} color={AppColors.brand} />
-                    <Text style={[textStyle(15, 700, AppColors.ink), styles.leftGap, styles.flex]}>
-                      What Tarvo needs
-                    </Text>
-                    <StatusPill
-                      testID="status-checklist-count"
-                      text={`${completeness.itemsFilled} of ${completeness.itemsTotal}`}
-                      color={completeness.complete ? AppColors.success : AppColors.warning}
-                    />
-                  </View>
+                  <SectionHeader
+                    title="What Tarvo needs"
+                    icon="checklist"
+                    style={styles.cardHeader}
+                    trailing={
+                      <StatusPill
+                        testID="status-checklist-count"
+                        text={`${completeness.itemsFilled} of ${completeness.itemsTotal}`}
+                        color={completeness.complete ? AppColors.success : AppColors.warning}
+                      />
+                    }
+                  />
                   {completeness.items.map((item, i) => (
                     <CheckRow
                       // The server's keys may be empty or repeated.
@@ -258,6 +260,7 @@ export function ApplicationStatusScreen() {
                   icon="person"
                   actionText="Edit"
                   onAction={() => void editDetails()}
+                  style={styles.cardHeader}
                   testID="status-edit-details"
                 />
                 <InfoRow icon="badge" label="Name" value={agent.name || '—'} />
@@ -400,6 +403,8 @@ function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: 
 }
 
 const styles = StyleSheet.create({
+  // Every card's header row as high as the one that is a button.
+  cardHeader: { minHeight: SECTION_HEADER_BUTTON_HEIGHT },
   page: { flex: 1, backgroundColor: AppColors.page },
   list: { flexGrow: 1 },
   body: { padding: 16 },
