@@ -54,4 +54,12 @@ module.exports = defineConfig([
     files: ['sandbox/**', 'scripts/**', 'e2e/**', 'bench/**'],
     rules: { 'import/no-unresolved': 'off' },
   },
+  {
+    // Build scripts that Metro's config loads with require().
+    files: ['scripts/**/*.cjs'],
+    languageOptions: {
+      sourceType: 'commonjs',
+      globals: { __dirname: 'readonly', require: 'readonly', module: 'writable', console: 'readonly' },
+    },
+  },
 ]);

@@ -49,6 +49,8 @@ const INPUT_FILES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
+  // Metro's config runs it: the licence list is part of the bundle.
+  'scripts/collect_licences.cjs',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

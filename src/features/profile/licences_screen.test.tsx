@@ -4,6 +4,15 @@ import { registerLicence } from '@/core/licenses';
 import { LicencesScreen } from './licences_screen';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+// What the build collects from the installed packages; one text shared by two.
+jest.mock('@/core/bundled_licences', () => ({
+  packages: [
+    ['axios', '1.22.0', 'MIT', 0],
+    ['Plus Jakarta Sans', '', 'OFL-1.1', 1],
+    ['zod-lite', '1.0.0, 2.0.0', 'MIT', 0],
+  ],
+  texts: ['MIT License (shared)', 'bundled copy of the font licence'],
+}));
 
 let fontReads = 0;
 let failNext = true;
@@ -53,5 +62,16 @@ describe('LicencesScreen', () => {
     fireEvent.press(screen.getByTestId('licence-flaky-lib'));
     fireEvent.press(await screen.findByText('Could not load this licence. Tap to try again.'));
     expect(await screen.findByText('MIT License')).toBeOnTheScreen();
+  });
+
+  it('lists every bundled package after the registered ones, with versions and licence, and reads its text', async () => {
+    render(<LicencesScreen close={() => {}} />);
+    expect(screen.getByText('Built with 4 open-source packages')).toBeOnTheScreen();
+    expect(screen.getByText('1.22.0 · MIT')).toBeOnTheScreen();
+    expect(screen.getByText('1.0.0, 2.0.0 · MIT')).toBeOnTheScreen();
+    // The typeface is registered at start-up; the build's copy of it is not listed twice.
+    expect(screen.getAllByText('Plus Jakarta Sans')).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('licence-zod-lite'));
+    expect(await screen.findByText('MIT License (shared)')).toBeOnTheScreen();
   });
 });

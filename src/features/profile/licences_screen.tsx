@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { licences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { plural } from '@/core/format';
+import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, EmptyState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 import { APP_NAME, APP_VERSION } from './app_info';
 
@@ -16,7 +17,7 @@ type _Text = { state: 'loading' } | { state: 'shown'; text: string } | { state: 
 export function LicencesScreen({ close }: { close(result?: unknown): void }) {
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
-  const entries = licences();
+  const [entries] = useState(licences);
   const [open, setOpen] = useState<string | null>(null);
   const [texts, setTexts] = useState<Record<string, _Text>>({});
   const loading = useRef(new Set<string>());
@@ -50,72 +51,92 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
     if (!known || known.state === 'failed') void load(entry);
   };
 
+  const renderEntry = ({ item: entry }: { item: LicenceEntry }) => {
+    const name = entry.packageName;
+    const expanded = open === name;
+    const text = texts[name];
+    return (
+      <AppCard padding={0}>
+        <Pressable
+          testID={`licence-${name}`}
+          accessibilityRole="button"
+          accessibilityState={{ expanded }}
+          onPress={() => toggle(entry)}
+          android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+          style={styles.entry}
+        >
+          <View style={styles.entryName}>
+            <Text style={textStyle(14.5, 700)}>{name}</Text>
+            {entry.detail ? <Text style={AppType.bodySmall}>{entry.detail}</Text> : null}
+          </View>
+          <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+        </Pressable>
+        {expanded ? (
+          <View style={styles.body}>
+            {!text || text.state === 'loading' ? (
+              <Spinner size={18} testID={`licence-${name}-loading`} />
+            ) : text.state === 'failed' ? (
+              <Pressable testID={`licence-${name}-retry`} onPress={() => void load(entry)}>
+                <Text style={textStyle(13, 600, AppColors.danger)}>{LOAD_FAILED}</Text>
+              </Pressable>
+            ) : (
+              <Text
+                selectable
+                testID={`licence-${name}-text`}
+                style={textStyle(12, 400, AppColors.textSecondary, { lineHeight: 18 })}
+              >
+                {text.text}
+              </Text>
+            )}
+          </View>
+        ) : null}
+      </AppCard>
+    );
+  };
+
   return (
     <View style={styles.fill} testID="licences-screen">
       <TitleBar title="Licences" scrolled={scrollUnder.scrolled} onBack={() => close()} backTestID="licences-back" />
-      <ScrollView
+      <FlatList
         role="main"
+        data={entries}
+        keyExtractor={(e) => e.packageName}
+        renderItem={renderEntry}
+        extraData={[open, texts]}
+        ItemSeparatorComponent={_Gap}
+        ListHeaderComponent={
+          <View style={styles.app}>
+            <Text style={textStyle(17, 800)}>{APP_NAME}</Text>
+            <Text style={textStyle(13, 500, AppColors.muted)}>{APP_VERSION}</Text>
+            {entries.length > 0 ? (
+              <Text style={[AppType.bodySmall, styles.count]}>
+                {`Built with ${plural(entries.length, 'open-source package', 'open-source packages')}`}
+              </Text>
+            ) : null}
+          </View>
+        }
+        ListEmptyComponent={
+          <EmptyState icon="info-outline" title="No licences" message="This build lists no third-party licences." />
+        }
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 24 }]}
-      >
-        <View style={styles.app}>
-          <Text style={textStyle(17, 800)}>{APP_NAME}</Text>
-          <Text style={textStyle(13, 500, AppColors.muted)}>{APP_VERSION}</Text>
-        </View>
-        {entries.length === 0 ? (
-          <EmptyState icon="info-outline" title="No licences" message="This build lists no third-party licences." />
-        ) : (
-          entries.map((entry) => {
-            const name = entry.packageName;
-            const expanded = open === name;
-            const text = texts[name];
-            return (
-              <AppCard key={name} padding={0}>
-                <Pressable
-                  testID={`licence-${name}`}
-                  accessibilityRole="button"
-                  accessibilityState={{ expanded }}
-                  onPress={() => toggle(entry)}
-                  android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
-                  style={styles.entry}
-                >
-                  <Text style={[textStyle(14.5, 700), styles.entryName]}>{name}</Text>
-                  <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
-                </Pressable>
-                {expanded ? (
-                  <View style={styles.body}>
-                    {!text || text.state === 'loading' ? (
-                      <Spinner size={18} testID={`licence-${name}-loading`} />
-                    ) : text.state === 'failed' ? (
-                      <Pressable testID={`licence-${name}-retry`} onPress={() => void load(entry)}>
-                        <Text style={textStyle(13, 600, AppColors.danger)}>{LOAD_FAILED}</Text>
-                      </Pressable>
-                    ) : (
-                      <Text
-                        selectable
-                        testID={`licence-${name}-text`}
-                        style={textStyle(12, 400, AppColors.textSecondary, { lineHeight: 18 })}
-                      >
-                        {text.text}
-                      </Text>
-                    )}
-                  </View>
-                ) : null}
-              </AppCard>
-            );
-          })
-        )}
-      </ScrollView>
+      />
     </View>
   );
 }
 
+function _Gap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
-  list: { padding: 16, gap: 12 },
-  app: { alignItems: 'center', paddingVertical: 12 },
+  list: { padding: 16 },
+  gap: { height: 12 },
+  count: { marginTop: 4 },
+  app: { alignItems: 'center', paddingTop: 12, paddingBottom: 24 },
   entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  entryName: { flex: 1 },
+  entryName: { flex: 1, gap: 2 },
   body: { paddingHorizontal: 16, paddingBottom: 16 },
 });
