@@ -14,6 +14,7 @@ import { API_BASE_STANDIN, ensureWebBuild, serveWebBuild, type StaticServer, typ
 export { sandboxAvailable } from './sandbox.js';
 export type { Sandbox } from './sandbox.js';
 export * from './flows.js';
+export * from './axe.js';
 
 /** Enough for a first export on a cold cache plus the service and browser starts. */
 export const SETUP_TIMEOUT_MS = 12 * 60_000;
