@@ -28,7 +28,7 @@ export function SectionHeader({ title, icon, actionText, onAction, trailing, sty
         {title}
       </Text>
       {actionText ? <Text style={textStyle(13, 700, AppColors.brand)}>{actionText}</Text> : null}
-      {trailing}
+      {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </>
   );
   if (actionText && onAction) {
@@ -56,4 +56,5 @@ const styles = StyleSheet.create({
   button: { minHeight: SECTION_HEADER_BUTTON_HEIGHT, borderRadius: 10 },
   icon: { marginRight: 8 },
   title: { flex: 1 },
+  trailing: { alignSelf: 'center' },
 });

@@ -1068,7 +1068,7 @@ const styles = StyleSheet.create({
   },
   timelineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 30 },
   // Rows touch, the space between them is each row's own, so a line runs from its dot to the next.
-  timelineGap: { paddingBottom: 12 },
+  timelineGap: { minHeight: 42, paddingBottom: 12 },
   dotColumn: { width: 10, alignItems: 'center', paddingTop: TIMELINE_DOT_TOP, alignSelf: 'stretch' },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
   // Down through the row's own space to the top of the next row's dot.
