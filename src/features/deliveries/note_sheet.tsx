@@ -24,7 +24,10 @@ const MIN_REQUIRED = 3;
 
 /** Opens the note sheet; the trimmed text (possibly ""), or undefined when cancelled or dismissed. */
 export function showNoteSheet(props: NoteSheetProps): Promise<string | undefined> {
-  return showSheet<string>((close) => <NoteSheet {...props} close={close} />, { testID: 'note-sheet', label: props.title });
+  return showSheet<string>((close) => <NoteSheet {...props} close={close} />, {
+    testID: 'note-sheet',
+    label: props.title,
+  });
 }
 
 export function NoteSheet({

@@ -24,7 +24,10 @@ const SAVE_FALLBACK = 'Could not save the bank account. Please try again.';
 
 /** Opens the bank account sheet; true once the account was saved (the scope then holds it). */
 export async function showBankSheet(): Promise<boolean> {
-  const saved = await showSheet<boolean>((close) => <BankSheet close={close} />, { testID: 'bank-sheet', label: 'Bank account' });
+  const saved = await showSheet<boolean>((close) => <BankSheet close={close} />, {
+    testID: 'bank-sheet',
+    label: 'Bank account',
+  });
   return saved === true;
 }
 
