@@ -232,6 +232,24 @@ describe('sending', () => {
     expect(sends()).toHaveLength(1);
   });
 
+  it('a heartbeat due while a send from before a stop still runs goes out when it ends, and keeps beating', async () => {
+    mode = 'hold';
+    await svc.start(true);
+    backend.lastStream?.emit(KOCHI);
+    await until(() => held.length === 1, 'send held');
+    await svc.stop();
+    await svc.start(true);
+    // The held send still blocks this position, so only the heartbeat can send it.
+    backend.lastStream?.emit(KOCHI);
+    await clock.advance(40_000);
+    mode = 'ok';
+    releaseHeld();
+    await until(() => sends().length === 2, 'the heartbeat that came due');
+    await until(() => svc.state.value === 'sharing', 'sharing');
+    await clock.advance(40_000);
+    await until(() => sends().length === 3, 'the next heartbeat');
+  });
+
   it('with the server unreachable the state stays starting while positions keep being tried', async () => {
     mode = 'down';
     await svc.start(true);

@@ -413,7 +413,9 @@ export class LocationService {
       // Silent: the next position or heartbeat tries again.
     } finally {
       this._sending = false;
-      if (this._beatDue && run === this._run) {
+      // The beat may have come due in a later run, while this send from an
+      // earlier one blocked it: it is that run's to send.
+      if (this._beatDue && this._active) {
         this._beatDue = false;
         if (this.lastFix) void this._send(this.lastFix);
       }
