@@ -379,7 +379,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const job = orderRef.current;
     if (!job) return;
     const drop = job.drop;
-    const pin = pinMissing(drop) ? null : drop;
+    // With no written address to search, the doubtful pin still beats no directions at all.
+    const pin = pinMissing(drop) && drop.fullAddress.trim() !== '' ? null : drop;
     const opened = await Launchers.directions(drop.fullAddress, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };
