@@ -265,6 +265,28 @@ describe('setOnline and applyResponse', () => {
     expect(scope.togglingOnline).toBe(false);
   });
 
+  it.each([
+    ['answer lost and the check lost too: its outcome is unknown, so offline is sent', true, [true, false]],
+    ['refused: the server did not switch, so nothing more is sent', false, [true]],
+  ])('going offline after a switch to online that failed, %s', async (_n, lost, sent) => {
+    const scope = PartnerScope.instance;
+    await scope.load();
+    const bodies: unknown[] = [];
+    routes['PATCH /api/delivery/profile'] = (req, res) => {
+      const isOnline = (req.body as { isOnline: boolean }).isOnline;
+      bodies.push(isOnline);
+      if (!isOnline) return sendJson(res, 200, { agent: approved({ isOnline }) });
+      if (lost) dropAnswer(res);
+      else sendJson(res, 409, { code: 'LOCATION_NEEDED', message: 'Share your location.' });
+    };
+    routes['GET /api/delivery/profile'] = (_q, res) => dropAnswer(res);
+    const switching = scope.setOnline(true);
+    await scope.goOffline();
+    await expect(switching).rejects.toBeTruthy();
+    expect(bodies).toEqual(sent);
+    expect(scope.agent?.isOnline).toBe(false);
+  });
+
   it('drops a switch answer that arrives after another account signed in', async () => {
     const d = deferred();
     routes['PATCH /api/delivery/profile'] = async (_q, res) => {

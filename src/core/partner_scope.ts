@@ -146,14 +146,19 @@ export class PartnerScope extends ChangeNotifier {
 
   /**
    * Waits for a switch under way (its failure is its caller's), then switches
-   * offline when the profile says online. Used before the session ends, so a
+   * offline when the profile says online, or when that switch's answer was lost
+   * unchecked (it may have gone through). Used before the session ends, so a
    * switch still answering cannot leave the partner online at the server.
    */
   async goOffline(): Promise<void> {
+    let unsure = false;
     for (let running = this._switching; running; running = this._switching) {
-      await running.catch(() => undefined);
+      await running.then(
+        () => (unsure = false),
+        (e: unknown) => (unsure ||= answerLost(e)),
+      );
     }
-    if (this.agent?.isOnline) await this.setOnline(false);
+    if (this.agent?.isOnline || unsure) await this.setOnline(false);
   }
 
   private async _switch(online: boolean): Promise<void> {

@@ -322,8 +322,13 @@ export class Job implements JobFields {
     }
     if (status === 'out_for_delivery') return JobStage.drop;
     if (status === 'delivered') return JobStage.done;
-    if (status.startsWith('cancelled') || status === 'refunded') return JobStage.cancelled;
+    if (Job.isCancelledStatus(status)) return JobStage.cancelled;
     return JobStage.pickup;
+  }
+
+  /** A status word that says the order was called off ("cancelled…", "refunded"). */
+  static isCancelledStatus(status: string): boolean {
+    return status.startsWith('cancelled') || status === 'refunded';
   }
 
   /** A copy with the given fields changed; fields left out (or undefined) keep their value. */

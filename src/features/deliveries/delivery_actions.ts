@@ -3,7 +3,7 @@
 import { isAxiosError } from 'axios';
 
 import { ApiFailure } from '@/core/api_client';
-import type { Job } from '@/core/models/job';
+import { Job, JobStage } from '@/core/models/job';
 import { parseTime } from '@/core/models/time';
 import { asBool, asMap } from '@/core/safe_parse';
 import { LocationService } from '@/services';
@@ -50,6 +50,15 @@ export function codeOutcomeOf(error: unknown): CodeOutcome {
     locked: failure.status === 423 || asBool(body.locked),
     orderChanged: failure.status === 404 || (failure.code !== null && ORDER_MOVED_CODES.has(failure.code)),
   };
+}
+
+/**
+ * Whether the order as the server has it now shows that the code of `action` was
+ * taken. A finished stage whose status word is a cancellation is no handover.
+ */
+export function codeTaken(action: 'picked-up' | 'delivered', job: Job): boolean {
+  const delivered = job.stage === JobStage.done && !Job.isCancelledStatus(job.status);
+  return delivered || (action === 'picked-up' && job.stage === JobStage.drop);
 }
 
 /** The job with a new waiting time and, when counted, one more not-at-home attempt. */

@@ -1,6 +1,7 @@
 // Actions whose answer is lost after the service acted on them.
 import { screen, waitFor } from '@testing-library/react-native';
 
+import { DeliveryNav } from '@/core/delivery_nav';
 import { dropAnswer, sendJson } from '@/test/loopback';
 import {
   answerGet,
@@ -12,6 +13,7 @@ import {
   posts,
   serve,
   sheetGone,
+  shownInRealTime,
   tap,
   typeCode,
   setUpDetailKit,
@@ -98,19 +100,67 @@ describe('DeliveryDetailScreen when an answer is lost on the way', () => {
     expect(!!screen.queryByTestId('not-home-help')).toBe(recorded);
   });
 
-  it.each([
-    ['handed back at the server', true],
-    ["still this partner's", false],
-  ])('hand back, %s', async (_n, released) => {
-    onPost.release = (_req, res) => {
-      if (released) answerGet((_q, r) => sendJson(r, 404, { code: 'NOT_FOUND' }));
-      dropAnswer(res);
-    };
+  it('hand back, still this partner\'s at the server: the failure', async () => {
+    onPost.release = (_req, res) => dropAnswer(res);
     const { close } = await open();
     tap('hand-back');
     tap('note-reason-0');
     tap('note-confirm');
-    expect(await screen.findByText(released ? 'Handed back. It is off your list.' : OFFLINE)).toBeOnTheScreen();
-    expect(close).toHaveBeenCalledTimes(released ? 1 : 0);
+    expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('hand back, off the list at the server: the gone view, claiming neither the hand-back nor a failure', async () => {
+    // A 404 reads the same whether this hand-back went through or the order was cancelled or reassigned.
+    onPost.release = (_req, res) => {
+      answerGet((_q, r) => sendJson(r, 404, { code: 'NOT_FOUND' }));
+      dropAnswer(res);
+    };
+    const { close } = await open();
+    const before = DeliveryNav.jobsRefresh.value;
+    tap('hand-back');
+    tap('note-reason-0');
+    tap('note-confirm');
+    await shownInRealTime('detail-gone');
+    await waitFor(() => expect(DeliveryNav.jobsRefresh.value).toBe(before + 1));
+    expect(screen.queryByText('Handed back. It is off your list.')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    expect(close).not.toHaveBeenCalled();
+  });
+
+  it('a delivery whose order now reads finished but cancelled is not reported as delivered', async () => {
+    onPost.delivered = (_req, res) => {
+      serve({ status: 'cancelled', stage: 'done', canRelease: false });
+      dropAnswer(res);
+    };
+    await open(OUT);
+    tap('deliver-cta');
+    typeCode('4821');
+    await sheetGone();
+    expect(gets()).toBe(2);
+    expect(screen.queryByText('Delivered. Well done!')).toBeNull();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+  });
+
+  it.each([
+    ['pickup', undefined, 'pickup-cta'],
+    ['not reachable', OUT, 'not-reachable'],
+    ['hand back', undefined, 'hand-back'],
+  ] as const)('%s: when the reload is lost too, the failure as it came', async (_n, job, cta) => {
+    const { close } = await open(job);
+    answerGet((_q, r) => dropAnswer(r));
+    for (const action of ['picked-up', 'customer-not-home', 'release']) onPost[action] = (_q, r) => dropAnswer(r);
+    tap(cta);
+    if (cta === 'pickup-cta') {
+      typeCode('4821');
+      await waitFor(() => expect(screen.getByTestId('code-error')).toHaveTextContent(OFFLINE, { exact: false }));
+    } else {
+      if (cta === 'hand-back') tap('note-reason-0');
+      tap('note-confirm');
+      expect(await screen.findByText(OFFLINE)).toBeOnTheScreen();
+    }
+    expect(gets()).toBe(2);
+    expect(close).not.toHaveBeenCalled();
   });
 });
+

@@ -258,6 +258,14 @@ describe('DeliveryDetailScreen directions to an unreliable pin', () => {
       'Flat 2B, Test Residency, Kochi, 682016',
     ],
     ['the customer, good pin', OUT, {}, 'nav-customer', '9.99,76.3'],
+    // Nothing written to search: the doubtful pin beats not opening the maps at all.
+    [
+      'the customer, pin far, no written address',
+      OUT,
+      { drop: { ...DROP, line1: '', city: '', pincode: '', pinProblem: 'far' } },
+      'nav-customer',
+      '9.99,76.3',
+    ],
   ])('%s: directions search what the card says', async (_n, stage, over, button, destination) => {
     await open({ ...stage, ...over });
     tap(button);

@@ -37,6 +37,7 @@ import { NotificationService } from '@/services';
 import {
   CODE_OK,
   codeOutcomeOf,
+  codeTaken,
   errorBody,
   nextAttemptOf,
   notReachableLook,
@@ -247,15 +248,13 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const now = await load(true);
     if ('gone' in now) return { ...lost, message: '', orderChanged: true };
     if (!('job' in now)) return lost;
-    const stage = now.job.stage;
-    const done = action === 'picked-up' ? stage === JobStage.drop || stage === JobStage.done : stage === JobStage.done;
-    if (done) {
+    if (codeTaken(action, now.job)) {
       DeliveryNav.refreshJobs();
       return CODE_OK;
     }
     // Cancelled, or handed over by someone else meanwhile: the screen now shows it.
     const waitingFor = action === 'picked-up' ? JobStage.pickup : JobStage.drop;
-    if (stage !== waitingFor) return { ...lost, message: '', orderChanged: true };
+    if (now.job.stage !== waitingFor) return { ...lost, message: '', orderChanged: true };
     return lost;
   };
 
@@ -345,20 +344,18 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
       });
       if (reason === undefined || !mounted.current) return;
       setPosting('release');
-      const handedBack = () => {
+      try {
+        await api.post(Endpoints.release(orderId), { reason });
         DeliveryNav.refreshJobs();
         if (!mounted.current) return;
         snack('Handed back. It is off your list.', 'success');
         close();
-      };
-      try {
-        await api.post(Endpoints.release(orderId), { reason });
-        handedBack();
       } catch (e) {
         const text = ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message;
         if (answerLost(e)) {
-          // Off this partner's list at the server: the hand-back went through.
-          if ('gone' in (await load(true))) return handedBack();
+          // Off this partner's list, yet a cancellation or reassignment reads the same:
+          // the gone view says so without claiming the hand-back, nor that it failed.
+          if ('gone' in (await load(true))) return DeliveryNav.refreshJobs();
         } else {
           void load(true);
         }
@@ -382,7 +379,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     const job = orderRef.current;
     if (!job) return;
     const drop = job.drop;
-    const pin = pinMissing(drop) ? null : drop;
+    // With no written address to search, the doubtful pin still beats no directions at all.
+    const pin = pinMissing(drop) && drop.fullAddress.trim() !== '' ? null : drop;
     const opened = await Launchers.directions(drop.fullAddress, pin?.lat, pin?.lng);
     if (!opened) snack('Could not open your maps app.', 'error');
   };

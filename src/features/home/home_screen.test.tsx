@@ -361,6 +361,19 @@ describe('HomeScreen accepting when the answer is lost', () => {
     // The reload that decided is the only one.
     expect(homeLoads()).toBe(before + 1);
   });
+
+  it('not known, the reload lost too: the failure as it came', async () => {
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: [order(9)] }));
+    routes['POST /api/delivery/orders/9/accept'] = (_q, res) => {
+      routes['GET /api/delivery/home'] = (_q2, r) => dropAnswer(r);
+      dropAnswer(res);
+    };
+    await open();
+    fireEvent.press(screen.getByTestId('accept-9'));
+    expect(await screen.findByText('No internet connection. Check your network and try again.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('detail-9')).toBeNull();
+    expect(screen.getByTestId('accept-9')).toBeOnTheScreen();
+  });
 });
 
 describe('HomeScreen online switch', () => {
