@@ -86,6 +86,19 @@ describe('the seeded world and the orders dev controls', () => {
       cashCollected: true,
     });
     assert.equal(done.body.order.job.stage, 'done');
+    // Repeats after a lost answer change nothing, so the events name each change once.
+    assert.equal((await api('POST', `/api/delivery/orders/${id}/accept`)).status, 200);
+    assert.equal(
+      (await api('POST', `/api/delivery/orders/${id}/picked-up`, { otp: codes.body.pickupCode })).status,
+      409,
+    );
+    const again = { otp: codes.body.deliveryCode, collect, cashCollected: true };
+    assert.equal((await api('POST', `/api/delivery/orders/${id}/delivered`, again)).status, 200);
+    const { events } = (await api('GET', `/dev/orders/${id}/events`, undefined, false)).body;
+    assert.deepEqual(
+      events.map((e: any) => e.kind),
+      ['accepted', 'picked_up', 'delivered'],
+    );
     assert.equal((await api('POST', `/dev/orders/${id}/ready`, {}, false)).status, 409);
     assert.equal((await api('GET', '/dev/orders/99999/codes', undefined, false)).status, 404);
     const page = await fetch(`${base}/dev/`);

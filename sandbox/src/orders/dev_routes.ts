@@ -127,6 +127,16 @@ export function registerOrdersDev(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true, ...codesOf(ctx, pathId(req.params.id, 'No such order.')) };
   });
 
+  // What partners did to the order, once per change made: tests check an action happened exactly once.
+  app.get<{ Params: { id: string } }>('/dev/orders/:id/events', async (req) => {
+    const id = pathId(req.params.id, 'No such order.');
+    if (!loadOrder(ctx, id)) throw new ApiError(404, 'NOT_FOUND', 'No such order.');
+    const events = ctx.db
+      .prepare('SELECT kind, agent_id AS agentId, at FROM order_events WHERE order_id = ? ORDER BY id')
+      .all(id) as { kind: string; agentId: number; at: number }[];
+    return { ok: true, events: events.map((e) => ({ ...e, at: new Date(e.at).toISOString() })) };
+  });
+
   app.post<{ Params: { id: string } }>('/dev/chat/:id/message', async (req) => {
     const b = bodyOf(req.body);
     const { p, sender } = senderFor(ctx, pathId(req.params.id, 'No such order.'), b.as);

@@ -8,7 +8,7 @@ import { agentRow } from './agent_row.js';
 import { pointOf } from './geo.js';
 import { bodyOf, optNumber, optPoint, optText, pathId, type Json } from './input.js';
 import { oneOrderJson, stageOf } from './order_json.js';
-import { NOT_YOURS, partnerOrder, type OrderRow } from './store.js';
+import { NOT_YOURS, partnerOrder, recordEvent, type OrderRow } from './store.js';
 
 /** Wrong codes allowed before code entry locks, and for how long it stays locked. */
 export const MAX_CODE_TRIES = 5;
@@ -90,11 +90,14 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
       throw new ApiError(409, 'ERR_NOT_READY', 'The shop has not marked this order ready yet.');
     }
     checkCode(ctx, r, 'pickup', otp);
-    ctx.db
-      .prepare(
-        "UPDATE orders SET status = 'out_for_delivery', picked_up_at = ? WHERE id = ? AND status = 'ready_for_pickup'",
-      )
-      .run(ctx.now(), r.id);
+    ctx.db.transaction(() => {
+      const res = ctx.db
+        .prepare(
+          "UPDATE orders SET status = 'out_for_delivery', picked_up_at = ? WHERE id = ? AND status = 'ready_for_pickup'",
+        )
+        .run(ctx.now(), r.id);
+      if (res.changes === 1) recordEvent(ctx, r.id, user.id, 'picked_up');
+    })();
     return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
   });
 
@@ -142,6 +145,7 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
         ctx.db
           .prepare('UPDATE agents SET completed_deliveries = completed_deliveries + 1 WHERE user_id = ?')
           .run(user.id);
+        recordEvent(ctx, r.id, user.id, 'delivered');
       }
     })();
     return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
@@ -173,6 +177,7 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE orders SET not_home_count = not_home_count + 1, next_attempt_at = ? WHERE id = ?')
         .run(next, r.id);
+      recordEvent(ctx, r.id, user.id, 'not_home');
     })();
     systemMessage(
       ctx,
@@ -206,6 +211,7 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
       ctx.db
         .prepare('UPDATE orders SET agent_id = NULL, accepted_at = NULL WHERE id = ? AND agent_id = ?')
         .run(r.id, user.id);
+      recordEvent(ctx, r.id, user.id, 'released');
     })();
     await leaveOrder(ctx, r.id, user.id);
     return { ok: true };

@@ -107,6 +107,15 @@ export function itemsFor(ctx: Ctx, orderIds: number[]): Map<number, ItemRow[]> {
   return out;
 }
 
+export type OrderEventKind = 'accepted' | 'picked_up' | 'delivered' | 'released' | 'not_home';
+
+/** Notes a change a partner made to an order, once per change actually made (a repeat that changes nothing is no event). */
+export function recordEvent(ctx: Ctx, orderId: number, agentId: number, kind: OrderEventKind): void {
+  ctx.db
+    .prepare('INSERT INTO order_events (order_id, agent_id, kind, at) VALUES (?, ?, ?, ?)')
+    .run(orderId, agentId, kind, ctx.now());
+}
+
 export function fourDigits(): string {
   return String(randomInt(0, 10000)).padStart(4, '0');
 }

@@ -7,7 +7,7 @@ import { distanceKm, pointOf, round2 } from './geo.js';
 import { bodyOf, optPoint, pathId, queryInt, type Json, type Point } from './input.js';
 import { oneOrderJson, ordersJson } from './order_json.js';
 import { dayStart } from './periods.js';
-import { NOT_YOURS, ORDER_SELECT, partnerOrder, WAITING_SQL, type OrderRow } from './store.js';
+import { NOT_YOURS, ORDER_SELECT, partnerOrder, recordEvent, WAITING_SQL, type OrderRow } from './store.js';
 
 /** Most deliveries a partner may hold at once. */
 export const MAX_ACTIVE = 2;
@@ -144,6 +144,7 @@ export function registerWork(app: FastifyInstance, ctx: Ctx): void {
       if (res.changes === 0) {
         throw new ApiError(409, 'ERR_TAKEN', 'Another partner has already taken this delivery.');
       }
+      recordEvent(ctx, id, user.id, 'accepted');
       return partnerOrder(ctx, id, user.id);
     });
     const row = take();
