@@ -95,3 +95,44 @@ export async function signInThroughApi(app: App, phone = demoPhoneOf(app), role 
     },
   };
 }
+
+/** Texts the app showed to say how an action went: snack bars, the code sheet's error, unsent chat bubbles. */
+export interface Notices {
+  /** Every such text seen since the page opened, in order, each appearance once. */
+  all(): Promise<string[]>;
+  /** Full document loads since the watch began (a screen that recovers by itself needs none). */
+  reloads(): number;
+}
+
+/** Records what the page tells the partner; call before the first navigation. */
+export async function watchNotices(page: Page): Promise<Notices> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __notices: string[] }).__notices = seen;
+    const watched = '[data-testid="app-snack"], [data-testid="code-error"], [data-testid="note-error"]';
+    const shown = new WeakSet<Element>();
+    const scan = () => {
+      for (const el of Array.from(document.querySelectorAll(watched))) {
+        if (shown.has(el)) continue;
+        const text = (el.textContent ?? '').trim();
+        if (text === '') continue;
+        shown.add(el);
+        seen.push(text);
+      }
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]'))) {
+        if (shown.has(el) || !(el.textContent ?? '').includes('Not sent')) continue;
+        shown.add(el);
+        seen.push(`chat: ${(el.textContent ?? '').trim()}`);
+      }
+    };
+    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  let loads = -1; // the first load is the page's own
+  page.on('load', () => {
+    loads++;
+  });
+  return {
+    all: () => page.evaluate(() => [...((window as unknown as { __notices?: string[] }).__notices ?? [])]),
+    reloads: () => Math.max(0, loads),
+  };
+}
