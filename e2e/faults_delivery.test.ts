@@ -13,6 +13,7 @@ import {
   setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
+  plain,
   signInThroughUi,
   tap,
   waitForTestId,
@@ -91,7 +92,7 @@ describe('a delivery under injected faults', () => {
     await tap(page, 'pickup-cta');
     await waitForTestId(page, 'handover-code-step');
     await byTestId(page, 'code-field-input').pressSequentially(codes.pickupCode, { delay: 40 });
-    assert.equal(await (await waitForTestId(page, 'code-error', 20_000)).innerText(), SERVER);
+    assert.equal(plain(await (await waitForTestId(page, 'code-error', 20_000)).innerText()), SERVER);
     assert.equal(await status(), 'ready_for_pickup', 'the failure shown is a real failure');
     await tap(page, 'code-submit');
     await waitForTestId(page, 'drop-card', 20_000);
@@ -108,7 +109,7 @@ describe('a delivery under injected faults', () => {
     await tap(page, 'cash-confirm');
     await waitForTestId(page, 'handover-code-step');
     await byTestId(page, 'code-field-input').pressSequentially(codes.deliveryCode, { delay: 40 });
-    assert.equal(await (await waitForTestId(page, 'code-error', 20_000)).innerText(), OFFLINE);
+    assert.equal(plain(await (await waitForTestId(page, 'code-error', 20_000)).innerText()), OFFLINE);
     assert.equal(await status(), 'out_for_delivery', 'the failure shown is a real failure');
     await tap(page, 'code-submit');
     const done = await waitForTestId(page, 'done-card', 20_000);

@@ -96,6 +96,11 @@ export async function signInThroughApi(app: App, phone = demoPhoneOf(app), role 
   };
 }
 
+/** A shown text without its icon glyphs (private-use characters) and surrounding white space. */
+export function plain(text: string): string {
+  return text.replace(/[\uE000-\uF8FF]/g, '').trim();
+}
+
 /** Texts the app showed to say how an action went: snack bars, the code sheet's error, unsent chat bubbles. */
 export interface Notices {
   /** Every such text seen since the page opened, in order, each appearance once. */
@@ -106,26 +111,28 @@ export interface Notices {
 
 /** Records what the page tells the partner; call before the first navigation. */
 export async function watchNotices(page: Page): Promise<Notices> {
-  await page.addInitScript(() => {
-    const seen: string[] = [];
-    (window as unknown as { __notices: string[] }).__notices = seen;
-    const watched = '[data-testid="app-snack"], [data-testid="code-error"], [data-testid="note-error"]';
-    const shown = new WeakSet<Element>();
-    const scan = () => {
-      for (const el of Array.from(document.querySelectorAll(watched))) {
-        if (shown.has(el)) continue;
-        const text = (el.textContent ?? '').trim();
-        if (text === '') continue;
-        shown.add(el);
-        seen.push(text);
-      }
-      for (const el of Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]'))) {
-        if (shown.has(el) || !(el.textContent ?? '').includes('Not sent')) continue;
-        shown.add(el);
-        seen.push(`chat: ${(el.textContent ?? '').trim()}`);
-      }
-    };
-    new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+  // Plain script text: a compiled function would carry helpers of the test's own build into the page.
+  await page.addInitScript({
+    content: `(() => {
+      const seen = (window.__notices = []);
+      const counted = new WeakSet();
+      const plain = (el) => (el.textContent || '').replace(/[\\uE000-\\uF8FF]/g, '').trim();
+      const scan = () => {
+        for (const el of document.querySelectorAll(
+          '[data-testid="app-snack"], [data-testid="code-error"], [data-testid="note-error"]',
+        )) {
+          if (counted.has(el) || plain(el) === '') continue;
+          counted.add(el);
+          seen.push(plain(el));
+        }
+        for (const el of document.querySelectorAll('[data-testid^="chat-msg-"]')) {
+          if (counted.has(el) || !plain(el).includes('Not sent')) continue;
+          counted.add(el);
+          seen.push('chat: ' + plain(el));
+        }
+      };
+      new MutationObserver(scan).observe(document, { subtree: true, childList: true, characterData: true });
+    })();`,
   });
   let loads = -1; // the first load is the page's own
   page.on('load', () => {

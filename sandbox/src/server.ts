@@ -2,6 +2,7 @@
 // SQLite underneath, the accounts and orders sides on top.
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
+import { Readable } from 'node:stream';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -49,6 +50,24 @@ export function isLoopbackOrigin(origin: string): boolean {
 }
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/**
+ * An answer body that breaks off: the start of some JSON, then the connection is cut. The caller has had
+ * the headers, so no browser quietly sends the request again on a new connection (which it does when a
+ * reused connection dies before any answer), and no client can read it as a whole answer.
+ */
+function cutStream(): Readable {
+  const body = new Readable({ read() {} });
+  body.push('{"ok":');
+  // Long enough for the headers and the first bytes to leave; then the error cuts the connection.
+  setTimeout(() => body.destroy(new Error('answer cut by an injected fault')), 50);
+  return body;
+}
+
+/** Cuts the connection of a request the handler never sees. */
+function cutOff(reply: FastifyReply): FastifyReply {
+  return reply.code(502).type('application/json').send(cutStream());
+}
 
 export async function createServer(opts: ServerOptions = {}): Promise<TarvoServer> {
   const dbPath = opts.dbPath ?? ':memory:';
@@ -115,11 +134,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
     if (path.startsWith('/api/')) {
       const d = ctx.faults.decide(req.method, path);
       if (d.latencyMs > 0) await sleep(d.latencyMs);
-      if (d.fault === 'drop') {
-        reply.hijack();
-        req.raw.socket.destroy();
-        return reply;
-      }
+      if (d.fault === 'drop') return cutOff(reply);
       if (d.fault === 'fail') return sendError(reply, new ApiError(500, 'ERR_INJECTED', SERVER_PROBLEM));
       if (d.fault === 'dropAfter') dropAnswer.add(req);
     }
@@ -127,9 +142,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
   });
   // The handler has run (its change is made); the caller never hears of it.
   const dropAnswer = new WeakSet<FastifyRequest>();
-  app.addHook('onSend', async (req, _reply, payload) => {
-    if (dropAnswer.has(req)) req.raw.socket.destroy();
-    return payload;
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (!dropAnswer.has(req)) return payload;
+    reply.code(502).removeHeader('content-length').type('application/json');
+    return cutStream();
   });
 
   registerAccounts(app, ctx);

@@ -122,7 +122,10 @@ describe('dev controls', () => {
       assert.equal((await call(s.base, 'GET', '/dev/settings')).status, 200);
 
       await call(s.base, 'POST', '/dev/faults', { body: { failRate: 0, dropRate: 1 } });
-      await assert.rejects(fetch(`${s.base}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } }));
+      await assert.rejects(async () => {
+        const res = await fetch(`${s.base}/api/auth/me`, { headers: { authorization: `Bearer ${token}` } });
+        await res.text();
+      });
 
       const reset = await call(s.base, 'POST', '/dev/faults/reset');
       assert.deepEqual(reset.body.settings, {
@@ -146,12 +149,16 @@ describe('dev controls', () => {
       (s.ctx.db.prepare('SELECT token FROM push_tokens ORDER BY token').all() as { token: string }[]).map(
         (r) => r.token,
       );
-    const put = (t: string) =>
-      fetch(`${s.base}/api/auth/fcm-token`, {
+    // A cut answer may bring its headers, never a whole body.
+    const put = async (t: string) => {
+      const res = await fetch(`${s.base}/api/auth/fcm-token`, {
         method: 'PUT',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({ token: t }),
       });
+      await res.text();
+      return res;
+    };
     const { token } = await signIn(s.base, PHONE);
     try {
       for (const bad of [
