@@ -1,9 +1,10 @@
 // Thirty chat messages in the browser, half from the partner and half from the
-// customer, while the service cuts every chat socket every few messages and
-// fails two of the partner's sends (one with a 500, one with a cut connection
-// before the service saw it). At the end every message is stored once and shown
-// once, the failed sends were shown as not sent until retried, and the screen
-// recovered without a reload.
+// customer, while the service cuts every chat socket every few messages, fails
+// two of the partner's sends (one with a 500, one with a cut connection before
+// the service saw it) and loses the answer to a third after storing it. At the
+// end every message is stored once and shown once, the failed sends were shown
+// as not sent until retried, the send whose answer was lost shows as sent, and
+// the screen recovered without a reload.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -112,6 +113,8 @@ describe('the order chat under socket cuts and failed sends', () => {
     const send = `/api/chat/order/${orderId}/send`;
     // Which of the partner's sends fail, and how; the service never sees either.
     const failing: Record<number, 'fail' | 'drop'> = { 5: 'fail', 13: 'drop' };
+    // And one the service stores but whose answer is lost: it must show as sent, once.
+    const answerLost = 3;
     const bodies: string[] = [];
     for (let i = 1; i <= MESSAGES; i++) {
       if (i % CUT_EVERY === 0) await app.sandbox.devPost('/dev/chat/disconnect-all');
@@ -123,11 +126,11 @@ describe('the order chat under socket cuts and failed sends', () => {
         await waitShownOnce(page, body);
         continue;
       }
-      const fault = failing[i];
+      const fault = failing[i] ?? (i === answerLost ? 'dropAfter' : undefined);
       if (fault) await app.sandbox.devPost('/dev/faults', { next: [{ fault, method: 'POST', path: send }] });
       await typeInto(page, 'chat-input', body);
       await tap(page, 'chat-send');
-      if (fault) {
+      if (failing[i]) {
         const unsent = page.locator('[data-testid^="chat-msg-"]').filter({ hasText: 'Not sent. Tap to retry' });
         await unsent.filter({ hasText: body }).waitFor({ timeout: 20_000 });
         const stored = await api.call<{ messages: Stored[] }>('GET', `/api/chat/order/${orderId}`);
