@@ -13,7 +13,7 @@ pre{background:#f6f6f6;padding:.5rem;max-height:18rem;overflow:auto;font-size:.8
 <section><h2>Sign-in codes</h2>
 <table id="codes"></table>
 <button onclick="loadCodes()">Refresh</button>
-<input id="limitPhone" placeholder="+91… (blank: all)"><button onclick="post('/dev/otp/reset-limit', v('limitPhone') ? {phone: v('limitPhone')} : {})">Reset resend limit</button>
+<input id="limitPhone" placeholder="+91… (blank: all)"><button onclick="post('/dev/otp/reset-limit', v('limitPhone') ? {phone: v('limitPhone')} : {})">Lift sign-in limits</button>
 </section>
 
 <section><h2>Applications</h2>
