@@ -1,7 +1,9 @@
 // A structural check that bytes are a whole JPEG image: the marker segments
 // from start to end of image, a frame header with sane dimensions, at least
-// one scan, nothing after the end. A file that only starts like a JPEG (a
-// renamed page or archive behind three magic bytes) does not pass.
+// one scan. A file that only starts like a JPEG (a renamed page or archive
+// behind three magic bytes) does not pass. Bytes after the end of image are
+// ignored, as decoders ignore them (some cameras write extra data there); the
+// photo is only ever served as an image, with nosniff.
 
 /** Largest side accepted; phone cameras stay well under it. */
 export const MAX_JPEG_SIDE = 12_000;
@@ -34,7 +36,7 @@ export function jpegInfo(b: Uint8Array): JpegInfo | null {
     while (pos < b.length && b[pos] === 0xff) pos++;
     if (pos >= b.length) return null;
     const m = b[pos++]!;
-    if (m === EOI) return frame && scans > 0 && pos === b.length ? frame : null;
+    if (m === EOI) return frame && scans > 0 ? frame : null;
     if (m === SOI || m === 0x00) return null;
     if (isRst(m) || m === 0x01) continue; // no length of their own
     if (pos + 2 > b.length) return null;
