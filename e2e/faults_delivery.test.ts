@@ -134,11 +134,11 @@ describe('a delivery under injected faults', () => {
       [SERVER, OFFLINE],
       told.join('\n'),
     );
-    assert.ok(
-      told.some((n) => n.startsWith('Picked up.')),
-      told.join('\n'),
-    );
-    assert.ok(told.includes('Delivered. Well done!'), told.join('\n'));
+    for (const success of ['It is yours.', 'Picked up.', 'Delivered. Well done!'])
+      assert.ok(
+        told.some((n) => n.startsWith(success)),
+        `${success} was shown:\n${told.join('\n')}`,
+      );
     assert.equal(notices.reloads(), 0, 'the screens recovered without a reload');
     assert.deepEqual(app.errorsOf(page), []);
   });
