@@ -1,7 +1,7 @@
 import type { ServerResponse } from 'http';
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, within } from '@testing-library/react-native';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api_client';
 
@@ -418,10 +418,13 @@ describe('messages in front', () => {
     expect(banner).toHaveStyle({ marginHorizontal: 12, marginBottom: 12, borderRadius: 10 });
 
     act(() => ApiClient._toast('Session expired — please log in again'));
-    const toast = screen.getByTestId('app-snack');
-    expect(within(toast).getByText('Session expired — please log in again')).toBeTruthy();
-    expect(within(toast).queryByText(/^icon:/)).toBeNull();
-    expect(toast).toHaveStyle({ backgroundColor: '#C62828' });
+    // The toast replaces the banner: wait until the one snack shown is the toast.
+    await waitFor(() => {
+      const toast = screen.getByTestId('app-snack');
+      expect(within(toast).getByText('Session expired — please log in again')).toBeTruthy();
+      expect(within(toast).queryByText(/^icon:/)).toBeNull();
+      expect(toast).toHaveStyle({ backgroundColor: '#C62828' });
+    });
     view.unmount();
   });
 
