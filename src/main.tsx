@@ -6,7 +6,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
@@ -17,7 +16,7 @@ import { orientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
-import { closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
+import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
@@ -186,7 +185,7 @@ export function DeliveryApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <AppSafeArea>
         <StatusBar style="dark" />
         <OverlayHost>
           <NavigationContainer
@@ -218,7 +217,7 @@ export function DeliveryApp() {
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>
-      </SafeAreaProvider>
+      </AppSafeArea>
     </GestureHandlerRootView>
   );
 }

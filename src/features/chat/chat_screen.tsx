@@ -25,7 +25,7 @@ import { clock } from '@/core/format';
 import { useListenable, useValue } from '@/core/observable';
 import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 import { readOrderId } from '@/core/endpoints';
-import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useInsets } from '@/core/ui';
+import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnectionReturn, useInsets } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';
 import { ChatSync } from './chat_sync';
@@ -103,6 +103,7 @@ function useChatSync(orderId: number): ChatSync {
       sync.dispose();
     };
   }, [sync]);
+  useConnectionReturn(() => void sync.sync());
   return sync;
 }
 

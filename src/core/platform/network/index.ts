@@ -1,0 +1,19 @@
+import { Platform } from 'react-native';
+
+import { nativeNetwork } from './native';
+import type { NetworkMonitor } from './types';
+import { webNetwork } from './web';
+
+export type { NetworkMonitor, NetworkReading } from './types';
+
+let override: NetworkMonitor | null = null;
+
+/** The network monitor for this platform, or the one a test put in its place. */
+export function getNetwork(): NetworkMonitor {
+  return override ?? (Platform.OS === 'web' ? webNetwork : nativeNetwork);
+}
+
+/** Replaces the platform monitor (tests); null restores it. */
+export function setNetworkForTests(monitor: NetworkMonitor | null): void {
+  override = monitor;
+}
