@@ -23,6 +23,7 @@ import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_scre
 import { DeliveryGate } from '@/features/gate/delivery_gate';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
 import { LicencesScreen } from '@/features/profile/licences_screen';
+import { PhoneCheckScreen } from '@/features/profile/phone_check_screen';
 import { VerificationScreen } from '@/features/verification/verification_screen';
 import { DocumentViewer } from '@/features/verification/document_viewer';
 import { PartnerSplash } from '@/features/splash/partner_splash';
@@ -152,6 +153,7 @@ const DetailsEdit = pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edi
 const Verification = pushed<'verification'>(VerificationScreen);
 const DocViewer = pushed<'documentViewer'>(DocumentViewer);
 const Licences = pushed<'licences'>(LicencesScreen);
+const PhoneCheck = pushed<'phoneCheck'>(PhoneCheckScreen);
 
 const Splash = withKeyboardDismiss(PartnerSplash);
 const Phone = withKeyboardDismiss(PhoneRoute);
@@ -214,6 +216,7 @@ export function DeliveryApp() {
               <Stack.Screen name={PushedRoutes.verification} component={Verification} />
               <Stack.Screen name={PushedRoutes.documentViewer} component={DocViewer} />
               <Stack.Screen name={PushedRoutes.licences} component={Licences} />
+              <Stack.Screen name={PushedRoutes.phoneCheck} component={PhoneCheck} />
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>

@@ -27,6 +27,7 @@ import {
   BrandHeader,
   ErrorState,
   IconPill,
+  LastShared,
   type IconName,
   NoticeBox,
   type NoticeKind,
@@ -43,6 +44,7 @@ import { LocationService, type LocationState } from '@/services/location_service
 import { NotificationService } from '@/services/notification_service';
 
 import { HomeData } from './home_data';
+import { PhoneCheckNotice } from './phone_check_notice';
 
 export { Blocked, HomeData } from './home_data';
 
@@ -438,6 +440,7 @@ export function HomeScreen() {
         {banners.map((b) => (
           <NoticeBox key={b.key} testID={b.key} kind={b.kind} message={b.text} actionText={b.action} onAction={b.run} />
         ))}
+        {online ? <PhoneCheckNotice /> : null}
         <View style={styles.summary}>
           <SummaryTile
             testID="summary-delivered"
@@ -611,6 +614,11 @@ function HomeHeader({
           >
             {line}
           </Text>
+          {online ? (
+            <View style={styles.panelLine}>
+              <LastShared lastSentAt={LocationService.instance.lastSentAt} onBrand testID="home-last-shared" />
+            </View>
+          ) : null}
         </View>
         {toggling ? (
           <Spinner size={22} stroke={2.4} color={AppColors.white} testID="online-switch-busy" />

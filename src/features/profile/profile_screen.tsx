@@ -254,6 +254,15 @@ export function ProfileScreen() {
             </_Group>
             <_Group>
               <_Row
+                icon="phonelink-setup"
+                title="Phone check"
+                subtitle="Will this phone keep me online?"
+                onPress={() => void pushScreen(PushedRoutes.phoneCheck, {})}
+                testID="row-phone-check"
+              />
+            </_Group>
+            <_Group>
+              <_Row
                 icon="support-agent"
                 title="Contact Tarvo"
                 subtitle={anyContact ? 'WhatsApp, call or email' : 'How to reach the team'}
