@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useValue, type ValueNotifier } from '@/core/observable';
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, onBrandText, textStyle } from '@/core/theme';
 
 /** After this many seconds without a send the line turns into a warning. */
 export const LAST_SHARED_WARN_S = 90;
@@ -36,11 +36,7 @@ export function LastShared({ lastSentAt, onBrand = false, testID = 'last-shared'
     return () => clearInterval(id);
   }, []);
   const { text, stale } = lastSharedText(sentAt, now);
-  const color = onBrand
-    ? withAlpha(AppColors.white, stale ? 1 : 0.85)
-    : stale
-      ? AppColors.warning
-      : AppColors.textSecondary;
+  const color = onBrand ? onBrandText(stale ? 1 : 0.85) : stale ? AppColors.warning : AppColors.textSecondary;
   return (
     <View style={styles.row} testID={testID} accessibilityLiveRegion={stale ? 'polite' : 'none'}>
       {stale ? <MaterialIcons name="warning-amber" size={13} color={color} testID={`${testID}-warning`} /> : null}

@@ -10,7 +10,7 @@ import { useValue } from '@/core/observable';
 import { AppColors, textStyle } from '@/core/theme';
 import { useInsets } from './insets';
 
-export const OFFLINE_BAR_TEXT = 'No internet connection. Waiting for the network…';
+export const OFFLINE_BAR_TEXT = 'No internet connection';
 
 /** The safe-area provider of the app with the offline bar inside it. */
 export function AppSafeArea({ children }: { children: ReactNode }) {

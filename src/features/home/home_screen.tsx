@@ -20,7 +20,7 @@ import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, AppRadius, AppType, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -608,10 +608,7 @@ function HomeHeader({
           <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title">
             {online ? 'You are online' : 'You are offline'}
           </Text>
-          <Text
-            style={[textStyle(12.5, 600, withAlpha(AppColors.white, 0.85)), styles.panelLine]}
-            testID="home-status-line"
-          >
+          <Text style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]} testID="home-status-line">
             {line}
           </Text>
           {online ? (
@@ -754,7 +751,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withAlpha(AppColors.white, 0.16),
+    backgroundColor: brandPanelTint(),
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,
