@@ -1,13 +1,13 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setAppReloadForTests } from './platform/app_reload';
-import { PreferenceKeys, setPreferencesForTests } from './platform/preferences';
-import { setSunlightMode, storedSunlightMode } from './sunlight_mode';
-import { DEFAULT_COLORS, SUNLIGHT_COLORS } from './theme';
-import { closeAllOverlays, OverlayHost } from './ui';
+import { setAppReloadForTests } from '@/core/platform/app_reload';
+import { PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
+import { setSunlightMode, storedSunlightMode } from '@/core/sunlight_mode';
+import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
+import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakePreferences } from '@/test/fakes/preferences';
-import { SunlightRow } from '@/features/profile/sunlight_row';
+import { SunlightRow } from './sunlight_row';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
@@ -65,11 +65,11 @@ describe('the palette of a run', () => {
     let colors: unknown;
     jest.isolateModules(() => {
       /* eslint-disable @typescript-eslint/no-require-imports */
-      const p = require('./platform/preferences') as typeof import('./platform/preferences');
+      const p = require('@/core/platform/preferences') as typeof import('@/core/platform/preferences');
       const fake = new FakePreferences();
       if (stored !== null) fake.data.set(p.PreferenceKeys.sunlightMode, stored);
       p.setPreferencesForTests(fake);
-      colors = (require('./theme') as typeof import('./theme')).AppColors;
+      colors = (require('@/core/theme') as typeof import('@/core/theme')).AppColors;
       /* eslint-enable @typescript-eslint/no-require-imports */
     });
     return colors;
