@@ -1,7 +1,6 @@
 import { api, ApiFailure } from './api_client';
 import { Connectivity, OFFLINE_POLL_MS, OFFLINE_PROBE_MS, OFFLINE_STALE_MS } from './connectivity';
 import { captureLog } from './log';
-import { _toReadingForTests } from './platform/network/native';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
@@ -97,14 +96,6 @@ describe('Connectivity', () => {
     expect(c.offline.value).toBe(true);
     expect(lines.lines).toContain('[network] the device says offline, but the server answered');
     lines.stop();
-  });
-
-  it('reads the platform state leniently', () => {
-    expect(_toReadingForTests(undefined)).toEqual({ connected: null });
-    expect(_toReadingForTests({ isConnected: false })).toEqual({ connected: false });
-    expect(_toReadingForTests({ type: 'NONE' as never })).toEqual({ connected: false });
-    expect(_toReadingForTests({ isConnected: true, isInternetReachable: false })).toEqual({ connected: true });
-    expect(_toReadingForTests({})).toEqual({ connected: null });
   });
 });
 

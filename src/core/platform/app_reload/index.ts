@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativeAppReload } from './native';
+import { platformAppReload } from './platform';
 import type { AppReload } from './types';
-import { webAppReload } from './web';
 
 export type { AppReload } from './types';
 
@@ -10,7 +7,7 @@ let override: AppReload | null = null;
 
 /** The restart of this platform, or the one a test put in its place. */
 export function getAppReload(): AppReload {
-  return override ?? (Platform.OS === 'web' ? webAppReload : nativeAppReload);
+  return override ?? platformAppReload;
 }
 
 /** Replaces the platform restart (tests); null restores it. */

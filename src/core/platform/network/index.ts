@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativeNetwork } from './native';
+import { platformNetwork } from './platform';
 import type { NetworkMonitor } from './types';
-import { webNetwork } from './web';
 
 export type { NetworkMonitor, NetworkReading } from './types';
 
@@ -10,7 +7,7 @@ let override: NetworkMonitor | null = null;
 
 /** The network monitor for this platform, or the one a test put in its place. */
 export function getNetwork(): NetworkMonitor {
-  return override ?? (Platform.OS === 'web' ? webNetwork : nativeNetwork);
+  return override ?? platformNetwork;
 }
 
 /** Replaces the platform monitor (tests); null restores it. */

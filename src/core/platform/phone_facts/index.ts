@@ -1,5 +1,3 @@
-import { Platform } from 'react-native';
-
 import type { PhoneFacts } from './types';
 
 export type { PhoneFacts, PhoneKind } from './types';
@@ -13,10 +11,7 @@ export function getPhoneFacts(): PhoneFacts {
   if (!chosen) {
     // Loaded on first use: the native modules are not needed before the phone check opens.
     /* eslint-disable @typescript-eslint/no-require-imports */
-    chosen =
-      Platform.OS === 'web'
-        ? (require('./web') as typeof import('./web')).webPhoneFacts
-        : (require('./native') as typeof import('./native')).nativePhoneFacts;
+    chosen = (require('./platform') as typeof import('./platform')).platformPhoneFacts;
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return chosen;

@@ -1,8 +1,5 @@
-import { Platform } from 'react-native';
-
-import { nativePreferences } from './native';
+import { platformPreferences } from './platform';
 import type { Preferences } from './types';
-import { webPreferences } from './web';
 
 export type { Preferences } from './types';
 
@@ -16,7 +13,7 @@ let override: Preferences | null = null;
 
 /** The settings store of this platform, or the one a test put in its place. */
 export function getPreferences(): Preferences {
-  return override ?? (Platform.OS === 'web' ? webPreferences : nativePreferences);
+  return override ?? platformPreferences;
 }
 
 /** Replaces the platform store (tests); null restores it. */

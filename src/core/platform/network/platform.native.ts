@@ -12,7 +12,7 @@ function toReading(state: Network.NetworkState | null | undefined): NetworkReadi
   return { connected: null };
 }
 
-export const nativeNetwork: NetworkMonitor = {
+export const platformNetwork: NetworkMonitor = {
   async read() {
     try {
       return toReading(await Network.getNetworkStateAsync());

@@ -1,7 +1,7 @@
 import type { Preferences } from './types';
 
 // localStorage: the web build is for development and browser tests.
-export const webPreferences: Preferences = {
+export const platformPreferences: Preferences = {
   get(key) {
     try {
       return typeof localStorage === 'undefined' ? null : localStorage.getItem(key);

@@ -1,7 +1,7 @@
 import type { PhoneFacts } from './types';
 
 // A browser has none of these settings: the phone check says the rows do not apply.
-export const webPhoneFacts: PhoneFacts = {
+export const platformPhoneFacts: PhoneFacts = {
   kind: 'web',
   manufacturer: () => null,
   batteryOptimized: async () => null,

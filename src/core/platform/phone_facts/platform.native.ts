@@ -17,7 +17,7 @@ async function orNull<T>(read: () => Promise<T>): Promise<T | null> {
 
 // Opens the list, not the per-app "request ignore" dialog: that one needs a
 // special permission that Play allows only for a few kinds of app.
-export const nativePhoneFacts: PhoneFacts = {
+export const platformPhoneFacts: PhoneFacts = {
   kind: Platform.OS === 'android' ? 'android' : 'other',
   manufacturer() {
     const m = Device.manufacturer;

@@ -7,7 +7,7 @@ function reading(): NetworkReading {
   return { connected: navigator.onLine };
 }
 
-export const webNetwork: NetworkMonitor = {
+export const platformNetwork: NetworkMonitor = {
   async read() {
     return reading();
   },

@@ -1,6 +1,6 @@
 import type { AppReload } from './types';
 
-export const webAppReload: AppReload = {
+export const platformAppReload: AppReload = {
   async reload() {
     if (typeof window !== 'undefined') window.location.reload();
   },

@@ -3,7 +3,7 @@ import * as ExpoSecureStore from 'expo-secure-store';
 import type { Preferences } from './types';
 
 // The secure store's synchronous calls: one store for everything the app keeps.
-export const nativePreferences: Preferences = {
+export const platformPreferences: Preferences = {
   get(key) {
     try {
       const v = ExpoSecureStore.getItem(key);
