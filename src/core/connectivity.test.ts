@@ -85,7 +85,10 @@ describe('Connectivity', () => {
     c.noteAnswer(sentBefore); // sent before the report: proves nothing
     expect(c.offline.value).toBe(true);
     await clock.advance(OFFLINE_PROBE_MS);
-    c.noteAnswer(clock.now());
+    // The answer to a probe comes back after the next poll renewed the same reading.
+    const probeSent = clock.now();
+    await clock.advance(OFFLINE_POLL_MS);
+    c.noteAnswer(probeSent);
     expect(c.offline.value).toBe(false);
     expect(c.shouldFailFast()).toBe(false);
     // The same wrong reading again from the poll changes nothing.

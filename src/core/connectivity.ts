@@ -36,6 +36,7 @@ export class Connectivity {
 
   private _connected: boolean | null = null;
   private _readAt = 0;
+  private _since = 0;
   private _disproved = false;
   private _lastPass = 0;
   private _stopPoll: (() => void) | null = null;
@@ -109,8 +110,8 @@ export class Connectivity {
 
   /** A server answer arrived for a request sent at `sentAt`: the network works. */
   noteAnswer(sentAt: number): void {
-    // An answer to a request sent before the reading proves nothing about now.
-    if (this._connected !== false || this._disproved || sentAt < this._readAt) return;
+    // An answer to a request sent before the device said "offline" proves nothing about now.
+    if (this._connected !== false || this._disproved || sentAt < this._since) return;
     log('[network] the device says offline, but the server answered');
     this._disproved = true;
     this._update();
@@ -120,6 +121,7 @@ export class Connectivity {
     const connected = typeof reading?.connected === 'boolean' ? reading.connected : null;
     const now = this._clock.now();
     if (connected !== this._connected) {
+      this._since = now;
       this._disproved = false;
       // The first requests of a new outage fail at once; the probe waits its turn.
       this._lastPass = now;
