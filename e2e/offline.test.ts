@@ -3,6 +3,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectNoAxeViolations } from './harness/axe.js';
+import { CONTROL_RULES } from './harness/control_rules.js';
 import {
   byTestId,
   KOCHI,
@@ -35,6 +37,7 @@ describe('offline at once', () => {
 
     await page.context().setOffline(true);
     await waitForTestId(page, 'offline-bar', 2_000);
+    await expectNoAxeViolations(page, { rules: CONTROL_RULES });
 
     // Going online needs the server: it fails with the offline text well before the 35 s time-out.
     const started = Date.now();

@@ -4,6 +4,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { expectNoAxeViolations } from './harness/axe.js';
+import { CONTROL_RULES } from './harness/control_rules.js';
 import {
   byTestId,
   KOCHI,
@@ -40,6 +42,7 @@ describe('phone check', () => {
       ),
     );
     assert.match(await shared.innerText(), /Location last shared/);
+    await expectNoAxeViolations(page, { rules: CONTROL_RULES });
 
     await tap(page, 'phone-check-open');
     await waitForTestId(page, 'check-location');
@@ -48,6 +51,7 @@ describe('phone check', () => {
       assert.match(await byTestId(page, `check-${key}-state`).innerText(), /Not here/);
     }
     assert.match(await byTestId(page, 'phone-check-online').innerText(), /Location last shared \d+ s ago/);
+    await expectNoAxeViolations(page, { rules: CONTROL_RULES });
     await tap(page, 'phone-check-bar-back');
 
     // Opened once: not offered again, even after a restart.

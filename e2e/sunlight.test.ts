@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { expectNoAxeViolations } from './harness/axe.js';
+import { CONTROL_RULES } from './harness/control_rules.js';
 import {
   byTestId,
   demoPhoneOf,
@@ -42,6 +43,7 @@ describe('sunlight mode', () => {
     await tap(page, 'tab-profile');
     const sunlight = () => byTestId(page, 'sunlight-switch').locator('input');
     assert.equal(await sunlight().isChecked(), false);
+    await expectNoAxeViolations(page, { rules: CONTROL_RULES });
     await sunlight().click();
     await tap(page, 'sunlight-restart');
 
