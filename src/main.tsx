@@ -6,7 +6,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
@@ -17,13 +16,14 @@ import { orientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
-import { closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
+import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 import { DeliveryGate } from '@/features/gate/delivery_gate';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
 import { LicencesScreen } from '@/features/profile/licences_screen';
+import { PhoneCheckScreen } from '@/features/profile/phone_check_screen';
 import { VerificationScreen } from '@/features/verification/verification_screen';
 import { DocumentViewer } from '@/features/verification/document_viewer';
 import { PartnerSplash } from '@/features/splash/partner_splash';
@@ -153,6 +153,7 @@ const DetailsEdit = pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edi
 const Verification = pushed<'verification'>(VerificationScreen);
 const DocViewer = pushed<'documentViewer'>(DocumentViewer);
 const Licences = pushed<'licences'>(LicencesScreen);
+const PhoneCheck = pushed<'phoneCheck'>(PhoneCheckScreen);
 
 const Splash = withKeyboardDismiss(PartnerSplash);
 const Phone = withKeyboardDismiss(PhoneRoute);
@@ -186,7 +187,7 @@ export function DeliveryApp() {
 
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <SafeAreaProvider>
+      <AppSafeArea>
         <StatusBar style="dark" />
         <OverlayHost>
           <NavigationContainer
@@ -215,10 +216,11 @@ export function DeliveryApp() {
               <Stack.Screen name={PushedRoutes.verification} component={Verification} />
               <Stack.Screen name={PushedRoutes.documentViewer} component={DocViewer} />
               <Stack.Screen name={PushedRoutes.licences} component={Licences} />
+              <Stack.Screen name={PushedRoutes.phoneCheck} component={PhoneCheck} />
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>
-      </SafeAreaProvider>
+      </AppSafeArea>
     </GestureHandlerRootView>
   );
 }

@@ -15,6 +15,7 @@ import {
 import { messengerKey } from './app_keys';
 import { AuthSession } from './auth_session';
 import { API_BASE, originOf, parseApiBase } from './config';
+import { Connectivity } from './connectivity';
 import { Endpoints, isLoginCall } from './endpoints';
 import { describeError, log } from './log';
 
@@ -93,6 +94,15 @@ function resolvedAddress(config: AxiosRequestConfig): string {
   return url;
 }
 
+// When each request left, so that only answers to requests sent after an
+// "offline" reading count against it.
+const _sentAt = new WeakMap<object, number>();
+
+function _noteAnswer(config: object | undefined): void {
+  const sentAt = config ? _sentAt.get(config) : undefined;
+  if (sentAt !== undefined) Connectivity.instance.noteAnswer(sentAt);
+}
+
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
@@ -137,7 +147,13 @@ export class ApiClient {
       ...(o.env ? { env: o.env } : {}),
     });
     client.interceptors.request.use((c) => this._onRequest(c));
-    client.interceptors.response.use(undefined, (e: unknown) => this._onError(e));
+    client.interceptors.response.use(
+      (res) => {
+        _noteAnswer(res.config);
+        return res;
+      },
+      (e: unknown) => this._onError(e),
+    );
     return client;
   }
 
@@ -149,6 +165,10 @@ export class ApiClient {
   }
 
   private async _onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    // While the device says it is offline, fail as a lost connection does, without the wait.
+    const network = Connectivity.instance;
+    if (network.shouldFailFast()) throw new AxiosError(OFFLINE_TEXT, AxiosError.ERR_NETWORK, config);
+    _sentAt.set(config, network.now());
     const token = await AuthSession.getToken();
     // The token goes only to the API host, whatever address a caller passes.
     if (token && this.isApiAddress(resolvedAddress(config))) {
@@ -160,6 +180,7 @@ export class ApiClient {
   }
 
   private async _onError(error: unknown): Promise<never> {
+    if (isAxiosError(error) && error.response) _noteAnswer(error.config);
     if (isAxiosError(error) && error.config) {
       const sent = headerOf(error.config.headers, 'Authorization');
       const status = error.response?.status ?? null;

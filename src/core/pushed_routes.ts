@@ -12,6 +12,7 @@ export const PushedRoutes = {
   verification: 'verification',
   documentViewer: 'documentViewer',
   licences: 'licences',
+  phoneCheck: 'phoneCheck',
 } as const;
 
 export type PushedRouteName = (typeof PushedRoutes)[keyof typeof PushedRoutes];
@@ -23,6 +24,7 @@ export interface PushedParams {
   verification: Record<string, never>;
   documentViewer: { url: string; title?: string };
   licences: Record<string, never>;
+  phoneCheck: Record<string, never>;
 }
 
 /** Key under which a pushed route carries its result slot. */

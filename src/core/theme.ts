@@ -8,8 +8,13 @@ import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-san
 import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 
-/** Palette roles. */
-export const AppColors = {
+import { storedSunlightMode } from './sunlight_mode';
+
+/** The colour roles; both modes give every role. */
+export type AppPalette = { readonly [K in keyof typeof DEFAULT_COLORS]: string };
+
+/** The default palette. */
+export const DEFAULT_COLORS = {
   brand: '#F45102',
   brandLight: '#FD7402',
   brandTint: '#FFF1E8',
@@ -34,7 +39,31 @@ export const AppColors = {
   skeleton: '#EDEFF3',
 } as const;
 
-export type AppColorRole = keyof typeof AppColors;
+/**
+ * Sunlight mode: the same roles, every text colour dark enough for WCAG AA on
+ * the backgrounds it is used on (white, page, field, the tints and the 12%
+ * pill tints), and the brand a deeper shade that white text passes on. The
+ * backgrounds, tints, lines and shapes are the default ones.
+ */
+export const SUNLIGHT_COLORS: AppPalette = {
+  ...DEFAULT_COLORS,
+  brand: '#B93A06',
+  brandLight: '#C2410C',
+  textSecondary: '#4A5361',
+  muted: '#5B6677',
+  danger: '#B91C1C',
+  success: '#166534',
+  warning: '#9A4A07',
+  info: '#1D4ED8',
+};
+
+/** True when this run draws in sunlight mode; read once, before any style is built. */
+export const SUNLIGHT_MODE: boolean = storedSunlightMode();
+
+/** Palette roles of this run. */
+export const AppColors: AppPalette = SUNLIGHT_MODE ? SUNLIGHT_COLORS : DEFAULT_COLORS;
+
+export type AppColorRole = keyof AppPalette;
 
 /** `#RRGGBB` at the given opacity (0..1) as an `rgba()` colour. */
 export function withAlpha(color: string, alpha: number): string {
@@ -43,6 +72,20 @@ export function withAlpha(color: string, alpha: number): string {
   const n = parseInt(full, 16);
   const a = Math.round(Math.min(1, Math.max(0, alpha)) * 1000) / 1000;
   return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${a})`;
+}
+
+/**
+ * White text on brand fills. The default look softens secondary lines with
+ * transparency; sunlight mode draws them solid, as faded white on orange is
+ * hard to read in the sun.
+ */
+export function onBrandText(alpha: number): string {
+  return SUNLIGHT_MODE ? AppColors.white : withAlpha(AppColors.white, alpha);
+}
+
+/** The panel tint on brand fills: lighter in the default look, darker in sunlight mode so white text stands out. */
+export function brandPanelTint(sunlight: boolean = SUNLIGHT_MODE): string {
+  return sunlight ? 'rgba(0, 0, 0, 0.14)' : withAlpha('#FFFFFF', 0.16);
 }
 
 /** The background behind pills and icon tiles: the colour at 12%. */

@@ -381,6 +381,30 @@ export class NotificationService {
     }
   }
 
+  /** Shows a test notification on the alerts channel; false when it could not be shown. */
+  static async showTestAlert(): Promise<boolean> {
+    const S = NotificationService;
+    if (!S._localReady) return false;
+    try {
+      S._seq += 1;
+      await S._local.show({
+        id: hash32(`test-alert\u0000${S._seq}`),
+        channelId: ALERT_CHANNEL.id,
+        title: 'Test alert from Tarvo',
+        body: 'Alerts reach you on this phone.',
+        icon: NOTIFICATION_ICON,
+        color: ACCENT,
+        importance: 'max',
+        priority: 'high',
+        payload: JSON.stringify({ kind: 'test_alert' }),
+      });
+      return true;
+    } catch (e) {
+      log(`[local-notif] show skipped: ${describeError(e)}`);
+      return false;
+    }
+  }
+
   /** A tap on one of our local notifications. */
   static _onLocalTap(payload: string | null | undefined): void {
     const text = payload ?? '';

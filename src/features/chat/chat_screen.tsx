@@ -23,9 +23,18 @@ import { LinearGradient } from 'expo-linear-gradient';
 
 import { clock } from '@/core/format';
 import { useListenable, useValue } from '@/core/observable';
-import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import {
+  AppColors,
+  AppRadius,
+  AppShadow,
+  brandGradient,
+  onBrandText,
+  shadowStyle,
+  textStyle,
+  withAlpha,
+} from '@/core/theme';
 import { readOrderId } from '@/core/endpoints';
-import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useInsets } from '@/core/ui';
+import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnectionReturn, useInsets } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';
 import { ChatSync } from './chat_sync';
@@ -103,6 +112,7 @@ function useChatSync(orderId: number): ChatSync {
       sync.dispose();
     };
   }, [sync]);
+  useConnectionReturn(() => void sync.sync());
   return sync;
 }
 
@@ -267,7 +277,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
               testID="chat-status"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[textStyle(11, 500, withAlpha(AppColors.white, 0.9)), styles.statusText]}
+              style={[textStyle(11, 500, onBrandText(0.9)), styles.statusText]}
             >
               {status.text}
             </Text>
@@ -369,7 +379,7 @@ function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; maxWidt
     >
       <Text style={textStyle(14.5, 500, AppColors.white, { lineHeight: 19.6 })}>{msg.body}</Text>
       <View style={styles.meta}>
-        <Text style={textStyle(10, 500, withAlpha(AppColors.white, 0.85))}>{time}</Text>
+        <Text style={textStyle(10, 500, onBrandText(0.85))}>{time}</Text>
         <MaterialIcons
           testID={`chat-msg-${msg.id}-mark`}
           accessibilityLabel={mark.label}

@@ -28,6 +28,7 @@ import {
   type SnackType,
   StatusPill,
   TitleBar,
+  useConnectionReturn,
   useScrolledUnder,
   useInsets,
 } from '@/core/ui';
@@ -152,6 +153,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     },
     [fetchOrder],
   );
+  useConnectionReturn(() => void load(true));
 
   useEffect(() => {
     mounted.current = true;

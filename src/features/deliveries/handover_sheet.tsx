@@ -7,6 +7,7 @@ import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { money } from '@/core/format';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
 import { AppButton, NoticeBox, showAppSnack, showSheet, type SheetClose, type SheetHandle } from '@/core/ui';
+import { ChangeAtDoor } from './change_at_door';
 import type { CodeOutcome } from './delivery_actions';
 
 export interface HandoverSheetProps {
@@ -126,6 +127,7 @@ export function HandoverSheet({
             {money(collect)}
           </Text>
         </View>
+        <ChangeAtDoor collect={collect} />
         <Text style={AppType.bodyMedium}>
           Count it before you hand over the order. You hand this cash to Tarvo as agreed with them.
         </Text>

@@ -10,7 +10,7 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { dayAndClock, money } from '@/core/format';
 import { ownValue } from '@/core/safe_parse';
-import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyle } from '@/core/theme';
 import {
   AppCard,
   ErrorState,
@@ -197,7 +197,7 @@ function BalanceFigure({ label, amount, testID }: { label: string; amount: numbe
       <Text testID={testID} style={textStyle(15, 800, AppColors.white)} numberOfLines={1} adjustsFontSizeToFit>
         {money(amount)}
       </Text>
-      <Text style={textStyle(11.5, 600, withAlpha(AppColors.white, 0.85))}>{label}</Text>
+      <Text style={textStyle(11.5, 600, onBrandText(0.85))}>{label}</Text>
     </View>
   );
 }

@@ -4,7 +4,7 @@ import { AppState, StyleSheet, View } from 'react-native';
 import { AuthSession } from '@/core/auth_session';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
-import { ErrorState, LoadingView, useInsets } from '@/core/ui';
+import { ErrorState, LoadingView, useConnectionReturn, useInsets } from '@/core/ui';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
 import { DeliveryShell } from '@/features/shell/delivery_shell';
 import { ApplicationStatusScreen } from '@/features/verification/application_status_screen';
@@ -17,6 +17,10 @@ import { NotificationService } from '@/services/notification_service';
 export function DeliveryGate() {
   const scope = usePartnerScope();
   const insets = useInsets();
+  // The work shell reloads itself when the connection returns.
+  useConnectionReturn(() => {
+    if (PartnerScope.instance.agent?.stage !== 'approved') void PartnerScope.instance.load();
+  });
 
   useEffect(() => {
     const s = PartnerScope.instance;

@@ -20,13 +20,14 @@ import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, AppRadius, AppType, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
   BrandHeader,
   ErrorState,
   IconPill,
+  LastShared,
   type IconName,
   NoticeBox,
   type NoticeKind,
@@ -43,6 +44,7 @@ import { LocationService, type LocationState } from '@/services/location_service
 import { NotificationService } from '@/services/notification_service';
 
 import { HomeData } from './home_data';
+import { PhoneCheckNotice } from './phone_check_notice';
 
 export { Blocked, HomeData } from './home_data';
 
@@ -438,6 +440,7 @@ export function HomeScreen() {
         {banners.map((b) => (
           <NoticeBox key={b.key} testID={b.key} kind={b.kind} message={b.text} actionText={b.action} onAction={b.run} />
         ))}
+        {online ? <PhoneCheckNotice /> : null}
         <View style={styles.summary}>
           <SummaryTile
             testID="summary-delivered"
@@ -605,12 +608,14 @@ function HomeHeader({
           <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title">
             {online ? 'You are online' : 'You are offline'}
           </Text>
-          <Text
-            style={[textStyle(12.5, 600, withAlpha(AppColors.white, 0.85)), styles.panelLine]}
-            testID="home-status-line"
-          >
+          <Text style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]} testID="home-status-line">
             {line}
           </Text>
+          {online ? (
+            <View style={styles.panelLine}>
+              <LastShared lastSentAt={LocationService.instance.lastSentAt} onBrand testID="home-last-shared" />
+            </View>
+          ) : null}
         </View>
         {toggling ? (
           <Spinner size={22} stroke={2.4} color={AppColors.white} testID="online-switch-busy" />
@@ -746,7 +751,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: withAlpha(AppColors.white, 0.16),
+    backgroundColor: brandPanelTint(),
     borderRadius: 16,
     paddingHorizontal: 14,
     paddingVertical: 12,

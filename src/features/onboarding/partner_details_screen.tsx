@@ -22,7 +22,7 @@ import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { PartnerScope } from '@/core/partner_scope';
-import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, AppType, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -751,7 +751,7 @@ function _Hero({ welcome, onSignOut }: { welcome: string; onSignOut: () => void 
       <Text style={[AppType.headlineMedium, styles.heroTitle]}>Become a delivery partner</Text>
       <Text
         testID="details-welcome"
-        style={[textStyle(13.5, 500, withAlpha(AppColors.white, 0.92), { lineHeight: 19 }), styles.heroText]}
+        style={[textStyle(13.5, 500, onBrandText(0.92), { lineHeight: 19 }), styles.heroText]}
       >
         {welcome}
       </Text>

@@ -32,6 +32,7 @@ import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { APP_NAME, APP_VERSION } from './app_info';
 import { confirmDeleteAccount, deleteAccountNow } from './delete_account';
+import { SunlightRow } from './sunlight_row';
 import { showSupportSheet } from './support_sheet';
 
 type _Segmenter = new (
@@ -251,6 +252,16 @@ export function ProfileScreen() {
                 onPress={() => void pushScreen(PushedRoutes.verification, {})}
                 testID="row-verification"
               />
+            </_Group>
+            <_Group>
+              <_Row
+                icon="phonelink-setup"
+                title="Phone check"
+                subtitle="Will this phone keep me online?"
+                onPress={() => void pushScreen(PushedRoutes.phoneCheck, {})}
+                testID="row-phone-check"
+              />
+              <SunlightRow />
             </_Group>
             <_Group>
               <_Row

@@ -8,7 +8,7 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { ErrorBoundary, useInsets, useSnackLift } from '@/core/ui';
+import { ErrorBoundary, useConnectionReturn, useInsets, useSnackLift } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -73,6 +73,12 @@ function onForeground(): void {
   DeliveryNav.refreshJobs();
 }
 
+// Back online: what the partner sees was loaded, or failed, while offline.
+function onConnectionBack(): void {
+  void PartnerScope.instance.load();
+  DeliveryNav.refreshJobs();
+}
+
 /** The work screen of an approved partner: four tabs kept alive side by side, with badges. */
 export function DeliveryShell() {
   const tab = clampTab(useValue(DeliveryNav.tab));
@@ -82,6 +88,7 @@ export function DeliveryShell() {
   const mounted = useRef(false);
   // The bar's top border is 1 high.
   useSnackLift(NAV.height + 1 + insets.bottom);
+  useConnectionReturn(onConnectionBack);
 
   useEffect(() => {
     mounted.current = true;

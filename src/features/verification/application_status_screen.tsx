@@ -10,7 +10,7 @@ import { describeError, log } from '@/core/log';
 import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -185,7 +185,7 @@ export function ApplicationStatusScreen() {
               <Text testID="status-title" style={[textStyle(23, 800, AppColors.white), styles.heroTitle]}>
                 {hero.title}
               </Text>
-              <Text style={[textStyle(14, 500, withAlpha(AppColors.white, 0.92), { lineHeight: 20 }), styles.heroText]}>
+              <Text style={[textStyle(14, 500, onBrandText(0.92), { lineHeight: 20 }), styles.heroText]}>
                 {hero.text}
               </Text>
               {rejected ? null : (

@@ -1,0 +1,96 @@
+// Sunlight mode in a real browser: switched on from Profile, kept across a
+// restart, and every text of the main screens passes axe's colour-contrast rule.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { expectNoAxeViolations } from './harness/axe.js';
+import { CONTROL_RULES } from './harness/control_rules.js';
+import {
+  byTestId,
+  demoPhoneOf,
+  KOCHI,
+  setupApp,
+  SETUP_TIMEOUT_MS,
+  signInThroughUi,
+  tap,
+  typeInto,
+  waitForTestId,
+  type App,
+} from './harness/index.js';
+
+// A snack bar fading in or out is drawn half transparent; its settled colours
+// are in the theme's own contrast table. Check once none is on screen.
+async function contrast(page: Page): Promise<void> {
+  await page.locator('[data-testid="app-snack"]').waitFor({ state: 'detached', timeout: 10_000 });
+  await expectNoAxeViolations(page, { rules: ['color-contrast'] });
+}
+
+describe('sunlight mode', () => {
+  let app: App;
+  before(
+    async () => {
+      app = await setupApp();
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => app?.teardown());
+
+  test('the switch restarts the app in sunlight mode, whose screens pass colour contrast', async (t) => {
+    const page = await app.newPage(t, { geolocation: KOCHI });
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
+    await tap(page, 'tab-profile');
+    const sunlight = () => byTestId(page, 'sunlight-switch').locator('input');
+    assert.equal(await sunlight().isChecked(), false);
+    await expectNoAxeViolations(page, { rules: CONTROL_RULES });
+    await sunlight().click();
+    await tap(page, 'sunlight-restart');
+
+    // The restart lands on the work shell again, signed in, in sunlight mode.
+    await waitForTestId(page, 'delivery-shell', 20_000);
+    await tap(page, 'tab-profile');
+    await waitForTestId(page, 'row-sunlight');
+    assert.equal(await sunlight().isChecked(), true);
+    await contrast(page);
+
+    await tap(page, 'row-phone-check');
+    await waitForTestId(page, 'check-location');
+    await contrast(page);
+    await tap(page, 'phone-check-bar-back');
+
+    await tap(page, 'tab-earnings');
+    await waitForTestId(page, 'earnings-list');
+    await contrast(page);
+
+    await tap(page, 'tab-deliveries');
+    await contrast(page);
+
+    await tap(page, 'tab-home');
+    await waitForTestId(page, 'home-offline');
+    await contrast(page);
+    await tap(page, 'online-switch');
+    const accept = page.locator('[data-testid^="accept-"]').first();
+    await accept.waitFor({ state: 'visible' });
+    await contrast(page);
+    await accept.click();
+    await waitForTestId(page, 'delivery-detail');
+    await contrast(page);
+    await tap(page, 'chat');
+    await waitForTestId(page, 'chat-screen');
+    await page.locator('[data-testid="chat-loading"]').waitFor({ state: 'detached' });
+    await contrast(page);
+  });
+
+  test('the sign-in screens pass colour contrast in sunlight mode', async (t) => {
+    const page = await app.newPage(t);
+    await page.addInitScript(() => localStorage.setItem('sunlight_mode_v1', '1'));
+    await page.goto('/');
+    await waitForTestId(page, 'phone-input');
+    await contrast(page);
+    await typeInto(page, 'phone-input', demoPhoneOf(app).slice(3));
+    await tap(page, 'send-otp');
+    await waitForTestId(page, 'code-field');
+    await contrast(page);
+  });
+});

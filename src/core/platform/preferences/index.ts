@@ -1,0 +1,22 @@
+import { platformPreferences } from './platform';
+import type { Preferences } from './types';
+
+export type { Preferences } from './types';
+
+/** Keys of the phone's own settings; not part of the session, so sign-out keeps them. */
+export const PreferenceKeys = {
+  sunlightMode: 'sunlight_mode_v1',
+  phoneCheckOffered: 'phone_check_offered_v1',
+} as const;
+
+let override: Preferences | null = null;
+
+/** The settings store of this platform, or the one a test put in its place. */
+export function getPreferences(): Preferences {
+  return override ?? platformPreferences;
+}
+
+/** Replaces the platform store (tests); null restores it. */
+export function setPreferencesForTests(fake: Preferences | null): void {
+  override = fake;
+}

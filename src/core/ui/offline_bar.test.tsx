@@ -1,0 +1,59 @@
+import React, { useState } from 'react';
+import { TextInput } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { Connectivity } from '@/core/connectivity';
+import { FakeClock } from '@/test/fake_clock';
+import { FakeNetwork } from '@/test/fakes/network';
+import { OfflineFrame, OFFLINE_BAR_TEXT, useConnectionReturn } from './offline_bar';
+import { useInsets } from './insets';
+
+let net: FakeNetwork;
+
+beforeEach(() => {
+  net = new FakeNetwork();
+  const c = new Connectivity(net, new FakeClock());
+  Connectivity._replaceForTests(c);
+  c.start();
+});
+afterEach(() => Connectivity._replaceForTests(null));
+
+function Screen({ onReturn }: { onReturn: () => void }) {
+  const [text, setText] = useState('');
+  const insets = useInsets();
+  useConnectionReturn(onReturn);
+  return <TextInput testID="typed" value={text} onChangeText={setText} placeholder={`top ${insets.top}`} />;
+}
+
+const report = (connected: boolean) => act(() => net.report(connected));
+
+it('shows the bar while offline, keeps what was typed, and reloads the screen once on return', () => {
+  const onReturn = jest.fn();
+  render(
+    <SafeAreaInsetsContext.Provider value={{ top: 24, bottom: 0, left: 0, right: 0 }}>
+      <OfflineFrame>
+        <Screen onReturn={onReturn} />
+      </OfflineFrame>
+    </SafeAreaInsetsContext.Provider>,
+  );
+  expect(screen.queryByTestId('offline-bar')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('typed'), '4821');
+
+  report(false);
+  expect(screen.getByTestId('offline-bar')).toHaveTextContent(OFFLINE_BAR_TEXT);
+  // The bar covers the status bar area, so the screen below keeps no inset for it.
+  expect(screen.getByTestId('typed').props.placeholder).toBe('top 0');
+  expect(screen.getByTestId('typed').props.value).toBe('4821');
+  expect(onReturn).not.toHaveBeenCalled();
+
+  report(true);
+  expect(screen.queryByTestId('offline-bar')).toBeNull();
+  expect(screen.getByTestId('typed').props.placeholder).toBe('top 24');
+  expect(screen.getByTestId('typed').props.value).toBe('4821');
+  expect(onReturn).toHaveBeenCalledTimes(1);
+
+  // An online report while online is no return.
+  report(true);
+  expect(onReturn).toHaveBeenCalledTimes(1);
+});

@@ -1,0 +1,78 @@
+// The slim bar that says the device is offline, above every screen and sheet,
+// and the hook with which a screen reloads when the connection comes back.
+import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Connectivity } from '@/core/connectivity';
+import { useValue } from '@/core/observable';
+import { AppColors, textStyle } from '@/core/theme';
+import { useInsets } from './insets';
+
+export const OFFLINE_BAR_TEXT = 'No internet connection';
+
+/** The safe-area provider of the app with the offline bar inside it. */
+export function AppSafeArea({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider>
+      <OfflineFrame>{children}</OfflineFrame>
+    </SafeAreaProvider>
+  );
+}
+
+/**
+ * Shows the offline bar over the status bar area while the device is offline;
+ * the content below then has no top inset of its own to keep clear.
+ */
+export function OfflineFrame({ children }: { children: ReactNode }) {
+  const offline = useValue(Connectivity.instance.offline);
+  const insets = useInsets();
+  const inner = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [insets, offline]);
+  // One tree shape whether the bar shows or not: a changed shape would remount
+  // the app and lose what the partner typed.
+  return (
+    <View style={styles.fill}>
+      {offline ? (
+        <View
+          testID="offline-bar"
+          accessibilityRole="alert"
+          accessibilityLiveRegion="polite"
+          style={[styles.bar, { paddingTop: insets.top + 5 }]}
+        >
+          <MaterialIcons name="cloud-off" size={15} color={AppColors.white} />
+          <Text style={textStyle(12.5, 700, AppColors.white)} numberOfLines={1}>
+            {OFFLINE_BAR_TEXT}
+          </Text>
+        </View>
+      ) : null}
+      <SafeAreaInsetsContext.Provider value={inner}>
+        <View style={styles.fill}>{children}</View>
+      </SafeAreaInsetsContext.Provider>
+      {/* Last, so it mounts after the app's own status bar and wins: light icons on the dark bar. */}
+      {offline ? <StatusBar barStyle="light-content" /> : null}
+    </View>
+  );
+}
+
+/** Runs `onReturn` each time the app is back online after being offline (not on mount). */
+export function useConnectionReturn(onReturn: () => void): void {
+  const latest = useRef(onReturn);
+  useEffect(() => {
+    latest.current = onReturn;
+  });
+  useEffect(() => Connectivity.instance.returns.addListener(() => latest.current()), []);
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    backgroundColor: AppColors.ink,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingBottom: 6,
+    paddingHorizontal: 16,
+  },
+});

@@ -1,0 +1,68 @@
+// Offered once, the first time the partner is online: a dismissible notice
+// that leads to the phone check. Opening or dismissing it retires it for good.
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { getPreferences, PreferenceKeys } from '@/core/platform/preferences';
+import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { AppColors, AppRadius, textStyle } from '@/core/theme';
+
+function offeredAlready(): boolean {
+  return getPreferences().get(PreferenceKeys.phoneCheckOffered) === '1';
+}
+
+/** The notice, or nothing once it was opened or dismissed on this phone. */
+export function PhoneCheckNotice() {
+  const [done, setDone] = useState(offeredAlready);
+  if (done) return null;
+  const retire = () => {
+    getPreferences().set(PreferenceKeys.phoneCheckOffered, '1');
+    setDone(true);
+  };
+  return (
+    <View style={styles.box} testID="phone-check-notice">
+      <MaterialIcons name="phonelink-setup" size={18} color={AppColors.info} style={styles.icon} />
+      <Pressable
+        style={styles.texts}
+        accessibilityRole="button"
+        testID="phone-check-open"
+        onPress={() => {
+          retire();
+          void pushScreen(PushedRoutes.phoneCheck, {});
+        }}
+      >
+        <Text style={textStyle(13, 600, AppColors.info, { lineHeight: 18 })}>
+          Will this phone keep you online? Some phones stop apps in the background and you miss offers.
+        </Text>
+        <Text style={[textStyle(13, 800, AppColors.info), styles.action]}>Run the phone check</Text>
+      </Pressable>
+      <Pressable
+        testID="phone-check-dismiss"
+        accessibilityRole="button"
+        accessibilityLabel="Dismiss"
+        hitSlop={10}
+        onPress={retire}
+        style={styles.close}
+      >
+        <MaterialIcons name="close" size={18} color={AppColors.info} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: AppColors.infoTint,
+    borderRadius: AppRadius.notice,
+    paddingVertical: 12,
+    paddingLeft: 12,
+    paddingRight: 6,
+  },
+  icon: { marginTop: 1, marginRight: 10 },
+  texts: { flex: 1 },
+  action: { marginTop: 6 },
+  close: { paddingHorizontal: 6, minHeight: 24 },
+});

@@ -1,0 +1,241 @@
+import React from 'react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
+import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
+import { setPushAdapters } from '@/core/platform/push';
+import { lastSharedText, LastShared, OverlayHost } from '@/core/ui';
+import { ValueNotifier } from '@/core/observable';
+import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
+import { LocationService, NotificationService } from '@/services';
+import { FakeLocationBackend } from '@/test/fakes/location';
+import { FakePhoneFacts } from '@/test/fakes/phone_facts';
+import { FakePreferences } from '@/test/fakes/preferences';
+import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+import { checkRows, makerAdvice, type PhoneReadings } from './phone_check';
+import { PhoneCheckScreen } from './phone_check_screen';
+
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
+
+const GOOD: PhoneReadings = {
+  kind: 'android',
+  locationOn: true,
+  locationPermission: 'whileInUse',
+  precise: true,
+  alertPermission: 'authorized',
+  alertsChannel: true,
+  batteryOptimized: false,
+  manufacturer: 'Google',
+};
+
+const stateOf = (r: Partial<PhoneReadings>) =>
+  Object.fromEntries(checkRows({ ...GOOD, ...r }).map((row) => [row.key, `${row.state} ${row.action?.kind ?? '-'}`]));
+
+describe('checkRows', () => {
+  it.each<[string, Partial<PhoneReadings>, Record<string, string>]>([
+    ['all good', {}, { location: 'ok -', alerts: 'ok -', battery: 'ok -', autostart: 'ok -' }],
+    ['location switched off', { locationOn: false }, { location: 'fix locationSettings' }],
+    ['permission not given', { locationPermission: 'denied' }, { location: 'fix askLocation' }],
+    ['permission blocked', { locationPermission: 'deniedForever' }, { location: 'fix appSettings' }],
+    ['approximate only', { precise: false }, { location: 'fix appSettings' }],
+    ['permission unreadable', { locationPermission: null }, { location: 'unknown appSettings' }],
+    ['alerts never asked', { alertPermission: 'notDetermined' }, { alerts: 'fix askAlerts' }],
+    ['alerts refused', { alertPermission: 'denied' }, { alerts: 'fix appSettings' }],
+    ['channel switched off', { alertsChannel: false }, { alerts: 'fix appSettings' }],
+    ['battery optimised', { batteryOptimized: true }, { battery: 'fix batterySettings' }],
+    ['battery unreadable', { batteryOptimized: null }, { battery: 'unknown batterySettings' }],
+    ['a maker that stops apps', { manufacturer: 'Xiaomi' }, { autostart: 'advice appSettings' }],
+    ['no maker known', { manufacturer: null }, { autostart: 'ok -' }],
+    [
+      'in the browser',
+      { kind: 'web', alertPermission: null, alertsChannel: null, batteryOptimized: null, precise: null },
+      { location: 'ok -', alerts: 'na -', battery: 'na -', autostart: 'na -' },
+    ],
+  ])('%s', (_name, readings, expected) => {
+    expect(stateOf(readings)).toMatchObject(expected);
+  });
+
+  it('says the browser rows do not apply, in words', () => {
+    const rows = checkRows({ ...GOOD, kind: 'web' });
+    expect(rows.filter((r) => r.state === 'na').map((r) => r.text)).toEqual([
+      'Does not apply in the browser.',
+      'Does not apply in the browser.',
+      'Does not apply in the browser.',
+    ]);
+  });
+});
+
+describe('makerAdvice', () => {
+  it.each([
+    ['Xiaomi', 'Xiaomi'],
+    ['XIAOMI', 'Xiaomi'],
+    ['Redmi', 'Redmi'],
+    ['POCO', 'POCO'],
+    ['OPPO', 'Oppo'],
+    ['realme', 'Realme'],
+    ['vivo', 'Vivo'],
+    ['OnePlus', 'OnePlus'],
+    ['One Plus', 'OnePlus'],
+    ['samsung', 'Samsung'],
+    ['HUAWEI', 'Huawei'],
+    ['HONOR', 'Honor'],
+  ])('%s → %s', (maker, name) => {
+    const advice = makerAdvice(maker);
+    expect(advice?.name).toBe(name);
+    expect(advice?.steps.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it.each([['Google'], ['motorola'], ['Nothing'], [''], [null]])('%p has none', (maker) => {
+    expect(makerAdvice(maker)).toBeNull();
+  });
+});
+
+describe('lastSharedText', () => {
+  const sent = new Date('2026-03-01T10:00:00Z');
+  it.each<[Date | null, number, string, boolean]>([
+    [null, 0, 'Location not shared yet', false],
+    [sent, 0, 'Location last shared 0 s ago', false],
+    [sent, -5_000, 'Location last shared 0 s ago', false],
+    [sent, 42_900, 'Location last shared 42 s ago', false],
+    [sent, 90_000, 'Location last shared 90 s ago', false],
+    [sent, 91_000, 'Location last shared 91 s ago', true],
+    [sent, 185_000, 'Location last shared 3 min ago', true],
+  ])('%p seen %p ms later', (at, later, text, stale) => {
+    expect(lastSharedText(at, sent.getTime() + later)).toEqual({ text, stale });
+  });
+
+  it('ticks each second and turns to a warning after 90 s', () => {
+    jest.useFakeTimers({ now: sent });
+    try {
+      const lastSentAt = new ValueNotifier<Date | null>(sent);
+      render(<LastShared lastSentAt={lastSentAt} />);
+      expect(screen.getByText('Location last shared 0 s ago')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(3_000));
+      expect(screen.getByText('Location last shared 3 s ago')).toBeOnTheScreen();
+      act(() => jest.advanceTimersByTime(88_000));
+      expect(screen.getByText('Location last shared 91 s ago')).toBeOnTheScreen();
+      expect(screen.getByTestId('last-shared-warning')).toBeOnTheScreen();
+      act(() => {
+        lastSentAt.value = new Date(Date.now());
+      });
+      act(() => jest.advanceTimersByTime(1_000));
+      expect(screen.getByText('Location last shared 1 s ago')).toBeOnTheScreen();
+      expect(screen.queryByTestId('last-shared-warning')).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('PhoneCheckScreen', () => {
+  let facts: FakePhoneFacts;
+  let backend: FakeLocationBackend;
+  let messaging: FakePushMessaging;
+  let local: FakeLocalNotifications;
+
+  beforeEach(async () => {
+    facts = new FakePhoneFacts();
+    setPhoneFactsForTests(facts);
+    backend = new FakeLocationBackend();
+    LocationService.backend = backend;
+    messaging = new FakePushMessaging();
+    local = new FakeLocalNotifications();
+    setPushAdapters({ messaging, local });
+    NotificationService._resetForTests();
+    await NotificationService.bootstrap();
+  });
+  afterEach(() => {
+    setPhoneFactsForTests(null);
+    setPushAdapters(null);
+    NotificationService._resetForTests();
+  });
+
+  const show = async () => {
+    render(
+      <OverlayHost>
+        <PhoneCheckScreen close={jest.fn()} />
+      </OverlayHost>,
+    );
+    await screen.findByTestId('check-location');
+  };
+  const pill = (key: string) => screen.getByTestId(`check-${key}-state`);
+
+  it('shows each fact from the phone and opens the battery list for a fix', async () => {
+    facts.optimized = true;
+    facts.maker = 'samsung';
+    backend.permission = 'denied';
+    await show();
+    expect(pill('location')).toHaveTextContent('Fix this', { exact: false });
+    expect(pill('alerts')).toHaveTextContent('OK', { exact: false });
+    expect(pill('battery')).toHaveTextContent('Fix this', { exact: false });
+    expect(pill('autostart')).toHaveTextContent('Check', { exact: false });
+    expect(screen.getByText(/Background usage limits/)).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByTestId('check-battery-action'));
+    await waitFor(() => expect(facts.opened).toEqual(['battery']));
+
+    // Back from the settings with optimisation off: the row turns OK.
+    facts.optimized = false;
+    backend.promptAnswer = 'whileInUse';
+    fireEvent.press(screen.getByTestId('check-location-action'));
+    await waitFor(() => expect(pill('location')).toHaveTextContent('OK', { exact: false }));
+    expect(pill('battery')).toHaveTextContent('OK', { exact: false });
+    expect(backend.prompts).toBe(1);
+  });
+
+  it('says so when the settings could not be opened', async () => {
+    facts.maker = 'vivo';
+    facts.opensSettings = false;
+    await show();
+    fireEvent.press(screen.getByTestId('check-autostart-action'));
+    expect(await screen.findByText(/Could not open the settings/)).toBeOnTheScreen();
+  });
+
+  it('sends a test alert on the alerts channel and asks whether it arrived', async () => {
+    await show();
+    fireEvent.press(screen.getByTestId('test-alert'));
+    expect(await screen.findByTestId('test-alert-question')).toHaveTextContent('Did the test alert arrive?');
+    expect(local.shown.map((n) => n.channelId)).toEqual(['tarvo_alerts']);
+    fireEvent.press(screen.getByTestId('test-alert-no'));
+    expect(screen.getByTestId('test-alert-settings')).toBeOnTheScreen();
+    fireEvent.press(screen.getByTestId('test-alert'));
+    fireEvent.press(await screen.findByTestId('test-alert-yes'));
+    expect(screen.getByTestId('test-alert-line')).toHaveTextContent('Alerts work on this phone.');
+  });
+
+  it('reports a test alert that could not be shown', async () => {
+    local.showError = new Error('no channel');
+    await show();
+    fireEvent.press(screen.getByTestId('test-alert'));
+    await waitFor(() =>
+      expect(screen.getByTestId('test-alert-line')).toHaveTextContent('Could not show a test alert on this phone.'),
+    );
+  });
+
+  it('in the browser, marks the rows that do not apply', async () => {
+    facts.kind = 'web';
+    facts.optimized = null;
+    facts.channel = null;
+    await show();
+    expect(pill('alerts')).toHaveTextContent('Not here', { exact: false });
+    expect(pill('battery')).toHaveTextContent('Not here', { exact: false });
+    expect(pill('autostart')).toHaveTextContent('Not here', { exact: false });
+    expect(screen.queryByTestId('test-alert')).toBeNull();
+  });
+});
+
+describe('PhoneCheckNotice', () => {
+  afterEach(() => setPreferencesForTests(null));
+
+  it('is offered until dismissed, then never again on this phone', () => {
+    const prefs = new FakePreferences();
+    setPreferencesForTests(prefs);
+    const first = render(<PhoneCheckNotice />);
+    fireEvent.press(screen.getByTestId('phone-check-dismiss'));
+    expect(screen.queryByTestId('phone-check-notice')).toBeNull();
+    expect(getPreferences().get(PreferenceKeys.phoneCheckOffered)).toBe('1');
+    first.unmount();
+    render(<PhoneCheckNotice />);
+    expect(screen.queryByTestId('phone-check-notice')).toBeNull();
+  });
+});

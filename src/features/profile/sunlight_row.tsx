@@ -1,0 +1,73 @@
+// The Profile row with the sunlight mode switch. The switch shows the mode this
+// run is drawn in; changing it stores the choice and restarts the app.
+import React, { useRef, useState } from 'react';
+import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { setSunlightMode } from '@/core/sunlight_mode';
+import { AppColors, SUNLIGHT_MODE, textStyle } from '@/core/theme';
+import { IconPill, showAppSnack, showDialog, useMounted } from '@/core/ui';
+
+// The web switch draws its own teal thumb unless told otherwise.
+const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+
+export function SunlightRow() {
+  const mounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const pending = useRef(false);
+
+  const toggle = async () => {
+    if (pending.current) return;
+    pending.current = true;
+    try {
+      const on = !SUNLIGHT_MODE;
+      const confirmed = await showDialog({
+        title: on ? 'Turn on sunlight mode?' : 'Turn off sunlight mode?',
+        message: on
+          ? 'Darker texts and stronger colours, easier to read in bright sun. The app restarts to change its colours; you stay signed in.'
+          : 'The app goes back to its usual colours. It restarts to change them; you stay signed in.',
+        cancelLabel: 'Not now',
+        confirmLabel: 'Restart now',
+        icon: 'wb-sunny',
+        testID: 'sunlight-dialog',
+        confirmTestID: 'sunlight-restart',
+      });
+      if (!confirmed || !mounted.current) return;
+      setBusy(true);
+      const result = await setSunlightMode(on);
+      if (!mounted.current) return;
+      setBusy(false);
+      if (result === 'failed') showAppSnack('Could not save the setting. Please try again.', 'error');
+      if (result === 'nextStart') showAppSnack('The new colours show the next time you open the app.', 'info');
+    } finally {
+      pending.current = false;
+    }
+  };
+
+  return (
+    <View testID="row-sunlight" style={styles.row}>
+      <IconPill icon="wb-sunny" color={AppColors.brand} size={34} />
+      <View style={styles.texts}>
+        <Text style={textStyle(14.5, 700, AppColors.ink)}>Sunlight mode</Text>
+        <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
+          Stronger contrast for bright light
+        </Text>
+      </View>
+      <Switch
+        testID="sunlight-switch"
+        accessibilityLabel="Sunlight mode"
+        value={SUNLIGHT_MODE}
+        disabled={busy}
+        onValueChange={() => void toggle()}
+        trackColor={{ false: AppColors.lineStrong, true: AppColors.brand }}
+        thumbColor={AppColors.white}
+        {...WEB_THUMB}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
+  subtitle: { marginTop: 2 },
+});
