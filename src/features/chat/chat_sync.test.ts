@@ -12,7 +12,8 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 
 import { serverTime, msgFromJson } from './chat_message';
-import { chatSocketFactory, ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
+import { chatSocketFactory } from './chat_socket';
+import { ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
 import { CUSTOMER, ME, startChatWorld, STORE, until, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
 
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);

@@ -1,11 +1,9 @@
 // One open order chat kept in step with the service: pages over REST, live
-// events over the /chat Socket.IO namespace, polling whenever the socket is
-// not joined. Nothing is stored on the phone; disposing drops it all.
-import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
-
+// events over the /chat Socket.IO namespace (`ChatSocket`), polling whenever
+// the socket is not joined. Nothing is stored on the phone; disposing drops it
+// all. Over 400 lines as one class because sync, sending, read marks, typing
+// and polling all turn on the same log, identity and foreground state.
 import { api, ApiFailure } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { originOf } from '@/core/config';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ChangeNotifier, ValueNotifier } from '@/core/observable';
@@ -15,6 +13,7 @@ import { systemClock, type CancelTimer, type Clock } from '@/services/clock';
 
 import { ChatLog } from './chat_log';
 import { copyMsg, isJsonObject, msgFromJson, serverTime, type ChatMsg } from './chat_message';
+import { ChatSocket } from './chat_socket';
 
 export const POLL_MS = 8000;
 export const TYPING_REFRESH_MS = 3000;
@@ -28,13 +27,6 @@ export const REPORT_FALLBACK = 'Could not send your report. Please try again.';
 export const REPORT_AGAIN_TEXT = 'You already reported this chat a moment ago.';
 export const REPORT_THANKS = 'Thanks — Tarvo will review this chat.';
 const SERVER_TEXT = 'The server had a problem. Please try again in a moment.';
-
-export type ChatSocketOptions = Partial<ManagerOptions & SocketOptions>;
-
-/** Makes the chat's sockets; tests and other transports put their own `create` in. */
-export const chatSocketFactory: { create(url: string, options: ChatSocketOptions): Socket } = {
-  create: (url, options) => io(url, options),
-};
 
 // One counter for the whole run, so local ids never collide across screens.
 let _localSeq = 0;
@@ -92,13 +84,7 @@ export class ChatSync extends ChangeNotifier {
   private _peerReadAt: Date | null = null;
   private _lastReadMarked = 0;
 
-  private _socket: Socket | null = null;
-  // Handlers of an abandoned socket compare their generation with this one.
-  private _socketGen = 0;
-  private _socketConnecting = false;
-  private _socketConnected = false;
-  private _joined = false;
-  private _socketFailures = 0;
+  private readonly _socket: ChatSocket;
   private _pollTicks = 0;
 
   private readonly _typists = new Map<string, Typist>();
@@ -113,6 +99,23 @@ export class ChatSync extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     const state = options.appState;
     this._foreground = state === undefined || state === null || state === 'unknown' || state === 'active';
+    this._socket = new ChatSocket(orderId, {
+      connected: () => this._update(),
+      joined: () => {
+        this._pollTicks = 0;
+        this._update();
+        void this.sync();
+      },
+      message: (p) => this._onLiveMessage(p),
+      typing: (p) => this._onTypingIn(p),
+      read: (p) => this._onRead(p),
+      lost: () => {
+        this._pollTicks = 0;
+        this._isTyping = false;
+        this._clearTypists();
+        this._update();
+      },
+    });
   }
 
   // ---- state for display ----
@@ -148,23 +151,23 @@ export class ChatSync extends ChangeNotifier {
     return this._sending;
   }
   get socketConnected(): boolean {
-    return this._socketConnected;
+    return this._socket.connected;
   }
   get joined(): boolean {
-    return this._joined;
+    return this._socket.joined;
   }
   /** Connected and in this order's room. */
   get live(): boolean {
-    return this._socketConnected && this._joined;
+    return this._socket.connected && this._socket.joined;
   }
   get disposed(): boolean {
     return this._disposed;
   }
   get hasSocket(): boolean {
-    return this._socket !== null;
+    return this._socket.hasSocket;
   }
   get socketFailures(): number {
-    return this._socketFailures;
+    return this._socket.failures;
   }
   get isTyping(): boolean {
     return this._isTyping;
@@ -207,7 +210,7 @@ export class ChatSync extends ChangeNotifier {
     if (fg === this._foreground) return;
     this._foreground = fg;
     if (fg) {
-      this._socketFailures = 0;
+      this._socket.forgetFailures();
       this._pollTicks = 0;
       this._startPolling();
       void this.sync();
@@ -286,7 +289,7 @@ export class ChatSync extends ChangeNotifier {
     if (this._loaded) {
       if (added > 0 || !wasLoaded) this._scrollToBottom();
       this._markReadIfNeeded();
-      if (this._socketFailures === 0) void this._ensureSocket();
+      if (this._socket.failures === 0) void this._ensureSocket();
     }
   }
 
@@ -493,14 +496,7 @@ export class ChatSync extends ChangeNotifier {
   }
 
   private _emitTyping(isTyping: boolean): void {
-    const s = this._socket;
-    if (!s || !this._socketConnected) return;
-    try {
-      s.emit('chat:typing', { orderId: this.orderId, isTyping });
-      this._isTyping = isTyping;
-    } catch (e) {
-      log(`[chat] typing not sent: ${describeError(e)}`);
-    }
+    if (this._socket.emitTyping(isTyping)) this._isTyping = isTyping;
   }
 
   private _removeTypist(key: string): boolean {
@@ -520,106 +516,17 @@ export class ChatSync extends ChangeNotifier {
 
   /** The socket address: the API host's origin and the chat namespace. */
   socketUrl(): string | null {
-    const origin = originOf(api.baseUrl)?.origin;
-    return origin ? `${origin}${Endpoints.chatNamespace}` : null;
+    return this._socket.url();
   }
 
-  private async _ensureSocket(): Promise<void> {
-    if (this._disposed || !this._foreground || !this._loaded || this._socket || this._socketConnecting) return;
-    this._socketConnecting = true;
-    let token: string | null = null;
-    try {
-      token = await AuthSession.getJwt();
-    } catch {
-      token = null;
-    }
-    this._socketConnecting = false;
-    if (this._disposed || !this._foreground || this._socket || !token) return;
-    const url = this.socketUrl();
-    // The token goes to the API host only.
-    if (!url || !api.isApiAddress(url)) return;
-    let socket: Socket;
-    try {
-      socket = chatSocketFactory.create(url, {
-        transports: ['websocket'],
-        forceNew: true,
-        autoConnect: false,
-        reconnection: false,
-        auth: { token },
-      });
-    } catch (e) {
-      log(`[chat] socket not made: ${describeError(e)}`);
-      this._socketFailures += 1;
-      return;
-    }
-    const gen = ++this._socketGen;
-    this._socket = socket;
-    const current = () => !this._disposed && gen === this._socketGen && socket === this._socket;
-    socket.on('connect', () => {
-      if (!current()) return;
-      this._socketConnected = true;
-      this._joined = false;
-      this._update();
-      socket.emit('chat:join', { orderId: this.orderId });
-    });
-    socket.on('chat:joined', (payload: unknown) => {
-      if (!current()) return;
-      if (isJsonObject(payload)) {
-        const id = asIntOrNull(payload.orderId);
-        if (id !== null && id !== this.orderId) return;
-      }
-      this._joined = true;
-      this._socketFailures = 0;
-      this._pollTicks = 0;
-      this._update();
-      void this.sync();
-    });
-    socket.on('chat:message', (payload: unknown) => {
-      if (current() && isJsonObject(payload)) this._onLiveMessage(payload);
-    });
-    socket.on('chat:typing', (payload: unknown) => {
-      if (current() && isJsonObject(payload)) this._onTypingIn(payload);
-    });
-    socket.on('chat:read', (payload: unknown) => {
-      if (current() && isJsonObject(payload)) this._onRead(payload);
-    });
-    const lost = () => {
-      if (current()) this._socketLost(socket);
-    };
-    socket.on('disconnect', lost);
-    socket.on('connect_error', lost);
-    socket.on('error', lost);
-    try {
-      socket.connect();
-    } catch (e) {
-      log(`[chat] socket did not connect: ${describeError(e)}`);
-      this._socketLost(socket);
-    }
-  }
-
-  private _socketLost(socket: Socket): void {
-    if (this._disposed || socket !== this._socket) return;
-    this._socket = null;
-    this._socketGen += 1;
-    this._socketConnected = false;
-    this._joined = false;
-    this._socketFailures += 1;
-    this._pollTicks = 0;
-    this._isTyping = false;
-    this._clearTypists();
-    this._update();
-    // Released after the event that reported the loss has been handled.
-    void Promise.resolve().then(() => _release(socket));
+  private _ensureSocket(): Promise<void> {
+    if (this._disposed || !this._foreground || !this._loaded) return Promise.resolve();
+    return this._socket.open(() => !this._disposed && this._foreground);
   }
 
   private _closeSocket(): void {
-    const socket = this._socket;
-    this._socket = null;
-    this._socketGen += 1;
-    this._socketConnected = false;
-    this._joined = false;
     this._isTyping = false;
-    if (socket) _release(socket);
+    this._socket.close();
   }
 
   private _onLiveMessage(payload: Record<string, unknown>): void {
@@ -684,15 +591,13 @@ export class ChatSync extends ChangeNotifier {
     if (this._disposed || !this._foreground || this.live) return;
     if (!this._syncRun && (this._loaded || this._loadRetryable)) void this.sync();
     if (!this._loaded) return;
-    if (!this._socket) {
+    if (!this._socket.hasSocket) {
       this._pollTicks += 1;
-      if (this._pollTicks >= Math.min(this._socketFailures, 4)) {
+      if (this._pollTicks >= Math.min(this._socket.failures, 4)) {
         this._pollTicks = 0;
         void this._ensureSocket();
       }
-    } else if (this._socketConnected && !this._joined) {
-      this._socket.emit('chat:join', { orderId: this.orderId });
-    }
+    } else this._socket.rejoin();
   }
 
   // ---- report ----
@@ -711,15 +616,6 @@ export class ChatSync extends ChangeNotifier {
     // Outside the try: a sent report stays sent whatever the snack bar does.
     if (!this._disposed) showAppSnack(REPORT_THANKS, 'success');
     return null;
-  }
-}
-
-function _release(socket: Socket): void {
-  try {
-    socket.removeAllListeners();
-    socket.disconnect();
-  } catch {
-    // A socket that fails to close is gone for us either way.
   }
 }
 
