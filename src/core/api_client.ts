@@ -18,6 +18,7 @@ import { API_BASE, originOf, parseApiBase } from './config';
 import { Connectivity } from './connectivity';
 import { Endpoints, isLoginCall } from './endpoints';
 import { describeError, log } from './log';
+import { asMap, asString, asStringOrNull, asWholeOrNull } from './safe_parse';
 
 /** Connect (15 s) plus receive (20 s): the client has one overall time-out. */
 export const REQUEST_TIMEOUT_MS = 35_000;
@@ -29,45 +30,16 @@ const NOT_APPROVED_TEXT = 'Your account is not active. Please contact Tarvo supp
 const DELETED_TEXT = 'This account has been deleted.';
 const EXPIRED_TEXT = 'Session expired — please log in again';
 const TOO_MANY_TEXT = 'Too many attempts. Please wait a moment and try again.';
-const SERVER_TEXT = 'The server had a problem. Please try again in a moment.';
+/** A server fault (5xx) in words; the same wherever one is shown. */
+export const SERVER_FAULT_TEXT = 'The server had a problem. Please try again in a moment.';
 const TIMEOUT_TEXT = 'The server took too long to respond. Check your connection and try again.';
 const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 
 type Json = Record<string, unknown>;
 
-function jsonObject(v: unknown): Json | null {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Json) : null;
-}
-
-/**
- * A JSON value written as text; null and undefined give null. A value too deep
- * to write (an answer nested thousands of levels) also gives null: `String` of
- * it would recurse just as deep and throw.
- */
-function asText(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'string') return v;
-  if (typeof v === 'object') {
-    try {
-      return JSON.stringify(v) ?? null;
-    } catch {
-      return null;
-    }
-  }
-  return String(v);
-}
-
-function wholeNumber(v: unknown): number | null {
-  const text = asText(v)?.trim();
-  if (!text || !/^[+-]?\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
 /** The server's error code of a failed answer body, or null. */
 function _errorCode(data: unknown): string | null {
-  const body = jsonObject(data);
-  return body ? asText(body.code) : null;
+  return asStringOrNull(asMap(data).code);
 }
 
 function headerOf(headers: unknown, name: string): string | null {
@@ -271,18 +243,18 @@ export class ApiFailure {
     if (!isAxiosError(error)) return new ApiFailure(fallback);
     const res = error.response;
     if (res) {
-      const body = jsonObject(res.data) ?? {};
-      const code = asText(body.code);
+      const body = asMap(res.data);
+      const code = asStringOrNull(body.code);
       const retryRaw = body.retryAfterSec ?? headerOf(res.headers, 'retry-after');
-      const retryAfterSec = wholeNumber(retryRaw);
-      const text = (asText(body.message ?? body.error) ?? '').trim();
+      const retryAfterSec = asWholeOrNull(retryRaw);
+      const text = asString(body.message ?? body.error).trim();
       const status = res.status;
       let message: string;
       if (status === 403 && code === 'ERR_NOT_APPROVED') message = NOT_APPROVED_TEXT;
       else if (text !== '') message = text;
       else if (status === 429) message = TOO_MANY_TEXT;
       else if (!status || status < 500) message = fallback;
-      else message = SERVER_TEXT;
+      else message = SERVER_FAULT_TEXT;
       return new ApiFailure(message, status, code, retryAfterSec);
     }
     if (isCancel(error) || error.code === AxiosError.ERR_CANCELED) return new ApiFailure(fallback);
@@ -310,10 +282,9 @@ export function apiErrorMessage(error: unknown, fallback: string = DEFAULT_FALLB
 export function apiFieldErrors(error: unknown): Record<string, string> {
   const out: Record<string, string> = {};
   if (!isAxiosError(error)) return out;
-  const fields = jsonObject(jsonObject(error.response?.data)?.fields);
-  if (!fields) return out;
+  const fields = asMap(asMap(error.response?.data).fields);
   for (const [key, value] of Object.entries(fields)) {
-    const text = asText(value);
+    const text = asStringOrNull(value);
     if (text === null || text.trim() === '') continue;
     out[key] = text;
   }

@@ -1,4 +1,17 @@
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asList, asMap, asMapList, asString } from './safe_parse';
+import {
+  asBool,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asList,
+  asMap,
+  asMapList,
+  asMapOrNull,
+  asString,
+  asStringOrNull,
+  asWholeOrNull,
+} from './safe_parse';
 
 describe('asString', () => {
   it.each<[unknown, string]>([
@@ -136,6 +149,50 @@ describe('asIntOrNull / asDoubleOrNull', () => {
   ])('%p gives int %p and double %p', (v, int, dbl) => {
     expect(asIntOrNull(v)).toBe(int);
     expect(asDoubleOrNull(v)).toBe(dbl);
+  });
+});
+
+// The readers of error answers: a code or message as text, a wait only when it
+// is a whole number (a fraction or a date is not rounded into one).
+describe('asStringOrNull / asWholeOrNull', () => {
+  const deep: unknown = JSON.parse(`${'['.repeat(20_000)}${']'.repeat(20_000)}`);
+  it.each<[string, unknown, string | null, number | null]>([
+    ['null', null, null, null],
+    ['undefined', undefined, null, null],
+    ['a whole number', 25, '25', 25],
+    ['a whole text with spaces and a sign', ' +12 ', ' +12 ', 12],
+    ['an empty text', '', '', null],
+    ['a fraction', 2.5, '2.5', null],
+    ['a fraction as text', '2.5', '2.5', null],
+    ['an exponent text', '1e3', '1e3', null],
+    ['beyond exact numbers', 2 ** 53, '9007199254740992', null],
+    ['beyond exact numbers as text', '9007199254740993', '9007199254740993', null],
+    ['a number written with an exponent', 1e21, '1e+21', null],
+    ['a date text', 'Wed, 21 Oct 2026 07:28:00 GMT', 'Wed, 21 Oct 2026 07:28:00 GMT', null],
+    ['NaN', NaN, null, null],
+    ['Infinity', Infinity, null, null],
+    ['a flag', true, 'true', null],
+    ['a list', [5], '[5]', null],
+    ['an object', { a: 1 }, '{"a":1}', null],
+    ['a list too deep to write', deep, null, null],
+  ])('%s', (_name, v, text, whole) => {
+    expect(asStringOrNull(v)).toBe(text);
+    expect(asWholeOrNull(v)).toBe(whole);
+  });
+
+  it('gives a positive zero for minus zero', () => {
+    expect(Object.is(asWholeOrNull('-0'), 0)).toBe(true);
+    expect(Object.is(asWholeOrNull(-0), 0)).toBe(true);
+  });
+});
+
+describe('asMapOrNull', () => {
+  it('gives null for what is not an object and reads an object as asMap does', () => {
+    const o = { a: 1 };
+    expect(asMapOrNull(o)).toBe(o);
+    for (const v of [null, undefined, [], [1], 'x', 3, true]) expect(asMapOrNull(v)).toBeNull();
+    expect(asMapOrNull(new Date(0))).toEqual({});
+    expect(asMapOrNull(new Map([['userId', 4]]))).toEqual({ userId: 4 });
   });
 });
 

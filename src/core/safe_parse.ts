@@ -27,20 +27,28 @@ function readDecimal(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
-/** Text of any value; null or missing gives `fallback`. */
-export function asString(v: unknown, fallback = ''): string {
+/**
+ * Text of any value; null or missing gives null. So does a value too deep to
+ * write (an answer nested thousands of levels): writing it would throw.
+ */
+export function asStringOrNull(v: unknown): string | null {
   if (typeof v === 'string') return v;
-  if (v === null || v === undefined) return fallback;
-  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : fallback;
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : null;
   if (typeof v === 'boolean' || typeof v === 'bigint') return String(v);
   if (typeof v === 'object') {
     try {
-      return JSON.stringify(v) ?? fallback;
+      return JSON.stringify(v) ?? null;
     } catch {
-      return fallback;
+      return null;
     }
   }
-  return fallback;
+  return null;
+}
+
+/** Text of any value; null or missing gives `fallback`. */
+export function asString(v: unknown, fallback = ''): string {
+  return asStringOrNull(v) ?? fallback;
 }
 
 /** Flag from a flag, a number (non-zero is true) or the texts true/false/1/0. */
@@ -76,6 +84,13 @@ export function asIntOrNull(v: unknown): number | null {
   return readWhole(asString(v));
 }
 
+/** A whole number held exactly (no fraction, within ±2^53) or null; texts are read as whole decimals. */
+export function asWholeOrNull(v: unknown): number | null {
+  if (v === null || v === undefined) return null;
+  const n = typeof v === 'number' ? v : readWhole(asString(v));
+  return n !== null && Number.isSafeInteger(n) ? n || 0 : null;
+}
+
 /** Real number or null: anything that is not a number is read from its text. */
 export function asDoubleOrNull(v: unknown): number | null {
   if (v === null || v === undefined) return null;
@@ -95,6 +110,11 @@ export function asMap(v: unknown): Record<string, unknown> {
   const proto: unknown = Object.getPrototypeOf(v);
   if (proto === Object.prototype || proto === null) return v as Record<string, unknown>;
   return {};
+}
+
+/** `asMap` of any object that is not a list; null for everything else, so "no object" differs from an empty one. */
+export function asMapOrNull(v: unknown): Record<string, unknown> | null {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) ? asMap(v) : null;
 }
 
 /** The list itself, or an empty list for anything that is not a list. */

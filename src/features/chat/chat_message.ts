@@ -1,6 +1,6 @@
 // One chat message as the app holds it, read leniently from the service's JSON.
 import { parseTime } from '@/core/models/time';
-import { asInt, asIntOrNull, asList, asMap, asString } from '@/core/safe_parse';
+import { asInt, asIntOrNull, asList, asMap, asMapOrNull, asString } from '@/core/safe_parse';
 
 /** A chat message; immutable, changed by `copyMsg`. Local copies have negative ids. */
 export interface ChatMsg {
@@ -46,8 +46,8 @@ export function serverTime(v: unknown): Date | null {
 function readers(v: unknown): Set<number> {
   const out = new Set<number>();
   for (const item of asList(v)) {
-    const raw = typeof item === 'object' && item !== null && !Array.isArray(item) ? asMap(item).userId : item;
-    const id = asIntOrNull(raw);
+    const object = asMapOrNull(item);
+    const id = asIntOrNull(object ? object.userId : item);
     if (id !== null) out.add(id);
   }
   return out;
@@ -68,9 +68,4 @@ export function msgFromJson(v: unknown): ChatMsg {
     pending: false,
     failed: false,
   };
-}
-
-/** True for plain JSON objects (not null, not lists). */
-export function isJsonObject(v: unknown): v is Record<string, unknown> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
 }

@@ -8,9 +8,7 @@ import { AuthSession } from '@/core/auth_session';
 import { originOf } from '@/core/config';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
-import { asIntOrNull } from '@/core/safe_parse';
-
-import { isJsonObject } from './chat_message';
+import { asIntOrNull, asMapOrNull } from '@/core/safe_parse';
 
 export type ChatSocketOptions = Partial<ManagerOptions & SocketOptions>;
 
@@ -112,7 +110,7 @@ export class ChatSocket {
     });
     socket.on('chat:joined', (payload: unknown) => {
       if (!current()) return;
-      const id = isJsonObject(payload) ? asIntOrNull(payload.orderId) : null;
+      const id = asIntOrNull(asMapOrNull(payload)?.orderId);
       if (id !== null && id !== this._orderId) return;
       this._joined = true;
       this._failures = 0;
@@ -120,7 +118,8 @@ export class ChatSocket {
     });
     const relay = (event: string, to: (payload: Record<string, unknown>) => void) => {
       socket.on(event, (payload: unknown) => {
-        if (current() && isJsonObject(payload)) to(payload);
+        const object = current() ? asMapOrNull(payload) : null;
+        if (object) to(object);
       });
     };
     relay('chat:message', (p) => this._events.message(p));

@@ -3,16 +3,16 @@
 // the socket is not joined. Nothing is stored on the phone; disposing drops it
 // all. Over 400 lines as one class because sync, sending, read marks, typing
 // and polling all turn on the same log, identity and foreground state.
-import { api, ApiFailure } from '@/core/api_client';
+import { api, ApiFailure, SERVER_FAULT_TEXT } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ChangeNotifier, ValueNotifier } from '@/core/observable';
-import { asIntOrNull, asMap, asString } from '@/core/safe_parse';
+import { asIntOrNull, asList, asMap, asString } from '@/core/safe_parse';
 import { showAppSnack } from '@/core/ui/snack';
 import { systemClock, type CancelTimer, type Clock } from '@/services/clock';
 
 import { ChatLog } from './chat_log';
-import { copyMsg, isJsonObject, msgFromJson, serverTime, type ChatMsg } from './chat_message';
+import { copyMsg, msgFromJson, serverTime, type ChatMsg } from './chat_message';
 import { ChatSocket } from './chat_socket';
 
 export const POLL_MS = 8000;
@@ -26,7 +26,6 @@ export const LOAD_FALLBACK = 'Could not load this conversation. Please try again
 export const REPORT_FALLBACK = 'Could not send your report. Please try again.';
 export const REPORT_AGAIN_TEXT = 'You already reported this chat a moment ago.';
 export const REPORT_THANKS = 'Thanks — Tarvo will review this chat.';
-const SERVER_TEXT = 'The server had a problem. Please try again in a moment.';
 
 // One counter for the whole run, so local ids never collide across screens.
 let _localSeq = 0;
@@ -34,7 +33,7 @@ let _localSeq = 0;
 /** A failure as one text for the user; server faults get one plain text. */
 export function inWords(error: unknown, fallback: string): string {
   const f = ApiFailure.from(error, fallback);
-  return f.status !== null && f.status >= 500 ? SERVER_TEXT : f.message;
+  return f.status !== null && f.status >= 500 ? SERVER_FAULT_TEXT : f.message;
 }
 
 interface Typist {
@@ -313,8 +312,7 @@ export class ChatSync extends ChangeNotifier {
       if (this._disposed) return null;
       const data = asMap(res.data);
       if (data.ok !== true) throw new Error('Unexpected chat response');
-      const list = Array.isArray(data.messages) ? data.messages : [];
-      const page = list.map((item) => msgFromJson(isJsonObject(item) ? item : {}));
+      const page = asList(data.messages).map((item) => msgFromJson(item));
       this._readIdentity(data);
       this._loaded = true;
       this._loading = false;
@@ -380,10 +378,8 @@ export class ChatSync extends ChangeNotifier {
     try {
       const res = await api.post<unknown>(Endpoints.chatSend(this.orderId), { body: copy.body });
       const data = asMap(res.data);
-      if (data.ok === true && isJsonObject(data.message)) {
-        const m = msgFromJson(data.message);
-        if (m.id >= 1) accepted = m;
-      }
+      const m = data.ok === true ? msgFromJson(data.message) : null;
+      if (m && m.id >= 1) accepted = m;
     } catch (e) {
       log(`[chat] send failed: ${describeError(e)}`);
     }
