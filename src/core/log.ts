@@ -1,6 +1,8 @@
 // The debug log. The only place in the app that writes to the console.
 import { isAxiosError } from 'axios';
 
+import { asMap } from './safe_parse';
+
 type Sink = (line: string) => void;
 
 const sinks: Sink[] = [];
@@ -55,8 +57,8 @@ function pathOf(url: unknown): string {
 }
 
 function bodyText(data: unknown): { code?: string; message?: string } {
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return {};
-  const d = data as Record<string, unknown>;
+  const d = asMap(data);
+  // Narrower than asString: an object in these keys is body, and stays out of the log.
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
   return { code: text(d.code), message: text(d.message) ?? text(d.error) };
 }

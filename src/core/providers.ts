@@ -5,6 +5,7 @@ import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { describeError, log } from './log';
 import { ChangeNotifier } from './observable';
+import { asMap } from './safe_parse';
 
 /** A value created on first use and kept. */
 export class SharedValue<T> {
@@ -97,10 +98,8 @@ async function _readBackendUser(): Promise<BackendUser | null> {
   try {
     if (!(await AuthSession.isAuthed())) return null;
     const res = await api.get(Endpoints.me);
-    const body = res.data;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-    const b = body as Record<string, unknown>;
-    return b.ok === true ? BackendUser.fromJson(b.user) : null;
+    const body = asMap(res.data);
+    return body.ok === true ? BackendUser.fromJson(body.user) : null;
   } catch (e) {
     log(`[auth] could not read the signed-in user: ${describeError(e)}`);
     return null;
