@@ -1,5 +1,3 @@
-import type { ReactNode } from 'react';
-
 import { answerLost, api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -233,10 +231,4 @@ export function usePartnerScope(): PartnerScope {
   const scope = PartnerScope.instance;
   useListenable(scope);
   return scope;
-}
-
-/** A view whose content is `builder(scope)`, rebuilt on every change of the scope. */
-export function PartnerScopeBuilder({ builder }: { builder: (scope: PartnerScope) => ReactNode }): ReactNode {
-  const scope = usePartnerScope();
-  return builder(scope);
 }

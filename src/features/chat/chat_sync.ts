@@ -614,8 +614,3 @@ export class ChatSync extends ChangeNotifier {
     return null;
   }
 }
-
-/** Test hook: the next local id will be -1 again. */
-export function _resetLocalSeq(): void {
-  _localSeq = 0;
-}
