@@ -61,16 +61,16 @@ function readBody(req: IncomingMessage): Promise<unknown> {
   });
 }
 
+/** A request as a test server sees it, its body read to the end. */
+export async function seeRequest(req: IncomingMessage): Promise<SeenRequest> {
+  return { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: await readBody(req) };
+}
+
 /** Starts a server on 127.0.0.1 on a free port. */
 export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
   const requests: SeenRequest[] = [];
   const server = createServer(async (req, res) => {
-    const seen: SeenRequest = {
-      method: req.method ?? '',
-      path: req.url ?? '',
-      headers: req.headers,
-      body: await readBody(req),
-    };
+    const seen = await seeRequest(req);
     requests.push(seen);
     try {
       await handler(seen, res);

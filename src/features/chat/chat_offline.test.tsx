@@ -8,6 +8,7 @@ import { Connectivity } from '@/core/connectivity';
 import { captureLog } from '@/core/log';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { CUSTOMER, ME, startChatWorld, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeNetwork } from '@/test/fakes/network';
@@ -15,7 +16,6 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, useApiAt } from '@/test/loopback';
 
 import { ChatScreen } from './chat_screen';
-import { CUSTOMER, ME, startChatWorld, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 

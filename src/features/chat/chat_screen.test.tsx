@@ -7,13 +7,13 @@ import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
+import { CUSTOMER, ME, startChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 
 import { ChatScreen, senderLabel } from './chat_screen';
 import { msgFromJson } from './chat_message';
-import { CUSTOMER, ME, startChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 

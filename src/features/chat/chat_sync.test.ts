@@ -6,6 +6,7 @@ import { messengerKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { CUSTOMER, ME, startChatWorld, STORE, until, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
@@ -14,7 +15,6 @@ import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 import { serverTime, msgFromJson } from './chat_message';
 import { chatSocketFactory } from './chat_socket';
 import { ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
-import { CUSTOMER, ME, startChatWorld, STORE, until, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from './chat_test_world';
 
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 

@@ -1,10 +1,10 @@
-// Tests only: a real HTTP server on loopback that serves the chat REST calls and
-// the /chat Socket.IO namespace on the same port, with an in-memory conversation.
-import { createServer, type IncomingMessage, type ServerResponse } from 'http';
+// A real HTTP server on loopback that serves the chat REST calls and the /chat
+// Socket.IO namespace on the same port, with an in-memory conversation.
+import { createServer, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { sendJson, type SeenRequest } from '@/test/loopback';
+import { seeRequest, sendJson, type SeenRequest } from '@/test/loopback';
 
 export const ME = { id: 7, token: 'tok-partner-7', name: 'Arjun' };
 export const CUSTOMER = { id: 3, name: 'Anjali' };
@@ -51,21 +51,6 @@ export interface ChatWorld {
   /** Cuts every chat socket. */
   dropSockets(): void;
   close(): Promise<void>;
-}
-
-function readBody(req: IncomingMessage): Promise<unknown> {
-  return new Promise((resolve) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      const text = Buffer.concat(chunks).toString('utf8');
-      try {
-        resolve(text === '' ? undefined : JSON.parse(text));
-      } catch {
-        resolve(text);
-      }
-    });
-  });
 }
 
 export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
@@ -142,12 +127,7 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
   };
 
   const http = createServer(async (req, res) => {
-    const seen: SeenRequest = {
-      method: req.method ?? '',
-      path: req.url ?? '',
-      headers: req.headers,
-      body: await readBody(req),
-    };
+    const seen = await seeRequest(req);
     requests.push(seen);
     if (world.override && (await world.override(seen, res))) return;
     if (req.headers.authorization !== `Bearer ${ME.token}`)
