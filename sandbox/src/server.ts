@@ -51,6 +51,17 @@ export function isLoopbackOrigin(origin: string): boolean {
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+const isDevPath = (path: string) => path === '/dev' || path.startsWith('/dev/');
+
+/** The path with its percent escapes decoded; as sent when they do not decode. */
+function decodedPath(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
 /**
  * An answer body that breaks off: the start of some JSON, then the connection is cut. The caller has had
  * the headers, so no browser quietly sends the request again on a new connection (which it does when a
@@ -129,7 +140,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
       if (req.method === 'OPTIONS') return reply.status(204).send();
     }
     const path = req.url.split('?')[0] ?? '';
-    if ((path === '/dev' || path.startsWith('/dev/')) && !(isLoopback(req.ip) && isLoopbackHost(req.headers.host)))
+    // The router decodes the path ("/%64ev/" reaches the dev routes), so the guard looks at the route it
+    // found and at the decoded path, not only at the text as sent.
+    if (
+      (isDevPath(req.routeOptions.url ?? '') || isDevPath(decodedPath(path))) &&
+      !(isLoopback(req.ip) && isLoopbackHost(req.headers.host))
+    )
       throw new ApiError(403, 'ERR_FORBIDDEN', 'The dev controls answer only on this machine.');
     if (path.startsWith('/api/')) {
       const d = ctx.faults.decide(req.method, path);

@@ -32,6 +32,10 @@ describe('dev guard', () => {
         ['POST', '/dev/applications/approve'],
         ['POST', '/dev/faults'],
         ['GET', '/dev/orders/anything'],
+        // Percent escapes the router decodes still lead to the dev controls.
+        ['GET', '/%64ev/settings'],
+        ['POST', '/de%76/faults/reset'],
+        ['GET', '/%64%65%76'],
       ] as const) {
         const far = await s.app.inject({
           method,
@@ -60,6 +64,18 @@ describe('dev guard', () => {
           headers: { host },
         });
         assert.equal(r.statusCode, status, host);
+      }
+      for (const [host, status] of [
+        ['attacker.example', 403],
+        ['127.0.0.1:4010', 200],
+      ] as const) {
+        const r = await s.app.inject({
+          method: 'GET',
+          url: '/%64ev/settings',
+          remoteAddress: '127.0.0.1',
+          headers: { host },
+        });
+        assert.equal(r.statusCode, status, `escaped path, ${host}`);
       }
     } finally {
       await s.close();
