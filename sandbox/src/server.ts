@@ -144,7 +144,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
     // found and at the decoded path, not only at the text as sent.
     if (
       (isDevPath(req.routeOptions.url ?? '') || isDevPath(decodedPath(path))) &&
-      !(isLoopback(req.ip) && isLoopbackHost(req.headers.host))
+      !(
+        isLoopback(req.ip) &&
+        isLoopbackHost(req.headers.host) &&
+        // A page from elsewhere open in a browser on this machine may not drive them either.
+        (origin === undefined || (typeof origin === 'string' && isLoopbackOrigin(origin)))
+      )
     )
       throw new ApiError(403, 'ERR_FORBIDDEN', 'The dev controls answer only on this machine.');
     if (path.startsWith('/api/')) {

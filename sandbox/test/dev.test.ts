@@ -77,6 +77,21 @@ describe('dev guard', () => {
         });
         assert.equal(r.statusCode, status, `escaped path, ${host}`);
       }
+      // A page from another site, open in a browser here, sends its own origin along.
+      for (const [origin, status] of [
+        ['https://attacker.example', 403],
+        ['null', 403],
+        ['http://127.0.0.1:8081', 200],
+      ] as const) {
+        const r = await s.app.inject({
+          method: 'POST',
+          url: '/dev/faults/reset',
+          remoteAddress: '127.0.0.1',
+          headers: { host: '127.0.0.1:4010', origin },
+          payload: {},
+        });
+        assert.equal(r.statusCode, status, `origin ${origin}`);
+      }
     } finally {
       await s.close();
     }
