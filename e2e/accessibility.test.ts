@@ -1,6 +1,6 @@
 // The main screens in a real browser, checked with axe-core (every rule but the
 // palette's colour contrast), the sheets and dialogs closed with Escape as back
-// closes them on a phone, and the licence page built from the installed packages.
+// closes them on a phone, and the licence page with the packages in the bundle.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
@@ -85,24 +85,48 @@ describe('accessibility', () => {
     assert.deepEqual(app.errorsOf(page), []);
   });
 
-  test('the licence page lists the installed packages with their texts, and passes axe', async (t) => {
+  test('the licence page fetches the list of the packages in the bundle when it opens, and passes axe', async (t) => {
     const page = await app.newPage(t);
+    // The list is a chunk of its own, asked for only by the licence page.
+    const chunks: string[] = [];
+    page.on('response', (r) => {
+      if (/\/licence_list[^/]*\.js$/.test(new URL(r.url()).pathname)) chunks.push(r.url());
+    });
     await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
     await tap(page, 'tab-profile');
+    await waitForTestId(page, 'row-licences');
+    assert.deepEqual(chunks, []);
     await tap(page, 'row-licences');
     await waitForTestId(page, 'licences-screen');
     await page.getByText(/^Built with \d+ open-source packages$/).waitFor();
+    assert.equal(chunks.length, 1);
+
+    // The chunk defines one module; run its factory to read what it exports.
+    const chunk = await (await page.request.get(chunks[0]!)).text();
+    const mod = { exports: {} as { packages: [string][] } };
+    const none = () => undefined;
+    new Function('__d', chunk)((factory: (...a: unknown[]) => void) =>
+      factory(globalThis, none, none, none, mod, mod.exports, []),
+    );
+    const list = mod.exports;
+    const names = list.packages.map((p) => p[0]);
+    for (const shipped of ['react', 'react-native-web', 'axios', 'socket.io-client', '@react-navigation/native'])
+      assert.ok(names.includes(shipped), `${shipped} listed`);
+    // Installed and reached from the dependencies, but never in the bundle.
+    for (const tool of ['metro', '@expo/cli', 'expo-modules-autolinking', '@babel/core', 'typescript'])
+      assert.ok(!names.includes(tool), `${tool} not listed`);
     const count = Number((await page.getByText(/^Built with \d+/).innerText()).match(/\d+/)?.[0]);
-    assert.ok(count > 50, `${count} packages listed`);
-    // A package the app imports directly, read from its own LICENSE file.
+    // The registered typeface, then every package of the list.
+    assert.equal(count, names.length + 1);
+
     await page.getByText('Plus Jakarta Sans', { exact: true }).waitFor();
-    // The list draws rows as they scroll into view.
-    const axios = byTestId(page, 'licence-axios');
-    await page.mouse.move(200, 400);
-    for (let i = 0; i < 80 && (await axios.count()) === 0; i++) await page.mouse.wheel(0, 600);
-    await axios.scrollIntoViewIfNeeded();
-    await axios.click();
-    assert.match(await (await waitForTestId(page, 'licence-axios-text')).innerText(), /Permission is hereby granted/);
+    // The first package by name: the common MIT text with its own copyright line in it.
+    await tap(page, 'licence-@babel/runtime');
+    const text = await (await waitForTestId(page, 'licence-@babel/runtime-text')).innerText();
+    assert.match(
+      text,
+      /^MIT License\n\nCopyright \(c\) 2014-present Sebastian McKenzie and other contributors\n\nPermission is hereby granted/,
+    );
     await expectNoAxeViolations(page);
     assert.deepEqual(app.errorsOf(page), []);
   });

@@ -1,14 +1,29 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { joinLicenceText } from '@/core/licenses';
+
+type Entry = { name: string; versions: string[]; licence: string; text: string };
+type List = { packages: [string, string, string, number, string[]][]; texts: string[] };
+type Graph = {
+  dependencies: Map<string, { path: string; output: { data: { code: string } }[] }>;
+  transformOptions: object;
+};
+type Serializer = (entryPoint: string, preModules: { path: string }[], graph: Graph, options: object) => unknown;
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const { collectLicences, licenceModule } = require('./collect_licences.cjs') as {
-  collectLicences(root: string): { name: string; versions: string[]; licence: string; text: string }[];
-  licenceModule(entries: ReturnType<typeof collectLicences>): string;
+const lib = require('./collect_licences.cjs') as {
+  PLACEHOLDER: string;
+  packageDirsOf(paths: string[]): Set<string>;
+  collectLicences(dirs: Iterable<string>): Entry[];
+  splitText(text: string): { shared: string; own: string[] };
+  licenceList(entries: Entry[]): List;
+  withLicenceList(serializer: Serializer, placeholderFile: string): Serializer;
 };
 
 let root: string;
+let nm: string;
 
 function pkg(dir: string, json: Record<string, unknown>, licence?: [string, string]) {
   mkdirSync(dir, { recursive: true });
@@ -16,61 +31,121 @@ function pkg(dir: string, json: Record<string, unknown>, licence?: [string, stri
   if (licence) writeFileSync(join(dir, licence[0]), licence[1]);
 }
 
+const mit = (holder: string) =>
+  `MIT License\n\n${holder}\n\nPermission is hereby granted, free of charge, to any person obtaining a copy.\n` +
+  'The above copyright notice and this permission notice shall be included.';
+
 beforeEach(() => {
   root = mkdtempSync(join(tmpdir(), 'licences-'));
-  const nm = join(root, 'node_modules');
-  pkg(root, { name: 'app', dependencies: { a: '1', b: '1' }, devDependencies: { tool: '1' } });
-  pkg(join(nm, 'a'), { name: 'a', version: '1.0.0', license: 'MIT', dependencies: { c: '2' } }, [
-    'LICENSE',
-    'MIT a\r\n',
-  ]);
-  pkg(join(nm, 'b'), { name: 'b', version: '3.1.0', license: 'ISC', dependencies: { c: '1' } }, [
-    'license.md',
-    'ISC b',
-  ]);
-  // Two versions of c: the one nested under a, and the hoisted one b finds.
+  nm = join(root, 'node_modules');
+  pkg(join(nm, 'a'), { name: 'a', version: '1.0.0', license: 'MIT' }, ['LICENSE', 'MIT a\r\n']);
+  // A folder's own package.json inside a package (module type marks) is not a package.
+  pkg(join(nm, 'a', 'lib', 'module'), { type: 'module' });
+  pkg(join(nm, '@s', 'b'), { name: '@s/b', version: '3.1.0', license: { type: 'BSD-3-Clause' } });
   pkg(join(nm, 'a', 'node_modules', 'c'), { name: 'c', version: '2.0.0', license: 'MIT' }, ['LICENSE', 'MIT c']);
   pkg(join(nm, 'c'), { name: 'c', version: '1.0.0', license: 'MIT' }, ['LICENSE', 'MIT c']);
+  // Installed, but no module of it is in the bundle: a build tool.
   pkg(join(nm, 'tool'), { name: 'tool', version: '9.0.0', license: 'MIT' }, ['LICENSE', 'MIT tool']);
 });
 afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-describe('collectLicences', () => {
-  it('lists what the dependencies reach, by name with every installed version, and no dev tool', () => {
-    expect(collectLicences(root)).toEqual([
+const bundled = () => [
+  join(root, 'src', 'main.tsx'),
+  join(nm, 'a', 'lib', 'module', 'index.js'),
+  join(nm, 'a', 'node_modules', 'c', 'index.js'),
+  join(nm, 'c', 'dist', 'c.js'),
+  join(nm, '@s', 'b', 'font.ttf'),
+  '\0polyfill:external-require',
+];
+
+describe('the packages of a bundle', () => {
+  it('are the installed packages its modules come from, by name with every version, and nothing else installed', () => {
+    expect(lib.collectLicences(lib.packageDirsOf(bundled()))).toEqual([
+      {
+        name: '@s/b',
+        versions: ['3.1.0'],
+        licence: 'BSD-3-Clause',
+        text: '@s/b is published under the BSD-3-Clause licence. The package carries no licence text of its own.',
+      },
       { name: 'a', versions: ['1.0.0'], licence: 'MIT', text: 'MIT a' },
-      { name: 'b', versions: ['3.1.0'], licence: 'ISC', text: 'ISC b' },
       { name: 'c', versions: ['1.0.0', '2.0.0'], licence: 'MIT', text: 'MIT c' },
     ]);
   });
 
-  it('says so when a package carries no licence text, and a package reached twice is listed once', () => {
-    rmSync(join(root, 'node_modules', 'b', 'license.md'));
-    pkg(join(root, 'node_modules', 'b'), {
-      name: 'b',
-      version: '3.1.0',
-      license: { type: 'BSD-3-Clause' },
-      dependencies: { a: '1' },
+  it('are read off the graph by the serializer, which bundles the list in place of the placeholder', () => {
+    const placeholder = join(root, 'licence_list_placeholder.js');
+    const placeholderModule = (code: string) => ({ path: placeholder, output: [{ data: { code } }] });
+    const original = placeholderModule(`__d(function(g,r,i,a,m){m.exports='${lib.PLACEHOLDER}'});`);
+    const module = (path: string) => ({ path, output: [{ data: { code: '__d(function(){});' } }] });
+    const graph: Graph = {
+      dependencies: new Map([
+        [placeholder, original],
+        ...bundled()
+          .filter((p) => !p.includes('@s'))
+          .map((p) => [p, module(p)] as const),
+      ]),
+      transformOptions: { platform: 'web' },
+    };
+    const seen: Graph[] = [];
+    const serialize = lib.withLicenceList((_entry, _pre, g) => seen.push(g), placeholder);
+    // The package reached only by a module run before the bundle (a polyfill) ships too.
+    serialize(join(root, 'index.ts'), [{ path: join(nm, '@s', 'b', 'polyfill.js') }], graph, {});
+
+    const code = seen[0]!.dependencies.get(placeholder)!.output[0]!.data.code;
+    const list = JSON.parse(code.match(/m\.exports=(.*)\}\);$/)![1]!) as List;
+    expect(list.packages.map((p) => p[0])).toEqual(['@s/b', 'a', 'c']);
+    // The graph Metro keeps is not changed.
+    expect(graph.dependencies.get(placeholder)).toBe(original);
+    expect(original.output[0]!.data.code).toContain(lib.PLACEHOLDER);
+
+    // The development server fetches the page's module as a bundle of its own:
+    // that graph holds only it, and gets what the platform's bundles held.
+    const lazy: Graph = { dependencies: new Map([[placeholder, original]]), transformOptions: { platform: 'web' } };
+    serialize(placeholder, [], lazy, {});
+    const lazyList = JSON.parse(
+      seen[1]!.dependencies.get(placeholder)!.output[0]!.data.code.match(/m\.exports=(.*)\}\);$/)![1]!,
+    ) as List;
+    expect(lazyList.packages.map((p) => p[0])).toEqual(['@s/b', 'a', 'c']);
+  });
+});
+
+describe('the licence list', () => {
+  it('keeps a text shared by packages once, with each package its own copyright lines', () => {
+    const entries: Entry[] = [
+      { name: 'one', versions: ['1.0.0'], licence: 'MIT', text: mit('Copyright (c) 2014-present Ana') },
+      { name: 'two', versions: ['2.0.0'], licence: 'MIT', text: mit('Copyright 2019 Ben\nCopyright (C) Cy Ltd.') },
+      { name: 'three', versions: [], licence: 'MIT', text: mit('(c) Dee') },
+      { name: 'four', versions: ['4.0.0'], licence: 'ISC', text: 'ISC\n\nCopyright (c) Eve\n\nPermission to use.' },
+    ];
+    const list = lib.licenceList(entries);
+    expect(list.texts).toHaveLength(2);
+    expect(list.packages.map((p) => p.slice(0, 4))).toEqual([
+      ['one', '1.0.0', 'MIT', 0],
+      ['two', '2.0.0', 'MIT', 0],
+      ['three', '', 'MIT', 0],
+      ['four', '4.0.0', 'ISC', 1],
+    ]);
+    list.packages.forEach(([, , , text, own], i) => {
+      expect(joinLicenceText(list.texts[text]!, own)).toBe(entries[i]!.text);
     });
-    const b = collectLicences(root).find((e) => e.name === 'b');
-    expect(b).toEqual({
-      name: 'b',
-      versions: ['3.1.0'],
-      licence: 'BSD-3-Clause',
-      text: 'b is published under the BSD-3-Clause licence. The package carries no licence text of its own.',
-    });
-    expect(collectLicences(root).filter((e) => e.name === 'a')).toHaveLength(1);
   });
 
-  it('writes a module that keeps each shared text once', () => {
-    const code = licenceModule(collectLicences(root));
-    const m = { exports: {} as { packages: unknown[]; texts: string[] } };
-    new Function('module', code)(m);
-    expect(m.exports.texts).toEqual(['MIT a', 'ISC b', 'MIT c']);
-    expect(m.exports.packages).toEqual([
-      ['a', '1.0.0', 'MIT', 0],
-      ['b', '3.1.0', 'ISC', 1],
-      ['c', '1.0.0, 2.0.0', 'MIT', 2],
-    ]);
+  it('gives back every installed package its own text exactly', () => {
+    const dirs = new Set<string>();
+    const top = join(__dirname, '..', 'node_modules');
+    for (const name of readdirSync(top)) {
+      if (name.startsWith('.')) continue;
+      if (name.startsWith('@')) for (const sub of readdirSync(join(top, name))) dirs.add(join(top, name, sub));
+      else dirs.add(join(top, name));
+    }
+    const entries = lib.collectLicences(lib.packageDirsOf([...dirs].map((d) => join(d, 'index.js'))));
+    expect(entries.length).toBeGreaterThan(100);
+    const list = lib.licenceList(entries);
+    const lost = list.packages.filter(
+      ([, , , text, own], i) => joinLicenceText(list.texts[text]!, own) !== entries[i]!.text,
+    );
+    expect(lost).toEqual([]);
+    // Most texts are a common licence with another holder's name.
+    expect(list.texts.length).toBeLessThan(entries.length / 2);
   });
 });

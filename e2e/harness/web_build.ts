@@ -49,8 +49,9 @@ const INPUT_FILES = [
   'app.json',
   'babel.config.js',
   'metro.config.js',
-  // Metro's config runs it: the licence list is part of the bundle.
+  // Metro's config runs them: the licence list is part of the bundle.
   'scripts/collect_licences.cjs',
+  'scripts/licence_list_placeholder.js',
   'package.json',
   'package-lock.json',
   'tsconfig.json',

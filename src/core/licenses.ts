@@ -1,5 +1,5 @@
 // Licence texts for the licence page: those registered at start-up (the typeface's
-// asset) and those of every package the app is built from, collected by the build.
+// asset) and those of every package in the bundle, listed by the build.
 
 export interface LicenceEntry {
   packageName: string;
@@ -10,7 +10,10 @@ export interface LicenceEntry {
 }
 
 const _entries: LicenceEntry[] = [];
-let _bundled: readonly LicenceEntry[] | null = null;
+let _bundled: Promise<readonly LicenceEntry[]> | null = null;
+
+/** Stands for a run of copyright lines in a shared licence text. */
+const HOLE = '\u0000';
 
 /** Adds an entry; the same package twice keeps the first. */
 export function registerLicence(entry: LicenceEntry): void {
@@ -18,21 +21,38 @@ export function registerLicence(entry: LicenceEntry): void {
   _entries.push(entry);
 }
 
-// Read on first use: the list is large and only the licence page needs it.
-function _bundledEntries(): readonly LicenceEntry[] {
-  if (_bundled) return _bundled;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const list = require('./bundled_licences') as typeof import('./bundled_licences');
-  _bundled = list.packages.map(([name, versions, licence, text]) => ({
-    packageName: name,
-    detail: [versions, licence].filter((s) => s !== '').join(' · '),
-    load: async () => list.texts[text] ?? '',
-  }));
+/** A package's licence text: the shared text with its holes filled by the package's own lines in order. */
+export function joinLicenceText(shared: string, own: readonly string[]): string {
+  if (own.length === 0) return shared;
+  let i = 0;
+  return shared
+    .split('\n')
+    .map((line) => (line === HOLE ? (own[i++] ?? '') : line))
+    .join('\n');
+}
+
+// A module of its own, fetched when the page first asks (on the web a chunk of
+// its own): the list is large and nothing else needs it. A failed fetch is tried
+// again on the next call.
+function _bundledEntries(): Promise<readonly LicenceEntry[]> {
+  _bundled ??= import('./bundled_licences')
+    .then((list) =>
+      (Array.isArray(list.packages) ? list.packages : []).map(([name, versions, licence, text, own]) => ({
+        packageName: name,
+        detail: [versions, licence].filter((s) => s !== '').join(' · '),
+        load: async () => joinLicenceText(list.texts[text] ?? '', own),
+      })),
+    )
+    .catch((e: unknown) => {
+      _bundled = null;
+      throw e;
+    });
   return _bundled;
 }
 
 /** The registered entries in registration order, then every bundled package by name. */
-export function licences(): readonly LicenceEntry[] {
+export async function loadLicences(): Promise<readonly LicenceEntry[]> {
+  const bundled = await _bundledEntries();
   const registered = new Set(_entries.map((e) => e.packageName));
-  return [..._entries, ..._bundledEntries().filter((e) => !registered.has(e.packageName))];
+  return [..._entries, ...bundled.filter((e) => !registered.has(e.packageName))];
 }

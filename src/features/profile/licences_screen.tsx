@@ -1,27 +1,51 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
-import { licences, type LicenceEntry } from '@/core/licenses';
+import { loadLicences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { plural } from '@/core/format';
 import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
-import { AppCard, EmptyState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
+import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 import { APP_NAME, APP_VERSION } from './app_info';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
 
 type _Text = { state: 'loading' } | { state: 'shown'; text: string } | { state: 'failed' };
+type _List = { state: 'loading' } | { state: 'shown'; entries: readonly LicenceEntry[] } | { state: 'failed' };
 
 /** The open-source licences of what the build bundles; each text is read when opened. */
 export function LicencesScreen({ close }: { close(result?: unknown): void }) {
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
-  const [entries] = useState(licences);
+  const [list, setList] = useState<_List>({ state: 'loading' });
   const [open, setOpen] = useState<string | null>(null);
   const [texts, setTexts] = useState<Record<string, _Text>>({});
   const loading = useRef(new Set<string>());
   const mounted = useMounted();
+
+  // The list is its own module, fetched when the page opens (on the web it can fail offline).
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let live = true;
+    loadLicences().then(
+      (all) => {
+        if (live) setList({ state: 'shown', entries: all });
+      },
+      (e: unknown) => {
+        log(`licence list not read: ${describeError(e)}`);
+        if (live) setList({ state: 'failed' });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [attempt]);
+  const retryList = () => {
+    setList({ state: 'loading' });
+    setAttempt((n) => n + 1);
+  };
+  const entries = list.state === 'shown' ? list.entries : [];
 
   const load = async (entry: LicenceEntry) => {
     const name = entry.packageName;
@@ -102,7 +126,7 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
         data={entries}
         keyExtractor={(e) => e.packageName}
         renderItem={renderEntry}
-        extraData={[open, texts]}
+        extraData={[open, texts, list.state]}
         ItemSeparatorComponent={_Gap}
         ListHeaderComponent={
           <View style={styles.app}>
@@ -116,7 +140,17 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
           </View>
         }
         ListEmptyComponent={
-          <EmptyState icon="info-outline" title="No licences" message="This build lists no third-party licences." />
+          list.state === 'loading' ? (
+            <Spinner size={24} testID="licences-loading" />
+          ) : list.state === 'failed' ? (
+            <ErrorState
+              message="Check your connection and try again."
+              onRetry={retryList}
+              retryTestID="licences-retry"
+            />
+          ) : (
+            <EmptyState icon="info-outline" title="No licences" message="This build lists no third-party licences." />
+          )
         }
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
