@@ -81,6 +81,25 @@ describe('delivery flow', () => {
 
     const done = await waitForTestId(page, 'done-card');
     assert.match(await done.innerText(), /Delivered/);
+    // Each timeline line runs from its dot to the next one.
+    const timeline = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('[data-testid$="-dot"][data-testid^="timeline-"]')).map((dot) => {
+        const line = document
+          .querySelector(`[data-testid="${dot.getAttribute('data-testid')!.replace(/-dot$/, '-line')}"]`)
+          ?.getBoundingClientRect();
+        const d = dot.getBoundingClientRect();
+        return { dotTop: d.top, dotBottom: d.bottom, lineTop: line?.top ?? null, lineBottom: line?.bottom ?? null };
+      }),
+    );
+    assert.equal(timeline.length, 4);
+    for (let i = 0; i < timeline.length - 1; i++) {
+      const [row, next] = [timeline[i]!, timeline[i + 1]!];
+      assert.ok(Math.abs(row.lineTop! - row.dotBottom) < 0.5, `line ${i} starts at its dot: ${JSON.stringify(row)}`);
+      assert.ok(
+        Math.abs(row.lineBottom! - next.dotTop) < 0.5,
+        `line ${i} ends at the next dot: ${JSON.stringify([row, next])}`,
+      );
+    }
     assert.equal(await byTestId(page, 'detail-sos').count(), 0);
     const after = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);
     assert.equal(after.status, 'delivered');

@@ -964,6 +964,8 @@ function ItemsCard({ job }: { job: Job }) {
 }
 
 const TIMELINE_DOT_TOP = 5;
+const TIMELINE_DOT = 10;
+const TIMELINE_GAP = 12;
 
 function TimelineCard({ job }: { job: Job }) {
   const rows: [string, Date | null][] = [
@@ -984,8 +986,8 @@ function TimelineCard({ job }: { job: Job }) {
             return (
               <View key={label} style={[styles.timelineRow, last ? null : styles.timelineGap]} testID={`timeline-${i}`}>
                 <View style={styles.dotColumn}>
-                  <View style={styles.dot} />
-                  {last ? null : <View style={styles.dotLine} />}
+                  <View style={styles.dot} testID={`timeline-${i}-dot`} />
+                  {last ? null : <View style={styles.dotLine} testID={`timeline-${i}-line`} />}
                 </View>
                 <Text style={[textStyle(13.5, 600, AppColors.ink), styles.flex]}>{label}</Text>
                 <Text style={textStyle(12.5, 500, AppColors.muted)}>{`${dayLabel(time)}, ${clock(time)}`}</Text>
@@ -1068,14 +1070,15 @@ const styles = StyleSheet.create({
   },
   timelineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 30 },
   // Rows touch, the space between them is each row's own, so a line runs from its dot to the next.
-  timelineGap: { minHeight: 42, paddingBottom: 12 },
+  timelineGap: { minHeight: 30 + TIMELINE_GAP, paddingBottom: TIMELINE_GAP },
   dotColumn: { width: 10, alignItems: 'center', paddingTop: TIMELINE_DOT_TOP, alignSelf: 'stretch' },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
-  // Down through the row's own space to the top of the next row's dot.
+  dot: { width: TIMELINE_DOT, height: TIMELINE_DOT, borderRadius: TIMELINE_DOT / 2, backgroundColor: AppColors.brand },
+  // Down through the row's own space to the top of the next row's dot. The column stretches over
+  // the row's content only, so the line reaches on through the row's bottom padding too.
   dotLine: {
     position: 'absolute',
-    top: TIMELINE_DOT_TOP + 10,
-    bottom: -TIMELINE_DOT_TOP,
+    top: TIMELINE_DOT_TOP + TIMELINE_DOT,
+    bottom: -(TIMELINE_GAP + TIMELINE_DOT_TOP),
     width: 2,
     backgroundColor: withAlpha(AppColors.brand, 0.25),
   },
