@@ -1,5 +1,5 @@
 import React from 'react';
-import { BackHandler, Text, TextInput } from 'react-native';
+import { BackHandler, Platform, Text, TextInput } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { messengerKey } from '@/core/app_keys';
@@ -189,6 +189,51 @@ describe('a sheet that holds itself open', () => {
     fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
     await expect(p).resolves.toBeUndefined();
     expect(handle.closed).toBe(true);
+  });
+});
+
+describe('Escape on the web', () => {
+  it('closes the top overlay only, as back does, and never a sheet that holds itself open', async () => {
+    // The page's document, as far as the host uses it.
+    const doc = new EventTarget();
+    const escape = () => {
+      const e = Object.assign(new Event('keydown', { cancelable: true }), { key: 'Escape' });
+      act(() => {
+        doc.dispatchEvent(e);
+      });
+      return e.defaultPrevented;
+    };
+    jest.replaceProperty(Platform, 'OS', 'web');
+    Object.defineProperty(globalThis, 'document', { value: doc, configurable: true });
+    try {
+      mountHost();
+      let handle!: SheetHandle;
+      let sheet!: Promise<string | undefined>;
+      let dialog!: Promise<boolean>;
+      act(() => {
+        sheet = showSheet<string>((_close, h) => {
+          handle = h;
+          return <Text>code</Text>;
+        });
+        dialog = showDialog({ title: 'Sure?', message: 'Really.', confirmLabel: 'Yes' });
+      });
+      expect(escape()).toBe(true);
+      await expect(dialog).resolves.toBe(false);
+      expect(openOverlayCount()).toBe(1);
+      // Busy: Escape is taken, and the sheet stays.
+      act(() => handle.setDismissible(false));
+      expect(escape()).toBe(true);
+      expect(handle.closed).toBe(false);
+      act(() => handle.setDismissible(true));
+      escape();
+      await expect(sheet).resolves.toBeUndefined();
+      finishAnimations();
+      // Nothing open: Escape is left to the page.
+      expect(escape()).toBe(false);
+    } finally {
+      Reflect.deleteProperty(globalThis, 'document');
+      jest.restoreAllMocks();
+    }
   });
 });
 
