@@ -1,7 +1,7 @@
 // "Location last shared N s ago": how long since the server last took the
 // partner's position, redrawn every second while shown.
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { AppState, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useValue, type ValueNotifier } from '@/core/observable';
@@ -24,17 +24,37 @@ export interface LastSharedProps {
   lastSentAt: ValueNotifier<Date | null>;
   /** White on the brand header, or the ink and warning colours on a light page. */
   onBrand?: boolean;
+  /** False while the screen holding the line is out of sight (another tab, a screen on top). */
+  shown?: boolean;
   testID?: string;
 }
 
-/** The last-shared line; ticks once a second while mounted. */
-export function LastShared({ lastSentAt, onBrand = false, testID = 'last-shared' }: LastSharedProps) {
+/** True while the app is in front; a state the platform cannot tell counts as in front. */
+function useAppInFront(): boolean {
+  const [front, setFront] = useState(() => AppState.currentState !== 'background');
+  useEffect(() => {
+    const sub = AppState.addEventListener('change', (s) => setFront(s !== 'background'));
+    return () => sub.remove();
+  }, []);
+  return front;
+}
+
+/**
+ * The last-shared line; ticks once a second while `shown` and the app is in
+ * front, and has no timer otherwise (the shell keeps hidden tabs mounted).
+ */
+export function LastShared({ lastSentAt, onBrand = false, shown = true, testID = 'last-shared' }: LastSharedProps) {
   const sentAt = useValue(lastSentAt);
   const [now, setNow] = useState(() => Date.now());
+  const ticking = useAppInFront() && shown;
   useEffect(() => {
+    if (!ticking) return undefined;
+    // Seen again after a pause: the age is right at once, not a second later.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setNow(Date.now());
     const id = setInterval(() => setNow(Date.now()), 1000);
     return () => clearInterval(id);
-  }, []);
+  }, [ticking]);
   const { text, stale } = lastSharedText(sentAt, now);
   const color = onBrand ? onBrandText(stale ? 1 : 0.85) : stale ? AppColors.warning : AppColors.textSecondary;
   return (

@@ -11,8 +11,8 @@ import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
-import { PushedRoutes } from '@/core/pushed_routes';
-import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
+import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
@@ -527,6 +527,27 @@ describe('HomeScreen banners', () => {
       LocationService.instance.waitsForFront.value = false;
     });
     expect(screen.getByTestId('home-status-line')).not.toHaveTextContent(line);
+  });
+
+  it("runs the card's last-shared clock only while the home tab is in sight", async () => {
+    await open();
+    const shown = () => screen.UNSAFE_getByType(LastShared).props.shown as boolean;
+    expect(shown()).toBe(true);
+    act(() => {
+      DeliveryNav.tab.value = 3;
+    });
+    expect(shown()).toBe(false);
+    act(() => {
+      DeliveryNav.tab.value = 0;
+    });
+    expect(shown()).toBe(true);
+    await act(async () => {
+      void pushScreen(PushedRoutes.deliveryDetail, { orderId: 7 });
+    });
+    const detail = await screen.findByTestId('detail-7');
+    expect(shown()).toBe(false);
+    fireEvent.press(detail);
+    await waitFor(() => expect(shown()).toBe(true));
   });
 
   it('acts on the state it showed, and shows no location banner while offline', async () => {

@@ -20,6 +20,7 @@ import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { useScreenCover } from '@/core/screen_cover';
 import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
@@ -553,6 +554,21 @@ export function HomeScreen() {
   );
 }
 
+/** The status panel's last-shared line: it ticks only while the home tab is in sight. */
+function HomeLastShared() {
+  const onHome = useValue(DeliveryNav.tab) === Tabs.home;
+  const [covered, setCovered] = useState(false);
+  useScreenCover(setCovered);
+  return (
+    <LastShared
+      lastSentAt={LocationService.instance.lastSentAt}
+      onBrand
+      shown={onHome && !covered}
+      testID="home-last-shared"
+    />
+  );
+}
+
 interface HomeHeaderProps {
   firstName: string;
   online: boolean;
@@ -613,7 +629,7 @@ function HomeHeader({
           </Text>
           {online ? (
             <View style={styles.panelLine}>
-              <LastShared lastSentAt={LocationService.instance.lastSentAt} onBrand testID="home-last-shared" />
+              <HomeLastShared />
             </View>
           ) : null}
         </View>

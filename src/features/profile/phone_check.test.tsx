@@ -1,4 +1,5 @@
 import React from 'react';
+import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
@@ -122,6 +123,38 @@ describe('lastSharedText', () => {
       expect(screen.getByText('Location last shared 1 s ago')).toBeOnTheScreen();
       expect(screen.queryByTestId('last-shared-warning')).toBeNull();
     } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('keeps no timer while out of sight or in the background, and is right at once when seen again', () => {
+    jest.useFakeTimers({ now: sent });
+    const appState: ((s: AppStateStatus) => void)[] = [];
+    // Put back by hand: restoring a spy on the preset's own mock would empty it for later tests.
+    const listen = AppState.addEventListener;
+    AppState.addEventListener = ((_type: string, listener: (s: AppStateStatus) => void) => {
+      appState.push(listener);
+      return { remove: () => appState.splice(appState.indexOf(listener), 1) };
+    }) as typeof AppState.addEventListener;
+    try {
+      const lastSentAt = new ValueNotifier<Date | null>(sent);
+      const view = render(<LastShared lastSentAt={lastSentAt} shown={false} />);
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.setSystemTime(sent.getTime() + 30_000));
+      view.rerender(<LastShared lastSentAt={lastSentAt} shown />);
+      expect(screen.getByText('Location last shared 30 s ago')).toBeOnTheScreen();
+      expect(jest.getTimerCount()).toBe(1);
+
+      act(() => appState.forEach((l) => l('background')));
+      expect(jest.getTimerCount()).toBe(0);
+      act(() => jest.setSystemTime(sent.getTime() + 95_000));
+      act(() => appState.forEach((l) => l('active')));
+      expect(screen.getByText('Location last shared 95 s ago')).toBeOnTheScreen();
+      expect(jest.getTimerCount()).toBe(1);
+      view.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      AppState.addEventListener = listen;
       jest.useRealTimers();
     }
   });
