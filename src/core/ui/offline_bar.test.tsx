@@ -1,6 +1,8 @@
 import React, { useState } from 'react';
-import { TextInput } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, TextInput } from 'react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
@@ -56,4 +58,47 @@ it('shows the bar while offline, keeps what was typed, and reloads the screen on
   // An online report while online is no return.
   report(true);
   expect(onReturn).toHaveBeenCalledTimes(1);
+});
+
+it('reloads only the screen on top; a covered screen reloads once when it is shown again', async () => {
+  const below = jest.fn();
+  const above = jest.fn();
+  const nav = createNavigationContainerRef<Record<string, undefined>>();
+  const Stack = createNativeStackNavigator();
+  function Below() {
+    useConnectionReturn(below);
+    return <Pressable testID="below" />;
+  }
+  function Above() {
+    useConnectionReturn(above);
+    return <Pressable testID="above" />;
+  }
+  render(
+    <NavigationContainer ref={nav}>
+      <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Stack.Screen name="below" component={Below} />
+        <Stack.Screen name="above" component={Above} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+  );
+  await screen.findByTestId('below');
+  act(() => nav.navigate('above'));
+  await screen.findByTestId('above');
+
+  // Two returns while covered: the covered screen owes one reload.
+  report(false);
+  report(true);
+  report(false);
+  report(true);
+  expect(above).toHaveBeenCalledTimes(2);
+  expect(below).not.toHaveBeenCalled();
+
+  act(() => nav.goBack());
+  await waitFor(() => expect(below).toHaveBeenCalledTimes(1));
+  // Shown again without a return in between: nothing more.
+  act(() => nav.navigate('above'));
+  await screen.findByTestId('above');
+  act(() => nav.goBack());
+  await waitFor(() => expect(screen.queryByTestId('above')).toBeNull());
+  expect(below).toHaveBeenCalledTimes(1);
 });

@@ -1,8 +1,9 @@
 // The slim bar that says the device is offline, above every screen and sheet,
 // and the hook with which a screen reloads when the connection comes back.
-import React, { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import React, { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
@@ -55,13 +56,33 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
   );
 }
 
-/** Runs `onReturn` each time the app is back online after being offline (not on mount). */
+/**
+ * Runs `onReturn` each time the app is back online after being offline (not on
+ * mount), for the screen on top only: a screen covered by a pushed one runs it
+ * once when it is shown again, however many returns it missed.
+ */
 export function useConnectionReturn(onReturn: () => void): void {
   const latest = useRef(onReturn);
   useEffect(() => {
     latest.current = onReturn;
   });
-  useEffect(() => Connectivity.instance.returns.addListener(() => latest.current()), []);
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    let missed = false;
+    const offReturn = Connectivity.instance.returns.addListener(() => {
+      if (navigation && !navigation.isFocused()) missed = true;
+      else latest.current();
+    });
+    const offFocus = navigation?.addListener('focus', () => {
+      if (!missed) return;
+      missed = false;
+      latest.current();
+    });
+    return () => {
+      offReturn();
+      offFocus?.();
+    };
+  }, [navigation]);
 }
 
 const styles = StyleSheet.create({
