@@ -66,6 +66,19 @@ describe('Connectivity', () => {
     expect(net.reads).toBe(after);
   });
 
+  it('drops a read overtaken by a change the device reported meanwhile', async () => {
+    net.report(false);
+    let answer!: (r: { connected: boolean }) => void;
+    net.read = () => new Promise((r) => (answer = r));
+    await clock.advance(OFFLINE_POLL_MS); // a poll asks, and waits
+    net.report(true);
+    expect(c.offline.value).toBe(false);
+    answer({ connected: false }); // what the device said before the change
+    await clock.advance(0);
+    expect(c.offline.value).toBe(false);
+    expect(c.shouldFailFast()).toBe(false);
+  });
+
   it('lets one probe through every probe interval while offline', async () => {
     net.report(false);
     expect(c.shouldFailFast()).toBe(true);

@@ -41,6 +41,8 @@ export class Connectivity {
   private _lastPass = 0;
   private _stopPoll: (() => void) | null = null;
   private _unwatch: (() => void) | null = null;
+  // Counts the device's change reports, so that a read begun before one is dropped.
+  private _reports = 0;
 
   constructor(
     private readonly _monitor: NetworkMonitor,
@@ -67,7 +69,10 @@ export class Connectivity {
   /** Watches the device and asks it once; a second call does nothing. */
   start(): void {
     if (this._unwatch) return;
-    this._unwatch = this._monitor.watch((r) => this._apply(r));
+    this._unwatch = this._monitor.watch((r) => {
+      this._reports += 1;
+      this._apply(r);
+    });
     void this.refresh();
   }
 
@@ -85,11 +90,15 @@ export class Connectivity {
 
   /** Asks the device now. */
   async refresh(): Promise<void> {
+    const reports = this._reports;
+    let reading: NetworkReading | null | undefined;
     try {
-      this._apply(await this._monitor.read());
+      reading = await this._monitor.read();
     } catch {
-      this._apply({ connected: null });
+      reading = { connected: null };
     }
+    // A change the device reported while the read was on its way is newer than its answer.
+    if (reports === this._reports) this._apply(reading);
   }
 
   /**
