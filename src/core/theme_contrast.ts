@@ -84,6 +84,11 @@ export function textPairs(c: AppPalette, sunlight: boolean): TextPair[] {
   const panel = flatten(brandPanelTint(sunlight), c.brand);
   add('white on brand panel', c.white, panel);
   add('soft white on brand panel', flatten(soft, panel), panel);
+  // The splash: its gradient runs from brandLight, with a faint footer and a pill label.
+  const faint = sunlight ? c.white : withAlpha(c.white, 0.75);
+  add('faint white on brandLight', flatten(faint, c.brandLight), c.brandLight);
+  const pill = flatten(sunlight ? brandPanelTint(true) : withAlpha(c.white, 0.18), c.brandLight);
+  add('white on splash pill', c.white, pill);
   return pairs;
 }
 

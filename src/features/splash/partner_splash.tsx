@@ -5,7 +5,7 @@ import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { goTo, RoutePaths } from '@/core/router';
-import { AppColors, textStyle } from '@/core/theme';
+import { AppColors, brandPanelTint, onBrandText, SUNLIGHT_MODE, textStyle } from '@/core/theme';
 import { useInsets } from '@/core/ui';
 
 const DECIDE_AFTER_MS = 1850;
@@ -172,7 +172,7 @@ const styles = StyleSheet.create({
   logo: { width: 140, height: 140 },
   shimmer: { position: 'absolute', top: -40, width: 48, height: 220, backgroundColor: 'rgba(255,255,255,0.9)' },
   title: { ...textStyle(24, 800, AppColors.white), marginTop: 28 },
-  tagline: { ...textStyle(13, 500, 'rgba(255,255,255,0.92)'), marginTop: 6, textAlign: 'center' },
+  tagline: { ...textStyle(13, 500, onBrandText(0.92)), marginTop: 6, textAlign: 'center' },
   badge: {
     marginTop: 32,
     flexDirection: 'row',
@@ -181,10 +181,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 7,
     borderRadius: 999,
-    backgroundColor: 'rgba(255,255,255,0.18)',
+    // Sunlight mode darkens the pill so its white label passes on the brand fill.
+    backgroundColor: SUNLIGHT_MODE ? brandPanelTint(true) : 'rgba(255,255,255,0.18)',
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.55)',
   },
   badgeText: { ...textStyle(12.5, 800, AppColors.white), letterSpacing: 0.6 },
-  footer: { ...textStyle(11, 500, 'rgba(255,255,255,0.75)'), position: 'absolute', alignSelf: 'center' },
+  footer: { ...textStyle(11, 500, onBrandText(0.75)), position: 'absolute', alignSelf: 'center' },
 });
