@@ -62,11 +62,14 @@ it('shows the bar while offline, keeps what was typed, and reloads the screen on
 
 it('reloads only the screen on top; a covered screen reloads once when it is shown again', async () => {
   const below = jest.fn();
+  // A screen that reloads by itself whenever it is shown again asks for no catch-up.
+  const belowNoCatchUp = jest.fn();
   const above = jest.fn();
   const nav = createNavigationContainerRef<Record<string, undefined>>();
   const Stack = createNativeStackNavigator();
   function Below() {
     useConnectionReturn(below);
+    useConnectionReturn(belowNoCatchUp, false);
     return <Pressable testID="below" />;
   }
   function Above() {
@@ -101,4 +104,5 @@ it('reloads only the screen on top; a covered screen reloads once when it is sho
   act(() => nav.goBack());
   await waitFor(() => expect(screen.queryByTestId('above')).toBeNull());
   expect(below).toHaveBeenCalledTimes(1);
+  expect(belowNoCatchUp).not.toHaveBeenCalled();
 });

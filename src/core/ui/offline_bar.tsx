@@ -59,9 +59,10 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
 /**
  * Runs `onReturn` each time the app is back online after being offline (not on
  * mount), for the screen on top only: a screen covered by a pushed one runs it
- * once when it is shown again, however many returns it missed.
+ * once when it is shown again, however many returns it missed (unless
+ * `catchUp` is false: for a screen that reloads whenever it is shown again).
  */
-export function useConnectionReturn(onReturn: () => void): void {
+export function useConnectionReturn(onReturn: () => void, catchUp: boolean = true): void {
   const latest = useRef(onReturn);
   useEffect(() => {
     latest.current = onReturn;
@@ -70,7 +71,7 @@ export function useConnectionReturn(onReturn: () => void): void {
   useEffect(() => {
     let missed = false;
     const offReturn = Connectivity.instance.returns.addListener(() => {
-      if (navigation && !navigation.isFocused()) missed = true;
+      if (navigation && !navigation.isFocused()) missed = catchUp;
       else latest.current();
     });
     const offFocus = navigation?.addListener('focus', () => {
@@ -82,7 +83,7 @@ export function useConnectionReturn(onReturn: () => void): void {
       offReturn();
       offFocus?.();
     };
-  }, [navigation]);
+  }, [navigation, catchUp]);
 }
 
 const styles = StyleSheet.create({

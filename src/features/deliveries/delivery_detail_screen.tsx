@@ -153,7 +153,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
     },
     [fetchOrder],
   );
-  useConnectionReturn(() => void load(true));
+  // Covered, it reloads anyway when shown again (below).
+  useConnectionReturn(() => void load(true), false);
 
   useEffect(() => {
     mounted.current = true;
