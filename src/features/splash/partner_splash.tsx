@@ -101,6 +101,7 @@ export function PartnerSplash() {
     >
       <View style={styles.center} pointerEvents="none">
         <Animated.View
+          testID="splash-glow"
           style={[
             styles.glow,
             { transform: [{ scale: glow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1.08] }) }] },
@@ -161,7 +162,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  glow: { width: 300, height: 300, borderRadius: 150, backgroundColor: 'rgba(255,255,255,0.16)' },
+  // Fainter in sunlight mode: the tagline and the pill lie on it.
+  glow: {
+    width: 300,
+    height: 300,
+    borderRadius: 150,
+    backgroundColor: SUNLIGHT_MODE ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.16)',
+  },
   logoWrap: {
     width: 140,
     height: 140,

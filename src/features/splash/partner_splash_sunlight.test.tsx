@@ -17,10 +17,14 @@ jest.mock('@/core/platform/preferences', () => ({
 const colorOf = (text: string, under: string) =>
   flatten(String(StyleSheet.flatten(screen.getByText(text).props.style).color), under);
 
-it('in sunlight mode, every splash text passes AA on the lighter end of its gradient', () => {
+const backgroundOf = (testID: string, under: string) =>
+  flatten(String(StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor), under);
+
+it('in sunlight mode, every splash text passes AA on the lighter end of its gradient, glow included', () => {
   expect(SUNLIGHT_MODE).toBe(true);
   render(<PartnerSplash />);
-  const page = AppColors.brandLight;
+  // The glow grows and shrinks behind the middle: take it under every text.
+  const page = backgroundOf('splash-glow', AppColors.brandLight);
   for (const text of ['Deliver with Tarvo, earn on your own time', 'Tarvo · Kerala']) {
     expect(contrastRatio(colorOf(text, page), page)).toBeGreaterThanOrEqual(4.5);
   }
