@@ -88,6 +88,11 @@ export function brandPanelTint(sunlight: boolean = SUNLIGHT_MODE): string {
   return sunlight ? 'rgba(0, 0, 0, 0.14)' : withAlpha('#FFFFFF', 0.16);
 }
 
+/** The fill of a white-labelled button on brand fills: as the panel tint, a touch stronger in the default look. */
+export function brandButtonTint(sunlight: boolean = SUNLIGHT_MODE): string {
+  return sunlight ? brandPanelTint(true) : withAlpha('#FFFFFF', 0.2);
+}
+
 /** The background behind pills and icon tiles: the colour at 12%. */
 export function pillTint(color: string): string {
   return withAlpha(color, 0.12);

@@ -87,6 +87,7 @@ describe('default mode', () => {
       'soft white on brand': 2.89,
       'white on brand panel': 2.94,
       'soft white on brand panel': 2.51,
+      'white on brand button': 2.28,
       'faint white on brandLight': 2.12,
       'white on splash pill': 2.33,
     });

@@ -1,6 +1,6 @@
 // Contrast of the theme's text colours on the backgrounds they are drawn on,
 // by the WCAG 2 formula, for the contrast checks of both colour modes.
-import { brandPanelTint, pillTint, withAlpha, type AppPalette } from './theme';
+import { brandButtonTint, brandPanelTint, pillTint, withAlpha, type AppPalette } from './theme';
 
 function _channels(color: string): [number, number, number, number] {
   const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color.trim());
@@ -84,6 +84,8 @@ export function textPairs(c: AppPalette, sunlight: boolean): TextPair[] {
   const panel = flatten(brandPanelTint(sunlight), c.brand);
   add('white on brand panel', c.white, panel);
   add('soft white on brand panel', flatten(soft, panel), panel);
+  // Buttons with a white label on the gradient of brand headers, from its lighter end.
+  add('white on brand button', c.white, flatten(brandButtonTint(sunlight), c.brandLight));
   // The splash: its gradient runs from brandLight, with a faint footer and a pill label.
   const faint = sunlight ? c.white : withAlpha(c.white, 0.75);
   add('faint white on brandLight', flatten(faint, c.brandLight), c.brandLight);

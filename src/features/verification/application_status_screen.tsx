@@ -10,7 +10,7 @@ import { describeError, log } from '@/core/log';
 import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, onBrandText, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, brandButtonTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -429,7 +429,7 @@ const styles = StyleSheet.create({
     marginTop: 16,
     paddingHorizontal: 18,
     borderRadius: 999,
-    backgroundColor: withAlpha(AppColors.white, 0.2),
+    backgroundColor: brandButtonTint(),
   },
   checkText: { marginLeft: 8 },
   card: { marginBottom: 12 },
