@@ -8,7 +8,7 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { ErrorBoundary, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
+import { ErrorBoundary, ShownScope, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -149,9 +149,11 @@ export function DeliveryShell() {
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             >
-              <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
-                <t.Screen />
-              </ErrorBoundary>
+              <ShownScope shown={visible}>
+                <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
+                  <t.Screen />
+                </ErrorBoundary>
+              </ShownScope>
             </View>
           );
         })}
