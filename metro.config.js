@@ -6,6 +6,24 @@ const { PLACEHOLDER_FILE, withLicenceList } = require('./scripts/collect_licence
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('txt');
+// A module runs when its import is first used, not when the bundle starts: the
+// screens behind the sign-in are not evaluated before the splash shows.
+// Expo's own entry and runtime keep their place, as do React and React Native.
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-native',
+      'expo',
+      '@expo/metro-runtime',
+    ],
+  },
+});
 
 // Tests and the type checker read the committed stand-in; bundles get the placeholder
 // that the serializer fills with the list read off the bundle's own modules.

@@ -182,7 +182,10 @@ export function DeliveryApp() {
     [],
   );
 
-  if (!ready || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.boot]} />;
+  // A browser holds each text until its font has loaded (CSS font loading), so
+  // there the splash need not wait for the fonts; a phone draws text only once.
+  const fontsReady = fontsLoaded || !!fontError || Platform.OS === 'web';
+  if (!ready || !fontsReady) return <View style={[styles.fill, styles.boot]} />;
 
   return (
     <View style={styles.fill}>
