@@ -28,7 +28,10 @@ config.transformer.getTransformOptions = async () => ({
 // Tests and the type checker read the committed stand-in; bundles get the placeholder
 // that the serializer fills with the list read off the bundle's own modules.
 const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
+// The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
+const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };
