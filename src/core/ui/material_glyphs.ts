@@ -103,6 +103,7 @@ export const MATERIAL_GLYPHS: Record<string, number> = {
   send: 57699,
   'shopping-bag': 61900,
   sms: 58917,
+  source: 61892,
   'sticky-note-2': 61948,
   store: 59601,
   storefront: 59922,
