@@ -14,8 +14,9 @@ export function ShownScope({ shown, children }: { shown: boolean; children: Reac
 /** True while the view is on screen: its scopes say shown and its stack screen is the focused one. */
 export function useShown(): boolean {
   const scoped = useContext(ShownContext);
-  // Outside a navigator (overlays, tests) only the scopes count.
-  const navigation = useContext(NavigationContext);
+  // Outside a navigator (overlays, tests with a partial stand-in) only the scopes count.
+  const found = useContext(NavigationContext);
+  const navigation = typeof found?.isFocused === 'function' && typeof found.addListener === 'function' ? found : null;
   const subscribe = useCallback(
     (changed: () => void) => {
       if (!navigation) return () => undefined;
