@@ -43,6 +43,35 @@ module.exports = defineConfig([
     },
   },
   {
+    // What the app ships: one icon family, and no gesture or animation library
+    // (they would be most of the bundle; the photo viewer zooms with our own code).
+    files: ['src/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            'react-native-reanimated',
+            'react-native-worklets',
+            'react-native-gesture-handler',
+            'react-native-zoom-toolkit',
+          ]
+            .map((name) => ({ name, message: 'Kept out of the bundle; use Animated and the responder system.' }))
+            .concat({
+              name: '@expo/vector-icons',
+              message: 'Import @expo/vector-icons/MaterialIcons, not every family.',
+            }),
+          patterns: [
+            {
+              group: ['@expo/vector-icons/*', '!@expo/vector-icons/MaterialIcons'],
+              message: 'The app uses one icon family: @expo/vector-icons/MaterialIcons.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['src/core/log.ts', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**'],
     rules: { 'no-console': 'off' },
   },

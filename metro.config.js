@@ -6,11 +6,32 @@ const { PLACEHOLDER_FILE, withLicenceList } = require('./scripts/collect_licence
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('txt');
+// A module runs when its import is first used, not when the bundle starts: the
+// screens behind the sign-in are not evaluated before the splash shows.
+// Expo's own entry and runtime keep their place, as do React and React Native.
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: true,
+    nonInlinedRequires: [
+      'React',
+      'react',
+      'react/jsx-dev-runtime',
+      'react/jsx-runtime',
+      'react-native',
+      'expo',
+      '@expo/metro-runtime',
+    ],
+  },
+});
 
 // Tests and the type checker read the committed stand-in; bundles get the placeholder
 // that the serializer fills with the list read off the bundle's own modules.
 const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
+// The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
+const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };

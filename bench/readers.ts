@@ -1,10 +1,14 @@
 // Benchmarks of the readers that every list and screen runs on each answer.
-// Each figure is a ratio to JSON.parse of the same answer, measured in the same
-// run, so it stays comparable across machines.
+// Each figure is a ratio to JSON.parse of the same answer, or to the same
+// reader written with zod, measured in the same run, so it stays comparable
+// across machines.
+import { isDeepStrictEqual } from 'node:util';
+
 import { Job } from '@/core/models/job';
 import { PartnerProfile } from '@/core/models/partner';
 import { parseTime } from '@/core/models/time';
 import { asDouble, asDoubleOrNull, asInt } from '@/core/safe_parse';
+import { orderSchema } from './support/order_schema';
 
 function order(i: number, legacy: boolean): Record<string, unknown> {
   if (legacy) {
@@ -116,3 +120,20 @@ if (growth > 24) {
   console.error('Reading a number text grows faster than its length.');
   process.exitCode = 1;
 }
+// The same 1,000 orders read by Job.fromOrder and by an equally lenient zod schema.
+const decoded = (JSON.parse(mixed) as { orders: unknown[] }).orders.slice(0, 1000);
+const plain = (v: unknown): unknown => JSON.parse(JSON.stringify(v));
+for (const o of decoded) {
+  if (!isDeepStrictEqual(plain(orderSchema.parse(o)), plain({ ...Job.fromOrder(o) })))
+    throw new Error(`the zod schema reads this order differently: ${JSON.stringify(o)}`);
+}
+const ours = time(() => {
+  for (const o of decoded) Job.fromOrder(o);
+}, 200);
+const zods = time(() => {
+  for (const o of decoded) orderSchema.parse(o);
+}, 200);
+console.log(
+  `${'1,000 orders, Job.fromOrder vs zod 4'.padEnd(44)} ${(ours / 1e6).toFixed(2).padStart(8)} ms   ` +
+    `${(zods / ours).toFixed(2)} × faster than zod (${(zods / 1e6).toFixed(2)} ms; goal ≥ 3)`,
+);

@@ -54,6 +54,32 @@ describe('documents and application status', () => {
     return Buffer.from(dataUrl.split(',')[1]!, 'base64');
   }
 
+  /** The zoom of the viewer's photo, read from its transform. */
+  async function viewerScale(page: Page): Promise<number> {
+    return byTestId(page, 'document-viewer-zoom-content').evaluate((el) => {
+      const t = getComputedStyle(el).transform;
+      return t === 'none' ? 1 : new DOMMatrixReadOnly(t).a;
+    });
+  }
+
+  /** Two fingers on the viewer's photo, moving apart (or together) by `by` points each. */
+  async function pinch(page: Page, by: number): Promise<void> {
+    const box = await byTestId(page, 'document-viewer-zoom').boundingBox();
+    assert.ok(box);
+    const cx = box.x + box.width / 2;
+    const cy = box.y + box.height / 2;
+    const cdp = await page.context().newCDPSession(page);
+    const at = (d: number) => [
+      { x: cx - 40 - d, y: cy, id: 1 },
+      { x: cx + 40 + d, y: cy, id: 2 },
+    ];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at((by * i) / 8) });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  }
+
   test('apply, add the missing photo, and get in after approval', async (t) => {
     // One required document, so the checklist has a photo to ask for.
     await app.sandbox.devPost('/dev/onboarding-config', {
@@ -98,6 +124,18 @@ describe('documents and application status', () => {
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ),
     );
+    // Pinch-zoom: spreading two fingers from 80 to 240 points apart zooms in 3 times; the wheel
+    // zooms out again, never below the whole photo.
+    assert.equal(await viewerScale(page), 1);
+    await pinch(page, 80);
+    assert.ok(Math.abs((await viewerScale(page)) - 3) < 0.05, `zoomed to ${await viewerScale(page)}`);
+    await byTestId(page, 'document-viewer-zoom').hover();
+    await page.mouse.wheel(0, 2000);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="document-viewer-zoom-content"]');
+      const t = el ? getComputedStyle(el).transform : 'none';
+      return t === 'none' || new DOMMatrixReadOnly(t).a === 1;
+    });
     await tap(page, 'document-viewer-bar-back');
 
     // The service takes only JPEG: a PNG from the gallery is re-encoded before it goes.

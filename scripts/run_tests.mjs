@@ -73,6 +73,7 @@ if (want('typecheck')) {
   step('typecheck (app)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']));
   step('typecheck (sandbox)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'sandbox']));
   step('typecheck (e2e)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'e2e']));
+  step('typecheck (bench)', run('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'bench']));
 }
 if (want('jest')) {
   const json = join(out, 'jest.json');

@@ -5,7 +5,6 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
@@ -183,10 +182,13 @@ export function DeliveryApp() {
     [],
   );
 
-  if (!ready || (!fontsLoaded && !fontError)) return <View style={[styles.fill, styles.boot]} />;
+  // A browser holds each text until its font has loaded (CSS font loading), so
+  // there the splash need not wait for the fonts; a phone draws text only once.
+  const fontsReady = fontsLoaded || !!fontError || Platform.OS === 'web';
+  if (!ready || !fontsReady) return <View style={[styles.fill, styles.boot]} />;
 
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <View style={styles.fill}>
       <AppSafeArea>
         <StatusBar style="dark" />
         <OverlayHost>
@@ -221,7 +223,7 @@ export function DeliveryApp() {
           </NavigationContainer>
         </OverlayHost>
       </AppSafeArea>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

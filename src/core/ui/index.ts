@@ -36,6 +36,7 @@ export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
+export { ShownScope, useShown } from './shown';
 export { TitleBar, TopBar, useScrolledUnder } from './title_bar';
 export type { TitleBarProps, TopBarProps } from './title_bar';
 export { ErrorBoundary } from './error_boundary';

@@ -12,6 +12,7 @@ import {
 import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppColors, AppRadius, AppShadow, shadowStyle } from '@/core/theme';
+import { useShown } from './shown';
 
 const CYCLE_MS = 1200;
 
@@ -32,8 +33,11 @@ export interface SkeletonProps {
 export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
   const [v] = useState(() => new Animated.Value(0));
   const [barWidth, setBarWidth] = useState(0);
+  const shown = useShown();
 
+  // Runs only while on screen: a hidden tab's placeholder would otherwise cost CPU on every frame.
   useEffect(() => {
+    if (!shown) return undefined;
     const loop = Animated.loop(
       Animated.timing(v, {
         toValue: 1,
@@ -44,7 +48,7 @@ export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
     );
     loop.start();
     return () => loop.stop();
-  }, [v]);
+  }, [v, shown]);
 
   const translateX = v.interpolate({ inputRange: [0, 1], outputRange: [0, -barWidth] });
   return (

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { AppColors } from '@/core/theme';
+import { useShown } from './shown';
 
 export interface SpinnerProps {
   size?: number;
@@ -13,7 +14,9 @@ export interface SpinnerProps {
 /** A turning three-quarter ring; the stroke is ours to set, unlike ActivityIndicator's. */
 export function Spinner({ size = 20, stroke = 2.4, color = AppColors.brand, testID }: SpinnerProps) {
   const [turn] = useState(() => new Animated.Value(0));
+  const shown = useShown();
   useEffect(() => {
+    if (!shown) return undefined;
     const loop = Animated.loop(
       Animated.timing(turn, {
         toValue: 1,
@@ -24,7 +27,7 @@ export function Spinner({ size = 20, stroke = 2.4, color = AppColors.brand, test
     );
     loop.start();
     return () => loop.stop();
-  }, [turn]);
+  }, [turn, shown]);
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
   return (
     <Animated.View

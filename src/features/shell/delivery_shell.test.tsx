@@ -13,7 +13,7 @@ import { PartnerScope } from '@/core/partner_scope';
 import { setPushAdapters } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
-import { OverlayHost, showAppSnack } from '@/core/ui';
+import { OverlayHost, showAppSnack, useShown } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
@@ -32,9 +32,9 @@ import {
 import { clampTab, DeliveryShell } from './delivery_shell';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
-jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
-// The tabs are other screens with their own tests; here each only counts how often it was mounted.
+// The tabs are other screens with their own tests; here each only counts how often it was
+// mounted, and tells whether it counts as on screen (its animations run only then).
 const mockMounts: Record<string, number> = {};
 // Tabs named here throw while they render.
 const mockBroken = new Set<string>();
@@ -44,7 +44,7 @@ function mockStandIn(name: string) {
       mockMounts[name] = (mockMounts[name] ?? 0) + 1;
     }, []);
     if (mockBroken.has(name)) throw new TypeError(`${name} cannot render`);
-    return <Text>{`${name} tab`}</Text>;
+    return <Text testID={`${name}-standin`}>{`${name} tab${useShown() ? '' : ' (hidden)'}`}</Text>;
   };
 }
 jest.mock('@/features/home/home_screen', () => ({ HomeScreen: mockStandIn('home') }));
@@ -138,8 +138,14 @@ describe('DeliveryShell tabs', () => {
     expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
     expect(page('home')).toBeVisible();
     expect(page('profile')).not.toBeVisible();
+    const hidden = () =>
+      ['home', 'deliveries', 'earnings', 'profile'].filter((t) =>
+        screen.getByTestId(`${t}-standin`, { includeHiddenElements: true }).props.children.endsWith('(hidden)'),
+      );
+    expect(hidden()).toEqual(['deliveries', 'earnings', 'profile']);
 
     fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(hidden()).toEqual(['home', 'deliveries', 'earnings']);
     expect(DeliveryNav.tab.value).toBe(3);
     expect(page('profile')).toBeVisible();
     expect(page('home')).not.toBeVisible();

@@ -1,6 +1,6 @@
-import React, { type ComponentType, type ComponentProps, useEffect, useRef } from 'react';
+import React, { type ComponentType, useEffect, useRef } from 'react';
 import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { DeliveryNav } from '@/core/delivery_nav';
 import { readOrderId } from '@/core/endpoints';
@@ -8,7 +8,7 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { ErrorBoundary, useConnectionReturn, useInsets, useSnackLift } from '@/core/ui';
+import { ErrorBoundary, ShownScope, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -16,7 +16,9 @@ import { ProfileScreen } from '@/features/profile/profile_screen';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 
-type NavIcon = ComponentProps<typeof MaterialCommunityIcons>['name'];
+// The app's one icon family. It has an outline only for the person; elsewhere the
+// selected tab shows in the brand colour on its indicator.
+type NavIcon = IconName;
 
 interface TabInfo {
   key: string;
@@ -27,10 +29,16 @@ interface TabInfo {
 }
 
 const TABS: readonly TabInfo[] = [
-  { key: 'home', label: 'Home', icon: 'home-outline', selectedIcon: 'home', Screen: HomeScreen },
-  { key: 'deliveries', label: 'Deliveries', icon: 'moped-outline', selectedIcon: 'moped', Screen: DeliveriesScreen },
-  { key: 'earnings', label: 'Earnings', icon: 'wallet-outline', selectedIcon: 'wallet', Screen: EarningsScreen },
-  { key: 'profile', label: 'Profile', icon: 'account-outline', selectedIcon: 'account', Screen: ProfileScreen },
+  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Screen: HomeScreen },
+  { key: 'deliveries', label: 'Deliveries', icon: 'moped', selectedIcon: 'moped', Screen: DeliveriesScreen },
+  {
+    key: 'earnings',
+    label: 'Earnings',
+    icon: 'account-balance-wallet',
+    selectedIcon: 'account-balance-wallet',
+    Screen: EarningsScreen,
+  },
+  { key: 'profile', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', Screen: ProfileScreen },
 ];
 
 const NAV = buildAppTheme().navigationBar;
@@ -141,9 +149,11 @@ export function DeliveryShell() {
               accessibilityElementsHidden={!visible}
               importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
             >
-              <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
-                <t.Screen />
-              </ErrorBoundary>
+              <ShownScope shown={visible}>
+                <ErrorBoundary name={`${t.key} tab`} testID={`tab-error-${t.key}`}>
+                  <t.Screen />
+                </ErrorBoundary>
+              </ShownScope>
             </View>
           );
         })}
@@ -205,7 +215,7 @@ function Destination({
 
 /** The icon, with a small pill at its top right corner when there is a text. */
 function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; text: string | null; testID: string }) {
-  const glyph = <MaterialCommunityIcons name={icon} size={NAV.iconSize} color={color} />;
+  const glyph = <MaterialIcons name={icon} size={NAV.iconSize} color={color} />;
   if (!text) return glyph;
   return (
     <View>

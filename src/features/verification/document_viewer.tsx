@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import { ResumableZoom } from 'react-native-zoom-toolkit';
 
 import { AppColors } from '@/core/theme';
 import { TitleBar, useInsets } from '@/core/ui';
 import { PrivateImage } from './private_image';
+import { ZoomView } from './zoom_view';
 
 /** A full-screen, pan-and-zoom view of one document photo. */
 export function DocumentViewer({ url, title, close }: { url: string; title?: string; close(result?: unknown): void }) {
@@ -19,9 +19,9 @@ export function DocumentViewer({ url, title, close }: { url: string; title?: str
       <TitleBar title={title || 'Document'} onBack={() => close()} dark testID="document-viewer-bar" />
       <View role="main" style={[styles.area, { paddingBottom: bottom }]} onLayout={onLayout}>
         {size ? (
-          <ResumableZoom maxScale={5}>
+          <ZoomView width={size.width} height={size.height} maxScale={5} testID="document-viewer-zoom">
             <PrivateImage url={url} fit="contain" dark style={size} testID="document-viewer-photo" />
-          </ResumableZoom>
+          </ZoomView>
         ) : null}
       </View>
     </View>

@@ -2,12 +2,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { Image, type ImageContentFit } from 'expo-image';
 
 import { absoluteUrl, api } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import type { PartnerDocument } from '@/core/models/partner';
 import { AppColors } from '@/core/theme';
+import { PhotoImage } from './photo_image';
 
 function Placeholder({ broken, dark, testID }: { broken: boolean; dark: boolean; testID?: string }) {
   return (
@@ -26,7 +26,7 @@ export function PrivateImage({
   testID,
 }: {
   url: string;
-  fit: ImageContentFit;
+  fit: 'contain' | 'cover';
   style?: StyleProp<ViewStyle>;
   /** On the black page of the photo viewer instead of the pale placeholder box. */
   dark?: boolean;
@@ -79,12 +79,10 @@ export function PrivateImage({
         <Placeholder broken={current.failed} dark={dark} testID={testID ? `${testID}-placeholder` : undefined} />
       )}
       {showImage ? (
-        <Image
+        <PhotoImage
           testID={testID ? `${testID}-image` : undefined}
           source={source}
-          contentFit={fit}
-          cachePolicy="none"
-          transition={0}
+          fit={fit}
           style={[StyleSheet.absoluteFill, current.loaded ? null : styles.hidden]}
           onLoad={onLoad}
           onError={onError}
