@@ -88,3 +88,7 @@ export function notReachableLook(job: Job, now: Date): { label: string; enabled:
     nextTry: null,
   };
 }
+
+/** The place's map pin is missing or doubtful, so directions search its written address. */
+export const pinMissing = (p: { pinProblem: string; lat: number | null; lng: number | null }): boolean =>
+  p.pinProblem !== '' || p.lat === null || p.lng === null;

@@ -1,0 +1,184 @@
+// The working screen of one delivery: where it stands, the one card that matters
+// for its stage, and the pickup, handover, not-at-home and hand-back flows.
+import React from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { JobStage } from '@/core/models/job';
+import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { EmptyState, ErrorState, SkeletonList, TitleBar, useInsets, useScrolledUnder } from '@/core/ui';
+import { showSosSheet } from '@/features/sos/sos_sheet';
+import { ItemsCard, Progress, TimelineCard } from './order_cards';
+import { CancelledCard, DoneCard, DropCard, PickupCard, ThenCard } from './stage_cards';
+import { isActive, useDeliveryDetail } from './use_delivery_detail';
+
+export { DETAIL_REFRESH_MS } from './use_delivery_detail';
+
+export interface DeliveryDetailScreenProps {
+  orderId: number;
+  close(result?: unknown): void;
+}
+
+export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenProps) {
+  const {
+    order,
+    error,
+    loading,
+    gone,
+    calling,
+    posting,
+    load,
+    pickup,
+    deliver,
+    notReachable,
+    handBack,
+    navigateToShop,
+    navigateToCustomer,
+    callShop,
+    callCustomer,
+    chat,
+  } = useDeliveryDetail(orderId, close);
+  const insets = useInsets();
+  const scrollUnder = useScrolledUnder();
+
+  const showSos = order !== null && !gone && isActive(order);
+  const title = order === null || gone ? 'Delivery' : `Order ${order.ref}`;
+
+  let body: React.ReactNode;
+  if (gone) {
+    body = (
+      <EmptyState
+        testID="detail-gone"
+        icon="assignment-return"
+        title="This delivery is no longer on your list"
+        message="It was cancelled, or given to another partner."
+        actionLabel="Back"
+        actionIcon="arrow-back"
+        actionTestID="detail-gone-back"
+        onAction={() => close()}
+      />
+    );
+  } else if (order === null) {
+    body =
+      error === null || loading ? (
+        <SkeletonList count={3} testID="detail-loading" />
+      ) : (
+        <ErrorState
+          testID="detail-error"
+          message={error.message}
+          onRetry={() => void load()}
+          retryTestID="detail-retry"
+        />
+      );
+  } else {
+    body = (
+      <ScrollView
+        testID="detail-list"
+        keyboardShouldPersistTaps="handled"
+        {...scrollUnder.scrollProps}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        refreshControl={
+          <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[AppColors.brand]} />
+        }
+      >
+        <Progress job={order} />
+        {order.stage === JobStage.pickup ? (
+          <>
+            <PickupCard
+              job={order}
+              onDirections={navigateToShop}
+              onCallShop={callShop}
+              onChat={chat}
+              onPickup={pickup}
+            />
+            <ThenCard job={order} />
+          </>
+        ) : null}
+        {order.stage === JobStage.drop ? (
+          <DropCard
+            job={order}
+            calling={calling}
+            reporting={posting === 'not-home'}
+            onDirections={navigateToCustomer}
+            onCall={callCustomer}
+            onChat={chat}
+            onDeliver={deliver}
+            onNotReachable={notReachable}
+          />
+        ) : null}
+        {order.stage === JobStage.done ? <DoneCard job={order} /> : null}
+        {order.stage === JobStage.cancelled ? <CancelledCard job={order} /> : null}
+        <ItemsCard job={order} />
+        <TimelineCard job={order} />
+        {order.canRelease ? (
+          <Pressable
+            testID="hand-back"
+            accessibilityRole="button"
+            accessibilityState={{ disabled: posting === 'release' }}
+            disabled={posting === 'release'}
+            onPress={() => void handBack()}
+            style={[styles.handBack, posting === 'release' ? styles.dim : null]}
+          >
+            <MaterialIcons name="assignment-return" size={18} color={AppColors.textSecondary} />
+            <Text style={textStyle(14, 700, AppColors.textSecondary)}>{"I can't do this delivery"}</Text>
+          </Pressable>
+        ) : null}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.fill} testID="delivery-detail">
+      <TitleBar
+        title={title}
+        scrolled={scrollUnder.scrolled}
+        onBack={() => close()}
+        backTestID="detail-back"
+        titleTestID="detail-title"
+        right={
+          showSos ? (
+            <Pressable
+              testID="detail-sos"
+              accessibilityRole="button"
+              accessibilityLabel="SOS"
+              accessibilityHint="Emergency help"
+              onPress={() => void showSosSheet({ orderId })}
+              style={styles.sos}
+            >
+              <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
+              <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+            </Pressable>
+          ) : null
+        }
+      />
+      <View role="main" style={styles.fill}>
+        {body}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.page },
+  // The same pill as the home header's, on the danger tint over the white bar.
+  sos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 36,
+    marginRight: 8,
+    paddingHorizontal: 12,
+    borderRadius: AppRadius.pill,
+    backgroundColor: AppColors.dangerTint,
+  },
+  sosText: { marginLeft: 4 },
+  list: { padding: 16, gap: 14 },
+  dim: { opacity: 0.5 },
+  handBack: {
+    flexDirection: 'row',
+    alignSelf: 'center',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 14,
+  },
+});

@@ -1,0 +1,370 @@
+// The card of each stage of a delivery: pick up, deliver, delivered and cancelled.
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { clock, dayAndClock, km, money } from '@/core/format';
+import { type Job, type JobPayment } from '@/core/models/job';
+import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppButton, AppCard, IconPill, InfoRow, NoticeBox } from '@/core/ui';
+import { showSupportSheet } from '@/features/profile/support_sheet';
+import { notReachableLook, pinMissing } from '../delivery_actions';
+import { TextButton } from '../handover_sheet';
+
+// ——— Shared pieces ———
+
+function Eyebrow({ text, color = AppColors.brand, right }: { text: string; color?: string; right?: string }) {
+  return (
+    <View style={styles.eyebrowRow}>
+      <Text style={[textStyle(11.5, 800, color), styles.caps]}>{text}</Text>
+      {right ? <Text style={textStyle(12, 600, AppColors.muted)}>{right}</Text> : null}
+    </View>
+  );
+}
+
+function ScheduledLine({ job }: { job: Job }) {
+  if (!job.isScheduled || !job.scheduledFor) return null;
+  return (
+    <View style={styles.iconLine} testID="scheduled-line">
+      <MaterialIcons name="schedule" size={16} color={AppColors.info} />
+      <Text style={[textStyle(13, 600, AppColors.info), styles.flex]}>
+        {`The customer asked for it at ${dayAndClock(job.scheduledFor)}`}
+      </Text>
+    </View>
+  );
+}
+
+function MoneyLine({ job }: { job: Job }) {
+  const collect = job.payment.collect;
+  const cash = collect > 0;
+  return (
+    <View
+      testID="money-line"
+      style={[styles.tintLine, { backgroundColor: cash ? AppColors.warningTint : AppColors.successTint }]}
+    >
+      <MaterialIcons
+        name={cash ? 'payments' : 'verified'}
+        size={16}
+        color={cash ? AppColors.warning : AppColors.success}
+      />
+      <Text style={[textStyle(13, 700, cash ? AppColors.warning : AppColors.success), styles.flex]}>
+        {cash ? `Collect ${money(collect)} in cash from the customer` : 'Already paid — nothing to collect'}
+      </Text>
+    </View>
+  );
+}
+
+function Caption({ text, testID }: { text: string; testID?: string }) {
+  return (
+    <Text testID={testID} style={[AppType.bodySmall, styles.caption]}>
+      {text}
+    </Text>
+  );
+}
+
+// ——— Stage cards ———
+
+export function PickupCard({
+  job,
+  onDirections,
+  onCallShop,
+  onChat,
+  onPickup,
+}: {
+  job: Job;
+  onDirections: () => void;
+  onCallShop: () => void;
+  onChat: () => void;
+  onPickup: () => void;
+}) {
+  const shop = job.shop;
+  const away =
+    job.toPickupKm === null ? undefined : job.toPickupKm < 0.1 ? 'You are here' : `${km(job.toPickupKm)} away`;
+  return (
+    <AppCard testID="pickup-card">
+      <View style={styles.cardBody}>
+        <Eyebrow text="PICK UP FROM" right={away} />
+        <Text style={AppType.headlineSmall}>{shop.name}</Text>
+        {shop.line !== '' ? <Text style={AppType.bodyMedium}>{shop.line}</Text> : null}
+        {shop.landmark !== '' ? (
+          <Text testID="shop-landmark" style={AppType.bodyMedium}>{`Landmark: ${shop.landmark}`}</Text>
+        ) : null}
+        {job.shopReady ? (
+          <NoticeBox kind="success" message="The order is packed and waiting for you." testID="shop-ready" />
+        ) : (
+          <NoticeBox
+            kind="warning"
+            testID="shop-packing"
+            message="The shop is still packing this order. You can head there now — you will be told when it is ready."
+          />
+        )}
+        {pinMissing(shop) ? (
+          <NoticeBox
+            kind="warning"
+            testID="shop-pin-warning"
+            message="This shop has no reliable map pin, so Directions search its address. Call the shop if you cannot find it."
+          />
+        ) : null}
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <AppButton.secondary label="Directions" icon="navigation" testID="nav-shop" onPress={onDirections} />
+          </View>
+          {shop.phone !== '' ? (
+            <View style={styles.flex}>
+              <AppButton.secondary label="Call shop" icon="call" testID="call-shop" onPress={onCallShop} />
+            </View>
+          ) : null}
+        </View>
+        <AppButton.secondary label="Chat with customer & shop" icon="chat" testID="chat" onPress={onChat} />
+        <AppButton
+          label="Enter pickup code"
+          icon="pin"
+          fullWidth
+          testID="pickup-cta"
+          onPress={job.shopReady ? onPickup : null}
+        />
+        <Caption
+          text={
+            job.shopReady
+              ? 'The shop reads out a 4-digit code when they hand you the order.'
+              : 'You can enter the code once the shop marks the order ready.'
+          }
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+export function ThenCard({ job }: { job: Job }) {
+  const address = job.drop.fullAddress;
+  return (
+    <AppCard testID="then-card">
+      <View style={styles.cardBody}>
+        <Eyebrow text="THEN DELIVER TO" color={AppColors.muted} />
+        <View style={styles.iconLine}>
+          <MaterialIcons name="place" size={20} color={AppColors.brand} />
+          <View style={styles.flex}>
+            <Text style={AppType.titleMedium} numberOfLines={1}>
+              {job.drop.name || 'Customer'}
+            </Text>
+            {address !== '' ? (
+              <Text style={AppType.bodyMedium} numberOfLines={3}>
+                {address}
+              </Text>
+            ) : null}
+          </View>
+          {job.dropKm !== null ? (
+            <Text style={textStyle(12.5, 700, AppColors.textSecondary)}>{km(job.dropKm)}</Text>
+          ) : null}
+        </View>
+        <ScheduledLine job={job} />
+        <MoneyLine job={job} />
+      </View>
+    </AppCard>
+  );
+}
+
+export function DropCard({
+  job,
+  calling,
+  reporting,
+  onDirections,
+  onCall,
+  onChat,
+  onDeliver,
+  onNotReachable,
+}: {
+  job: Job;
+  calling: boolean;
+  /** A not-reachable report is on its way. */
+  reporting: boolean;
+  onDirections: () => void;
+  onCall: () => void;
+  onChat: () => void;
+  onDeliver: () => void;
+  onNotReachable: () => void;
+}) {
+  const drop = job.drop;
+  const address = drop.fullAddress;
+  const collect = job.payment.collect;
+  const fromShop =
+    job.dropKm === null ? undefined : job.dropKm < 0.1 ? 'Next to the shop' : `${km(job.dropKm)} from the shop`;
+  const reach = notReachableLook(job, new Date());
+  return (
+    <AppCard testID="drop-card">
+      <View style={styles.cardBody}>
+        <Eyebrow text={job.isGift ? 'DELIVER THIS GIFT TO' : 'DELIVER TO'} right={fromShop} />
+        <Text style={AppType.headlineSmall}>{drop.name || 'Customer'}</Text>
+        {address !== '' ? (
+          <Text style={AppType.bodyMedium}>{drop.label !== '' ? `${drop.label} · ${address}` : address}</Text>
+        ) : null}
+        <ScheduledLine job={job} />
+        {job.instructions !== '' ? (
+          <View style={[styles.noteBox]} testID="customer-note">
+            <MaterialIcons name="sticky-note-2" size={18} color={AppColors.info} />
+            <View style={styles.flex}>
+              <Text style={textStyle(12.5, 800, AppColors.info)}>Note from the customer</Text>
+              <Text style={textStyle(13.5, 500, AppColors.ink)}>{job.instructions}</Text>
+            </View>
+          </View>
+        ) : null}
+        {pinMissing(drop) ? (
+          <NoticeBox
+            kind="warning"
+            testID="drop-pin-warning"
+            message={
+              drop.pinProblem === 'far'
+                ? "The customer's map pin is far from this shop, so it is probably wrong. Directions search the written address — call the customer to confirm where to go."
+                : 'The customer did not set a map pin, so Directions search the written address. Call the customer if you cannot find it.'
+            }
+          />
+        ) : null}
+        <AppButton.secondary
+          label="Directions to the customer"
+          icon="navigation"
+          testID="nav-customer"
+          onPress={onDirections}
+        />
+        <View style={styles.row}>
+          <View style={styles.flex}>
+            <AppButton.secondary label="Call" icon="call" testID="call-customer" loading={calling} onPress={onCall} />
+          </View>
+          <View style={styles.flex}>
+            <AppButton.secondary label="Chat" icon="chat" testID="chat" onPress={onChat} />
+          </View>
+        </View>
+        {collect > 0 ? (
+          <View style={[styles.cashBox, { backgroundColor: AppColors.warningTint }]} testID="cash-box">
+            <Text style={[textStyle(11.5, 800, AppColors.warning), styles.caps]}>COLLECT IN CASH</Text>
+            <Text style={textStyle(36, 800, AppColors.warning)} numberOfLines={1} adjustsFontSizeToFit>
+              {money(collect)}
+            </Text>
+            <Text style={textStyle(13, 600, AppColors.warning)}>Take the cash before you hand over the order.</Text>
+          </View>
+        ) : (
+          <View style={[styles.cashBox, styles.paidBox]} testID="cash-box">
+            <MaterialIcons name="verified" size={18} color={AppColors.success} />
+            <Text style={textStyle(13.5, 700, AppColors.success)}>Already paid — do not collect any money.</Text>
+          </View>
+        )}
+        <AppButton
+          label={collect > 0 ? 'Collected cash — enter delivery code' : 'Enter delivery code'}
+          icon="pin"
+          fullWidth
+          testID="deliver-cta"
+          onPress={onDeliver}
+        />
+        <View>
+          <TextButton
+            label={reach.label}
+            testID="not-reachable"
+            color={AppColors.brand}
+            disabled={!reach.enabled || reporting}
+            onPress={onNotReachable}
+          />
+          {reach.nextTry ? (
+            <Caption testID="not-reachable-next" text={`You can try again at ${clock(reach.nextTry)}.`} />
+          ) : null}
+        </View>
+        {job.notHomeCount > 0 ? (
+          <NoticeBox
+            kind="info"
+            testID="not-home-help"
+            message="Still no answer? Keep the order with you — never leave it without the delivery code. Tarvo will tell you what to do next."
+            actionText="Contact Tarvo"
+            onAction={() => void showSupportSheet()}
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+// As the delivery screens treated it: cash only when there was an amount to take. An older
+// server's order says "cod" with nothing to collect, and its screens said it was already paid.
+function _paymentText(p: JobPayment): string {
+  if (p.label !== '') return p.label;
+  if (p.collect > 0 || (p.collected ?? 0) > 0) return 'Cash on delivery';
+  return p.method === 'cod' ? 'Already paid' : 'Paid online';
+}
+
+export function DoneCard({ job }: { job: Job }) {
+  const payment = _paymentText(job.payment);
+  return (
+    <AppCard testID="done-card">
+      <View style={styles.cardBody}>
+        <View style={styles.iconLine}>
+          <IconPill icon="check" color={AppColors.success} size={44} />
+          <View style={styles.flex}>
+            <Text style={AppType.headlineSmall}>Delivered</Text>
+            {job.deliveredAt ? <Text style={AppType.bodySmall}>{dayAndClock(job.deliveredAt)}</Text> : null}
+          </View>
+        </View>
+        <View>
+          <InfoRow icon="storefront" label="From" value={job.shop.name} />
+          <InfoRow icon="person" label="To" value={job.drop.name || 'Customer'} />
+          <InfoRow icon="payments" label="Payment" value={payment} testID="done-payment" />
+          {job.earning !== null && job.earning > 0 ? (
+            <InfoRow
+              icon="account-balance-wallet"
+              label="This delivery pays"
+              value={money(job.earning)}
+              valueColor={AppColors.brand}
+              testID="done-earning"
+            />
+          ) : null}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+export function CancelledCard({ job }: { job: Job }) {
+  return (
+    <AppCard testID="cancelled-card">
+      <View style={styles.cardBody}>
+        <View style={styles.iconLine}>
+          <IconPill icon="close" color={AppColors.danger} size={44} />
+          <View style={styles.flex}>
+            <Text style={AppType.headlineSmall}>This order was cancelled</Text>
+            {job.cancelledAt ? <Text style={AppType.bodySmall}>{dayAndClock(job.cancelledAt)}</Text> : null}
+          </View>
+        </View>
+        {job.pickedUpAt ? (
+          <NoticeBox
+            kind="error"
+            testID="cancelled-collected"
+            message="You had already collected this order. Do not deliver it — contact Tarvo about the items."
+          />
+        ) : null}
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  cardBody: { gap: 12 },
+  row: { flexDirection: 'row', gap: 10 },
+  caps: { letterSpacing: 1 },
+  eyebrowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  tintLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  noteBox: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: AppColors.infoTint,
+    borderRadius: AppRadius.notice,
+    padding: 12,
+  },
+  cashBox: { borderRadius: AppRadius.notice, padding: 14, alignItems: 'center', gap: 4 },
+  paidBox: { backgroundColor: AppColors.successTint, flexDirection: 'row', justifyContent: 'center', gap: 8 },
+  caption: { textAlign: 'center' },
+});

@@ -1,0 +1,419 @@
+// The state and flows of the delivery screen: its numbered loads and quiet refreshes,
+// and the pickup, handover, not-at-home, hand-back, call and chat actions.
+// Past 400 lines: the flows share one order, one load numbering and one flow lock.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { answerLost, api, ApiFailure } from '@/core/api_client';
+import { DeliveryNav } from '@/core/delivery_nav';
+import { Endpoints } from '@/core/endpoints';
+import { Launchers } from '@/core/launchers';
+import { Job, JobStage } from '@/core/models/job';
+import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { useScreenCover } from '@/core/screen_cover';
+import { asMap, asString } from '@/core/safe_parse';
+import { showAppSnack, type SnackType, useConnectionReturn } from '@/core/ui';
+import { NotificationService } from '@/services';
+import {
+  CODE_OK,
+  codeOutcomeOf,
+  codeTaken,
+  errorBody,
+  nextAttemptOf,
+  pinMissing,
+  whereNow,
+  withNotHome,
+  type CodeOutcome,
+} from '../delivery_actions';
+import { showHandoverSheet } from '../handover_sheet';
+import { showNoteSheet } from '../note_sheet';
+
+/** Period of the quiet refresh while a delivery is active and the app in front. */
+export const DETAIL_REFRESH_MS = 15_000;
+
+/** Push kinds about the partner's account rather than a delivery. */
+const ACCOUNT_KINDS = new Set(['agent_status', 'agent_payout']);
+
+const LOAD_FALLBACK = 'Could not load this delivery. Please try again.';
+
+const HAND_BACK_REASONS = [
+  'Vehicle problem',
+  'Too far away',
+  'Personal emergency',
+  'The shop is taking too long',
+] as const;
+
+
+/** What a load found: the order, that it is no longer this partner's, or why it failed. */
+type Loaded = { job: Job } | { gone: true } | { failure: ApiFailure };
+
+/** The order is still to be picked up or handed over. */
+export const isActive = (job: Job | null): boolean =>
+  job !== null && (job.stage === JobStage.pickup || job.stage === JobStage.drop);
+
+/** The delivery screen's state, and the actions its buttons run. */
+export function useDeliveryDetail(orderId: number, close: (result?: unknown) => void) {
+  const [order, setOrderState] = useState<Job | null>(null);
+  const [error, setError] = useState<ApiFailure | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [gone, setGone] = useState(false);
+  const [calling, setCalling] = useState(false);
+  // The note flow whose request is on its way, for its button's look.
+  const [posting, setPosting] = useState<'not-home' | 'release' | null>(null);
+  // Redraws on every tick, so time-based labels move on even when a reload fails.
+  const [, setTick] = useState(0);
+
+  const mounted = useRef(true);
+  const seq = useRef(0);
+  const orderRef = useRef<Job | null>(null);
+  const resumed = useRef(true);
+  // Covered by a screen on top (its chat): quiet reloads wait until it shows again.
+  const covered = useRef(false);
+  // The gone view has nothing left to refresh: the timer and push messages leave it be.
+  const goneRef = useRef(false);
+  const callingRef = useRef(false);
+  // One flow at a time: a double tap must not open a second sheet or send twice.
+  const flowRef = useRef(false);
+
+  const setOrder = useCallback((job: Job) => {
+    orderRef.current = job;
+    setOrderState(job);
+  }, []);
+
+  const snack = useCallback((text: string, type: SnackType) => {
+    if (mounted.current) showAppSnack(text, type);
+  }, []);
+
+  // One numbered request; its answer is dropped once a newer load or action took over.
+  // Gives what the server said either way, for the callers that check an action by it.
+  const fetchOrder = useCallback(
+    async (mine: number, quiet: boolean): Promise<Loaded> => {
+      try {
+        // Built inside the try: an id that is no order number fails the load, not the screen.
+        const res = await api.get(Endpoints.order(orderId), whereNow());
+        const job = Job.fromOrder(asMap(asMap(res.data).order));
+        if (!mounted.current || seq.current !== mine) return { job };
+        setOrder(job);
+        setError(null);
+        goneRef.current = false;
+        setGone(false);
+        setLoading(false);
+        return { job };
+      } catch (e) {
+        const failure = ApiFailure.from(e, LOAD_FALLBACK);
+        const result: Loaded = failure.status === 404 ? { gone: true } : { failure };
+        if (!mounted.current || seq.current !== mine) return result;
+        setLoading(false);
+        if (failure.status === 404) {
+          goneRef.current = true;
+          setGone(true);
+          return result;
+        }
+        const shown = orderRef.current !== null;
+        if (!shown || !quiet) setError(failure);
+        // A pull-to-refresh that fails over a shown order would otherwise end without a word.
+        if (shown && !quiet) snack(failure.message, 'error');
+        return result;
+      }
+    },
+    [orderId, setOrder, snack],
+  );
+
+  const load = useCallback(
+    (quiet = false): Promise<Loaded> => {
+      if (!mounted.current) return Promise.resolve({ failure: ApiFailure.from(null, LOAD_FALLBACK) });
+      const mine = ++seq.current;
+      if (!quiet) setLoading(true);
+      return fetchOrder(mine, quiet);
+    },
+    [fetchOrder],
+  );
+  // Covered, it reloads anyway when shown again (below).
+  useConnectionReturn(() => void load(true), false);
+
+  useEffect(() => {
+    mounted.current = true;
+    // `loading` starts true, so the first load needs no state change before it asks.
+    void fetchOrder(++seq.current, false);
+    const timer = setInterval(() => {
+      if (!mounted.current) return;
+      setTick((t) => t + 1);
+      if (resumed.current && !covered.current && !goneRef.current && isActive(orderRef.current)) void load(true);
+    }, DETAIL_REFRESH_MS);
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      const now = state === 'active';
+      const was = resumed.current;
+      resumed.current = now;
+      if (now && !was && !covered.current) void load(true);
+    });
+    const unlisten = NotificationService.kindStream.listen((kind) => {
+      if (!ACCOUNT_KINDS.has(kind) && !goneRef.current && !covered.current) void load(true);
+    });
+    return () => {
+      mounted.current = false;
+      clearInterval(timer);
+      lifecycle.remove();
+      unlisten();
+    };
+  }, [fetchOrder, load]);
+
+  // What changed while another screen lay on top arrives with one reload when this one shows again.
+  const onCover = useCallback(
+    (now: boolean) => {
+      const was = covered.current;
+      covered.current = now;
+      if (was && !now && !goneRef.current) void load(true);
+    },
+    [load],
+  );
+  useScreenCover(onCover);
+
+  // The not-reachable button comes back when the waiting time ends, not at the next tick.
+  const nextAttemptAt = order?.nextAttemptAt?.getTime() ?? null;
+  useEffect(() => {
+    const wait = nextAttemptAt === null ? 0 : nextAttemptAt - Date.now();
+    if (wait <= 0) return undefined;
+    const t = setTimeout(() => setTick((n) => n + 1), Math.min(wait + 50, 2 ** 31 - 1));
+    return () => clearTimeout(t);
+  }, [nextAttemptAt]);
+
+  // A local change from an action's answer; a load already under way is older and dropped.
+  const replaceOrder = (job: Job) => {
+    seq.current += 1;
+    setOrder(job);
+    setLoading(false);
+  };
+
+  // A server answer that carries the order replaces it; older loads in flight are dropped.
+  const apply = (answer: unknown) => {
+    const next = asMap(asMap(answer).order);
+    if (mounted.current) {
+      if (Object.keys(next).length > 0) replaceOrder(Job.fromOrder(next));
+      // Accepted but without the order: ask for it rather than keep showing the old stage.
+      else void load(true);
+    }
+    DeliveryNav.refreshJobs();
+  };
+
+  // Runs one flow unless another is still open or sending.
+  const oneFlow = async (flow: () => Promise<void>) => {
+    if (flowRef.current) return;
+    flowRef.current = true;
+    try {
+      await flow();
+    } finally {
+      flowRef.current = false;
+    }
+  };
+
+  const send = async (action: 'picked-up' | 'delivered', body: Record<string, unknown>): Promise<CodeOutcome> => {
+    try {
+      const to = action === 'picked-up' ? Endpoints.pickedUp(orderId) : Endpoints.delivered(orderId);
+      const res = await api.post(to, body, { params: whereNow() });
+      apply(res.data);
+      return CODE_OK;
+    } catch (e) {
+      const outcome = codeOutcomeOf(e);
+      if (answerLost(e)) return afterLostCode(action, outcome);
+      if (outcome.orderChanged) void load(true);
+      return outcome;
+    }
+  };
+
+  // The code may have been taken although its answer was lost: the order as the
+  // server has it now decides, and only an unchanged order shows the failure.
+  const afterLostCode = async (action: 'picked-up' | 'delivered', lost: CodeOutcome): Promise<CodeOutcome> => {
+    const now = await load(true);
+    if ('gone' in now) return { ...lost, message: '', orderChanged: true };
+    if (!('job' in now)) return lost;
+    if (codeTaken(action, now.job)) {
+      DeliveryNav.refreshJobs();
+      return CODE_OK;
+    }
+    // Cancelled, or handed over by someone else meanwhile: the screen now shows it.
+    const waitingFor = action === 'picked-up' ? JobStage.pickup : JobStage.drop;
+    if (now.job.stage !== waitingFor) return { ...lost, message: '', orderChanged: true };
+    return lost;
+  };
+
+  const pickup = () =>
+    oneFlow(async () => {
+      const job = orderRef.current;
+      if (!job) return;
+      const ok = await showHandoverSheet({
+        title: 'Pickup code',
+        message: `Ask ${job.shop.name} for the 4-digit pickup code for order ${job.ref}. It is on their screen.`,
+        confirmLabel: 'Confirm pickup',
+        collect: 0,
+        onSubmit: (otp) => send('picked-up', { otp }),
+      });
+      if (!ok) return;
+      const name = orderRef.current?.drop.name.trim() || 'the customer';
+      snack(`Picked up. Now deliver it to ${name}.`, 'success');
+    });
+
+  const deliver = () =>
+    oneFlow(async () => {
+      const job = orderRef.current;
+      if (!job) return;
+      const collect = job.payment.collect;
+      const ok = await showHandoverSheet({
+        title: 'Delivery code',
+        message: 'Ask the customer for the 4-digit delivery code. It is on the order in their Tarvo app.',
+        confirmLabel: 'Complete delivery',
+        collect,
+        onSubmit: (otp) => send('delivered', { otp, collect, cashCollected: true }),
+      });
+      if (ok) snack('Delivered. Well done!', 'success');
+    });
+
+  const notReachable = () =>
+    oneFlow(async () => {
+      const note = await showNoteSheet({
+        title: 'Customer not reachable?',
+        message:
+          'Try calling and chatting first. This tells the customer you are at the door and records the attempt — the order stays with you.',
+        hint: 'Anything Tarvo should know? (optional)',
+        confirmLabel: 'Tell the customer',
+        required: false,
+        danger: false,
+        reasons: [],
+      });
+      if (note === undefined || !mounted.current) return;
+      setPosting('not-home');
+      const told = 'The customer has been told you are waiting. Try again in a few minutes.';
+      const countBefore = orderRef.current?.notHomeCount ?? 0;
+      try {
+        const res = await api.post(Endpoints.customerNotHome(orderId), { note });
+        snack(told, 'success');
+        const next = nextAttemptOf(res.data);
+        const job = orderRef.current;
+        if (job && mounted.current) replaceOrder(withNotHome(job, next));
+      } catch (e) {
+        const failure = ApiFailure.from(e, 'Could not record the attempt. Please try again.');
+        if (answerLost(e)) {
+          // The reload shows the server's count and waiting time; a higher count means it was recorded.
+          const now = await load(true);
+          if ('job' in now && now.job.notHomeCount > countBefore) snack(told, 'success');
+          else if (!('gone' in now)) snack(failure.message, 'error');
+          return;
+        }
+        if (failure.status === 404) void load(true);
+        const next = nextAttemptOf(errorBody(e));
+        const job = orderRef.current;
+        if (failure.status === 429 && next && job && mounted.current) replaceOrder(withNotHome(job, next, false));
+        snack(failure.message, failure.status === 429 ? 'info' : 'error');
+      } finally {
+        if (mounted.current) setPosting(null);
+      }
+    });
+
+  const handBack = () =>
+    oneFlow(async () => {
+      const reason = await showNoteSheet({
+        title: "Can't do this delivery?",
+        message:
+          'It goes back to Tarvo and is given to another partner. Please only do this when you really cannot go.',
+        hint: 'Tell us why',
+        confirmLabel: 'Hand it back',
+        required: true,
+        danger: true,
+        reasons: HAND_BACK_REASONS,
+      });
+      if (reason === undefined || !mounted.current) return;
+      setPosting('release');
+      try {
+        await api.post(Endpoints.release(orderId), { reason });
+        DeliveryNav.refreshJobs();
+        if (!mounted.current) return;
+        snack('Handed back. It is off your list.', 'success');
+        close();
+      } catch (e) {
+        const text = ApiFailure.from(e, 'Could not hand this delivery back. Please try again.').message;
+        if (answerLost(e)) {
+          // Off this partner's list, yet a cancellation or reassignment reads the same:
+          // the gone view says so without claiming the hand-back, nor that it failed.
+          if ('gone' in (await load(true))) return DeliveryNav.refreshJobs();
+        } else {
+          void load(true);
+        }
+        snack(text, 'error');
+      } finally {
+        if (mounted.current) setPosting(null);
+      }
+    });
+
+  const navigateToShop = async () => {
+    const job = orderRef.current;
+    if (!job) return;
+    const shop = job.shop;
+    // The card tells the partner an unreliable pin is not used: search the address instead.
+    const pin = pinMissing(shop) ? null : shop;
+    const opened = await Launchers.directions(`${shop.name}, ${shop.line}`, pin?.lat, pin?.lng);
+    if (!opened) snack('Could not open your maps app.', 'error');
+  };
+
+  const navigateToCustomer = async () => {
+    const job = orderRef.current;
+    if (!job) return;
+    const drop = job.drop;
+    // With no written address to search, the doubtful pin still beats no directions at all.
+    const pin = pinMissing(drop) && drop.fullAddress.trim() !== '' ? null : drop;
+    const opened = await Launchers.directions(drop.fullAddress, pin?.lat, pin?.lng);
+    if (!opened) snack('Could not open your maps app.', 'error');
+  };
+
+  const callShop = async () => {
+    const phone = orderRef.current?.shop.phone ?? '';
+    if (!(await Launchers.dial(phone))) snack('Could not open the dialler.', 'error');
+  };
+
+  const callCustomer = async () => {
+    if (callingRef.current) return;
+    callingRef.current = true;
+    setCalling(true);
+    try {
+      const res = await api.post(Endpoints.call(orderId));
+      const text = asString(asMap(res.data).message).trim();
+      snack(text || 'Connecting your call — your phone will ring shortly.', 'success');
+    } catch (e) {
+      const failure = ApiFailure.from(e, 'Could not place the call. Try chat instead.');
+      if (failure.code === 'DISABLED') {
+        const phone = orderRef.current?.drop.phone ?? '';
+        if (phone.trim() === '') snack('There is no phone number for this customer. Use chat.', 'error');
+        else if (!(await Launchers.dial(phone))) snack('Could not open the dialler.', 'error');
+      } else {
+        if (failure.status === 404) void load(true);
+        snack(failure.message, 'error');
+      }
+    } finally {
+      callingRef.current = false;
+      if (mounted.current) setCalling(false);
+    }
+  };
+
+  const chat = () => {
+    const reference = orderRef.current?.ref;
+    const title = `Order ${reference ?? ''}`.trim();
+    void pushScreen(PushedRoutes.orderChat, { orderId, title, reference });
+  };
+
+  return {
+    order,
+    error,
+    loading,
+    gone,
+    calling,
+    posting,
+    load,
+    pickup,
+    deliver,
+    notReachable,
+    handBack,
+    navigateToShop,
+    navigateToCustomer,
+    callShop,
+    callCustomer,
+    chat,
+  };
+}
