@@ -1,0 +1,249 @@
+// The pieces of the home tab: its header with the online switch, the summary
+// tiles, and the cards shown when nothing is nearby or the partner is offline.
+import React, { useState } from 'react';
+import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { plural } from '@/core/format';
+import { type Job, JobStage } from '@/core/models/job';
+import { useValue } from '@/core/observable';
+import { useScreenCover } from '@/core/screen_cover';
+import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
+import { AppButton, AppCard, BrandHeader, IconPill, LastShared, type IconName, Spinner } from '@/core/ui';
+import { LocationService } from '@/services/location_service';
+
+
+const ONLINE_DOT = '#7CF29A';
+const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
+// The palette's colours on the brand header; the web switch draws its own on-thumb unless told.
+const SWITCH_TRACK = { false: withAlpha(AppColors.white, 0.35), true: AppColors.success };
+const SWITCH_WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+
+export function openHint(job: Job): string {
+  switch (job.stage) {
+    case JobStage.drop:
+      return `Deliver to ${job.drop.name !== '' ? job.drop.name : 'the customer'}`;
+    case JobStage.pickup:
+      return job.shopReady ? 'Collect it from the shop' : 'Go to the shop';
+    default:
+      return 'Open';
+  }
+}
+
+/** The status panel's last-shared line: it ticks only while the home tab is in sight. */
+function HomeLastShared() {
+  const onHome = useValue(DeliveryNav.tab) === Tabs.home;
+  const [covered, setCovered] = useState(false);
+  useScreenCover(setCovered);
+  return (
+    <LastShared
+      lastSentAt={LocationService.instance.lastSentAt}
+      onBrand
+      shown={onHome && !covered}
+      testID="home-last-shared"
+    />
+  );
+}
+
+interface HomeHeaderProps {
+  firstName: string;
+  online: boolean;
+  inHand: number;
+  locationBlocked: boolean;
+  /** The phone refused to share location while the app was in the background. */
+  sharingPaused: boolean;
+  toggling: boolean;
+  onToggle: (want: boolean) => void;
+  onSos: () => void;
+}
+
+export function HomeHeader({
+  firstName,
+  online,
+  inHand,
+  locationBlocked,
+  sharingPaused,
+  toggling,
+  onToggle,
+  onSos,
+}: HomeHeaderProps) {
+  let line: string;
+  if (!online) line = 'Go online to get deliveries';
+  else if (sharingPaused) line = SHARING_PAUSED;
+  else if (inHand === 0)
+    line = locationBlocked ? 'Location is needed to get deliveries' : 'Waiting for deliveries near you';
+  else line = `${plural(inHand, 'delivery', 'deliveries')} in hand`;
+  return (
+    <BrandHeader testID="home-header">
+      <View style={styles.headerRow}>
+        <Text
+          numberOfLines={1}
+          style={[textStyle(21, 800, AppColors.white, { letterSpacing: -0.3 }), styles.hello]}
+          testID="home-hello"
+        >
+          {firstName !== '' ? `Hello, ${firstName}` : 'Hello'}
+        </Text>
+        <Pressable
+          testID="sos-button"
+          accessibilityRole="button"
+          accessibilityLabel="SOS"
+          onPress={onSos}
+          style={styles.sos}
+        >
+          <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
+          <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+        </Pressable>
+      </View>
+      <View style={styles.panel} testID="home-status">
+        <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
+        <View style={styles.panelTexts}>
+          <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title">
+            {online ? 'You are online' : 'You are offline'}
+          </Text>
+          <Text style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]} testID="home-status-line">
+            {line}
+          </Text>
+          {online ? (
+            <View style={styles.panelLine}>
+              <HomeLastShared />
+            </View>
+          ) : null}
+        </View>
+        {toggling ? (
+          <Spinner size={22} stroke={2.4} color={AppColors.white} testID="online-switch-busy" />
+        ) : (
+          <Switch
+            testID="online-switch"
+            accessibilityLabel={online ? 'Go offline' : 'Go online'}
+            value={online}
+            onValueChange={onToggle}
+            trackColor={SWITCH_TRACK}
+            thumbColor={AppColors.white}
+            {...SWITCH_WEB_THUMB}
+          />
+        )}
+      </View>
+    </BrandHeader>
+  );
+}
+
+export function SummaryTile({
+  icon,
+  color,
+  value,
+  caption,
+  testID,
+}: {
+  icon: IconName;
+  color: string;
+  value: string;
+  caption: string;
+  testID: string;
+}) {
+  return (
+    <AppCard padding={12} style={styles.tile} testID={testID}>
+      <IconPill icon={icon} color={color} size={34} />
+      <Text
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={0.5}
+        style={[textStyle(19, 800, AppColors.ink), styles.tileValue]}
+        testID={`${testID}-value`}
+      >
+        {value}
+      </Text>
+      <Text numberOfLines={1} style={textStyle(11.5, 600, AppColors.muted)}>
+        {caption}
+      </Text>
+    </AppCard>
+  );
+}
+
+export function OpenHint({ text }: { text: string }) {
+  return (
+    <View style={styles.hint}>
+      <Text numberOfLines={1} style={[textStyle(13, 700, AppColors.brand), styles.hintText]}>
+        {text}
+      </Text>
+      <MaterialIcons name="arrow-forward" size={16} color={AppColors.brand} />
+    </View>
+  );
+}
+
+export function NothingNearbyCard() {
+  return (
+    <AppCard testID="home-nothing-nearby">
+      <View style={styles.cardCenter}>
+        <IconPill icon="radar" color={AppColors.brand} size={44} />
+        <Text style={[AppType.titleMedium, styles.cardTitle]}>No deliveries nearby right now</Text>
+        <Text style={[AppType.bodyMedium, styles.cardText]}>
+          Stay online — you will get a notification the moment a shop near you has an order ready.
+        </Text>
+      </View>
+    </AppCard>
+  );
+}
+
+export function OfflineCard({ inHand, toggling, onGoOnline }: { inHand: boolean; toggling: boolean; onGoOnline: () => void }) {
+  return (
+    <AppCard testID="home-offline">
+      <View style={styles.cardCenter}>
+        <IconPill icon="power-settings-new" color={AppColors.textSecondary} size={44} />
+        <Text style={[AppType.titleMedium, styles.cardTitle]}>You are offline</Text>
+        <Text style={[AppType.bodyMedium, styles.cardText]}>
+          {inHand
+            ? 'Finish the delivery you have. Go online when you want to be offered more.'
+            : 'Go online when you are ready to deliver. You will be offered deliveries from shops near you.'}
+        </Text>
+        <View style={styles.cardAction}>
+          <AppButton
+            label="Go online"
+            icon="bolt"
+            fullWidth
+            testID="go-online"
+            loading={toggling}
+            onPress={onGoOnline}
+          />
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  headerRow: { flexDirection: 'row', alignItems: 'center' },
+  hello: { flex: 1, marginRight: 12 },
+  sos: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    borderRadius: AppRadius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  sosText: { marginLeft: 4 },
+  panel: {
+    marginTop: 16,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: brandPanelTint(),
+    borderRadius: 16,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    minHeight: 64,
+  },
+  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 12 },
+  dotOnline: { backgroundColor: ONLINE_DOT, boxShadow: `0px 0px 8px 2px ${withAlpha(ONLINE_DOT, 0.6)}` },
+  dotOffline: { backgroundColor: withAlpha(AppColors.white, 0.45) },
+  panelTexts: { flex: 1, marginRight: 10 },
+  panelLine: { marginTop: 2 },
+  tile: { flex: 1 },
+  tileValue: { marginTop: 10 },
+  hint: { flexDirection: 'row', alignItems: 'center' },
+  hintText: { flexShrink: 1, marginRight: 4 },
+  cardCenter: { alignItems: 'center' },
+  cardTitle: { marginTop: 12, textAlign: 'center' },
+  cardText: { marginTop: 6, textAlign: 'center' },
+  cardAction: { marginTop: 16, alignSelf: 'stretch' },
+});

@@ -1,0 +1,261 @@
+// The state and actions of the home tab: its numbered loads and their triggers,
+// going online and offline with the location checks first, and accepting offers.
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { answerLost, api, ApiFailure, apiErrorMessage } from '@/core/api_client';
+import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { Endpoints } from '@/core/endpoints';
+import { type Job } from '@/core/models/job';
+import { PartnerScope } from '@/core/partner_scope';
+import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { showAppSnack } from '@/core/ui';
+import { LocationService, type LocationState } from '@/services/location_service';
+import { NotificationService } from '@/services/notification_service';
+import { HomeData } from '../home_data';
+import { confirmOffline, locationSheet, SHEET_BLOCKED, SHEET_GPS, SHEET_PERMISSION } from './online_prompts';
+
+const REFRESH_MS = 20_000;
+const FOLLOW_GAP_MS = 10_000;
+const LOAD_FAILED = 'Could not load your deliveries. Please try again.';
+
+function fixQuery(): Record<string, number> | undefined {
+  const fix = LocationService.instance.lastFix;
+  return fix ? { lat: fix.lat, lng: fix.lng } : undefined;
+}
+
+/** The home tab's state, and the actions its controls run. */
+export function useHome() {
+  const [data, setData] = useState<HomeData | null>(null);
+  const [error, setError] = useState<ApiFailure | null>(null);
+  const [loading, setLoading] = useState(false);
+  const [pulling, setPulling] = useState(false);
+  const [accepting, setAccepting] = useState<ReadonlySet<number>>(new Set());
+
+  const mounted = useRef(false);
+  const seq = useRef(0);
+  const resumed = useRef(true);
+  const acceptingIds = useRef(new Set<number>());
+  const wasOnline = useRef(PartnerScope.instance.agent?.isOnline ?? false);
+  const lastFollow = useRef<number | null>(null);
+  const dataRef = useRef<HomeData | null>(null);
+  const switching = useRef(false);
+
+  // Asks the scope to reload when the server sees the partner differently.
+  const followServer = useCallback((d: HomeData) => {
+    const s = PartnerScope.instance;
+    if (s.togglingOnline || s.loading) return;
+    const online = s.agent?.isOnline ?? false;
+    if (d.isOnline === online && (d.stage === '' || (s.agent !== null && d.stage === s.agent.stage))) return;
+    const now = Date.now();
+    if (lastFollow.current !== null && now - lastFollow.current < FOLLOW_GAP_MS) return;
+    lastFollow.current = now;
+    void s.load();
+  }, []);
+
+  // Gives the answer it read (null when the load failed), even when a newer load overtook it.
+  const load = useCallback(async (): Promise<HomeData | null> => {
+    if (!mounted.current) return null;
+    const mine = ++seq.current;
+    setLoading(true);
+    try {
+      const r = await api.get(Endpoints.home, fixQuery());
+      const d = HomeData.fromJson(r.data);
+      if (!mounted.current || seq.current !== mine) return d;
+      DeliveryNav.setInHand(d.active);
+      dataRef.current = d;
+      setData(d);
+      setError(null);
+      setLoading(false);
+      followServer(d);
+      return d;
+    } catch (e) {
+      if (mounted.current && seq.current === mine) {
+        setError(ApiFailure.from(e, LOAD_FAILED));
+        setLoading(false);
+      }
+      return null;
+    }
+  }, [followServer]);
+
+  useEffect(() => {
+    mounted.current = true;
+    const scopeNow = PartnerScope.instance;
+    // Signals raised together share one load: a switch both changes the scope and refreshes the jobs.
+    let queued = false;
+    const requestLoad = () => {
+      if (queued) return;
+      queued = true;
+      void Promise.resolve().then(() => {
+        queued = false;
+        void load();
+      });
+    };
+    const offRefresh = DeliveryNav.jobsRefresh.addListener(requestLoad);
+    const offTab = DeliveryNav.tab.addListener(() => {
+      if (DeliveryNav.tab.value === Tabs.home) requestLoad();
+    });
+    const offScope = scopeNow.addListener(() => {
+      if (!mounted.current) return;
+      const online = scopeNow.agent?.isOnline ?? false;
+      if (online !== wasOnline.current) {
+        wasOnline.current = online;
+        requestLoad();
+      }
+    });
+    // The shell raises a reload on return to the foreground; here only the ticks pause.
+    const lifecycle = AppState.addEventListener('change', (state) => {
+      resumed.current = state === 'active';
+    });
+    const timer = setInterval(() => {
+      if (resumed.current && DeliveryNav.tab.value === Tabs.home) void load();
+    }, REFRESH_MS);
+    // The first load belongs to the screen's start, like the subscriptions above.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void load();
+    return () => {
+      mounted.current = false;
+      offRefresh();
+      offTab();
+      offScope();
+      lifecycle.remove();
+      clearInterval(timer);
+    };
+  }, [load]);
+
+  const makeLocationReady = useCallback(async (): Promise<boolean> => {
+    const loc = LocationService.instance;
+    let st = await loc.ensureReady(false);
+    if (st === null) return true;
+    if (!mounted.current) return false;
+    if (st === 'needsPermission') {
+      if (!(await locationSheet(SHEET_PERMISSION))) return false;
+      if (!mounted.current) return false;
+      st = await loc.ensureReady(true);
+      if (st === null) return true;
+      if (!mounted.current) return false;
+    }
+    if (st === 'needsGps') {
+      if (await locationSheet(SHEET_GPS)) await loc.openLocationSettings();
+    } else if (st === 'needsSettings' || st === 'needsPermission') {
+      if (await locationSheet(SHEET_BLOCKED)) await loc.openAppSettings();
+    } else {
+      showAppSnack('Could not read your location. Please try again.', 'error');
+    }
+    return false;
+  }, []);
+
+  const toggleOnline = useCallback(
+    async (want: boolean) => {
+      const s = PartnerScope.instance;
+      // The scope's flag only covers the server call; a second tap during the location
+      // check, sheet or dialog of the first would stack a second sheet and switch twice.
+      if (s.togglingOnline || switching.current) return;
+      switching.current = true;
+      try {
+        if (want) {
+          if (!(await makeLocationReady())) return;
+        } else {
+          const n = dataRef.current?.active.length ?? 0;
+          if (n > 0 && !(await confirmOffline(n))) return;
+        }
+        // Another switch may have started while the sheet or dialog was open.
+        if (!mounted.current || s.togglingOnline) return;
+        try {
+          await s.setOnline(want);
+          if (want && mounted.current) showAppSnack('You are online. Stay near shops to get deliveries.', 'success');
+        } catch (e) {
+          if (!mounted.current) return;
+          const fallback = want ? 'Could not go online. Please try again.' : 'Could not go offline. Please try again.';
+          showAppSnack(apiErrorMessage(e, fallback), 'error');
+        }
+      } finally {
+        switching.current = false;
+      }
+    },
+    [makeLocationReady],
+  );
+
+  const open = useCallback(
+    async (id: number) => {
+      await pushScreen(PushedRoutes.deliveryDetail, { orderId: id });
+      if (mounted.current) void load();
+    },
+    [load],
+  );
+
+  const accept = useCallback(
+    async (job: Job) => {
+      const id = job.id;
+      if (acceptingIds.current.has(id)) return;
+      acceptingIds.current.add(id);
+      setAccepting(new Set(acceptingIds.current));
+      try {
+        let taken = false;
+        let reloaded = false;
+        try {
+          await api.post(Endpoints.accept(id), undefined, { params: fixQuery() });
+          taken = true;
+        } catch (e) {
+          if (answerLost(e) && mounted.current) {
+            // The acceptance may have gone through: in hand at the server means it did.
+            const now = await load();
+            reloaded = true;
+            taken = now?.active.some((j) => j.id === id) ?? false;
+          }
+          if (!taken && mounted.current) {
+            showAppSnack(apiErrorMessage(e, 'Could not accept this delivery. Please try again.'), 'error');
+            // An offer someone else took disappears on the reload.
+            if (!reloaded) void load();
+          }
+        }
+        if (taken && mounted.current) {
+          showAppSnack(`It is yours. Head to ${job.shop.name}.`, 'success');
+          if (!reloaded) void load();
+          // The button keeps its loading look until the partner is back from the delivery.
+          await open(id);
+        }
+      } finally {
+        if (mounted.current) {
+          acceptingIds.current.delete(id);
+          setAccepting(new Set(acceptingIds.current));
+        }
+      }
+    },
+    [load, open],
+  );
+
+  const fixLocation = useCallback(
+    async (state: LocationState) => {
+      const loc = LocationService.instance;
+      switch (state) {
+        case 'needsGps':
+          await loc.openLocationSettings();
+          return;
+        case 'needsSettings':
+          await loc.openAppSettings();
+          return;
+        case 'needsPermission':
+          if (await makeLocationReady()) await loc.askAndReconnect();
+          return;
+        default:
+          await loc.recheck();
+      }
+    },
+    [makeLocationReady],
+  );
+
+  const enableAlerts = useCallback(async () => {
+    await NotificationService.ensureRegistered(true);
+    if (NotificationService.alertsEnabled.value === false) await LocationService.instance.openAppSettings();
+  }, []);
+
+  const pull = useCallback(() => {
+    setPulling(true);
+    void load().finally(() => {
+      if (mounted.current) setPulling(false);
+    });
+  }, [load]);
+
+  return { data, error, loading, pulling, accepting, load, toggleOnline, open, accept, fixLocation, enableAlerts, pull };
+}
