@@ -5,10 +5,11 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { api, ApiFailure } from '@/core/api_client';
+import { api } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { dayAndClock, money } from '@/core/format';
+import { useLoader } from '@/core/loader';
 import { ownValue } from '@/core/safe_parse';
 import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyle } from '@/core/theme';
 import {
@@ -20,6 +21,7 @@ import {
   SkeletonList,
   TopBar,
   useInsets,
+  useMounted,
   useScrolledUnder,
 } from '@/core/ui';
 import type { IconName } from '@/core/ui';
@@ -32,15 +34,11 @@ const MINUS = '\u2212';
 
 /** The earnings tab of the work shell. */
 export function EarningsScreen() {
-  const [data, setData] = useState<EarningsData | null>(null);
-  const [error, setError] = useState<ApiFailure | null>(null);
-  const [loading, setLoading] = useState(false);
+  const loader = useLoader(async () => EarningsData.fromJson((await api.get(Endpoints.earnings)).data), LOAD_FAILED);
+  const data = loader.value;
+  const error = loader.error;
   const [refreshing, setRefreshing] = useState(false);
-  // Checked synchronously: a second trigger in the same frame must not start a second load.
-  const mounted = useRef(false);
-  const loadingRef = useRef(false);
-  const stale = useRef(true);
-  const seq = useRef(0);
+  const mounted = useMounted();
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
 
@@ -48,38 +46,21 @@ export function EarningsScreen() {
   const onTab = useRef<() => void>(() => {});
 
   const load = useCallback(async (): Promise<void> => {
-    if (!mounted.current) return;
-    const mine = ++seq.current;
-    stale.current = false;
-    loadingRef.current = true;
-    setLoading(true);
-    try {
-      const r = await api.get(Endpoints.earnings);
-      if (!mounted.current || mine !== seq.current) return;
-      loadingRef.current = false;
-      setData(EarningsData.fromJson(r.data));
-      setError(null);
-      setLoading(false);
-    } catch (e) {
-      if (!mounted.current || mine !== seq.current) return;
-      stale.current = true;
-      loadingRef.current = false;
-      setError(ApiFailure.from(e, LOAD_FAILED));
-      setLoading(false);
-      return;
-    }
+    const r = await loader.load();
     // A change that arrived during the load reloads at once.
-    onTab.current();
-  }, []);
+    if ('value' in r && r.latest) onTab.current();
+  }, [loader]);
 
+  // Never loaded, failed last time, or changed since: checked synchronously, so a
+  // second trigger in the same frame does not start a second load.
   onTab.current = () => {
-    if (DeliveryNav.tab.value === Tabs.earnings && stale.current && !loadingRef.current) void load();
+    const due = loader.value === null || loader.error !== null || loader.stale;
+    if (DeliveryNav.tab.value === Tabs.earnings && due && !loader.loading) void load();
   };
 
   useEffect(() => {
-    mounted.current = true;
     const markStale = () => {
-      stale.current = true;
+      loader.markStale();
       onTab.current();
     };
     const checkTab = () => onTab.current();
@@ -90,26 +71,25 @@ export function EarningsScreen() {
     });
     checkTab();
     return () => {
-      mounted.current = false;
       offTab();
       offJobs();
       offKinds();
     };
-  }, []);
+  }, [loader]);
 
   const onRefresh = useCallback(() => {
     setRefreshing(true);
     void load().finally(() => {
       if (mounted.current) setRefreshing(false);
     });
-  }, [load]);
+  }, [load, mounted]);
 
   const retry = useCallback(() => void load(), [load]);
 
   let body: React.ReactNode;
   if (!data) {
     body =
-      !error || loading ? (
+      !error || loader.loading ? (
         <SkeletonList count={3} testID="earnings-skeleton" />
       ) : (
         <ErrorState message={error.message} onRetry={retry} testID="earnings-error" retryTestID="earnings-retry" />
