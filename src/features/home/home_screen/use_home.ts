@@ -3,13 +3,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { answerLost, api, ApiFailure, apiErrorMessage } from '@/core/api_client';
+import { answerLost, api, apiErrorMessage } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
+import { useLoader } from '@/core/loader';
 import { type Job } from '@/core/models/job';
 import { PartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { showAppSnack } from '@/core/ui';
+import { showAppSnack, useMounted } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { HomeData } from '../home_data';
@@ -26,23 +27,18 @@ function fixQuery(): Record<string, number> | undefined {
 
 /** The home tab's state, and the actions its controls run. */
 export function useHome() {
-  const [data, setData] = useState<HomeData | null>(null);
-  const [error, setError] = useState<ApiFailure | null>(null);
-  const [loading, setLoading] = useState(false);
   const [pulling, setPulling] = useState(false);
   const [accepting, setAccepting] = useState<ReadonlySet<number>>(new Set());
 
-  const mounted = useRef(false);
-  const seq = useRef(0);
+  const mounted = useMounted();
   const resumed = useRef(true);
   const acceptingIds = useRef(new Set<number>());
   const wasOnline = useRef(PartnerScope.instance.agent?.isOnline ?? false);
   const lastFollow = useRef<number | null>(null);
-  const dataRef = useRef<HomeData | null>(null);
   const switching = useRef(false);
 
   // Asks the scope to reload when the server sees the partner differently.
-  const followServer = useCallback((d: HomeData) => {
+  const followServer = (d: HomeData) => {
     const s = PartnerScope.instance;
     if (s.togglingOnline || s.loading) return;
     const online = s.agent?.isOnline ?? false;
@@ -51,35 +47,24 @@ export function useHome() {
     if (lastFollow.current !== null && now - lastFollow.current < FOLLOW_GAP_MS) return;
     lastFollow.current = now;
     void s.load();
-  }, []);
+  };
+
+  const loader = useLoader(
+    async () => HomeData.fromJson((await api.get(Endpoints.home, fixQuery())).data),
+    LOAD_FAILED,
+    (d) => {
+      DeliveryNav.setInHand(d.active);
+      followServer(d);
+    },
+  );
 
   // Gives the answer it read (null when the load failed), even when a newer load overtook it.
   const load = useCallback(async (): Promise<HomeData | null> => {
-    if (!mounted.current) return null;
-    const mine = ++seq.current;
-    setLoading(true);
-    try {
-      const r = await api.get(Endpoints.home, fixQuery());
-      const d = HomeData.fromJson(r.data);
-      if (!mounted.current || seq.current !== mine) return d;
-      DeliveryNav.setInHand(d.active);
-      dataRef.current = d;
-      setData(d);
-      setError(null);
-      setLoading(false);
-      followServer(d);
-      return d;
-    } catch (e) {
-      if (mounted.current && seq.current === mine) {
-        setError(ApiFailure.from(e, LOAD_FAILED));
-        setLoading(false);
-      }
-      return null;
-    }
-  }, [followServer]);
+    const r = await loader.load();
+    return 'value' in r ? r.value : null;
+  }, [loader]);
 
   useEffect(() => {
-    mounted.current = true;
     const scopeNow = PartnerScope.instance;
     // Signals raised together share one load: a switch both changes the scope and refreshes the jobs.
     let queued = false;
@@ -110,18 +95,15 @@ export function useHome() {
     const timer = setInterval(() => {
       if (resumed.current && DeliveryNav.tab.value === Tabs.home) void load();
     }, REFRESH_MS);
-    // The first load belongs to the screen's start, like the subscriptions above.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
     return () => {
-      mounted.current = false;
       offRefresh();
       offTab();
       offScope();
       lifecycle.remove();
       clearInterval(timer);
     };
-  }, [load]);
+  }, [load, mounted]);
 
   const makeLocationReady = useCallback(async (): Promise<boolean> => {
     const loc = LocationService.instance;
@@ -143,7 +125,7 @@ export function useHome() {
       showAppSnack('Could not read your location. Please try again.', 'error');
     }
     return false;
-  }, []);
+  }, [mounted]);
 
   const toggleOnline = useCallback(
     async (want: boolean) => {
@@ -156,7 +138,7 @@ export function useHome() {
         if (want) {
           if (!(await makeLocationReady())) return;
         } else {
-          const n = dataRef.current?.active.length ?? 0;
+          const n = loader.value?.active.length ?? 0;
           if (n > 0 && !(await confirmOffline(n))) return;
         }
         // Another switch may have started while the sheet or dialog was open.
@@ -173,7 +155,7 @@ export function useHome() {
         switching.current = false;
       }
     },
-    [makeLocationReady],
+    [loader, makeLocationReady, mounted],
   );
 
   const open = useCallback(
@@ -181,7 +163,7 @@ export function useHome() {
       await pushScreen(PushedRoutes.deliveryDetail, { orderId: id });
       if (mounted.current) void load();
     },
-    [load],
+    [load, mounted],
   );
 
   const accept = useCallback(
@@ -222,7 +204,7 @@ export function useHome() {
         }
       }
     },
-    [load, open],
+    [load, mounted, open],
   );
 
   const fixLocation = useCallback(
@@ -255,7 +237,20 @@ export function useHome() {
     void load().finally(() => {
       if (mounted.current) setPulling(false);
     });
-  }, [load]);
+  }, [load, mounted]);
 
-  return { data, error, loading, pulling, accepting, load, toggleOnline, open, accept, fixLocation, enableAlerts, pull };
+  return {
+    data: loader.value,
+    error: loader.error,
+    loading: loader.loading,
+    pulling,
+    accepting,
+    load,
+    toggleOnline,
+    open,
+    accept,
+    fixLocation,
+    enableAlerts,
+    pull,
+  };
 }
