@@ -10,6 +10,7 @@ import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
 import { Job, JobStage } from '@/core/models/job';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { useLoader } from '@/core/loader';
 import { useScreenCover } from '@/core/screen_cover';
 import { asMap, asString } from '@/core/safe_parse';
 import { showAppSnack, type SnackType, useConnectionReturn } from '@/core/ui';
@@ -43,9 +44,11 @@ const HAND_BACK_REASONS = [
   'The shop is taking too long',
 ] as const;
 
+/** What a good load found: the order, or that it is no longer this partner's. */
+type Found = { job: Job } | { gone: true };
 
-/** What a load found: the order, that it is no longer this partner's, or why it failed. */
-type Loaded = { job: Job } | { gone: true } | { failure: ApiFailure };
+/** What a load found, or why it failed. */
+type Loaded = Found | { failure: ApiFailure };
 
 /** The order is still to be picked up or handed over. */
 export const isActive = (job: Job | null): boolean =>
@@ -53,10 +56,6 @@ export const isActive = (job: Job | null): boolean =>
 
 /** The delivery screen's state, and the actions its buttons run. */
 export function useDeliveryDetail(orderId: number, close: (result?: unknown) => void) {
-  const [order, setOrderState] = useState<Job | null>(null);
-  const [error, setError] = useState<ApiFailure | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [gone, setGone] = useState(false);
   const [calling, setCalling] = useState(false);
   // The note flow whose request is on its way, for its button's look.
   const [posting, setPosting] = useState<'not-home' | 'release' | null>(null);
@@ -64,81 +63,64 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   const [, setTick] = useState(0);
 
   const mounted = useRef(true);
-  const seq = useRef(0);
+  // The order the flows act on: the last one loaded or answered, kept when it is gone.
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
   // Covered by a screen on top (its chat): quiet reloads wait until it shows again.
   const covered = useRef(false);
-  // The gone view has nothing left to refresh: the timer and push messages leave it be.
-  const goneRef = useRef(false);
   const callingRef = useRef(false);
   // One flow at a time: a double tap must not open a second sheet or send twice.
   const flowRef = useRef(false);
 
-  const setOrder = useCallback((job: Job) => {
-    orderRef.current = job;
-    setOrderState(job);
-  }, []);
+  const loader = useLoader<Found>(
+    async () => {
+      try {
+        // Built inside the try: an id that is no order number fails the load, not the screen.
+        const res = await api.get(Endpoints.order(orderId), whereNow());
+        return { job: Job.fromOrder(asMap(asMap(res.data).order)) };
+      } catch (e) {
+        if (ApiFailure.from(e, LOAD_FALLBACK).status === 404) return { gone: true };
+        throw e;
+      }
+    },
+    LOAD_FALLBACK,
+    (found) => {
+      if ('job' in found) orderRef.current = found.job;
+    },
+  );
+  const found = loader.value;
+  const order = found !== null && 'job' in found ? found.job : null;
+  const gone = found !== null && 'gone' in found;
+  // The gone view has nothing left to refresh: the timer and push messages leave it be.
+  const isGone = useCallback(() => loader.value !== null && 'gone' in loader.value, [loader]);
 
   const snack = useCallback((text: string, type: SnackType) => {
     if (mounted.current) showAppSnack(text, type);
   }, []);
 
-  // One numbered request; its answer is dropped once a newer load or action took over.
-  // Gives what the server said either way, for the callers that check an action by it.
-  const fetchOrder = useCallback(
-    async (mine: number, quiet: boolean): Promise<Loaded> => {
-      try {
-        // Built inside the try: an id that is no order number fails the load, not the screen.
-        const res = await api.get(Endpoints.order(orderId), whereNow());
-        const job = Job.fromOrder(asMap(asMap(res.data).order));
-        if (!mounted.current || seq.current !== mine) return { job };
-        setOrder(job);
-        setError(null);
-        goneRef.current = false;
-        setGone(false);
-        setLoading(false);
-        return { job };
-      } catch (e) {
-        const failure = ApiFailure.from(e, LOAD_FALLBACK);
-        const result: Loaded = failure.status === 404 ? { gone: true } : { failure };
-        if (!mounted.current || seq.current !== mine) return result;
-        setLoading(false);
-        if (failure.status === 404) {
-          goneRef.current = true;
-          setGone(true);
-          return result;
-        }
-        const shown = orderRef.current !== null;
-        if (!shown || !quiet) setError(failure);
-        // A pull-to-refresh that fails over a shown order would otherwise end without a word.
-        if (shown && !quiet) snack(failure.message, 'error');
-        return result;
-      }
-    },
-    [orderId, setOrder, snack],
-  );
-
+  // Gives what the server said, even when a newer load or action took over, for the
+  // callers that check an action by it.
   const load = useCallback(
-    (quiet = false): Promise<Loaded> => {
-      if (!mounted.current) return Promise.resolve({ failure: ApiFailure.from(null, LOAD_FALLBACK) });
-      const mine = ++seq.current;
-      if (!quiet) setLoading(true);
-      return fetchOrder(mine, quiet);
+    async (quiet = false): Promise<Loaded> => {
+      const shown = orderRef.current !== null;
+      const r = await loader.load({ quiet });
+      if ('value' in r) return r.value;
+      // A pull-to-refresh that fails over a shown order would otherwise end without a word.
+      if (r.latest && shown && !quiet) snack(r.failure.message, 'error');
+      return { failure: r.failure };
     },
-    [fetchOrder],
+    [loader, snack],
   );
   // Covered, it reloads anyway when shown again (below).
   useConnectionReturn(() => void load(true), false);
 
   useEffect(() => {
     mounted.current = true;
-    // `loading` starts true, so the first load needs no state change before it asks.
-    void fetchOrder(++seq.current, false);
+    void load();
     const timer = setInterval(() => {
       if (!mounted.current) return;
       setTick((t) => t + 1);
-      if (resumed.current && !covered.current && !goneRef.current && isActive(orderRef.current)) void load(true);
+      if (resumed.current && !covered.current && !isGone() && isActive(orderRef.current)) void load(true);
     }, DETAIL_REFRESH_MS);
     const lifecycle = AppState.addEventListener('change', (state) => {
       const now = state === 'active';
@@ -147,7 +129,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
       if (now && !was && !covered.current) void load(true);
     });
     const unlisten = NotificationService.kindStream.listen((kind) => {
-      if (!ACCOUNT_KINDS.has(kind) && !goneRef.current && !covered.current) void load(true);
+      if (!ACCOUNT_KINDS.has(kind) && !isGone() && !covered.current) void load(true);
     });
     return () => {
       mounted.current = false;
@@ -155,16 +137,16 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
       lifecycle.remove();
       unlisten();
     };
-  }, [fetchOrder, load]);
+  }, [isGone, load]);
 
   // What changed while another screen lay on top arrives with one reload when this one shows again.
   const onCover = useCallback(
     (now: boolean) => {
       const was = covered.current;
       covered.current = now;
-      if (was && !now && !goneRef.current) void load(true);
+      if (was && !now && !isGone()) void load(true);
     },
-    [load],
+    [isGone, load],
   );
   useScreenCover(onCover);
 
@@ -179,9 +161,8 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
 
   // A local change from an action's answer; a load already under way is older and dropped.
   const replaceOrder = (job: Job) => {
-    seq.current += 1;
-    setOrder(job);
-    setLoading(false);
+    orderRef.current = job;
+    loader.update((prev) => (prev !== null && 'gone' in prev ? prev : { job }));
   };
 
   // A server answer that carries the order replaces it; older loads in flight are dropped.
@@ -400,8 +381,8 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
 
   return {
     order,
-    error,
-    loading,
+    error: loader.error,
+    loading: loader.loading,
     gone,
     calling,
     posting,
