@@ -1,6 +1,5 @@
 // The state and flows of the delivery screen: its numbered loads and quiet refreshes,
 // and the pickup, handover, not-at-home, hand-back, call and chat actions.
-// Past 400 lines: the flows share one order, one load numbering and one flow lock.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
