@@ -20,24 +20,7 @@ export interface DeliveryDetailScreenProps {
 }
 
 export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenProps) {
-  const {
-    order,
-    error,
-    loading,
-    gone,
-    calling,
-    posting,
-    load,
-    pickup,
-    deliver,
-    notReachable,
-    handBack,
-    navigateToShop,
-    navigateToCustomer,
-    callShop,
-    callCustomer,
-    chat,
-  } = useDeliveryDetail(orderId, close);
+  const { order, error, loading, gone, calling, posting, load, ...act } = useDeliveryDetail(orderId, close);
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
 
@@ -86,10 +69,10 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
           <>
             <PickupCard
               job={order}
-              onDirections={navigateToShop}
-              onCallShop={callShop}
-              onChat={chat}
-              onPickup={pickup}
+              onDirections={act.navigateToShop}
+              onCallShop={act.callShop}
+              onChat={act.chat}
+              onPickup={act.pickup}
             />
             <ThenCard job={order} />
           </>
@@ -99,11 +82,11 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
             job={order}
             calling={calling}
             reporting={posting === 'not-home'}
-            onDirections={navigateToCustomer}
-            onCall={callCustomer}
-            onChat={chat}
-            onDeliver={deliver}
-            onNotReachable={notReachable}
+            onDirections={act.navigateToCustomer}
+            onCall={act.callCustomer}
+            onChat={act.chat}
+            onDeliver={act.deliver}
+            onNotReachable={act.notReachable}
           />
         ) : null}
         {order.stage === JobStage.done ? <DoneCard job={order} /> : null}
@@ -116,7 +99,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
             accessibilityRole="button"
             accessibilityState={{ disabled: posting === 'release' }}
             disabled={posting === 'release'}
-            onPress={() => void handBack()}
+            onPress={() => void act.handBack()}
             style={[styles.handBack, posting === 'release' ? styles.dim : null]}
           >
             <MaterialIcons name="assignment-return" size={18} color={AppColors.textSecondary} />
