@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -29,6 +29,7 @@ import {
   StatusPill,
   useInsets,
   useMounted,
+  useSingleFlight,
 } from '@/core/ui';
 import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
@@ -70,48 +71,38 @@ export function ApplicationStatusScreen() {
   const scope = usePartnerScope();
   const insets = useInsets();
   const mounted = useMounted();
-  // Checked synchronously: two taps in one frame must still send one request.
-  const checkingRef = useRef(false);
-  const resubmittingRef = useRef(false);
-  const [checking, setChecking] = useState(false);
-  const [resubmitting, setResubmitting] = useState(false);
+  const [checking, checkFlight] = useSingleFlight();
+  const [resubmitting, resubmitFlight] = useSingleFlight();
   const [resubmitError, setResubmitError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
   const check = async () => {
-    if (checkingRef.current) return;
-    checkingRef.current = true;
-    setChecking(true);
+    if (!checkFlight.begin()) return;
     const s = PartnerScope.instance;
     await s.load();
     if (!mounted.current) return;
-    checkingRef.current = false;
-    setChecking(false);
+    checkFlight.end();
     if (s.error) showAppSnack(s.error.message, 'error');
     else if (s.agent?.stage === 'review')
       showAppSnack('No decision yet — Tarvo is still reviewing your application.', 'info');
   };
 
   const applyAgain = async () => {
-    if (resubmittingRef.current) return;
-    resubmittingRef.current = true;
-    setResubmitting(true);
-    setResubmitError('');
-    const token = AuthSession.token;
-    try {
-      const r = await api.post(Endpoints.resubmit);
-      if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
-      if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
-    } catch (e) {
-      log(`[status] resubmission failed: ${describeError(e)}`);
-      const failure = ApiFailure.from(e, RESUBMIT_FAILED);
-      if (mounted.current) setResubmitError(failure.message);
-      // The application already left the refused state: the reload shows where it stands.
-      if (failure.code === 'ERR_NOT_REJECTED') await PartnerScope.instance.load();
-    } finally {
-      resubmittingRef.current = false;
-      if (mounted.current) setResubmitting(false);
-    }
+    await resubmitFlight.run(async () => {
+      setResubmitError('');
+      const token = AuthSession.token;
+      try {
+        const r = await api.post(Endpoints.resubmit);
+        if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+        if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
+      } catch (e) {
+        log(`[status] resubmission failed: ${describeError(e)}`);
+        const failure = ApiFailure.from(e, RESUBMIT_FAILED);
+        if (mounted.current) setResubmitError(failure.message);
+        // The application already left the refused state: the reload shows where it stands.
+        if (failure.code === 'ERR_NOT_REJECTED') await PartnerScope.instance.load();
+      }
+    });
   };
 
   const editDetails = async () => {

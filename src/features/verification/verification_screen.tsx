@@ -33,6 +33,7 @@ import {
   type IconName,
   useInsets,
   useMounted,
+  useSingleFlight,
 } from '@/core/ui';
 import { showBankSheet } from '@/features/onboarding/bank_sheet';
 import { NotificationService } from '@/services/notification_service';
@@ -87,7 +88,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   const mounted = useMounted();
   // Checked synchronously: two taps in one frame must still start one operation.
   const busyTypes = useRef(new Set<string>());
-  const adding = useRef(false);
+  const [, addFlight] = useSingleFlight();
   const [busyShown, setBusyShown] = useState<ReadonlySet<string>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
 
@@ -134,9 +135,8 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   }, [mounted]);
 
   const add = async (rule: DocRule, docs: PartnerDocument[]) => {
-    if (busyTypes.current.has(rule.type) || adding.current) return;
-    adding.current = true;
-    try {
+    if (busyTypes.current.has(rule.type)) return;
+    await addFlight.run(async () => {
       const verified = docs.find((d) => d.isVerified);
       if (rule.limit === 1 && verified) {
         const first = docs[0] ?? verified;
@@ -158,9 +158,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
       });
       if (!file || !mounted.current || busyTypes.current.has(rule.type)) return;
       void upload(rule.type, file);
-    } finally {
-      adding.current = false;
-    }
+    });
   };
 
   const remove = async (doc: PartnerDocument) => {
