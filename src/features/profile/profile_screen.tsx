@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
@@ -27,6 +27,7 @@ import {
   TopBar,
   useMounted,
   useScrolledUnder,
+  useSingleFlight,
 } from '@/core/ui';
 import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
@@ -134,10 +135,10 @@ async function openLegal(name: string, stillShown: () => boolean): Promise<void>
 export function ProfileScreen() {
   const scope = usePartnerScope();
   const scrollUnder = useScrolledUnder();
-  const [busy, setBusy] = useState(false);
+  const [busy, work] = useSingleFlight();
   const [refreshing, setRefreshing] = useState(false);
   // Held from the first tap to the end: a second tap in the same frame must not ask twice.
-  const pending = useRef(false);
+  const [, pending] = useSingleFlight();
   const mounted = useMounted();
 
   // The shell keeps this tab mounted: selecting it is what makes the data fresh.
@@ -158,10 +159,9 @@ export function ProfileScreen() {
   };
 
   const signOut = async () => {
-    if (pending.current) return;
+    if (pending.isBusy()) return;
     if (blockedByDeliveries('sign out')) return;
-    pending.current = true;
-    try {
+    await pending.run(async () => {
       const confirmed = await showDialog({
         title: 'Sign out?',
         message: 'You will go offline and stop getting deliveries on this phone until you sign in again.',
@@ -169,35 +169,27 @@ export function ProfileScreen() {
         confirmLabel: 'Sign out',
       });
       if (!confirmed || !mounted.current) return;
-      setBusy(true);
-      try {
-        await PartnerScope.instance.goOffline();
-      } catch (e) {
-        // Signing out goes ahead; the server drops an idle partner by itself.
-        log(`going offline before sign-out failed: ${describeError(e)}`);
-      }
-      await AuthSession.end();
-      if (mounted.current) setBusy(false);
-    } finally {
-      pending.current = false;
-    }
+      await work.run(async () => {
+        try {
+          await PartnerScope.instance.goOffline();
+        } catch (e) {
+          // Signing out goes ahead; the server drops an idle partner by itself.
+          log(`going offline before sign-out failed: ${describeError(e)}`);
+        }
+        await AuthSession.end();
+      });
+    });
   };
 
   const deleteAccount = async () => {
-    if (pending.current) return;
+    if (pending.isBusy()) return;
     if (blockedByDeliveries('delete your account')) return;
-    pending.current = true;
-    try {
+    await pending.run(async () => {
       const confirmed = await confirmDeleteAccount();
       if (!confirmed || !mounted.current) return;
-      setBusy(true);
-      const failure = await deleteAccountNow();
-      if (!mounted.current) return;
-      setBusy(false);
-      if (failure) showAppSnack(failure, 'error');
-    } finally {
-      pending.current = false;
-    }
+      const failure = await work.run(deleteAccountNow);
+      if (mounted.current && failure) showAppSnack(failure, 'error');
+    });
   };
 
   const agent = scope.agent;
