@@ -9,7 +9,7 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural, prettyPhone } from '@/core/format';
 import { Launchers } from '@/core/launchers';
 import { describeError, log } from '@/core/log';
-import type { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
+import { type OnboardingConfig, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
@@ -29,7 +29,6 @@ import {
   useScrolledUnder,
   useSingleFlight,
 } from '@/core/ui';
-import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { APP_NAME, APP_VERSION } from './app_info';
 import { confirmDeleteAccount, deleteAccountNow } from './delete_account';

@@ -7,7 +7,7 @@ import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { plural, prettyPhone } from '@/core/format';
 import { describeError, log } from '@/core/log';
-import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
+import { type ChecklistItem, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { AppColors, brandButtonTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
@@ -31,7 +31,6 @@ import {
   useMounted,
   useSingleFlight,
 } from '@/core/ui';
-import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 
