@@ -1,13 +1,13 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
-import { plural, prettyPhone } from '@/core/format';
+import { prettyPhone } from '@/core/format';
 import { describeError, log } from '@/core/log';
-import { type ChecklistItem, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
+import { type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { AppColors, brandButtonTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
@@ -33,6 +33,7 @@ import {
 } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import { showSupportSheet } from '@/features/profile/support_sheet';
+import { CheckRow, VerificationCard } from './status_cards';
 
 const RESUBMIT_FAILED = 'Could not send your application. Please try again.';
 
@@ -56,13 +57,6 @@ function heroOf(agent: PartnerProfile, afterSubmit: string): { icon: IconName; t
     title: 'Finish your application',
     text: 'Tarvo can review your application once the missing items below are added.',
   };
-}
-
-function bankLine(status: string): string {
-  if (status === 'verified') return 'Bank account verified';
-  if (status === 'pending') return 'Bank account waiting for Tarvo to check';
-  if (status === 'rejected') return 'Bank details need a correction';
-  return 'No bank account added yet';
 }
 
 /** Where the application stands, what Tarvo still needs, and the way back to review after a refusal. */
@@ -331,69 +325,7 @@ export function ApplicationStatusScreen() {
   );
 }
 
-function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () => void }) {
-  if (item.done) {
-    return (
-      <View testID={`done-${item.key}`} style={styles.checkRow}>
-        <MaterialIcons name="check-circle" size={20} color={AppColors.success} />
-        <Text style={[textStyle(14, 500, AppColors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      testID={`missing-${item.key}`}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.checkRow, styles.tall]}
-    >
-      <MaterialIcons name="radio-button-unchecked" size={20} color={AppColors.warning} />
-      <Text style={[textStyle(14, 600, AppColors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
-      <Text style={textStyle(13, 700, AppColors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
-      <MaterialIcons name="chevron-right" size={18} color={AppColors.brand} />
-    </Pressable>
-  );
-}
-
-function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: () => void }) {
-  const rejectedDocs = agent.rejectedDocuments;
-  let docsLine: ReactNode;
-  if (rejectedDocs >= 1) {
-    docsLine = (
-      <Text style={textStyle(13, 600, AppColors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
-    );
-  } else if (agent.documents.length > 0) {
-    docsLine = (
-      <Text
-        style={textStyle(13, 500, AppColors.textSecondary)}
-      >{`${plural(agent.documents.length, 'document photo')} added`}</Text>
-    );
-  } else {
-    docsLine = <Text style={textStyle(13, 500, AppColors.textSecondary)}>No document photos added yet</Text>;
-  }
-  const bankRejected = agent.bank.status === 'rejected';
-  return (
-    <AppCard testID="status-verification" onPress={onPress} style={styles.card}>
-      <View style={styles.rowCenter}>
-        <IconPill icon="folder-shared" color={agent.needsAttention ? AppColors.danger : AppColors.brand} size={40} />
-        <View style={[styles.flex, styles.leftGap]}>
-          <Text style={textStyle(15, 700, AppColors.ink)}>Documents & bank account</Text>
-          <View testID="status-docs-line">{docsLine}</View>
-          <Text
-            testID="status-bank-line"
-            style={textStyle(13, bankRejected ? 600 : 500, bankRejected ? AppColors.danger : AppColors.textSecondary)}
-          >
-            {bankLine(agent.bank.status)}
-          </Text>
-        </View>
-        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
-      </View>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  // Every card's header row as high as the one that is a button.
   cardHeader: { minHeight: SECTION_HEADER_BUTTON_HEIGHT },
   page: { flex: 1, backgroundColor: AppColors.page },
   list: { flexGrow: 1 },
@@ -426,8 +358,6 @@ const styles = StyleSheet.create({
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   leftGap: { marginLeft: 10 },
   topGap: { marginTop: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 4 },
-  tall: { minHeight: 48 },
   bar: {
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
