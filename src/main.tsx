@@ -20,7 +20,7 @@ import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 import { DeliveryGate } from '@/features/gate/delivery_gate';
-import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
+import { PartnerDetailsScreen } from '@/features/onboarding/partner_details';
 import { LicencesScreen } from '@/features/profile/licences_screen';
 import { PhoneCheckScreen } from '@/features/profile/phone_check_screen';
 import { VerificationScreen } from '@/features/verification/verification_screen';

@@ -299,6 +299,26 @@ export class Vehicle {
   }
 }
 
+/** The icon name for a vehicle kind. */
+export function vehicleIcon(
+  key: string,
+): 'two-wheeler' | 'moped' | 'electric-moped' | 'pedal-bike' | 'directions-car' | 'local-shipping' {
+  switch (key) {
+    case 'bike':
+      return 'two-wheeler';
+    case 'scooter':
+      return 'moped';
+    case 'ev':
+      return 'electric-moped';
+    case 'cycle':
+      return 'pedal-bike';
+    case 'car':
+      return 'directions-car';
+    default:
+      return 'local-shipping';
+  }
+}
+
 const BUILT_IN_FIELDS: readonly FieldRule[] = Object.freeze([
   new FieldRule('name', 'Full name', '', 'required', true, false),
   new FieldRule('city', 'City / town you deliver in', '', 'required', true, false),

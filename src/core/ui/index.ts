@@ -37,6 +37,8 @@ export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
 export { ShownScope, useShown } from './shown';
+export { useSingleFlight } from './use_single_flight';
+export type { SingleFlight } from './use_single_flight';
 export { TitleBar, TopBar, useScrolledUnder } from './title_bar';
 export type { TitleBarProps, TopBarProps } from './title_bar';
 export { ErrorBoundary } from './error_boundary';

@@ -11,7 +11,7 @@ import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors, AppType, textStyle } from '@/core/theme';
-import { AppButton } from '@/core/ui';
+import { AppButton, useMounted, useSingleFlight } from '@/core/ui';
 import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
 import { countdownText, useResendCountdown } from './resend_countdown';
 
@@ -50,8 +50,8 @@ function useKeyboardShown(): boolean {
 export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSignedIn }: OtpScreenProps) {
   const fullPhone = `+91${phone}`;
   const [code, setCodeState] = useState('');
-  const [verifying, setVerifying] = useState(false);
-  const [resending, setResending] = useState(false);
+  const [verifying, verifyFlight] = useSingleFlight();
+  const [resending, resendFlight] = useSingleFlight();
   const [error, setError] = useState<string | null>(null);
   const [info, setInfo] = useState<string | null>(null);
   const countdown = useResendCountdown(resendIn ?? DEFAULT_WAIT_SEC);
@@ -59,9 +59,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
 
   // Read synchronously by handlers that may run twice in one frame.
   const codeRef = useRef('');
-  const verifyingRef = useRef(false);
-  const resendingRef = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMounted();
   const field = useRef<CodeFieldHandle>(null);
   const stopSms = useRef<StopListening | null>(null);
   const onSignedInRef = useRef(onSignedIn);
@@ -80,9 +78,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
       setError('Enter the 4-digit code');
       return;
     }
-    if (verifyingRef.current) return;
-    verifyingRef.current = true;
-    setVerifying(true);
+    if (!verifyFlight.begin()) return;
     setError(null);
     setInfo(null);
     try {
@@ -105,15 +101,14 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
     } catch (e) {
       const failure = ApiFailure.from(e, VERIFY_FALLBACK);
       if (!mounted.current) return;
-      verifyingRef.current = false;
-      setVerifying(false);
+      verifyFlight.end();
       setError(failure.message);
       if (failure.status === 401) {
         setCode('');
         field.current?.focus();
       }
     }
-  }, [fullPhone, role, setCode]);
+  }, [fullPhone, mounted, role, setCode, verifyFlight]);
 
   const listenForSms = useCallback(() => {
     stopSms.current?.();
@@ -125,18 +120,16 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
         if (found === null) return;
         setCode(found);
         setError(null);
-        if (!verifyingRef.current) void verify();
+        if (!verifyFlight.isBusy()) void verify();
       });
     } catch {
       // No reader: the partner types the code.
     }
-  }, [setCode, verify]);
+  }, [mounted, setCode, verify, verifyFlight]);
 
   useEffect(() => {
-    mounted.current = true;
     listenForSms();
     return () => {
-      mounted.current = false;
       stopSms.current?.();
       stopSms.current = null;
     };
@@ -146,32 +139,29 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
     setCode(text);
     setError(null);
     setInfo(null);
-    if (text.length === CODE_LENGTH && !verifyingRef.current) void verify();
+    if (text.length === CODE_LENGTH && !verifyFlight.isBusy()) void verify();
   };
 
   const resend = async () => {
-    if (countdown.secondsLeftNow() > 0 || resendingRef.current || verifyingRef.current) return;
-    resendingRef.current = true;
-    setResending(true);
-    setError(null);
-    setInfo(null);
-    try {
-      await api.post(Endpoints.sendOtp, { phone: fullPhone });
-      if (!mounted.current) return;
-      setCode('');
-      setInfo('A new code is on its way.');
-      countdown.restart(DEFAULT_WAIT_SEC);
-      listenForSms();
-      field.current?.focus();
-    } catch (e) {
-      const failure = ApiFailure.from(e, RESEND_FALLBACK);
-      if (!mounted.current) return;
-      setError(failure.message);
-      if (failure.retryAfterSec !== null) countdown.restart(failure.retryAfterSec);
-    } finally {
-      resendingRef.current = false;
-      if (mounted.current) setResending(false);
-    }
+    if (countdown.secondsLeftNow() > 0 || verifyFlight.isBusy()) return;
+    await resendFlight.run(async () => {
+      setError(null);
+      setInfo(null);
+      try {
+        await api.post(Endpoints.sendOtp, { phone: fullPhone });
+        if (!mounted.current) return;
+        setCode('');
+        setInfo('A new code is on its way.');
+        countdown.restart(DEFAULT_WAIT_SEC);
+        listenForSms();
+        field.current?.focus();
+      } catch (e) {
+        const failure = ApiFailure.from(e, RESEND_FALLBACK);
+        if (!mounted.current) return;
+        setError(failure.message);
+        if (failure.retryAfterSec !== null) countdown.restart(failure.retryAfterSec);
+      }
+    });
   };
 
   const left = countdown.secondsLeft;

@@ -7,7 +7,7 @@ import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
-import { AppButton, showAppSnack, useMounted } from '@/core/ui';
+import { AppButton, showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
 import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
 
 const SEND_FALLBACK = 'Could not send the code. Please try again.';
@@ -24,8 +24,7 @@ export interface PhoneInputScreenProps {
 /** The phone number screen. */
 export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
   const [error, setErrorState] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const [sending, sendFlight] = useSingleFlight();
   const mounted = useMounted();
   const errorRef = useRef<string | null>(null);
   const setError = useCallback((message: string | null) => {
@@ -45,32 +44,29 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
   }, [onCodeSent]);
 
   const send = useCallback(async () => {
-    if (sendingRef.current) return;
+    if (sendFlight.isBusy()) return;
     const phone = readNumber().trim();
     if (phone.length !== 10) {
       setError('Enter your 10-digit mobile number');
       return;
     }
-    sendingRef.current = true;
-    setSending(true);
-    setError(null);
-    try {
-      await api.post(Endpoints.sendOtp, { phone: `+91${phone}` });
-      if (mounted.current) onCodeSentRef.current(phone);
-    } catch (e) {
-      const failure = ApiFailure.from(e, SEND_FALLBACK);
-      if (!mounted.current) return;
-      const wait = failure.retryAfterSec;
-      if (failure.code === 'OTP_RATE_LIMITED' && wait !== null && wait <= RECENT_CODE_MAX_WAIT_SEC) {
-        onCodeSentRef.current(phone, Math.max(0, wait));
-      } else {
-        setError(failure.message);
+    await sendFlight.run(async () => {
+      setError(null);
+      try {
+        await api.post(Endpoints.sendOtp, { phone: `+91${phone}` });
+        if (mounted.current) onCodeSentRef.current(phone);
+      } catch (e) {
+        const failure = ApiFailure.from(e, SEND_FALLBACK);
+        if (!mounted.current) return;
+        const wait = failure.retryAfterSec;
+        if (failure.code === 'OTP_RATE_LIMITED' && wait !== null && wait <= RECENT_CODE_MAX_WAIT_SEC) {
+          onCodeSentRef.current(phone, Math.max(0, wait));
+        } else {
+          setError(failure.message);
+        }
       }
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
-  }, [mounted, readNumber, setError]);
+    });
+  }, [mounted, readNumber, sendFlight, setError]);
 
   const openLegal = useCallback(
     async (name: string) => {

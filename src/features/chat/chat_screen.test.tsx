@@ -12,7 +12,8 @@ import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 
-import { ChatScreen, senderLabel } from './chat_screen';
+import { senderLabel } from './chat_parts';
+import { ChatScreen } from './chat_screen';
 import { msgFromJson } from './chat_message';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));

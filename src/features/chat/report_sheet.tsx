@@ -1,9 +1,9 @@
 // The sheet in which the partner reports a chat: a reason, an optional note.
-import React, { useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, useInsets, useMounted } from '@/core/ui';
+import { AppButton, NoticeBox, useInsets, useMounted, useSingleFlight } from '@/core/ui';
 
 export const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'abuse', label: 'Abusive language' },
@@ -25,30 +25,27 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
   const [error, setError] = useState<string | null>(null);
-  const [sending, setSending] = useState(false);
-  const sendingRef = useRef(false);
+  const [sending, sendFlight] = useSingleFlight();
   const mounted = useMounted();
 
   const choose = (key: string) => {
-    if (sendingRef.current) return;
+    if (sendFlight.isBusy()) return;
     LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
     setReason(key);
     setError(null);
   };
 
   const submit = async () => {
-    if (!reason || sendingRef.current) return;
-    sendingRef.current = true;
-    setSending(true);
+    if (!reason || !sendFlight.begin()) return;
     setError(null);
     const text = await send(reason, note.trim());
-    sendingRef.current = false;
     if (!mounted.current) return;
+    // Sent: the sheet closes still drawn as sending.
     if (text === null) {
       done();
       return;
     }
-    setSending(false);
+    sendFlight.end();
     setError(text);
   };
 

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
@@ -19,6 +19,7 @@ import {
   StatusPill,
   TopBar,
   useInsets,
+  useMounted,
   useScrolledUnder,
 } from '@/core/ui';
 import { JobCard } from './job_card';
@@ -37,14 +38,14 @@ export function DeliveriesScreen() {
     active: new JobList('active'),
     history: new JobList('history', 30),
   }));
-  const mounted = useRef(true);
+  // Named as a ref: the hooks lint then reads `.current` in a memoized callback as one.
+  const mountedRef = useMounted();
   const insets = useInsets();
   const inner = useValue(state.tabs);
   const activeScroll = useScrolledUnder();
   const historyScroll = useScrolledUnder();
 
   useEffect(() => {
-    mounted.current = true;
     const { tabs, active, history } = state;
     // A load only when the list was never loaded or went stale; one already on its way is enough.
     const loadIfDue = (list: JobList) => {
@@ -78,7 +79,6 @@ export function DeliveriesScreen() {
     ];
     void active.load();
     return () => {
-      mounted.current = false;
       detach.forEach((d) => d());
       active.dispose();
       history.dispose();
@@ -88,11 +88,11 @@ export function DeliveriesScreen() {
   const open = useCallback(
     async (job: Job) => {
       await pushScreen(PushedRoutes.deliveryDetail, { orderId: job.id });
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       void state.active.load();
       if (state.history.loaded) void state.history.load();
     },
-    [state],
+    [mountedRef, state],
   );
 
   return (
@@ -161,19 +161,13 @@ interface JobListViewProps {
 function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset, scrollProps }: JobListViewProps) {
   useListenable(list);
   const [pulling, setPulling] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mountedRef = useMounted();
 
   const pull = useCallback(async () => {
     setPulling(true);
     await list.load();
-    if (mounted.current) setPulling(false);
-  }, [list]);
+    if (mountedRef.current) setPulling(false);
+  }, [list, mountedRef]);
 
   if (!list.loaded) {
     if (list.error && !list.loading) {

@@ -6,7 +6,15 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { money } from '@/core/format';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showAppSnack, showSheet, type SheetClose, type SheetHandle } from '@/core/ui';
+import {
+  AppButton,
+  NoticeBox,
+  showAppSnack,
+  showSheet,
+  type SheetClose,
+  type SheetHandle,
+  useSingleFlight,
+} from '@/core/ui';
 import { ChangeAtDoor } from './change_at_door';
 import type { CodeOutcome } from './delivery_actions';
 
@@ -67,13 +75,12 @@ export function HandoverSheet({
 }: HandoverSheetProps & { close: SheetClose<boolean>; sheet?: SheetHandle }) {
   const [cashConfirmed, setCashConfirmed] = useState(() => !(collect > 0));
   const [code, setCode] = useState('');
-  const [busy, setBusy] = useState(false);
+  // Checked synchronously: the fourth digit and a tap in the same frame send once.
+  const [busy, submitFlight] = useSingleFlight();
   const [locked, setLocked] = useState(false);
+  const lockedRef = useRef(false);
   const [error, setError] = useState<string | null>(null);
   const field = useRef<CodeFieldHandle>(null);
-  // Checked synchronously: the fourth digit and a tap in the same frame send once.
-  const busyRef = useRef(false);
-  const lockedRef = useRef(false);
   const open = useRef(true);
 
   useEffect(
@@ -90,11 +97,9 @@ export function HandoverSheet({
   };
 
   const submit = async (text: string) => {
-    if (busyRef.current || lockedRef.current || text.length < CODE_LENGTH) return;
-    busyRef.current = true;
+    if (lockedRef.current || text.length < CODE_LENGTH || !submitFlight.begin()) return;
     // Closing now would free the flow for a second sheet that sends the same code again.
     sheet?.setDismissible(false);
-    setBusy(true);
     setError(null);
     const outcome = await onSubmit(text);
     if (!open.current || sheet?.closed) return;
@@ -106,9 +111,8 @@ export function HandoverSheet({
       if (outcome.message !== '') showAppSnack(outcome.message, 'error');
       return;
     }
-    busyRef.current = false;
+    submitFlight.end();
     lockedRef.current = outcome.locked;
-    setBusy(false);
     setError(outcome.message);
     setLocked(outcome.locked);
     if (outcome.wrongCode && !outcome.locked) {

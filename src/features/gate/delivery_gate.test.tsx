@@ -13,7 +13,7 @@ import { DeliveryGate } from './delivery_gate';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 // The stage screens have their own tests; here only which one the gate picks matters.
-jest.mock('@/features/onboarding/partner_details_screen', () => ({ PartnerDetailsScreen: () => null }));
+jest.mock('@/features/onboarding/partner_details', () => ({ PartnerDetailsScreen: () => null }));
 jest.mock('@/features/verification/application_status_screen', () => ({ ApplicationStatusScreen: () => null }));
 jest.mock('@/features/shell/delivery_shell', () => ({ DeliveryShell: () => null }));
 

@@ -5,7 +5,7 @@ import { AuthSession } from '@/core/auth_session';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
 import { ErrorState, LoadingView, useConnectionReturn, useInsets } from '@/core/ui';
-import { PartnerDetailsScreen } from '@/features/onboarding/partner_details_screen';
+import { PartnerDetailsScreen } from '@/features/onboarding/partner_details';
 import { DeliveryShell } from '@/features/shell/delivery_shell';
 import { ApplicationStatusScreen } from '@/features/verification/application_status_screen';
 import { NotificationService } from '@/services/notification_service';

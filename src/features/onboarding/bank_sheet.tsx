@@ -8,7 +8,7 @@ import { useFilteredText } from '@/core/mobile_number';
 import { BankInfo } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, type SheetClose, showSheet, useMounted } from '@/core/ui';
+import { AppButton, NoticeBox, type SheetClose, showSheet, useMounted, useSingleFlight } from '@/core/ui';
 import {
   accountNumberProblem,
   BankText,
@@ -52,12 +52,11 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
 
   const [problems, setProblems] = useState<_Problems>(_none);
   const [saveError, setSaveError] = useState<string | null>(null);
-  const [saving, setSaving] = useState(false);
-  const savingRef = useRef(false);
+  const [saving, saveFlight] = useSingleFlight();
   const mounted = useMounted();
 
   const save = async () => {
-    if (savingRef.current) return;
+    if (saveFlight.isBusy()) return;
     setSaveError(null);
     const n = name.read().trim();
     const a = number.read().trim();
@@ -69,18 +68,15 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
     };
     setProblems(found);
     if (found.name || found.number || found.ifsc) return;
-    savingRef.current = true;
-    setSaving(true);
-    try {
-      const r = await api.patch(Endpoints.profile, { bankDetails: bankDetailsBody(n, a, i) });
-      PartnerScope.instance.applyResponse(r.data);
-      if (mounted.current) close(true);
-    } catch (e) {
-      if (mounted.current) setSaveError(apiFieldErrors(e).bank ?? apiErrorMessage(e, SAVE_FALLBACK));
-    } finally {
-      savingRef.current = false;
-      if (mounted.current) setSaving(false);
-    }
+    await saveFlight.run(async () => {
+      try {
+        const r = await api.patch(Endpoints.profile, { bankDetails: bankDetailsBody(n, a, i) });
+        PartnerScope.instance.applyResponse(r.data);
+        if (mounted.current) close(true);
+      } catch (e) {
+        if (mounted.current) setSaveError(apiFieldErrors(e).bank ?? apiErrorMessage(e, SAVE_FALLBACK));
+      }
+    });
   };
 
   return (

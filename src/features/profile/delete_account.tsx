@@ -1,4 +1,3 @@
-import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
@@ -6,7 +5,7 @@ import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { AppColors, textStyle } from '@/core/theme';
-import { showAppSnack, showDialog, Spinner, useMounted } from '@/core/ui';
+import { showAppSnack, showDialog, Spinner, useMounted, useSingleFlight } from '@/core/ui';
 
 export const DELETE_FAILED = 'Could not delete your account. Please try again.';
 
@@ -40,25 +39,18 @@ export async function deleteAccountNow(): Promise<string | undefined> {
 
 /** The quiet "Delete my account" link; a spinner stands in while its deletion runs. */
 export function DeleteAccountLink() {
-  const [deleting, setDeleting] = useState(false);
+  const [deleting, deletion] = useSingleFlight();
   // Covers the dialog too: two taps in one frame must not open two dialogs.
-  const busy = useRef(false);
+  const [, busy] = useSingleFlight();
   const mounted = useMounted();
 
   const onPress = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+    await busy.run(async () => {
       const confirmed = await confirmDeleteAccount();
       if (!confirmed || !mounted.current) return;
-      setDeleting(true);
-      const failure = await deleteAccountNow();
-      if (!mounted.current) return;
-      setDeleting(false);
-      if (failure) showAppSnack(failure, 'error');
-    } finally {
-      busy.current = false;
-    }
+      const failure = await deletion.run(deleteAccountNow);
+      if (mounted.current && failure) showAppSnack(failure, 'error');
+    });
   };
 
   return (

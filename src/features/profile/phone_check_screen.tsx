@@ -1,6 +1,6 @@
 // The phone check screen: one card per setting that decides whether offers
 // reach the partner, a test alert, and while online the last-shared clock.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useValue } from '@/core/observable';
@@ -16,11 +16,19 @@ import {
   StatusPill,
   TitleBar,
   useMounted,
+  useSingleFlight,
   type IconName,
 } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
 import { ALERT_CHANNEL } from '@/services/notification_service';
-import { checkRows, notApplicable, type CheckAction, type CheckRow, type CheckState, type PhoneReadings } from './phone_check';
+import {
+  checkRows,
+  notApplicable,
+  type CheckAction,
+  type CheckRow,
+  type CheckState,
+  type PhoneReadings,
+} from './phone_check';
 
 async function orNull<T>(read: () => Promise<T>): Promise<T | null> {
   try {
@@ -34,15 +42,16 @@ async function orNull<T>(read: () => Promise<T>): Promise<T | null> {
 export async function readPhone(): Promise<PhoneReadings> {
   const facts = getPhoneFacts();
   const backend = LocationService.backend;
-  const [locationOn, locationPermission, precise, alertPermission, alertsChannel, batteryOptimized] =
-    await Promise.all([
+  const [locationOn, locationPermission, precise, alertPermission, alertsChannel, batteryOptimized] = await Promise.all(
+    [
       orNull(() => backend.isServiceEnabled()),
       orNull(() => backend.checkPermission()),
       orNull(() => facts.preciseLocation()),
       facts.kind === 'web' ? Promise.resolve(null) : orNull(() => NotificationService.messaging.getPermission()),
       orNull(() => facts.channelEnabled(ALERT_CHANNEL.id)),
       orNull(() => facts.batteryOptimized()),
-    ]);
+    ],
+  );
   return {
     kind: facts.kind,
     locationOn,
@@ -80,7 +89,7 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
   const sharing = useValue(LocationService.instance.state);
   const [readings, setReadings] = useState<PhoneReadings | null>(null);
   const [test, setTest] = useState<TestAlert>('idle');
-  const busy = useRef(false);
+  const [, busy] = useSingleFlight();
 
   // Each increase reads the phone again.
   const [round, setRound] = useState(0);
@@ -106,9 +115,7 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
   }, []);
 
   const run = async (kind: CheckAction) => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+    await busy.run(async () => {
       const facts = getPhoneFacts();
       let opened = true;
       switch (kind) {
@@ -131,9 +138,7 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
       if (!mounted.current) return;
       if (!opened) showAppSnack(NOT_OPENED, 'error');
       read();
-    } finally {
-      busy.current = false;
-    }
+    });
   };
 
   const sendTest = async () => {

@@ -10,7 +10,8 @@ import { StoredKeys } from '@/core/platform/secure_store';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
-import { attentionText, initialsOf, ProfileScreen, verificationLine, vehicleLine } from './profile_screen';
+import { ProfileScreen } from './profile_screen';
+import { attentionText, initialsOf, verificationLine, vehicleLine } from './profile_text';
 import { approvedAgent, renderWithHost, setUpProfileKit } from './profile_test_kit';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));

@@ -1,95 +1,33 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
+import React, { useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { legalUrl } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { plural, prettyPhone } from '@/core/format';
+import { plural } from '@/core/format';
 import { Launchers } from '@/core/launchers';
 import { describeError, log } from '@/core/log';
-import type { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { AppColors, textStyle } from '@/core/theme';
 import {
-  AppCard,
-  type IconName,
-  IconPill,
-  InfoRow,
   LoadingView,
   NoticeBox,
   showAppSnack,
   showDialog,
   Spinner,
-  StatusPill,
   TopBar,
   useMounted,
   useScrolledUnder,
+  useSingleFlight,
 } from '@/core/ui';
-import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { APP_NAME, APP_VERSION } from './app_info';
 import { confirmDeleteAccount, deleteAccountNow } from './delete_account';
 import { SunlightRow } from './sunlight_row';
 import { showSupportSheet } from './support_sheet';
-
-type _Segmenter = new (
-  locale?: string,
-  options?: { granularity: 'grapheme' },
-) => { segment(text: string): Iterable<{ segment: string }> };
-
-// A whole user-perceived character: a flag, an accented letter or an emoji with
-// its modifiers, not half of a surrogate pair.
-function firstCharacter(word: string): string {
-  const Segmenter = (Intl as unknown as { Segmenter?: _Segmenter }).Segmenter;
-  if (Segmenter) {
-    for (const s of new Segmenter(undefined, { granularity: 'grapheme' }).segment(word)) return s.segment;
-  }
-  const m = /^(?:\p{RI}\p{RI}|\P{M}[\p{M}\u{FE0F}\u{1F3FB}-\u{1F3FF}]*(?:\u200D\P{M}\p{M}*)*)/u.exec(word);
-  return m ? m[0] : word.slice(0, 1);
-}
-
-/** Up to two initials from the first two words of the name; "?" when it is blank. */
-export function initialsOf(name: string): string {
-  const words = name
-    .trim()
-    .split(/\s+/)
-    .filter((w) => w !== '')
-    .slice(0, 2);
-  if (words.length === 0) return '?';
-  return words.map((w) => firstCharacter(w).toUpperCase()).join('');
-}
-
-/** What the attention notice says must be fixed. */
-export function attentionText(agent: PartnerProfile): string {
-  const docs = agent.rejectedDocuments;
-  const bank = agent.bank.isRejected;
-  if (docs === 0) return 'Your bank details need a correction.';
-  if (bank) return 'Some of your documents and your bank details need a correction.';
-  const one = docs === 1;
-  return `Tarvo could not accept ${one ? 'one of your documents' : `${docs} of your documents`}. Please replace ${one ? 'it' : 'them'}.`;
-}
-
-/** The subtitle of the documents row. */
-export function verificationLine(agent: PartnerProfile): string {
-  const rejected = agent.rejectedDocuments;
-  if (rejected > 0) return `${plural(rejected, 'document')} to replace`;
-  if (agent.bank.status === 'rejected') return 'Bank details need a correction';
-  const count = agent.documents.length;
-  const docs = count > 0 ? plural(count, 'document') : 'No documents yet';
-  const status = agent.bank.status;
-  const bank =
-    status === 'verified' ? 'bank verified' : status === 'pending' ? 'bank being checked' : 'no bank account';
-  return `${docs} · ${bank}`;
-}
-
-/** The vehicle's label and number, whichever are known; "—" for neither. */
-export function vehicleLine(agent: PartnerProfile, config: OnboardingConfig): string {
-  const parts = [config.vehicleLabel(agent.vehicleType), agent.vehicleNumber].filter((p) => p !== '');
-  return parts.length === 0 ? '—' : parts.join(' · ');
-}
+import { IdentityCard, ProfileRow, RowGroup } from './profile_parts';
+import { attentionText, verificationLine } from './profile_text';
 
 // With deliveries in hand, explains why the action must wait (without waiting
 // for the dialog) and reports it blocked.
@@ -134,10 +72,10 @@ async function openLegal(name: string, stillShown: () => boolean): Promise<void>
 export function ProfileScreen() {
   const scope = usePartnerScope();
   const scrollUnder = useScrolledUnder();
-  const [busy, setBusy] = useState(false);
+  const [busy, work] = useSingleFlight();
   const [refreshing, setRefreshing] = useState(false);
   // Held from the first tap to the end: a second tap in the same frame must not ask twice.
-  const pending = useRef(false);
+  const [, pending] = useSingleFlight();
   const mounted = useMounted();
 
   // The shell keeps this tab mounted: selecting it is what makes the data fresh.
@@ -158,10 +96,9 @@ export function ProfileScreen() {
   };
 
   const signOut = async () => {
-    if (pending.current) return;
+    if (pending.isBusy()) return;
     if (blockedByDeliveries('sign out')) return;
-    pending.current = true;
-    try {
+    await pending.run(async () => {
       const confirmed = await showDialog({
         title: 'Sign out?',
         message: 'You will go offline and stop getting deliveries on this phone until you sign in again.',
@@ -169,35 +106,27 @@ export function ProfileScreen() {
         confirmLabel: 'Sign out',
       });
       if (!confirmed || !mounted.current) return;
-      setBusy(true);
-      try {
-        await PartnerScope.instance.goOffline();
-      } catch (e) {
-        // Signing out goes ahead; the server drops an idle partner by itself.
-        log(`going offline before sign-out failed: ${describeError(e)}`);
-      }
-      await AuthSession.end();
-      if (mounted.current) setBusy(false);
-    } finally {
-      pending.current = false;
-    }
+      await work.run(async () => {
+        try {
+          await PartnerScope.instance.goOffline();
+        } catch (e) {
+          // Signing out goes ahead; the server drops an idle partner by itself.
+          log(`going offline before sign-out failed: ${describeError(e)}`);
+        }
+        await AuthSession.end();
+      });
+    });
   };
 
   const deleteAccount = async () => {
-    if (pending.current) return;
+    if (pending.isBusy()) return;
     if (blockedByDeliveries('delete your account')) return;
-    pending.current = true;
-    try {
+    await pending.run(async () => {
       const confirmed = await confirmDeleteAccount();
       if (!confirmed || !mounted.current) return;
-      setBusy(true);
-      const failure = await deleteAccountNow();
-      if (!mounted.current) return;
-      setBusy(false);
-      if (failure) showAppSnack(failure, 'error');
-    } finally {
-      pending.current = false;
-    }
+      const failure = await work.run(deleteAccountNow);
+      if (mounted.current && failure) showAppSnack(failure, 'error');
+    });
   };
 
   const agent = scope.agent;
@@ -226,7 +155,7 @@ export function ProfileScreen() {
               />
             }
           >
-            <_IdentityCard agent={agent} config={scope.config} />
+            <IdentityCard agent={agent} config={scope.config} />
             {agent.needsAttention ? (
               <NoticeBox
                 testID="attention"
@@ -236,15 +165,15 @@ export function ProfileScreen() {
                 onAction={() => void pushScreen(PushedRoutes.verification, {})}
               />
             ) : null}
-            <_Group>
-              <_Row
+            <RowGroup>
+              <ProfileRow
                 icon="badge"
                 title="My details"
                 subtitle="Name, city, vehicle"
                 onPress={() => void pushScreen(PushedRoutes.detailsEdit, {})}
                 testID="row-details"
               />
-              <_Row
+              <ProfileRow
                 icon="folder-shared"
                 title="Documents & bank account"
                 subtitle={verificationLine(agent)}
@@ -252,9 +181,9 @@ export function ProfileScreen() {
                 onPress={() => void pushScreen(PushedRoutes.verification, {})}
                 testID="row-verification"
               />
-            </_Group>
-            <_Group>
-              <_Row
+            </RowGroup>
+            <RowGroup>
+              <ProfileRow
                 icon="phonelink-setup"
                 title="Phone check"
                 subtitle="Will this phone keep me online?"
@@ -262,16 +191,16 @@ export function ProfileScreen() {
                 testID="row-phone-check"
               />
               <SunlightRow />
-            </_Group>
-            <_Group>
-              <_Row
+            </RowGroup>
+            <RowGroup>
+              <ProfileRow
                 icon="support-agent"
                 title="Contact Tarvo"
                 subtitle={anyContact ? 'WhatsApp, call or email' : 'How to reach the team'}
                 onPress={() => void showSupportSheet()}
                 testID="row-support"
               />
-              <_Row
+              <ProfileRow
                 icon="emergency"
                 title="Emergency help"
                 subtitle="Call 112 or alert the Tarvo team"
@@ -279,38 +208,38 @@ export function ProfileScreen() {
                 onPress={() => void showSosSheet({})}
                 testID="row-sos"
               />
-            </_Group>
-            <_Group>
-              <_Row
+            </RowGroup>
+            <RowGroup>
+              <ProfileRow
                 icon="privacy-tip"
                 title="Privacy policy"
                 external
                 onPress={() => void openLegal('delivery-privacy', stillShown)}
                 testID="row-privacy"
               />
-              <_Row
+              <ProfileRow
                 icon="description"
                 title="Terms of service"
                 external
                 onPress={() => void openLegal('terms', stillShown)}
                 testID="row-terms"
               />
-              <_Row
+              <ProfileRow
                 icon="info-outline"
                 title="Open-source licences"
                 onPress={() => void pushScreen(PushedRoutes.licences, {})}
                 testID="row-licences"
               />
-            </_Group>
-            <_Group>
-              <_Row
+            </RowGroup>
+            <RowGroup>
+              <ProfileRow
                 icon="logout"
                 title="Sign out"
                 chevron={false}
                 onPress={() => void signOut()}
                 testID="row-signout"
               />
-              <_Row
+              <ProfileRow
                 icon="delete-outline"
                 title="Delete account"
                 subtitle="Permanently remove your account and data"
@@ -319,7 +248,7 @@ export function ProfileScreen() {
                 onPress={() => void deleteAccount()}
                 testID="row-delete"
               />
-            </_Group>
+            </RowGroup>
             <View style={styles.footer}>
               {busy ? (
                 <Spinner size={18} testID="profile-busy" />
@@ -334,144 +263,9 @@ export function ProfileScreen() {
   );
 }
 
-function _IdentityCard({ agent, config }: { agent: PartnerProfile; config: OnboardingConfig }) {
-  const name = agent.name.trim();
-  return (
-    <AppCard testID="identity-card">
-      <View style={styles.identity}>
-        <View style={[styles.avatar, shadowStyle(AppShadow.brandGlow)]}>
-          <LinearGradient
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
-            style={styles.avatarFill}
-          >
-            <Text testID="profile-initials" style={textStyle(20, 800, AppColors.white)}>
-              {initialsOf(agent.name)}
-            </Text>
-          </LinearGradient>
-        </View>
-        <View style={styles.identityTexts}>
-          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={textStyle(17, 800)}>
-            {name === '' ? 'Delivery partner' : name}
-          </Text>
-          <Text style={[textStyle(13, 500, AppColors.textSecondary), styles.phone]}>{prettyPhone(agent.phone)}</Text>
-          <StatusPill text="Approved partner" color={AppColors.success} icon="verified" />
-        </View>
-      </View>
-      <View style={styles.divider} />
-      <InfoRow
-        icon={vehicleIcon(agent.vehicleType)}
-        label="Vehicle"
-        value={vehicleLine(agent, config)}
-        testID="profile-vehicle"
-      />
-      <InfoRow icon="location-city" label="City" value={agent.city === '' ? '—' : agent.city} testID="profile-city" />
-      <InfoRow
-        icon="task-alt"
-        label="Deliveries completed"
-        value={String(agent.completedDeliveries)}
-        testID="profile-completed"
-      />
-    </AppCard>
-  );
-}
-
-function _Group({ children }: { children: React.ReactNode }) {
-  const rows = React.Children.toArray(children);
-  return (
-    <AppCard padding={0}>
-      {rows.map((row, i) => (
-        <React.Fragment key={i}>
-          {i > 0 ? <View style={styles.rowDivider} /> : null}
-          {row}
-        </React.Fragment>
-      ))}
-    </AppCard>
-  );
-}
-
-interface _RowProps {
-  icon: IconName;
-  title: string;
-  subtitle?: string;
-  onPress: () => void;
-  alert?: boolean;
-  chevron?: boolean;
-  color?: string;
-  external?: boolean;
-  testID?: string;
-}
-
-function _Row({
-  icon,
-  title,
-  subtitle,
-  onPress,
-  alert = false,
-  chevron = true,
-  color = AppColors.ink,
-  external = false,
-  testID,
-}: _RowProps) {
-  const tile = color === AppColors.ink ? AppColors.brand : color;
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole={external ? 'link' : 'button'}
-      onPress={onPress}
-      android_ripple={{ color: withAlpha(tile, 0.06) }}
-      style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withAlpha(tile, 0.04) } : null]}
-    >
-      <IconPill icon={icon} color={tile} size={34} />
-      <View style={styles.rowTexts}>
-        <Text style={textStyle(14.5, 700, color)}>{title}</Text>
-        {subtitle ? (
-          <Text
-            numberOfLines={2}
-            ellipsizeMode="tail"
-            style={[textStyle(12.5, 500, alert ? AppColors.danger : AppColors.muted), styles.rowSubtitle]}
-          >
-            {subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {alert ? (
-        <MaterialIcons
-          name="error"
-          size={18}
-          color={AppColors.danger}
-          style={styles.rowAlert}
-          testID={`${testID}-alert`}
-        />
-      ) : null}
-      {chevron ? (
-        <MaterialIcons
-          name={external ? 'open-in-new' : 'chevron-right'}
-          size={external ? 16 : 22}
-          color={AppColors.muted}
-        />
-      ) : null}
-    </Pressable>
-  );
-}
-
-const ROW_INSET = 16 + 34 + 12;
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   // The shell's tab bar sits below and keeps clear of the bottom inset.
   list: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 14 },
-  identity: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 58, height: 58, borderRadius: 18 },
-  avatarFill: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  identityTexts: { flex: 1, marginLeft: 14 },
-  phone: { marginTop: 2, marginBottom: 6 },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
-  rowTexts: { flex: 1, marginLeft: 12 },
-  rowSubtitle: { marginTop: 2 },
-  rowAlert: { marginLeft: 8 },
-  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.line, marginLeft: ROW_INSET },
   footer: { alignItems: 'center', paddingVertical: 10, minHeight: 40, justifyContent: 'center' },
 });

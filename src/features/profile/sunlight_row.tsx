@@ -1,24 +1,23 @@
 // The Profile row with the sunlight mode switch. The switch shows the mode this
 // run is drawn in; changing it stores the choice and restarts the app.
-import React, { useRef, useState } from 'react';
+import React from 'react';
 import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { setSunlightMode } from '@/core/sunlight_mode';
 import { AppColors, SUNLIGHT_MODE, textStyle } from '@/core/theme';
-import { IconPill, showAppSnack, showDialog, useMounted } from '@/core/ui';
+import { IconPill, showAppSnack, showDialog, useMounted, useSingleFlight } from '@/core/ui';
 
 // The web switch draws its own teal thumb unless told otherwise.
 const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
 
 export function SunlightRow() {
   const mounted = useMounted();
-  const [busy, setBusy] = useState(false);
-  const pending = useRef(false);
+  const [busy, saving] = useSingleFlight();
+  // Covers the dialog too: two taps in one frame must not open two dialogs.
+  const [, pending] = useSingleFlight();
 
   const toggle = async () => {
-    if (pending.current) return;
-    pending.current = true;
-    try {
+    await pending.run(async () => {
       const on = !SUNLIGHT_MODE;
       const confirmed = await showDialog({
         title: on ? 'Turn on sunlight mode?' : 'Turn off sunlight mode?',
@@ -32,15 +31,11 @@ export function SunlightRow() {
         confirmTestID: 'sunlight-restart',
       });
       if (!confirmed || !mounted.current) return;
-      setBusy(true);
-      const result = await setSunlightMode(on);
+      const result = await saving.run(() => setSunlightMode(on));
       if (!mounted.current) return;
-      setBusy(false);
       if (result === 'failed') showAppSnack('Could not save the setting. Please try again.', 'error');
       if (result === 'nextStart') showAppSnack('The new colours show the next time you open the app.', 'info');
-    } finally {
-      pending.current = false;
-    }
+    });
   };
 
   return (

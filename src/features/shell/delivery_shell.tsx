@@ -1,4 +1,4 @@
-import React, { type ComponentType, useEffect, useRef } from 'react';
+import React, { type ComponentType, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
@@ -8,7 +8,15 @@ import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
-import { ErrorBoundary, ShownScope, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
+import {
+  ErrorBoundary,
+  ShownScope,
+  useConnectionReturn,
+  useInsets,
+  useMounted,
+  useSnackLift,
+  type IconName,
+} from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -93,13 +101,12 @@ export function DeliveryShell() {
   const activeCount = useValue(DeliveryNav.activeCount);
   const scope = usePartnerScope();
   const insets = useInsets();
-  const mounted = useRef(false);
+  const mounted = useMounted();
   // The bar's top border is 1 high.
   useSnackLift(NAV.height + 1 + insets.bottom);
   useConnectionReturn(onConnectionBack);
 
   useEffect(() => {
-    mounted.current = true;
     const shown = () => mounted.current;
     const run = () => openRequested(shown);
     const offOrder = DeliveryNav.openOrderId.addListener(run);
@@ -118,14 +125,13 @@ export function DeliveryShell() {
     // A request made before the shell existed (a tapped notification that launched the app).
     const frame = requestAnimationFrame(run);
     return () => {
-      mounted.current = false;
       cancelAnimationFrame(frame);
       offOrder();
       offChat();
       offKinds();
       lifecycle.remove();
     };
-  }, []);
+  }, [mounted]);
 
   const badges: (string | null)[] = [
     null,

@@ -13,7 +13,7 @@ import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { asMap } from '@/core/safe_parse';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showSheet } from '@/core/ui';
+import { AppButton, NoticeBox, showSheet, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type GeoFix } from '@/services';
 
 const NOTE_MAX = 200;
@@ -31,19 +31,17 @@ function usable(fix: GeoFix | null): fix is GeoFix {
 
 function SosSheet({ orderId }: { orderId: number | null }) {
   const [note, setNote] = useState('');
-  const [sending, setSending] = useState(false);
+  const [sending, alertFlight] = useSingleFlight();
   const [sent, setSent] = useState(false);
   const [hadPosition, setHadPosition] = useState(false);
   const [support, setSupport] = useState<SupportContacts>(() => PartnerScope.instance.support);
   const [error, setError] = useState<string | null>(null);
-  const mounted = useRef(true);
-  const sendingRef = useRef(false);
+  const mounted = useMounted();
   const sentRef = useRef(false);
   const noteRef = useRef(note);
   noteRef.current = note;
 
   useEffect(() => {
-    mounted.current = true;
     const scope = PartnerScope.instance;
     // A number that arrives late still gets its button; a failed load changes nothing.
     scope.load().then(
@@ -52,53 +50,50 @@ function SosSheet({ orderId }: { orderId: number | null }) {
       },
       () => {},
     );
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  }, [mounted]);
 
   const supportNumber = support.callable;
 
-  const call = useCallback(async (number: string, failure: string) => {
-    const opened = await Launchers.dial(number);
-    if (!opened && mounted.current) setError(failure);
-  }, []);
+  const call = useCallback(
+    async (number: string, failure: string) => {
+      const opened = await Launchers.dial(number);
+      if (!opened && mounted.current) setError(failure);
+    },
+    [mounted],
+  );
 
   const alert = useCallback(async () => {
-    if (sendingRef.current || sentRef.current) return;
-    sendingRef.current = true;
-    Keyboard.dismiss();
-    setSending(true);
-    setError(null);
-    try {
-      let fix: GeoFix | null = null;
+    if (sentRef.current) return;
+    await alertFlight.run(async () => {
+      Keyboard.dismiss();
+      setError(null);
       try {
-        fix = await LocationService.instance.fixNow();
+        let fix: GeoFix | null = null;
+        try {
+          fix = await LocationService.instance.fixNow();
+        } catch (e) {
+          // The alert matters more than the position.
+          log(`[sos] no position: ${describeError(e)}`);
+        }
+        const position = usable(fix) ? fix : null;
+        const body: Record<string, unknown> = { reason: noteRef.current.trim() };
+        if (orderId !== null) body.orderId = orderId;
+        if (position) {
+          body.lat = position.lat;
+          body.lng = position.lng;
+        }
+        const r = await api.post(Endpoints.sos, body);
+        if (!mounted.current) return;
+        const answered = asMap(asMap(r.data).support);
+        sentRef.current = true;
+        setSent(true);
+        setHadPosition(position !== null);
+        if (Object.keys(answered).length > 0) setSupport(SupportContacts.fromJson(answered));
       } catch (e) {
-        // The alert matters more than the position.
-        log(`[sos] no position: ${describeError(e)}`);
+        if (mounted.current) setError(`${apiErrorMessage(e, ALERT_FAILED)} Please call instead.`);
       }
-      const position = usable(fix) ? fix : null;
-      const body: Record<string, unknown> = { reason: noteRef.current.trim() };
-      if (orderId !== null) body.orderId = orderId;
-      if (position) {
-        body.lat = position.lat;
-        body.lng = position.lng;
-      }
-      const r = await api.post(Endpoints.sos, body);
-      if (!mounted.current) return;
-      const answered = asMap(asMap(r.data).support);
-      sentRef.current = true;
-      setSent(true);
-      setHadPosition(position !== null);
-      if (Object.keys(answered).length > 0) setSupport(SupportContacts.fromJson(answered));
-    } catch (e) {
-      if (mounted.current) setError(`${apiErrorMessage(e, ALERT_FAILED)} Please call instead.`);
-    } finally {
-      sendingRef.current = false;
-      if (mounted.current) setSending(false);
-    }
-  }, [orderId]);
+    });
+  }, [alertFlight, mounted, orderId]);
 
   const sentText =
     (hadPosition

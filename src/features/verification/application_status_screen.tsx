@@ -1,13 +1,13 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
-import { plural, prettyPhone } from '@/core/format';
+import { prettyPhone } from '@/core/format';
 import { describeError, log } from '@/core/log';
-import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
+import { type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { AppColors, brandButtonTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
@@ -29,10 +29,11 @@ import {
   StatusPill,
   useInsets,
   useMounted,
+  useSingleFlight,
 } from '@/core/ui';
-import { vehicleIcon } from '@/features/onboarding/partner_details_screen';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import { showSupportSheet } from '@/features/profile/support_sheet';
+import { CheckRow, VerificationCard } from './status_cards';
 
 const RESUBMIT_FAILED = 'Could not send your application. Please try again.';
 
@@ -58,60 +59,43 @@ function heroOf(agent: PartnerProfile, afterSubmit: string): { icon: IconName; t
   };
 }
 
-function bankLine(status: string): string {
-  if (status === 'verified') return 'Bank account verified';
-  if (status === 'pending') return 'Bank account waiting for Tarvo to check';
-  if (status === 'rejected') return 'Bank details need a correction';
-  return 'No bank account added yet';
-}
-
 /** Where the application stands, what Tarvo still needs, and the way back to review after a refusal. */
 export function ApplicationStatusScreen() {
   const scope = usePartnerScope();
   const insets = useInsets();
   const mounted = useMounted();
-  // Checked synchronously: two taps in one frame must still send one request.
-  const checkingRef = useRef(false);
-  const resubmittingRef = useRef(false);
-  const [checking, setChecking] = useState(false);
-  const [resubmitting, setResubmitting] = useState(false);
+  const [checking, checkFlight] = useSingleFlight();
+  const [resubmitting, resubmitFlight] = useSingleFlight();
   const [resubmitError, setResubmitError] = useState('');
   const [refreshing, setRefreshing] = useState(false);
 
   const check = async () => {
-    if (checkingRef.current) return;
-    checkingRef.current = true;
-    setChecking(true);
+    if (!checkFlight.begin()) return;
     const s = PartnerScope.instance;
     await s.load();
     if (!mounted.current) return;
-    checkingRef.current = false;
-    setChecking(false);
+    checkFlight.end();
     if (s.error) showAppSnack(s.error.message, 'error');
     else if (s.agent?.stage === 'review')
       showAppSnack('No decision yet — Tarvo is still reviewing your application.', 'info');
   };
 
   const applyAgain = async () => {
-    if (resubmittingRef.current) return;
-    resubmittingRef.current = true;
-    setResubmitting(true);
-    setResubmitError('');
-    const token = AuthSession.token;
-    try {
-      const r = await api.post(Endpoints.resubmit);
-      if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
-      if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
-    } catch (e) {
-      log(`[status] resubmission failed: ${describeError(e)}`);
-      const failure = ApiFailure.from(e, RESUBMIT_FAILED);
-      if (mounted.current) setResubmitError(failure.message);
-      // The application already left the refused state: the reload shows where it stands.
-      if (failure.code === 'ERR_NOT_REJECTED') await PartnerScope.instance.load();
-    } finally {
-      resubmittingRef.current = false;
-      if (mounted.current) setResubmitting(false);
-    }
+    await resubmitFlight.run(async () => {
+      setResubmitError('');
+      const token = AuthSession.token;
+      try {
+        const r = await api.post(Endpoints.resubmit);
+        if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+        if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
+      } catch (e) {
+        log(`[status] resubmission failed: ${describeError(e)}`);
+        const failure = ApiFailure.from(e, RESUBMIT_FAILED);
+        if (mounted.current) setResubmitError(failure.message);
+        // The application already left the refused state: the reload shows where it stands.
+        if (failure.code === 'ERR_NOT_REJECTED') await PartnerScope.instance.load();
+      }
+    });
   };
 
   const editDetails = async () => {
@@ -341,69 +325,7 @@ export function ApplicationStatusScreen() {
   );
 }
 
-function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () => void }) {
-  if (item.done) {
-    return (
-      <View testID={`done-${item.key}`} style={styles.checkRow}>
-        <MaterialIcons name="check-circle" size={20} color={AppColors.success} />
-        <Text style={[textStyle(14, 500, AppColors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
-      </View>
-    );
-  }
-  return (
-    <Pressable
-      testID={`missing-${item.key}`}
-      accessibilityRole="button"
-      onPress={onPress}
-      style={[styles.checkRow, styles.tall]}
-    >
-      <MaterialIcons name="radio-button-unchecked" size={20} color={AppColors.warning} />
-      <Text style={[textStyle(14, 600, AppColors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
-      <Text style={textStyle(13, 700, AppColors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
-      <MaterialIcons name="chevron-right" size={18} color={AppColors.brand} />
-    </Pressable>
-  );
-}
-
-function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: () => void }) {
-  const rejectedDocs = agent.rejectedDocuments;
-  let docsLine: ReactNode;
-  if (rejectedDocs >= 1) {
-    docsLine = (
-      <Text style={textStyle(13, 600, AppColors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
-    );
-  } else if (agent.documents.length > 0) {
-    docsLine = (
-      <Text
-        style={textStyle(13, 500, AppColors.textSecondary)}
-      >{`${plural(agent.documents.length, 'document photo')} added`}</Text>
-    );
-  } else {
-    docsLine = <Text style={textStyle(13, 500, AppColors.textSecondary)}>No document photos added yet</Text>;
-  }
-  const bankRejected = agent.bank.status === 'rejected';
-  return (
-    <AppCard testID="status-verification" onPress={onPress} style={styles.card}>
-      <View style={styles.rowCenter}>
-        <IconPill icon="folder-shared" color={agent.needsAttention ? AppColors.danger : AppColors.brand} size={40} />
-        <View style={[styles.flex, styles.leftGap]}>
-          <Text style={textStyle(15, 700, AppColors.ink)}>Documents & bank account</Text>
-          <View testID="status-docs-line">{docsLine}</View>
-          <Text
-            testID="status-bank-line"
-            style={textStyle(13, bankRejected ? 600 : 500, bankRejected ? AppColors.danger : AppColors.textSecondary)}
-          >
-            {bankLine(agent.bank.status)}
-          </Text>
-        </View>
-        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
-      </View>
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
-  // Every card's header row as high as the one that is a button.
   cardHeader: { minHeight: SECTION_HEADER_BUTTON_HEIGHT },
   page: { flex: 1, backgroundColor: AppColors.page },
   list: { flexGrow: 1 },
@@ -436,8 +358,6 @@ const styles = StyleSheet.create({
   rowCenter: { flexDirection: 'row', alignItems: 'center' },
   leftGap: { marginLeft: 10 },
   topGap: { marginTop: 8 },
-  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 4 },
-  tall: { minHeight: 48 },
   bar: {
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,

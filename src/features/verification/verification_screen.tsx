@@ -1,42 +1,30 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
-import {
-  DocRule,
-  type BankInfo,
-  type OnboardingConfig,
-  type PartnerDocument,
-  type PartnerProfile,
-} from '@/core/models/partner';
+import { DocRule, type OnboardingConfig, type PartnerDocument, type PartnerProfile } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from '@/core/photo_upload';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { AppColors, textStyle } from '@/core/theme';
 import {
-  AppButton,
-  AppCard,
   ErrorState,
-  InfoRow,
   LoadingView,
-  NoticeBox,
   SectionHeader,
   showAppSnack,
   showDialog,
-  StatusPill,
   TitleBar,
   useScrolledUnder,
-  type IconName,
   useInsets,
   useMounted,
+  useSingleFlight,
 } from '@/core/ui';
 import { showBankSheet } from '@/features/onboarding/bank_sheet';
 import { NotificationService } from '@/services/notification_service';
-import { Thumb } from './private_image';
+import { BankCard, DocumentCard } from './document_cards';
 
 const UPLOAD_FAILED = 'Could not upload the photo. Check your connection and try again.';
 const REMOVE_FAILED = 'Could not remove the photo. Please try again.';
@@ -60,25 +48,6 @@ export function documentCards(agent: PartnerProfile, config: OnboardingConfig): 
   return cards;
 }
 
-function docLook(status: string): { text: string; color: string; icon: IconName; line: string } {
-  if (status === 'verified')
-    return { text: 'Verified', color: AppColors.success, icon: 'verified', line: 'Tarvo has verified this document.' };
-  if (status === 'rejected')
-    return { text: 'Replace it', color: AppColors.danger, icon: 'error', line: 'Tarvo could not accept this photo.' };
-  return {
-    text: 'Being checked',
-    color: AppColors.warning,
-    icon: 'hourglass-empty',
-    line: 'Uploaded. Tarvo will check it.',
-  };
-}
-
-function bankLook(status: string): { text: string; color: string; icon: IconName } {
-  if (status === 'verified') return { text: 'Verified', color: AppColors.success, icon: 'verified' };
-  if (status === 'rejected') return { text: 'Needs a correction', color: AppColors.danger, icon: 'error' };
-  return { text: 'Being checked', color: AppColors.warning, icon: 'hourglass-empty' };
-}
-
 /** "Documents & bank": the document photos the rules ask for, and the payout bank account. */
 export function VerificationScreen({ close }: { close(result?: unknown): void }) {
   const scope = usePartnerScope();
@@ -87,7 +56,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   const mounted = useMounted();
   // Checked synchronously: two taps in one frame must still start one operation.
   const busyTypes = useRef(new Set<string>());
-  const adding = useRef(false);
+  const [, addFlight] = useSingleFlight();
   const [busyShown, setBusyShown] = useState<ReadonlySet<string>>(new Set());
   const [refreshing, setRefreshing] = useState(false);
 
@@ -134,9 +103,8 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   }, [mounted]);
 
   const add = async (rule: DocRule, docs: PartnerDocument[]) => {
-    if (busyTypes.current.has(rule.type) || adding.current) return;
-    adding.current = true;
-    try {
+    if (busyTypes.current.has(rule.type)) return;
+    await addFlight.run(async () => {
       const verified = docs.find((d) => d.isVerified);
       if (rule.limit === 1 && verified) {
         const first = docs[0] ?? verified;
@@ -158,9 +126,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
       });
       if (!file || !mounted.current || busyTypes.current.has(rule.type)) return;
       void upload(rule.type, file);
-    } finally {
-      adding.current = false;
-    }
+    });
   };
 
   const remove = async (doc: PartnerDocument) => {
@@ -277,166 +243,10 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   );
 }
 
-function DocumentCard({
-  rule,
-  docs,
-  canAdd,
-  busy,
-  onAdd,
-  onRemove,
-  onView,
-}: {
-  rule: DocRule;
-  docs: PartnerDocument[];
-  canAdd: boolean;
-  busy: boolean;
-  onAdd: () => void;
-  onRemove: (doc: PartnerDocument) => void;
-  onView: (doc: PartnerDocument) => void;
-}) {
-  const single = rule.limit === 1;
-  const count = docs.length;
-  const first = docs[0];
-  let pill: ReactNode = null;
-  if (!first) {
-    pill = rule.required ? (
-      <StatusPill text="Needed" color={AppColors.warning} />
-    ) : (
-      <StatusPill text="Optional" color={AppColors.muted} />
-    );
-  } else if (single) {
-    const look = docLook(first.status);
-    pill = <StatusPill text={look.text} color={look.color} icon={look.icon} />;
-  }
-  return (
-    <AppCard testID={`doc-card-${rule.type}`} style={styles.card}>
-      <View style={styles.heading}>
-        <Text style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>{rule.label}</Text>
-        {pill}
-      </View>
-      {docs.map((doc) => {
-        const look = docLook(doc.status);
-        return (
-          <View key={doc.id} style={styles.docBlock}>
-            <View style={styles.docRow}>
-              <Thumb document={doc} onPress={() => onView(doc)} />
-              <View style={styles.docTexts}>
-                {single ? null : <StatusPill text={look.text} color={look.color} icon={look.icon} />}
-                <Text style={[textStyle(13, 500, AppColors.textSecondary), single ? null : styles.gap]}>
-                  {look.line}
-                </Text>
-              </View>
-              <Pressable
-                testID={`doc-remove-${doc.id}`}
-                accessibilityRole="button"
-                accessibilityLabel="Remove photo"
-                accessibilityState={{ disabled: busy }}
-                disabled={busy}
-                onPress={() => onRemove(doc)}
-                hitSlop={6}
-                style={[styles.remove, busy ? styles.disabled : null]}
-              >
-                <MaterialIcons name="delete-outline" size={22} color={AppColors.danger} />
-              </Pressable>
-            </View>
-            {doc.isRejected && doc.rejectReason !== '' ? (
-              <View style={styles.gap}>
-                <NoticeBox kind="error" message={doc.rejectReason} testID={`doc-reason-${doc.id}`} />
-              </View>
-            ) : null}
-          </View>
-        );
-      })}
-      {canAdd ? (
-        count === 0 || single || count < rule.limit ? (
-          <AppButton
-            kind="secondary"
-            fullWidth
-            testID={`doc-add-${rule.type}`}
-            label={count === 0 ? 'Add photo' : single ? 'Replace photo' : 'Add another photo'}
-            icon={single && count > 0 ? 'autorenew' : 'add-a-photo'}
-            loading={busy}
-            onPress={onAdd}
-            style={styles.addButton}
-          />
-        ) : (
-          <Text testID={`doc-limit-${rule.type}`} style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
-            {`You can keep up to ${rule.limit} of these. Remove one to add another.`}
-          </Text>
-        )
-      ) : null}
-    </AppCard>
-  );
-}
-
-function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void }) {
-  if (!bank.hasDetails) {
-    return (
-      <AppCard testID="bank-card" style={styles.card}>
-        <Text style={textStyle(15, 700, AppColors.ink)}>No bank account added</Text>
-        <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.gap]}>
-          Add the account your payouts should go to. Tarvo verifies it first.
-        </Text>
-        <AppButton
-          kind="secondary"
-          fullWidth
-          label="Add bank account"
-          icon="add"
-          testID="bank-edit"
-          onPress={onEdit}
-          style={styles.addButton}
-        />
-      </AppCard>
-    );
-  }
-  const look = bankLook(bank.status);
-  return (
-    <AppCard testID="bank-card" style={styles.card}>
-      <View style={styles.heading}>
-        <Text numberOfLines={1} style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>
-          {bank.accountName || 'Bank account'}
-        </Text>
-        <StatusPill text={look.text} color={look.color} icon={look.icon} testID="bank-status" />
-      </View>
-      <InfoRow icon="numbers" label="Account" value={bank.maskedNumber} />
-      <InfoRow icon="account-balance" label="IFSC" value={bank.ifsc} />
-      {bank.isRejected && bank.rejectReason !== '' ? (
-        <View style={styles.gap}>
-          <NoticeBox kind="error" message={bank.rejectReason} testID="bank-reason" />
-        </View>
-      ) : null}
-      <AppButton
-        kind="secondary"
-        fullWidth
-        label={bank.isRejected ? 'Correct bank details' : 'Change bank account'}
-        icon="edit"
-        testID="bank-edit"
-        onPress={onEdit}
-        style={styles.addButton}
-      />
-      {bank.isVerified ? (
-        <Text style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
-          Changing it sends it back to Tarvo to verify again.
-        </Text>
-      ) : null}
-    </AppCard>
-  );
-}
-
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.page },
   fill: { flex: 1 },
   list: { padding: 16 },
   intro: { marginTop: 4, marginBottom: 12 },
-  card: { marginBottom: 12 },
-  heading: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
-  headingText: { flex: 1, marginRight: 8 },
-  docBlock: { marginTop: 10 },
-  docRow: { flexDirection: 'row', alignItems: 'center' },
-  docTexts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  disabled: { opacity: 0.4 },
-  gap: { marginTop: 8 },
-  addButton: { marginTop: 12 },
   bankHeader: { marginTop: 12 },
 });

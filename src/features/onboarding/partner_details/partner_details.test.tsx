@@ -17,7 +17,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '@/test/loopback';
-import { PartnerDetailsScreen, type DetailsMode } from './partner_details_screen';
+import { PartnerDetailsScreen, type DetailsMode } from '.';
 
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 

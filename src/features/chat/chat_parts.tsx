@@ -1,0 +1,226 @@
+// A chat message drawn as a bubble, and the composer under the conversation.
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { clock } from '@/core/format';
+import { useValue } from '@/core/observable';
+import {
+  AppColors,
+  AppRadius,
+  AppShadow,
+  brandGradient,
+  onBrandText,
+  shadowStyle,
+  textStyle,
+  withAlpha,
+} from '@/core/theme';
+import type { ChatMsg } from './chat_message';
+import type { ChatSync } from './chat_sync';
+
+const FAILED_MARK = '#FFD5D5';
+
+const ROLE_LABEL: Record<string, string> = { customer: 'Customer', delivery: 'Delivery partner', admin: 'Support' };
+
+// Roles come from the server: look them up as own keys only, so "constructor"
+// or "toString" is just an unknown role and not Object's prototype.
+export function byRole<T>(table: Record<string, T>, role: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(table, role) ? table[role] : undefined;
+}
+
+/** The sender line of someone else's bubble. */
+export function senderLabel(m: ChatMsg, shopName: string): string {
+  if (m.senderRole === 'store') return shopName || 'Shop';
+  const base = byRole(ROLE_LABEL, m.senderRole) ?? 'System';
+  const name = m.senderName.trim();
+  return name ? `${base} • ${name}` : base;
+}
+
+function roleColour(role: string): string {
+  if (role === 'delivery') return AppColors.info;
+  if (role === 'admin') return AppColors.warning;
+  return AppColors.brand;
+}
+
+export function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; maxWidth: number }) {
+  const time = msg.createdAt ? clock(msg.createdAt) : '';
+  if (msg.senderRole === 'system') {
+    return (
+      <View style={[styles.system, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
+        <Text style={textStyle(11.5, 600, AppColors.muted, { textAlign: 'center' })}>{msg.body}</Text>
+      </View>
+    );
+  }
+  if (!sync.isMine(msg)) {
+    return (
+      <View style={[styles.theirs, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
+        <Text testID={`chat-msg-${msg.id}-sender`} style={textStyle(11, 800, roleColour(msg.senderRole))}>
+          {senderLabel(msg, sync.shopName)}
+        </Text>
+        <Text style={textStyle(14.5, 500, AppColors.ink, { lineHeight: 19.6 })}>{msg.body}</Text>
+        <Text style={[textStyle(10, 500, AppColors.muted), styles.time]}>{time}</Text>
+      </View>
+    );
+  }
+  const mark: { icon: 'schedule' | 'error' | 'done-all' | 'done'; color: string; label: string } = msg.pending
+    ? { icon: 'schedule', color: withAlpha(AppColors.white, 0.8), label: 'sending' }
+    : msg.failed
+      ? { icon: 'error', color: FAILED_MARK, label: 'failed' }
+      : sync.isRead(msg)
+        ? { icon: 'done-all', color: withAlpha(AppColors.white, 0.8), label: 'read' }
+        : { icon: 'done', color: withAlpha(AppColors.white, 0.8), label: 'sent' };
+  const bubble = (
+    <LinearGradient
+      colors={brandGradient.colors}
+      start={brandGradient.start}
+      end={brandGradient.end}
+      style={[styles.mine, { maxWidth }]}
+    >
+      <Text style={textStyle(14.5, 500, AppColors.white, { lineHeight: 19.6 })}>{msg.body}</Text>
+      <View style={styles.meta}>
+        <Text style={textStyle(10, 500, onBrandText(0.85))}>{time}</Text>
+        <MaterialIcons
+          testID={`chat-msg-${msg.id}-mark`}
+          accessibilityLabel={mark.label}
+          name={mark.icon}
+          size={13}
+          color={mark.color}
+        />
+      </View>
+    </LinearGradient>
+  );
+  if (!msg.failed) {
+    return (
+      <View style={styles.mineRow} testID={`chat-msg-${msg.id}`}>
+        {bubble}
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`chat-msg-${msg.id}`}
+      accessibilityRole="button"
+      onPress={() => void sync.retry(msg)}
+      disabled={sync.sending}
+      style={styles.mineRow}
+    >
+      {bubble}
+      <View style={styles.failedLine}>
+        <MaterialIcons name="refresh" size={14} color={AppColors.danger} />
+        <Text style={textStyle(11.5, 700, AppColors.danger)}>Not sent. Tap to retry</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
+  const text = useValue(sync.composer);
+  const enabled = sync.loaded && !sync.sending;
+  return (
+    <View style={[styles.composer, { paddingBottom: 8 + bottom }]}>
+      <View style={styles.inputBox}>
+        <TextInput
+          testID="chat-input"
+          value={text}
+          onChangeText={(t) => sync.onComposerChanged(t)}
+          onEndEditing={() => sync.stopTyping()}
+          onBlur={() => sync.stopTyping()}
+          placeholder="Message…"
+          placeholderTextColor={AppColors.muted}
+          autoCapitalize="sentences"
+          multiline
+          numberOfLines={1}
+          maxLength={1000}
+          style={[textStyle(14.5, 500, AppColors.ink), styles.input]}
+        />
+      </View>
+      <Pressable
+        testID="chat-send"
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={() => void sync.send()}
+        style={{ opacity: enabled ? 1 : 0.6 }}
+      >
+        <LinearGradient
+          colors={brandGradient.colors}
+          start={brandGradient.start}
+          end={brandGradient.end}
+          style={styles.send}
+        >
+          <MaterialIcons name="send" size={22} color={AppColors.white} />
+        </LinearGradient>
+      </Pressable>
+    </View>
+  );
+}
+
+const faint = shadowStyle([{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }]);
+
+const styles = StyleSheet.create({
+  system: {
+    alignSelf: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderRadius: AppRadius.pill,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 6,
+  },
+  theirs: {
+    alignSelf: 'flex-start',
+    backgroundColor: AppColors.fieldFill,
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomRightRadius: 18,
+    borderBottomLeftRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    marginVertical: 4,
+    ...faint,
+  },
+  mineRow: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 4 },
+  mine: {
+    borderTopLeftRadius: 18,
+    borderTopRightRadius: 18,
+    borderBottomLeftRadius: 18,
+    borderBottomRightRadius: 4,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    ...shadowStyle(AppShadow.brandGlow),
+  },
+  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 3 },
+  time: { marginTop: 3 },
+  failedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  composer: {
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    gap: 8,
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.line,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  inputBox: {
+    flex: 1,
+    minHeight: 48,
+    justifyContent: 'center',
+    backgroundColor: AppColors.fieldFill,
+    borderWidth: 1,
+    borderColor: AppColors.line,
+    borderRadius: 24,
+    paddingHorizontal: 16,
+  },
+  // About five lines of 14.5 text, then it scrolls.
+  input: { maxHeight: 110, paddingVertical: 10, borderWidth: 0 },
+  send: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    ...shadowStyle(AppShadow.brandGlow),
+  },
+});

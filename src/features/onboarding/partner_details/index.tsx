@@ -1,0 +1,130 @@
+// The partner's details: the application form of a new partner (register) and
+// the same details corrected later (edit), under the server's field rules.
+import React from 'react';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+
+import { AppColors } from '@/core/theme';
+import { AppButton, BrandScrollFrame, type FormKey, FormScope, NoticeBox, TitleBar, useScrolledUnder } from '@/core/ui';
+import { DeleteAccountLink } from '@/features/profile/delete_account';
+import { DISMISS_ON_DRAG } from '../form_text_field';
+import { AboutSection } from './about_section';
+import { BankSection } from './bank_section';
+import { DetailsHero } from './hero';
+import { DetailsMode, usePartnerDetails } from './use_partner_details';
+import { VehicleSection } from './vehicle_section';
+
+export { DetailsMode };
+
+export interface PartnerDetailsScreenProps {
+  mode: DetailsMode;
+  /** Edit mode: closes the pushed screen with its result. */
+  close?(result?: unknown): void;
+}
+
+/** The partner details form. */
+export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps) {
+  const details = usePartnerDetails(mode, close);
+  const { register, config, form, footerPinned, insets, formMessage, saving, submit, signOut, scrollViewProps } =
+    details;
+  const scrollUnder = useScrolledUnder();
+
+  const footer = (
+    <View style={[styles.footer, footerPinned ? { paddingBottom: 12 + insets.bottom } : null]}>
+      {formMessage !== null ? (
+        <View style={styles.formMessage}>
+          <NoticeBox kind="error" message={formMessage} testID="details-form-message" />
+        </View>
+      ) : null}
+      <AppButton
+        testID="details-submit"
+        label={register ? 'Send application' : 'Save changes'}
+        icon={register ? 'send' : 'check'}
+        fullWidth
+        loading={saving}
+        onPress={() => void submit()}
+      />
+    </View>
+  );
+
+  const scrollView = (
+    attach: (v: ScrollView | null) => void,
+    onScroll?: (e: NativeSyntheticEvent<NativeScrollEvent>) => void,
+  ) => (
+    <ScrollView
+      testID="details-scroll"
+      {...scrollViewProps(attach, onScroll)}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode={DISMISS_ON_DRAG}
+      contentContainerStyle={styles.scrollContent}
+    >
+      {register ? <DetailsHero welcome={config.welcome} onSignOut={() => void signOut()} /> : null}
+      <View style={styles.body}>
+        <AboutSection details={details} />
+        <VehicleSection details={details} />
+        <BankSection details={details} />
+        {register ? (
+          <View style={styles.cardGap}>
+            <NoticeBox
+              kind="info"
+              message="After you apply you can add photos of your documents from the next screen. Tarvo keeps them private."
+            />
+          </View>
+        ) : null}
+        {register ? <DeleteAccountLink /> : null}
+      </View>
+      {footerPinned ? null : footer}
+    </ScrollView>
+  );
+
+  if (register) {
+    return (
+      <_Form form={form}>
+        <BrandScrollFrame testID="details-frame">
+          {(scroll) => (
+            <View role="main" style={styles.fill}>
+              {scrollView(scroll.attach, scroll.onScroll)}
+              {footerPinned ? footer : null}
+            </View>
+          )}
+        </BrandScrollFrame>
+      </_Form>
+    );
+  }
+  return (
+    <_Form form={form}>
+      <View style={styles.fill}>
+        <TitleBar
+          title="My details"
+          scrolled={scrollUnder.scrolled}
+          onBack={() => close?.()}
+          backTestID="details-back"
+        />
+        <View role="main" style={styles.fill}>
+          {scrollView(() => {}, scrollUnder.scrollProps.onScroll)}
+          {footerPinned ? footer : null}
+        </View>
+      </View>
+    </_Form>
+  );
+}
+
+function _Form({ form, children }: { form: FormKey; children: React.ReactNode }) {
+  return (
+    <FormScope form={form}>
+      <View testID="partner-details" style={styles.page}>
+        {children}
+      </View>
+    </FormScope>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { flex: 1, backgroundColor: AppColors.page },
+  scrollContent: { paddingBottom: 16 },
+  body: { paddingHorizontal: 16, paddingTop: 16 },
+  cardGap: { marginTop: 14 },
+  footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: AppColors.page },
+  formMessage: { marginBottom: 10 },
+});

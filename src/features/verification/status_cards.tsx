@@ -1,0 +1,86 @@
+// The checklist rows and the documents card of the application status screen.
+import { type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+
+import { plural } from '@/core/format';
+import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
+import { AppColors, textStyle } from '@/core/theme';
+import { AppCard, IconPill } from '@/core/ui';
+
+function bankLine(status: string): string {
+  if (status === 'verified') return 'Bank account verified';
+  if (status === 'pending') return 'Bank account waiting for Tarvo to check';
+  if (status === 'rejected') return 'Bank details need a correction';
+  return 'No bank account added yet';
+}
+
+export function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () => void }) {
+  if (item.done) {
+    return (
+      <View testID={`done-${item.key}`} style={styles.checkRow}>
+        <MaterialIcons name="check-circle" size={20} color={AppColors.success} />
+        <Text style={[textStyle(14, 500, AppColors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
+      </View>
+    );
+  }
+  return (
+    <Pressable
+      testID={`missing-${item.key}`}
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.checkRow, styles.tall]}
+    >
+      <MaterialIcons name="radio-button-unchecked" size={20} color={AppColors.warning} />
+      <Text style={[textStyle(14, 600, AppColors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
+      <Text style={textStyle(13, 700, AppColors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
+      <MaterialIcons name="chevron-right" size={18} color={AppColors.brand} />
+    </Pressable>
+  );
+}
+
+export function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: () => void }) {
+  const rejectedDocs = agent.rejectedDocuments;
+  let docsLine: ReactNode;
+  if (rejectedDocs >= 1) {
+    docsLine = (
+      <Text style={textStyle(13, 600, AppColors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
+    );
+  } else if (agent.documents.length > 0) {
+    docsLine = (
+      <Text
+        style={textStyle(13, 500, AppColors.textSecondary)}
+      >{`${plural(agent.documents.length, 'document photo')} added`}</Text>
+    );
+  } else {
+    docsLine = <Text style={textStyle(13, 500, AppColors.textSecondary)}>No document photos added yet</Text>;
+  }
+  const bankRejected = agent.bank.status === 'rejected';
+  return (
+    <AppCard testID="status-verification" onPress={onPress} style={styles.card}>
+      <View style={styles.rowCenter}>
+        <IconPill icon="folder-shared" color={agent.needsAttention ? AppColors.danger : AppColors.brand} size={40} />
+        <View style={[styles.flex, styles.leftGap]}>
+          <Text style={textStyle(15, 700, AppColors.ink)}>Documents & bank account</Text>
+          <View testID="status-docs-line">{docsLine}</View>
+          <Text
+            testID="status-bank-line"
+            style={textStyle(13, bankRejected ? 600 : 500, bankRejected ? AppColors.danger : AppColors.textSecondary)}
+          >
+            {bankLine(agent.bank.status)}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+      </View>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: { marginBottom: 12 },
+  rowCenter: { flexDirection: 'row', alignItems: 'center' },
+  leftGap: { marginLeft: 10 },
+  checkRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8, marginTop: 4 },
+  tall: { minHeight: 48 },
+});
