@@ -12,7 +12,6 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 
 import { main, RootApp } from './main';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 afterEach(async () => {
   await AuthSession.end();

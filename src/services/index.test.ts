@@ -8,6 +8,7 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { deviceServiceHooks } from './index';
 import { LocationService } from './location_service';
@@ -20,14 +21,6 @@ let previous: DeviceHooks;
 let backend: FakeLocationBackend;
 let messaging: FakePushMessaging;
 
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-    await flushMicrotasks();
-  }
-}
 
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));

@@ -18,11 +18,11 @@ import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { deviceServiceHooks, startPushAfterSession } from './index';
 import { ALERT_CHANNEL, NotificationService, RETRY_SCHEDULE_S } from './notification_service';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let clock: FakeClock;
@@ -38,14 +38,6 @@ const puts = () => server.requests.filter((r) => r.method === 'PUT' && r.path ==
 const deletes = () => server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/auth/fcm-token');
 const profileLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/delivery/profile');
 
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-    await flushMicrotasks();
-  }
-}
 
 /** Real time for the loopback server to answer everything sent so far. */
 async function settle(): Promise<void> {

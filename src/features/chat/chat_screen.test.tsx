@@ -15,7 +15,6 @@ import { resetApi, sendJson, useApiAt } from '@/test/loopback';
 import { ChatScreen, senderLabel } from './chat_screen';
 import { msgFromJson } from './chat_message';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 // A real server answers these screens: give busy machines room.
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);

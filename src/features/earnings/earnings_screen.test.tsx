@@ -16,7 +16,6 @@ import {
 } from '@/test/loopback';
 import { EarningsScreen } from './earnings_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let route: LoopbackHandler;

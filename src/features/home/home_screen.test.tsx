@@ -32,7 +32,6 @@ import {
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 

@@ -19,7 +19,6 @@ import {
 } from '@/test/loopback';
 import { PartnerDetailsScreen, type DetailsMode } from './partner_details_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let route: LoopbackHandler;

@@ -16,7 +16,6 @@ import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { checkRows, makerAdvice, type PhoneReadings } from './phone_check';
 import { PhoneCheckScreen } from './phone_check_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const GOOD: PhoneReadings = {
   kind: 'android',

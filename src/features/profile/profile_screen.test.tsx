@@ -11,9 +11,8 @@ import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
 import { attentionText, initialsOf, ProfileScreen, verificationLine, vehicleLine } from './profile_screen';
-import { approvedAgent, renderWithHost, setUpProfileKit } from './profile_test_kit';
+import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const kit = setUpProfileKit();
 

@@ -31,7 +31,6 @@ import {
 
 import { clampTab, DeliveryShell } from './delivery_shell';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 // The tabs are other screens with their own tests; here each only counts how often it was
 // mounted, and tells whether it counts as on screen (its animations run only then).

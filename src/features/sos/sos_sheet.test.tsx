@@ -19,7 +19,6 @@ import {
 } from '@/test/loopback';
 import { showSosSheet } from './sos_sheet';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let sos: LoopbackHandler;

@@ -18,7 +18,7 @@ import {
   type LoopbackServer,
   type SeenRequest,
 } from '@/test/loopback';
-import { DeliveryDetailScreen } from './delivery_detail_screen';
+import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 
 export const NOW = new Date('2026-03-01T10:00:00Z');
 export const ORDER_PATH = '/api/delivery/orders/42';
