@@ -10,16 +10,15 @@ import { after, before, describe, test } from 'node:test';
 import {
   byTestId,
   KOCHI,
-  setupApp,
+  plain,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
-  plain,
   signInThroughUi,
   tap,
+  useApp,
   waitForTestId,
   watchNotices,
   type Api,
-  type App,
 } from './harness/index.js';
 
 interface Codes {
@@ -34,13 +33,12 @@ const OFFLINE = 'No internet connection. Check your network and try again.';
 const SERVER = 'The server had a problem. Please try again in a moment.';
 
 describe('a delivery under injected faults', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
   let orderId = 0;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const { order } = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer', {
