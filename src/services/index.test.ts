@@ -1,7 +1,7 @@
 import { AuthSession } from '@/core/auth_session';
 import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
@@ -21,7 +21,6 @@ let previous: DeviceHooks;
 let backend: FakeLocationBackend;
 let messaging: FakePushMessaging;
 
-
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));
   useApiAt(server.url);
@@ -30,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   installDeviceHooks(previous);
-  setPushAdapters(null);
+  setPushForTests(null);
   setSecureStoreForTests(null);
   resetApi();
   await server.close();
@@ -43,7 +42,7 @@ beforeEach(() => {
   LocationService.clock = new FakeClock();
   LocationService._resetForTests();
   messaging = new FakePushMessaging();
-  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();
   NotificationService.clock = new FakeClock();
 });

@@ -19,7 +19,6 @@ let svc: LocationService;
 let mode: 'ok' | 'down' | 'hold' = 'ok';
 let held: ServerResponse[] = [];
 
-
 const sends = () => server.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/delivery/location');
 
 function releaseHeld(): void {

@@ -2,7 +2,7 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { messengerKey, type SnackOptions } from '@/core/app_keys';
-import { setOpener } from '@/core/platform/opener';
+import { setOpenerForTests } from '@/core/platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
 import {
   resetApi,
@@ -32,7 +32,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   resetApi();
-  setOpener(null);
+  setOpenerForTests(null);
   messengerKey.current = null;
 });
 
@@ -168,7 +168,7 @@ describe('PhoneInputScreen', () => {
 
   it('opens the legal pages on the API host, with a snack when nothing opens them', async () => {
     const opener = new FakeOpener();
-    setOpener(opener);
+    setOpenerForTests(opener);
     open();
     fireEvent.press(screen.getByTestId('legal-terms'));
     await waitFor(() => expect(opener.last).toBe(`${server.url}/legal/terms`));

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { lastSharedText, LastShared, OverlayHost } from '@/core/ui';
 import { ValueNotifier } from '@/core/observable';
 import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
@@ -172,13 +172,13 @@ describe('PhoneCheckScreen', () => {
     LocationService.backend = backend;
     messaging = new FakePushMessaging();
     local = new FakeLocalNotifications();
-    setPushAdapters({ messaging, local });
+    setPushForTests({ messaging, local });
     NotificationService._resetForTests();
     await NotificationService.bootstrap();
   });
   afterEach(() => {
     setPhoneFactsForTests(null);
-    setPushAdapters(null);
+    setPushForTests(null);
     NotificationService._resetForTests();
   });
 

@@ -10,7 +10,7 @@ import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
 import { OverlayHost, showAppSnack, useShown } from '@/core/ui';
@@ -70,7 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   resetApi();
   setSecureStoreForTests(null);
-  setPushAdapters(null);
+  setPushForTests(null);
   await server.close();
 });
 
@@ -80,7 +80,7 @@ beforeEach(async () => {
   LocationService.backend = new FakeLocationBackend();
   LocationService._resetForTests();
   messaging = new FakePushMessaging();
-  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();
   profile = { stage: 'approved', name: 'Anu Joseph', vehicleType: 'bike', isOnline: true };
   routes = {
