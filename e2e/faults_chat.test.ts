@@ -52,10 +52,8 @@ describe('the order chat under socket cuts and failed sends', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(async () => {
-    await app?.sandbox.devPost('/dev/faults/reset').catch(() => undefined);
-    await app?.teardown();
-  });
+  // The app itself is torn down by useApp().
+  after(() => app.sandbox.devPost('/dev/faults/reset').catch(() => undefined));
 
   /** How many message bubbles on screen hold exactly this text. */
   const shownCount = (page: Page, body: string) =>

@@ -52,10 +52,8 @@ describe('a delivery under injected faults', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(async () => {
-    await app?.sandbox.devPost('/dev/faults/reset').catch(() => undefined);
-    await app?.teardown();
-  });
+  // The app itself is torn down by useApp().
+  after(() => app.sandbox.devPost('/dev/faults/reset').catch(() => undefined));
 
   test('accept, pickup code, cash and delivery code each happen once and are reported truly', async (t) => {
     const events = async () =>
