@@ -2,7 +2,7 @@
 // palette's colour contrast), the sheets and dialogs closed with Escape as back
 // closes them on a phone, and the licence page with the packages in the bundle.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,24 +11,22 @@ import {
   callApi,
   expectNoAxeViolations,
   KOCHI,
-  setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
   tap,
+  useApp,
   waitForTestId,
   type Api,
-  type App,
 } from './harness/index.js';
 
 describe('accessibility', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
   let orderId = 0;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       // One cash delivery in hand, so the delivery screen and its sheets have something to show.
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
@@ -39,7 +37,6 @@ describe('accessibility', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(() => app?.teardown());
 
   async function gone(page: Page, testId: string) {
     await byTestId(page, testId).waitFor({ state: 'detached' });

@@ -1,27 +1,25 @@
 // Change at the door in a real browser: the cash step of a ₹740 order offers
 // the usual notes and a field, and shows the change or the amount short.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import { expectNoAxeViolations } from './harness/axe.js';
 import { CONTROL_RULES } from './harness/control_rules.js';
 import {
   byTestId,
-  setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
   tap,
+  useApp,
   waitForTestId,
-  type App,
 } from './harness/index.js';
 
 describe('change at the door', () => {
-  let app: App;
+  const app = useApp();
   let orderId = 0;
   before(
     async () => {
-      app = await setupApp();
       const api = await signInThroughApi(app);
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const { order } = await app.sandbox.devPost<{ order: { id: number; pickupCode: string } }>(
@@ -35,7 +33,6 @@ describe('change at the door', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(() => app?.teardown());
 
   test('notes and another amount give the change; the confirmation step is as before', async (t) => {
     const page = await app.newPage(t);

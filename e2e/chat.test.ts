@@ -2,21 +2,19 @@
 // an offer, opens its chat from the delivery screen, sees the customer's message
 // and typing live, and replies; the service keeps the reply.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
 import {
   byTestId,
   KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
   signInThroughUi,
   tap,
   typeInto,
+  useApp,
   waitForTestId,
   waitForText,
-  type App,
 } from './harness/index.js';
 
 /** The 12-hour clock of an instant in India (UTC+5:30 all year), as the bubbles show it. */
@@ -41,14 +39,7 @@ async function newestInView(page: Page): Promise<boolean> {
 }
 
 describe('order chat', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   /** Goes online when offline and takes the offer; the delivery screen opens. */
   async function takeAnOffer(page: Page, orderId: number): Promise<void> {

@@ -1,29 +1,27 @@
 // The Deliveries tab in a real browser against the local service: the demo
 // partner's delivery in hand, the history and its older page.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   byTestId,
-  setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
   tap,
+  useApp,
   waitForTestId,
   type Api,
-  type App,
 } from './harness/index.js';
 
 const HISTORY_PAGE = 30;
 
 describe('deliveries tab', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       // Enough cancelled deliveries to need a second history page, and one kept in hand.
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
@@ -38,7 +36,6 @@ describe('deliveries tab', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(() => app?.teardown());
 
   test('shows the delivery in hand and the history, and loads older history', async (t) => {
     const active = await api.call<{ orders: { id: number }[] }>('GET', '/api/delivery/my-deliveries?filter=active');

@@ -1,19 +1,18 @@
 // One delivery from pickup to handover in a real browser against the local
 // service: the pickup code, the cash confirmation and the delivery code.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { before, describe, test } from 'node:test';
 
 import {
   byTestId,
-  setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
   tap,
   typeInto,
+  useApp,
   waitForTestId,
   type Api,
-  type App,
 } from './harness/index.js';
 
 interface Codes {
@@ -24,14 +23,13 @@ interface Codes {
 }
 
 describe('delivery flow', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
   let orderId = 0;
   let spareId = 0;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       // A ready cash order near the demo world, accepted by the partner.
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
@@ -49,7 +47,6 @@ describe('delivery flow', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(() => app?.teardown());
 
   test('the partner picks up with the shop code, confirms the cash and hands over with the customer code', async (t) => {
     const codes = await app.sandbox.devGet<Codes>(`/dev/orders/${orderId}/codes`);

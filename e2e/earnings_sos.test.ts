@@ -1,29 +1,12 @@
 // The earnings tab and the emergency alert in a real browser against the local
 // service: the demo partner's seeded figures, and an alert with a note and a position.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  byTestId,
-  KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  typeInto,
-  waitForTestId,
-  type App,
-} from './harness/index.js';
+import { byTestId, KOCHI, signInThroughUi, tap, typeInto, useApp, waitForTestId } from './harness/index.js';
 
 describe('earnings and emergency alert', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   /** Rupees as the app shows them (₹1,23,456.50) back to a number. */
   const rupees = (text: string) => Number(text.replace(/[₹,\s]/g, ''));

@@ -13,16 +13,15 @@ import type { Page } from 'playwright-core';
 import {
   byTestId,
   KOCHI,
-  setupApp,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
   tap,
   typeInto,
+  useApp,
   waitForTestId,
   watchNotices,
   type Api,
-  type App,
 } from './harness/index.js';
 
 interface Stored {
@@ -36,13 +35,12 @@ const MESSAGES = 30;
 const CUT_EVERY = 4;
 
 describe('the order chat under socket cuts and failed sends', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
   let orderId = 0;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer', {
@@ -54,10 +52,8 @@ describe('the order chat under socket cuts and failed sends', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(async () => {
-    await app?.sandbox.devPost('/dev/faults/reset').catch(() => undefined);
-    await app?.teardown();
-  });
+  // The app itself is torn down by useApp().
+  after(() => app.sandbox.devPost('/dev/faults/reset').catch(() => undefined));
 
   /** How many message bubbles on screen hold exactly this text. */
   const shownCount = (page: Page, body: string) =>

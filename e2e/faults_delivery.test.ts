@@ -10,16 +10,15 @@ import { after, before, describe, test } from 'node:test';
 import {
   byTestId,
   KOCHI,
-  setupApp,
+  plain,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
-  plain,
   signInThroughUi,
   tap,
+  useApp,
   waitForTestId,
   watchNotices,
   type Api,
-  type App,
 } from './harness/index.js';
 
 interface Codes {
@@ -34,13 +33,12 @@ const OFFLINE = 'No internet connection. Check your network and try again.';
 const SERVER = 'The server had a problem. Please try again in a moment.';
 
 describe('a delivery under injected faults', () => {
-  let app: App;
+  const app = useApp();
   let api: Api;
   let orderId = 0;
 
   before(
     async () => {
-      app = await setupApp();
       api = await signInThroughApi(app);
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
       const { order } = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer', {
@@ -54,10 +52,8 @@ describe('a delivery under injected faults', () => {
     },
     { timeout: SETUP_TIMEOUT_MS },
   );
-  after(async () => {
-    await app?.sandbox.devPost('/dev/faults/reset').catch(() => undefined);
-    await app?.teardown();
-  });
+  // The app itself is torn down by useApp().
+  after(() => app.sandbox.devPost('/dev/faults/reset').catch(() => undefined));
 
   test('accept, pickup code, cash and delivery code each happen once and are reported truly', async (t) => {
     const events = async () =>

@@ -1,33 +1,16 @@
 // A dead network in a real browser: the offline bar shows at once, a request
 // fails at once with the no-connection text, and the screen reloads on return.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectNoAxeViolations } from './harness/axe.js';
 import { CONTROL_RULES } from './harness/control_rules.js';
-import {
-  byTestId,
-  KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  waitForTestId,
-  waitForText,
-  type App,
-} from './harness/index.js';
+import { byTestId, KOCHI, signInThroughUi, tap, useApp, waitForTestId, waitForText } from './harness/index.js';
 
 const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 
 describe('offline at once', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   test('the bar, the fast failure and the reload when the network is back', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });

@@ -1,30 +1,14 @@
 // The application form in a real browser against the local service: a new
 // partner fills it, meets a refusal of the service, corrects it and applies.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  typeInto,
-  waitForTestId,
-  type App,
-} from './harness/index.js';
+import { byTestId, signInThroughUi, tap, typeInto, useApp, waitForTestId } from './harness/index.js';
 
 describe('onboarding', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   const valueOf = (page: Page, id: string) => byTestId(page, id).inputValue();
 

@@ -2,30 +2,14 @@
 // last-shared clock on the status panel; the rows that only apply on Android
 // say so in the browser.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import { expectNoAxeViolations } from './harness/axe.js';
 import { CONTROL_RULES } from './harness/control_rules.js';
-import {
-  byTestId,
-  KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  waitForTestId,
-  type App,
-} from './harness/index.js';
+import { byTestId, KOCHI, signInThroughUi, tap, useApp, waitForTestId } from './harness/index.js';
 
 describe('phone check', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   test('offered once when online, opened from the notice, with the browser rows marked', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });

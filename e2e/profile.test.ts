@@ -2,29 +2,14 @@
 // is, the support sheet, sign-out through its dialog, and account deletion from
 // the registration form's link.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  waitForTestId,
-  type App,
-} from './harness/index.js';
+import { byTestId, signInThroughUi, tap, useApp, waitForTestId } from './harness/index.js';
 
 describe('profile', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   async function waitForPath(page: Page, path: string) {
     await page.waitForFunction((p) => location.pathname === p, path, { timeout: 15_000 });

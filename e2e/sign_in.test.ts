@@ -1,30 +1,14 @@
 // Sign-in in a real browser against the local service: the routes, the two
 // sign-in screens and the gate's stage placeholder.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  enterCode,
-  requestCode,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  tap,
-  waitForTestId,
-  type App,
-} from './harness/index.js';
+import { byTestId, enterCode, requestCode, tap, useApp, waitForTestId } from './harness/index.js';
 
 describe('sign-in', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   const pathOf = (page: Page) => new URL(page.url()).pathname;
 

@@ -1,21 +1,14 @@
 // The plumbing end to end: the web export loads in Chromium and can reach the
 // local service from its own origin.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { sandboxAvailable, setupApp, SETUP_TIMEOUT_MS, waitForText, type App } from './harness/index.js';
+import { sandboxAvailable, useApp, waitForText } from './harness/index.js';
 
 const haveSandbox = sandboxAvailable();
 
 describe('web app smoke', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp({ sandbox: haveSandbox });
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp({ sandbox: haveSandbox });
 
   test('loads and shows the app title without errors', async (t) => {
     const page = await app.newPage(t);

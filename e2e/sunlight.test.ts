@@ -1,7 +1,7 @@
 // Sunlight mode in a real browser: switched on from Profile, kept across a
 // restart, and every text of the main screens passes axe's colour-contrast rule.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
@@ -11,13 +11,11 @@ import {
   byTestId,
   demoPhoneOf,
   KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
   signInThroughUi,
   tap,
   typeInto,
+  useApp,
   waitForTestId,
-  type App,
 } from './harness/index.js';
 
 // A snack bar fading in or out is drawn half transparent; its settled colours
@@ -28,14 +26,7 @@ async function contrast(page: Page): Promise<void> {
 }
 
 describe('sunlight mode', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   test('the switch restarts the app in sunlight mode, whose screens pass colour contrast', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });

@@ -1,30 +1,14 @@
 // A new partner applies, sees what Tarvo still needs, uploads a document photo,
 // and is let in once Tarvo approves.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import {
-  byTestId,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  waitForTestId,
-  waitForText,
-  type App,
-} from './harness/index.js';
+import { byTestId, signInThroughUi, tap, useApp, waitForTestId, waitForText } from './harness/index.js';
 
 describe('documents and application status', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   /** Sends the application through the API with the partner's own token. */
   async function apply(page: Page, details: Record<string, string>) {

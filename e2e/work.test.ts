@@ -2,29 +2,12 @@
 // takes an offer and is shown the delivery; the shell counts it, and going
 // offline with it in hand asks first.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import {
-  byTestId,
-  KOCHI,
-  setupApp,
-  SETUP_TIMEOUT_MS,
-  signInThroughUi,
-  tap,
-  waitForTestId,
-  waitForText,
-  type App,
-} from './harness/index.js';
+import { byTestId, KOCHI, signInThroughUi, tap, useApp, waitForTestId, waitForText } from './harness/index.js';
 
 describe('work shell and home', () => {
-  let app: App;
-  before(
-    async () => {
-      app = await setupApp();
-    },
-    { timeout: SETUP_TIMEOUT_MS },
-  );
-  after(() => app?.teardown());
+  const app = useApp();
 
   test('the demo partner goes online, accepts an offer, lands on the delivery and is asked before going offline', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });

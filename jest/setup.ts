@@ -6,3 +6,6 @@ jest.mock('react-native-safe-area-context', () => require('react-native-safe-are
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const embedded = require('expo-constants').default.expoConfig as { version?: string } | null;
 if (embedded) embedded.version = require('../package.json').version;
+
+// The icon fonts never load under Jest: icons render their name as text, which tests can read.
+jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test/icon_stub'));

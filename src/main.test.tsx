@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { setOrientationForTests } from '@/core/platform/orientation';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { routerProvider } from '@/core/router';
 import { NotificationService } from '@/services/notification_service';
@@ -12,12 +12,11 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 
 import { main, RootApp } from './main';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 afterEach(async () => {
   await AuthSession.end();
   NotificationService._resetForTests();
-  setPushAdapters(null);
+  setPushForTests(null);
   setSecureStoreForTests(null);
 });
 
@@ -31,7 +30,7 @@ describe('start-up', () => {
     );
     const messaging = new FakePushMessaging();
     messaging.tokenGate = new Promise(() => {}); // registration starts, then waits for ever
-    setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+    setPushForTests({ messaging, local: new FakeLocalNotifications() });
     const logged = captureLog();
 
     await main();

@@ -11,7 +11,7 @@ import { AuthSession } from '@/core/auth_session';
 import { registerLicence } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
-import { orientation } from '@/core/platform/orientation';
+import { getOrientation } from '@/core/platform/orientation';
 import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
@@ -51,7 +51,7 @@ async function step(name: string, run: () => unknown): Promise<void> {
 /** The start-up sequence; each step finishes before the next begins. */
 export async function main(): Promise<void> {
   // Portrait only, upright and upside down.
-  await step('orientation lock', () => orientation().lockPortrait());
+  await step('orientation lock', () => getOrientation().lockPortrait());
   await step('push messaging', initPushMessaging);
   await step('licence', () =>
     registerLicence({

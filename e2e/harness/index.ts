@@ -1,10 +1,12 @@
 // One set-up per browser-test file: a fresh local service, the shared web
 // export served against it, and a headless Chromium; a new context per test.
 //
-//   let app: App;
-//   before(async () => { app = await setupApp(); }, { timeout: SETUP_TIMEOUT_MS });
-//   after(() => app?.teardown());
-//   test('...', async (t) => { const page = await app.newPage(t); await page.goto('/'); });
+//   describe('...', () => {
+//     const app = useApp();
+//     test('...', async (t) => { const page = await app.newPage(t); await page.goto('/'); });
+//   });
+import { after, before } from 'node:test';
+
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 import { launchChromium } from './chromium.js';
@@ -144,6 +146,32 @@ export async function setupApp(options: SetupOptions = {}): Promise<App> {
     await teardown().catch(() => undefined);
     throw e;
   }
+}
+
+/**
+ * Sets the app up before the enclosing suite's tests and tears it down after them;
+ * the returned app stands for it from the first test on (a later `before` may use it too).
+ */
+export function useApp(options: SetupOptions = {}): App {
+  let current: App | undefined;
+  before(
+    async () => {
+      current = await setupApp(options);
+    },
+    { timeout: SETUP_TIMEOUT_MS },
+  );
+  after(() => current?.teardown());
+  const ready = (): App => {
+    if (!current) throw new Error('useApp: the app is not set up yet; use it inside a hook or test.');
+    return current;
+  };
+  return new Proxy({} as App, {
+    get(_target, key) {
+      const app = ready();
+      const value: unknown = Reflect.get(app, key);
+      return typeof value === 'function' ? (value as (...a: unknown[]) => unknown).bind(app) : value;
+    },
+  });
 }
 
 // react-native-web renders testID as data-testid, Playwright's default test id attribute.

@@ -1,15 +1,15 @@
 import { Launchers } from './launchers';
-import { setOpener } from './platform/opener';
+import { setOpenerForTests } from './platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
 
 let fake: FakeOpener;
 
 beforeEach(() => {
   fake = new FakeOpener();
-  setOpener(fake);
+  setOpenerForTests(fake);
 });
 
-afterEach(() => setOpener(null));
+afterEach(() => setOpenerForTests(null));
 
 describe('dial', () => {
   it.each<[string, string]>([

@@ -18,7 +18,6 @@ import {
 } from '@/test/loopback';
 import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const PHONE = '+919812345678';
 const MARKER = StoredKeys.pendingPhotoPurpose;

@@ -1,5 +1,6 @@
 // The app's one light look: palette roles, fonts, type scale, shadows and the
 // looks of the toolkit pieces. Screens use the role names, never raw values.
+// Over 400 lines on purpose: one table, so every look is found in one place.
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';

@@ -1,13 +1,14 @@
 import { AuthSession } from '@/core/auth_session';
 import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { deviceServiceHooks } from './index';
 import { LocationService } from './location_service';
@@ -20,15 +21,6 @@ let previous: DeviceHooks;
 let backend: FakeLocationBackend;
 let messaging: FakePushMessaging;
 
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-    await flushMicrotasks();
-  }
-}
-
 beforeAll(async () => {
   server = await startLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));
   useApiAt(server.url);
@@ -37,7 +29,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   installDeviceHooks(previous);
-  setPushAdapters(null);
+  setPushForTests(null);
   setSecureStoreForTests(null);
   resetApi();
   await server.close();
@@ -50,7 +42,7 @@ beforeEach(() => {
   LocationService.clock = new FakeClock();
   LocationService._resetForTests();
   messaging = new FakePushMessaging();
-  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();
   NotificationService.clock = new FakeClock();
 });

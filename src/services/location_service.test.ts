@@ -3,6 +3,7 @@ import type { ServerResponse } from 'http';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { haversineMetres, LocationService } from './location_service';
 
@@ -17,16 +18,6 @@ let svc: LocationService;
 /** 'ok' answers 200, 'down' 503, 'hold' keeps the answer until released. */
 let mode: 'ok' | 'down' | 'hold' = 'ok';
 let held: ServerResponse[] = [];
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  // Generous: real requests go to a loopback server, and CI machines can be busy.
-  const deadline = Date.now() + 10_000;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-    await flushMicrotasks();
-  }
-}
 
 const sends = () => server.requests.filter((r) => r.method === 'PATCH' && r.path === '/api/delivery/location');
 

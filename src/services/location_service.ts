@@ -1,8 +1,9 @@
+// Over 400 lines on purpose: permission, the location stream, sending and the heartbeat share one sharing state.
 import { api } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { ValueNotifier } from '@/core/observable';
 import {
-  deviceLocationBackend,
+  getLocationBackend,
   locationErrorKind,
   type DeviceLocationBackend,
   type GeoFix,
@@ -54,7 +55,7 @@ export class LocationService {
 
   /** The device location backend; tests put a fake here. */
   static get backend(): DeviceLocationBackend {
-    return (LocationService._backend ??= deviceLocationBackend());
+    return (LocationService._backend ??= getLocationBackend());
   }
 
   static set backend(b: DeviceLocationBackend) {

@@ -11,18 +11,17 @@ import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { captureLog } from '@/core/log';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { OverlayHost } from '@/core/ui';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { deviceServiceHooks, startPushAfterSession } from './index';
 import { ALERT_CHANNEL, NotificationService, RETRY_SCHEDULE_S } from './notification_service';
-
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let clock: FakeClock;
@@ -37,15 +36,6 @@ let held: ServerResponse[] = [];
 const puts = () => server.requests.filter((r) => r.method === 'PUT' && r.path === '/api/auth/fcm-token');
 const deletes = () => server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/auth/fcm-token');
 const profileLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/delivery/profile');
-
-async function until(cond: () => boolean, what: string): Promise<void> {
-  const deadline = Date.now() + 3000;
-  while (!cond()) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 5));
-    await flushMicrotasks();
-  }
-}
 
 /** Real time for the loopback server to answer everything sent so far. */
 async function settle(): Promise<void> {
@@ -87,7 +77,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   installDeviceHooks(previousHooks);
-  setPushAdapters(null);
+  setPushForTests(null);
   setSecureStoreForTests(null);
   resetApi();
   await server.close();
@@ -98,7 +88,7 @@ beforeEach(async () => {
   clock = new FakeClock();
   messaging = new FakePushMessaging();
   local = new FakeLocalNotifications();
-  setPushAdapters({ messaging, local });
+  setPushForTests({ messaging, local });
   NotificationService._resetForTests();
   NotificationService.clock = clock;
   NotificationService.messengerKey.current = null;

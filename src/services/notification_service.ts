@@ -1,3 +1,4 @@
+// Over 400 lines on purpose: the push token, channel, foreground messages, taps and launch message share one registration state.
 import { create as createHttpClient, isAxiosError } from 'axios';
 
 import { api } from '@/core/api_client';
@@ -10,8 +11,8 @@ import { ValueNotifier } from '@/core/observable';
 import { PartnerScope } from '@/core/partner_scope';
 import { closeAllPushed } from '@/core/pushed_routes';
 import {
-  localNotifications,
-  pushMessaging,
+  getLocalNotifications,
+  getPushMessaging,
   type LocalChannel,
   type LocalNotifications,
   type PushMessage,
@@ -156,11 +157,11 @@ export class NotificationService {
 
   /** The messaging library of this platform. */
   static get messaging(): PushMessaging {
-    return pushMessaging();
+    return getPushMessaging();
   }
 
   private static get _local(): LocalNotifications {
-    return localNotifications();
+    return getLocalNotifications();
   }
 
   /** Failed registration attempts since the last fresh start (0 to 6). */

@@ -180,13 +180,3 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
 
 /** Jest's limit for tests that use this world: generous, since CI machines run suites side by side. */
 export const WORLD_TEST_TIMEOUT_MS = 60_000;
-
-/** Waits, in real time, until `check` holds; the deadline is generous for busy machines. */
-export async function until(check: () => boolean | Promise<boolean>, what = 'condition', ms = 20_000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    if (await check()) return;
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 10));
-  }
-}

@@ -107,3 +107,44 @@ export function useApiAt(baseUrl: string, opts: { timeoutMs?: number } = {}): vo
 export function resetApi(): void {
   api._reconfigure({});
 }
+
+/** A test file's loopback server: `route` answers, and a test may replace it. */
+export interface RoutedServer {
+  readonly url: string;
+  /** Every request since the current test began. */
+  readonly requests: SeenRequest[];
+  route: LoopbackHandler;
+}
+
+/**
+ * Starts one server for the test file and, before each test, points `api` at it
+ * and forgets the requests seen; `route` answers until a test replaces it.
+ */
+export function routedLoopbackServer(
+  route: LoopbackHandler = (_req, res) => sendJson(res, 200, { ok: true }),
+): RoutedServer {
+  let server: LoopbackServer | undefined;
+  const started = (): LoopbackServer => {
+    if (!server) throw new Error('routedLoopbackServer: the server starts in beforeAll.');
+    return server;
+  };
+  const routed: RoutedServer = {
+    get url() {
+      return started().url;
+    },
+    get requests() {
+      return started().requests;
+    },
+    route,
+  };
+  beforeAll(async () => {
+    server = await startLoopbackServer((req, res) => routed.route(req, res));
+  });
+  afterAll(() => server?.close());
+  beforeEach(() => {
+    useApiAt(started().url);
+    started().requests.length = 0;
+    routed.route = route;
+  });
+  return routed;
+}

@@ -6,7 +6,6 @@ import { AppColors } from '@/core/theme';
 import { AppButton } from './app_button';
 
 // Vector icons load their font asynchronously and re-render outside act().
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
 
 // The opacity lives on the animated wrapper around the pressable.
 function opacityOf(testID: string): number | undefined {

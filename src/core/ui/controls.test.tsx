@@ -10,7 +10,6 @@ import { SectionHeader } from './section_header';
 import { SkeletonList } from './skeleton';
 import { EmptyState, ErrorState, LoadingView } from './state_views';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
 
 describe('NoticeBox', () => {
   it.each([

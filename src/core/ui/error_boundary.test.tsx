@@ -4,7 +4,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from './error_boundary';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 describe('ErrorBoundary', () => {
   it('offers the second way out (a pushed screen goes back) and leaves siblings drawn', () => {

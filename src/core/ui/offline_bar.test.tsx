@@ -43,7 +43,8 @@ it('shows the bar while offline, keeps what was typed, and reloads the screen on
   fireEvent.changeText(screen.getByTestId('typed'), '4821');
 
   report(false);
-  expect(screen.getByTestId('offline-bar')).toHaveTextContent(OFFLINE_BAR_TEXT);
+  // The icon renders its name under Jest; the message follows it.
+  expect(screen.getByTestId('offline-bar')).toHaveTextContent(`icon:cloud-off${OFFLINE_BAR_TEXT}`);
   // The bar covers the status bar area, so the screen below keeps no inset for it.
   expect(screen.getByTestId('typed').props.placeholder).toBe('top 0');
   expect(screen.getByTestId('typed').props.value).toBe('4821');

@@ -13,7 +13,6 @@ import {
 } from './overlay_host';
 import { showAppSnack } from './snack';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('./test_icon_stub'));
 
 function mountHost() {
   return render(

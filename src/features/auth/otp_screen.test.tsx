@@ -18,7 +18,6 @@ import {
 } from '@/test/loopback';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let route: LoopbackHandler;

@@ -2,37 +2,21 @@ import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { messengerKey, type SnackOptions } from '@/core/app_keys';
-import { setOpener } from '@/core/platform/opener';
+import { setOpenerForTests } from '@/core/platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { PhoneInputScreen } from './phone_input_screen';
 
-let server: LoopbackServer;
-let route: LoopbackHandler;
+const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));
 let snacks: SnackOptions[];
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
-
 beforeEach(() => {
-  useApiAt(server.url);
-  server.requests.length = 0;
-  route = (_req, res) => sendJson(res, 200, { ok: true });
   snacks = [];
   messengerKey.current = { hideCurrent: () => {}, show: (o) => snacks.push(o) };
 });
 afterEach(() => {
   resetApi();
-  setOpener(null);
+  setOpenerForTests(null);
   messengerKey.current = null;
 });
 
@@ -94,7 +78,7 @@ describe('PhoneInputScreen', () => {
   it('sends +91 and the number once, however often it is tapped, and opens the code screen', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    route = async (_req, res) => {
+    server.route = async (_req, res) => {
       await held;
       sendJson(res, 200, { ok: true });
     };
@@ -150,7 +134,7 @@ describe('PhoneInputScreen', () => {
   ];
 
   it.each(failures)('%s', async (_what, status, body, resendIn, shown) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.route = (_req, res) => sendJson(res, status, body);
     const onCodeSent = open();
     type('9876543210');
     send();
@@ -168,7 +152,7 @@ describe('PhoneInputScreen', () => {
 
   it('opens the legal pages on the API host, with a snack when nothing opens them', async () => {
     const opener = new FakeOpener();
-    setOpener(opener);
+    setOpenerForTests(opener);
     open();
     fireEvent.press(screen.getByTestId('legal-terms'));
     await waitFor(() => expect(opener.last).toBe(`${server.url}/legal/terms`));

@@ -17,7 +17,6 @@ import { resetApi, useApiAt } from '@/test/loopback';
 
 import { ChatScreen } from './chat_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 configure({ asyncUtilTimeout: 20_000 });

@@ -16,7 +16,6 @@ import { senderLabel } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 import { msgFromJson } from './chat_message';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 // A real server answers these screens: give busy machines room.
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);

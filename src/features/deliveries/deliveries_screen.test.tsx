@@ -15,7 +15,6 @@ import {
 } from '@/test/loopback';
 import { DeliveriesScreen } from './deliveries_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 // The navigator is not part of these tests: each push stays open until the test closes it.
 jest.mock('@/core/pushed_routes', () => ({
   ...jest.requireActual('@/core/pushed_routes'),

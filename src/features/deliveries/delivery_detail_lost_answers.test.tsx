@@ -18,9 +18,8 @@ import {
   typeCode,
   setUpDetailKit,
   cod,
-} from './detail_test_kit';
+} from '@/test/delivery_detail_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 setUpDetailKit();
 

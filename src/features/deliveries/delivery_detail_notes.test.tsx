@@ -21,9 +21,8 @@ import {
   serve,
   tap,
   setUpDetailKit,
-} from './detail_test_kit';
+} from '@/test/delivery_detail_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 setUpDetailKit();
 

@@ -19,9 +19,8 @@ import {
   tap,
   typeCode,
   setUpDetailKit,
-} from './detail_test_kit';
+} from '@/test/delivery_detail_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 setUpDetailKit();
 

@@ -8,7 +8,6 @@ import { FakeNetwork } from '@/test/fakes/network';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
 import { DeliveryDetailScreen } from './delivery_detail_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const ORDER = {
   order: {

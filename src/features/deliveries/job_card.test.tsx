@@ -5,7 +5,6 @@ import { Job } from '@/core/models/job';
 import { AppColors } from '@/core/theme';
 import { JobCard, JobFacts } from './job_card';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const job = (fields: Record<string, unknown>) =>
   Job.fromOrder({

@@ -6,31 +6,13 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
 import { AppColors } from '@/core/theme';
 import { NotificationService } from '@/services';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { EarningsScreen } from './earnings_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
-
-let server: LoopbackServer;
-let route: LoopbackHandler;
-
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
+const server = routedLoopbackServer((_req, res) => sendJson(res, 200, payload()));
 
 beforeEach(() => {
-  useApiAt(server.url);
-  server.requests.length = 0;
   DeliveryNav.tab.value = Tabs.earnings;
-  route = (_req, res) => sendJson(res, 200, payload());
 });
 const realNow = formatClock.now;
 afterEach(() => {
@@ -136,7 +118,7 @@ describe('EarningsScreen figures', () => {
     ['an empty body', '', null, null, ['0', '0', '0', '0'], '₹0', null],
     ['pay switched off', payload({ enabled: false }), null, null, ['2', '9', '31', '40'], '₹350', null],
   ])('%s', async (_name, body, dueLabel, due, counts, cashToday, rates) => {
-    route = (_req, res) => sendJson(res, 200, body);
+    server.route = (_req, res) => sendJson(res, 200, body);
     await shown();
     noNaN();
     if (dueLabel === null) {
@@ -160,7 +142,7 @@ describe('EarningsScreen figures', () => {
 
   it('reads every pay record line: icon, title, second line and signed amount', async () => {
     const at = '2026-03-01T09:05:00';
-    route = (_req, res) =>
+    server.route = (_req, res) =>
       sendJson(
         res,
         200,
@@ -215,7 +197,7 @@ describe('EarningsScreen figures', () => {
 
   it('reads kinds that are names of Object members as delivery earnings', async () => {
     const kinds = ['constructor', 'toString', '__proto__', 'hasOwnProperty', 'valueOf'];
-    route = (_req, res) => sendJson(res, 200, payload({ entries: kinds.map((kind) => ({ kind, amount: 5 })) }));
+    server.route = (_req, res) => sendJson(res, 200, payload({ entries: kinds.map((kind) => ({ kind, amount: 5 })) }));
     await shown();
     kinds.forEach((_kind, i) => {
       const icon = within(screen.getByTestId(`earnings-entry-${i}-icon`)).getByText(/^icon:/);
@@ -226,7 +208,7 @@ describe('EarningsScreen figures', () => {
 
 describe('EarningsScreen loading', () => {
   const failWith = (status: number, message?: string) => {
-    route = (_req, res) => sendJson(res, status, message ? { message } : {});
+    server.route = (_req, res) => sendJson(res, status, message ? { message } : {});
   };
   const pull = () => act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
 
@@ -236,7 +218,7 @@ describe('EarningsScreen loading', () => {
     expect(screen.getByTestId('earnings-skeleton')).toBeTruthy();
     await screen.findByText("Couldn't load this");
     expect(screen.getByText('Earnings are being recalculated.')).toBeTruthy();
-    route = (_req, res) => sendJson(res, 200, payload());
+    server.route = (_req, res) => sendJson(res, 200, payload());
     fireEvent.press(screen.getByTestId('earnings-retry'));
     await screen.findByTestId('earnings-list');
     expect(text('pay-due')).toBe('₹300');
@@ -251,7 +233,7 @@ describe('EarningsScreen loading', () => {
       within(notice).getByText('Could not load your earnings. Please try again. Showing the last figures we loaded.'),
     ).toBeTruthy();
     expect(text('pay-due')).toBe('₹300');
-    route = (_req, res) => sendJson(res, 200, payload({ due: -75 }));
+    server.route = (_req, res) => sendJson(res, 200, payload({ due: -75 }));
     fireEvent.press(notice);
     await waitFor(() => expect(text('pay-due')).toBe('₹75'));
     expect(screen.queryByTestId('earnings-stale')).toBeNull();
@@ -282,7 +264,7 @@ describe('EarningsScreen loading', () => {
 
   it('an agent_payout push while the tab is shown reloads at once; other kinds do not', async () => {
     await shown();
-    route = (_req, res) => sendJson(res, 200, payload({ paid: 1800, due: 0 }));
+    server.route = (_req, res) => sendJson(res, 200, payload({ paid: 1800, due: 0 }));
     await act(async () => {
       NotificationService._handleForeground({ messageId: null, data: { kind: 'chat_message' }, notification: null });
       await new Promise((r) => setTimeout(r, 50));
@@ -297,7 +279,7 @@ describe('EarningsScreen loading', () => {
 
   it('a change during a load reloads after it; pull-to-refresh overtakes a running load', async () => {
     const held: (() => void)[] = [];
-    route = (_req, res) => {
+    server.route = (_req, res) => {
       const due = (held.length + 1) * 100;
       held.push(() => sendJson(res, 200, payload({ due })));
     };

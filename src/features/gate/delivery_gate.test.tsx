@@ -11,7 +11,6 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
 import { DeliveryGate } from './delivery_gate';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 // The stage screens have their own tests; here only which one the gate picks matters.
 jest.mock('@/features/onboarding/partner_details', () => ({ PartnerDetailsScreen: () => null }));
 jest.mock('@/features/verification/application_status_screen', () => ({ ApplicationStatusScreen: () => null }));

@@ -9,7 +9,7 @@ import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost } from '@/core/ui';
@@ -32,7 +32,6 @@ import {
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
@@ -124,7 +123,7 @@ afterEach(async () => {
   act(() => closeAllOverlays());
   await AuthSession.end();
   NotificationService._resetForTests();
-  setPushAdapters(null);
+  setPushForTests(null);
   restoreHooks();
   jest.useRealTimers();
   jest.restoreAllMocks();
@@ -569,7 +568,7 @@ describe('HomeScreen banners', () => {
     async (_what, answer, opened) => {
       const messaging = new FakePushMessaging();
       messaging.permission = answer;
-      setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+      setPushForTests({ messaging, local: new FakeLocalNotifications() });
       routes['PUT /api/auth/fcm-token'] = (_q, res) => sendJson(res, 200, { ok: true });
       await open();
       act(() => {

@@ -9,20 +9,10 @@ import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { showBankSheet } from './bank_sheet';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
-
-let server: LoopbackServer;
-let route: LoopbackHandler;
+const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true, agent: savedAgent }));
 let restoreHooks: () => void;
 
 const savedAgent = {
@@ -32,16 +22,11 @@ const savedAgent = {
 };
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
   setSecureStoreForTests(new FakeSecureStore());
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   restoreHooks = new FakeDeviceHooks().install();
-  useApiAt(server.url);
-  server.requests.length = 0;
-  route = (_req, res) => sendJson(res, 200, { ok: true, agent: savedAgent });
   await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
   PartnerScope.instance.reset();
 });
@@ -126,7 +111,7 @@ describe('showBankSheet', () => {
   it('saves once however often it is tapped, sends the IFSC upper-cased, updates the scope and closes with true', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    route = async (_req, res) => {
+    server.route = async (_req, res) => {
       await held;
       sendJson(res, 200, { ok: true, agent: savedAgent });
     };
@@ -166,7 +151,7 @@ describe('showBankSheet', () => {
     ],
     ['the fallback for a bare refusal', 422, {}, 'Could not save the bank account. Please try again.'],
   ])('on failure shows %s above the button and keeps what was typed', async (_what, status, body, text) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.route = (_req, res) => sendJson(res, status, body);
     void open();
     type('bank-name', 'Anu Joseph');
     type('bank-number', '123456789012');

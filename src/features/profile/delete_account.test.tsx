@@ -4,9 +4,8 @@ import { AuthSession } from '@/core/auth_session';
 import { openOverlayCount } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { DeleteAccountLink, deleteAccountNow } from './delete_account';
-import { renderWithHost, setUpProfileKit } from './profile_test_kit';
+import { renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const kit = setUpProfileKit();
 

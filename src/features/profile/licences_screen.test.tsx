@@ -3,7 +3,6 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { registerLicence } from '@/core/licenses';
 import { LicencesScreen } from './licences_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 // What the build lists of the packages in the bundle; one text shared by two, each with its own holder.
 // Its module is fetched when the page opens; the first fetch fails while mockListFails.
 let mockListFails = false;

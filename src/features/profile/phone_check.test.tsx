@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { lastSharedText, LastShared, OverlayHost } from '@/core/ui';
 import { ValueNotifier } from '@/core/observable';
 import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
@@ -16,7 +16,6 @@ import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { checkRows, makerAdvice, type PhoneReadings } from './phone_check';
 import { PhoneCheckScreen } from './phone_check_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const GOOD: PhoneReadings = {
   kind: 'android',
@@ -173,13 +172,13 @@ describe('PhoneCheckScreen', () => {
     LocationService.backend = backend;
     messaging = new FakePushMessaging();
     local = new FakeLocalNotifications();
-    setPushAdapters({ messaging, local });
+    setPushForTests({ messaging, local });
     NotificationService._resetForTests();
     await NotificationService.bootstrap();
   });
   afterEach(() => {
     setPhoneFactsForTests(null);
-    setPushAdapters(null);
+    setPushForTests(null);
     NotificationService._resetForTests();
   });
 

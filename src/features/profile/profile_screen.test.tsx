@@ -12,9 +12,8 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
 import { ProfileScreen } from './profile_screen';
 import { attentionText, initialsOf, verificationLine, vehicleLine } from './profile_text';
-import { approvedAgent, renderWithHost, setUpProfileKit } from './profile_test_kit';
+import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const kit = setUpProfileKit();
 

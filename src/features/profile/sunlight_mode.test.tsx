@@ -9,7 +9,6 @@ import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakePreferences } from '@/test/fakes/preferences';
 import { SunlightRow } from './sunlight_row';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let prefs: FakePreferences;
 let reloads: number;

@@ -6,10 +6,9 @@ import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
 import { openOverlayCount } from '@/core/ui';
-import { approvedAgent, renderWithHost, setUpProfileKit } from './profile_test_kit';
+import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 import { showSupportSheet } from './support_sheet';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const kit = setUpProfileKit();
 const CONTACT_PAGE = `https://${WEB_HOST}/contact.html`;

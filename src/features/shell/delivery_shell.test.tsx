@@ -10,7 +10,7 @@ import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
-import { setPushAdapters } from '@/core/platform/push';
+import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
 import { OverlayHost, showAppSnack, useShown } from '@/core/ui';
@@ -31,7 +31,6 @@ import {
 
 import { clampTab, DeliveryShell } from './delivery_shell';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 // The tabs are other screens with their own tests; here each only counts how often it was
 // mounted, and tells whether it counts as on screen (its animations run only then).
@@ -71,7 +70,7 @@ beforeAll(async () => {
 afterAll(async () => {
   resetApi();
   setSecureStoreForTests(null);
-  setPushAdapters(null);
+  setPushForTests(null);
   await server.close();
 });
 
@@ -81,7 +80,7 @@ beforeEach(async () => {
   LocationService.backend = new FakeLocationBackend();
   LocationService._resetForTests();
   messaging = new FakePushMessaging();
-  setPushAdapters({ messaging, local: new FakeLocalNotifications() });
+  setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();
   profile = { stage: 'approved', name: 'Anu Joseph', vehicleType: 'bike', isOnline: true };
   routes = {

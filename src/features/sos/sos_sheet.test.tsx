@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PartnerScope } from '@/core/partner_scope';
-import { setOpener } from '@/core/platform/opener';
+import { setOpenerForTests } from '@/core/platform/opener';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
@@ -19,7 +19,6 @@ import {
 } from '@/test/loopback';
 import { showSosSheet } from './sos_sheet';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 let server: LoopbackServer;
 let sos: LoopbackHandler;
@@ -46,13 +45,13 @@ beforeEach(() => {
   LocationService.backend = backend;
   LocationService._resetForTests();
   opener = new FakeOpener();
-  setOpener(opener);
+  setOpenerForTests(opener);
   PartnerScope.instance.reset();
 });
 afterEach(() => {
   act(() => closeAllOverlays());
   resetApi();
-  setOpener(null);
+  setOpenerForTests(null);
   PartnerScope.instance.reset();
 });
 

@@ -9,7 +9,6 @@ import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { decideFromSplash, PartnerSplash } from './partner_splash';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
 
 const goToMock = goTo as jest.MockedFunction<typeof goTo>;

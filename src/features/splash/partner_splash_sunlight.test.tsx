@@ -6,7 +6,6 @@ import { AppColors, SUNLIGHT_MODE } from '@/core/theme';
 import { contrastRatio, flatten } from '@/core/theme_contrast';
 import { PartnerSplash } from './partner_splash';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
 // This file's run starts in sunlight mode: the theme reads the stored mode when it loads.
 jest.mock('@/core/platform/preferences', () => ({

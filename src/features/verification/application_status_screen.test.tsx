@@ -17,7 +17,6 @@ import {
 } from '@/test/loopback';
 import { ApplicationStatusScreen } from './application_status_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 jest.mock('@/core/pushed_routes', () => ({
   ...jest.requireActual('@/core/pushed_routes'),
   pushScreen: jest.fn(() => Promise.resolve(undefined)),

@@ -8,7 +8,6 @@ import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, useApiAt } from '@/test/loopback';
 import { PrivateImage } from './private_image';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const API = 'http://127.0.0.1:4999';
 

@@ -20,7 +20,6 @@ import {
 } from '@/test/loopback';
 import { VerificationScreen } from './verification_screen';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
 
 const PHONE = '+919812345678';
 

@@ -9,7 +9,7 @@ let chosen: DeviceLocationBackend | null = null;
  * module (which defines the background task) never runs in tests
  * that put a fake in its place.
  */
-export function deviceLocationBackend(): DeviceLocationBackend {
+export function getLocationBackend(): DeviceLocationBackend {
   if (!chosen) {
     /* eslint-disable @typescript-eslint/no-require-imports */
     chosen = (require('./platform') as typeof import('./platform')).platformLocationBackend;
@@ -18,7 +18,12 @@ export function deviceLocationBackend(): DeviceLocationBackend {
   return chosen;
 }
 
+/** Puts a fake in place (tests); null loads the platform's on next use. */
+export function setLocationBackendForTests(fake: DeviceLocationBackend | null): void {
+  chosen = fake;
+}
+
 /** Loads the backend so the native one defines its background task (call at app entry, before any await). */
 export function defineLocationTask(): void {
-  deviceLocationBackend();
+  getLocationBackend();
 }

@@ -11,6 +11,6 @@ export function getOpener(): Opener {
 }
 
 /** Replaces the platform opener (tests); null restores it. */
-export function setOpener(opener: Opener | null): void {
+export function setOpenerForTests(opener: Opener | null): void {
   override = opener;
 }

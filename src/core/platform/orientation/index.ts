@@ -3,12 +3,14 @@ import type { OrientationLock } from './types';
 
 let current: OrientationLock = platformOrientation;
 
-export function orientation(): OrientationLock {
+/** The orientation lock of this platform, or the one a test put in its place. */
+export function getOrientation(): OrientationLock {
   return current;
 }
 
-export function setOrientationForTests(fake: OrientationLock): void {
-  current = fake;
+/** Replaces the platform's lock (tests); null restores it. */
+export function setOrientationForTests(fake: OrientationLock | null): void {
+  current = fake ?? platformOrientation;
 }
 
 export type { OrientationLock };

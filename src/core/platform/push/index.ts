@@ -17,19 +17,19 @@ function load(): void {
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 /** Firebase messaging of this platform (or the test's fake). */
-export function pushMessaging(): PushMessaging {
+export function getPushMessaging(): PushMessaging {
   load();
   return messaging!;
 }
 
 /** Local notifications of this platform (or the test's fake). */
-export function localNotifications(): LocalNotifications {
+export function getLocalNotifications(): LocalNotifications {
   load();
   return local!;
 }
 
 /** Puts fakes in place (tests); null restores the platform's on next use. */
-export function setPushAdapters(fakes: { messaging: PushMessaging; local: LocalNotifications } | null): void {
+export function setPushForTests(fakes: { messaging: PushMessaging; local: LocalNotifications } | null): void {
   messaging = fakes?.messaging ?? null;
   local = fakes?.local ?? null;
 }

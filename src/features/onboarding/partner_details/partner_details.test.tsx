@@ -9,35 +9,20 @@ import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { PartnerDetailsScreen, type DetailsMode } from '.';
 
-jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/core/ui/test_icon_stub'));
-
-let server: LoopbackServer;
-let route: LoopbackHandler;
+const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent }));
 let restoreHooks: () => void;
 
 const reviewAgent = { stage: 'review', name: 'Anu Joseph', vehicleType: 'scooter' };
 
 beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
   setSecureStoreForTests(new FakeSecureStore());
 });
-afterAll(() => server.close());
 
 beforeEach(async () => {
   restoreHooks = new FakeDeviceHooks().install();
-  useApiAt(server.url);
-  server.requests.length = 0;
-  route = (_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent });
   await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
   PartnerScope.instance.reset();
 });
@@ -302,7 +287,7 @@ describe('PartnerDetailsScreen local validation', () => {
 
 describe('PartnerDetailsScreen saving', () => {
   it('puts the server field errors on their fields, opens the bank block for a bank error, and clears them on edit', async () => {
-    route = (_req, res) =>
+    server.route = (_req, res) =>
       sendJson(res, 400, {
         code: 'ERR_VALIDATION',
         message: 'Please check the highlighted details.',
@@ -341,7 +326,7 @@ describe('PartnerDetailsScreen saving', () => {
     ],
     ['an answer of the wrong shape', 400, ['not', 'an', 'object'], 'Could not save your details. Please try again.'],
   ])('after %s every typed value stays and the text is the form message', async (_what, status, body, text) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.route = (_req, res) => sendJson(res, status, body);
     open();
     fillValid();
     type('field-emergencyPhone', '9876543210');
@@ -372,7 +357,7 @@ describe('PartnerDetailsScreen saving', () => {
     });
     expect(screen.getByTestId('vehicle-scooter').props.accessibilityState).toMatchObject({ selected: true });
     expect(PartnerScope.instance.agent?.stage).toBe('register');
-    route = (_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent });
+    server.route = (_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent });
     submit();
     await waitFor(() => expect(PartnerScope.instance.agent?.stage).toBe('review'));
   });
@@ -380,7 +365,7 @@ describe('PartnerDetailsScreen saving', () => {
   it('sends one application however often the button is pressed, and hands the answer to the scope', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    route = async (_req, res) => {
+    server.route = async (_req, res) => {
       await held;
       sendJson(res, 200, { ok: true, agent: reviewAgent });
     };
@@ -396,7 +381,7 @@ describe('PartnerDetailsScreen saving', () => {
   });
 
   it('an answer without an agent leaves the scope alone and the form as it was', async () => {
-    route = (_req, res) => sendJson(res, 200, { ok: true });
+    server.route = (_req, res) => sendJson(res, 200, { ok: true });
     open();
     fillValid();
     submit();
@@ -434,7 +419,7 @@ describe('PartnerDetailsScreen edit mode', () => {
   });
 
   it('saves with PATCH and no bank, closes with true and shows the success snack', async () => {
-    route = (_req, res) => sendJson(res, 200, { ok: true, agent: { ...stored, city: 'Aluva' } });
+    server.route = (_req, res) => sendJson(res, 200, { ok: true, agent: { ...stored, city: 'Aluva' } });
     const close = open('edit', { agent: { ...stored, vehicleType: 'bike' } });
     type('field-city', 'Aluva');
     submit();

@@ -7,7 +7,7 @@ import { render } from '@testing-library/react-native';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
-import { setOpener } from '@/core/platform/opener';
+import { setOpenerForTests } from '@/core/platform/opener';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
@@ -83,7 +83,7 @@ export function setUpProfileKit(): Kit {
     kit.hooks = new FakeDeviceHooks();
     restoreHooks = kit.hooks.install();
     kit.opener = new FakeOpener();
-    setOpener(kit.opener);
+    setOpenerForTests(kit.opener);
     kit.routes = {};
     kit.serve(approvedAgent());
     await AuthSession.signIn('tok-1', 'Anu', PHONE, 'delivery');
@@ -96,7 +96,7 @@ export function setUpProfileKit(): Kit {
     closeAllOverlays();
     await AuthSession.end();
     restoreHooks();
-    setOpener(null);
+    setOpenerForTests(null);
     setSecureStoreForTests(null);
     resetApi();
   });

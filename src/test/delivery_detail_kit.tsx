@@ -6,7 +6,7 @@ import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setOpener } from '@/core/platform/opener';
+import { setOpenerForTests } from '@/core/platform/opener';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
 import { FakeOpener } from '@/test/fakes/opener';
@@ -18,7 +18,7 @@ import {
   type LoopbackServer,
   type SeenRequest,
 } from '@/test/loopback';
-import { DeliveryDetailScreen } from './delivery_detail_screen';
+import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 
 export const NOW = new Date('2026-03-01T10:00:00Z');
 export const ORDER_PATH = '/api/delivery/orders/42';
@@ -115,7 +115,7 @@ export function setUpDetailKit(): void {
     onGet = (_req, res) => sendJson(res, 200, { order: orderJson() });
     for (const key of Object.keys(onPost)) delete onPost[key];
     opener = new FakeOpener();
-    setOpener(opener);
+    setOpenerForTests(opener);
     LocationService.instance.lastFix = { lat: 9.93, lng: 76.26 };
     kinds.clear();
     jest.spyOn(NotificationService, 'kindStream', 'get').mockReturnValue({
@@ -136,7 +136,7 @@ export function setUpDetailKit(): void {
     jest.useRealTimers();
     jest.restoreAllMocks();
     resetApi();
-    setOpener(null);
+    setOpenerForTests(null);
     LocationService.instance.lastFix = null;
   });
 }
