@@ -114,6 +114,17 @@ export function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; 
   );
 }
 
+/** The other side's "is typing" line, drawn as their bubble. */
+export function TypingBubble({ names, maxWidth }: { names: readonly string[]; maxWidth: number }) {
+  return (
+    <View style={[styles.theirs, styles.typing, { maxWidth }]} testID="chat-typing">
+      <Text style={textStyle(11.5, 500, AppColors.textSecondary, { fontStyle: 'italic' })}>
+        {`${names.join(', ')} is typing…`}
+      </Text>
+    </View>
+  );
+}
+
 export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
   const text = useValue(sync.composer);
   const enabled = sync.loaded && !sync.sending;
@@ -168,6 +179,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     marginVertical: 6,
   },
+  typing: { paddingVertical: 10 },
   theirs: {
     alignSelf: 'flex-start',
     backgroundColor: AppColors.fieldFill,

@@ -36,7 +36,7 @@ import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnection
 
 import type { ChatMsg } from './chat_message';
 import { ChatSync } from './chat_sync';
-import { Bubble, byRole, Composer } from './chat_parts';
+import { Bubble, byRole, Composer, TypingBubble } from './chat_parts';
 import { ReportSheet } from './report_sheet';
 
 const LIVE_DOT = '#9DF6BC';
@@ -210,15 +210,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
         keyboardDismissMode={WEB ? 'none' : 'on-drag'}
         onTouchMove={WEB ? dismissOnTouchDrag : undefined}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
-        ListFooterComponent={
-          typing.length > 0 ? (
-            <View style={[styles.theirs, styles.typing, { maxWidth: width * 0.78 }]} testID="chat-typing">
-              <Text style={textStyle(11.5, 500, AppColors.textSecondary, { fontStyle: 'italic' })}>
-                {`${typing.join(', ')} is typing…`}
-              </Text>
-            </View>
-          ) : null
-        }
+        ListFooterComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
       />
     );
   }
@@ -319,8 +311,6 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
   );
 }
 
-const faint = shadowStyle([{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }]);
-
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   grow: { flexGrow: 1 },
@@ -331,19 +321,6 @@ const styles = StyleSheet.create({
   dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
   statusText: { flexShrink: 1 },
   list: { padding: 14 },
-  theirs: {
-    alignSelf: 'flex-start',
-    backgroundColor: AppColors.fieldFill,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderBottomRightRadius: 18,
-    borderBottomLeftRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginVertical: 4,
-    ...faint,
-  },
-  typing: { paddingVertical: 10 },
   replies: { height: 44, flexGrow: 0 },
   repliesRow: { alignItems: 'center', paddingHorizontal: 14, gap: 8 },
   chip: {
