@@ -12,7 +12,7 @@ import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { useLoader } from '@/core/loader';
 import { useScreenCover } from '@/core/screen_cover';
 import { asMap, asString } from '@/core/safe_parse';
-import { showAppSnack, type SnackType, useConnectionReturn } from '@/core/ui';
+import { showAppSnack, type SnackType, useConnectionReturn, useMounted, useSingleFlight } from '@/core/ui';
 import { NotificationService } from '@/services';
 import {
   CODE_OK,
@@ -55,21 +55,20 @@ export const isActive = (job: Job | null): boolean =>
 
 /** The delivery screen's state, and the actions its buttons run. */
 export function useDeliveryDetail(orderId: number, close: (result?: unknown) => void) {
-  const [calling, setCalling] = useState(false);
+  const [calling, callFlight] = useSingleFlight();
+  // One flow at a time: a double tap must not open a second sheet or send twice.
+  const [, flowFlight] = useSingleFlight();
   // The note flow whose request is on its way, for its button's look.
   const [posting, setPosting] = useState<'not-home' | 'release' | null>(null);
   // Redraws on every tick, so time-based labels move on even when a reload fails.
   const [, setTick] = useState(0);
 
-  const mounted = useRef(true);
+  const mountedRef = useMounted();
   // The order the flows act on: the last one loaded or answered, kept when it is gone.
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
   // Covered by a screen on top (its chat): quiet reloads wait until it shows again.
   const covered = useRef(false);
-  const callingRef = useRef(false);
-  // One flow at a time: a double tap must not open a second sheet or send twice.
-  const flowRef = useRef(false);
 
   const loader = useLoader<Found>(
     async () => {
@@ -94,8 +93,8 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   const isGone = useCallback(() => loader.value !== null && 'gone' in loader.value, [loader]);
 
   const snack = useCallback((text: string, type: SnackType) => {
-    if (mounted.current) showAppSnack(text, type);
-  }, []);
+    if (mountedRef.current) showAppSnack(text, type);
+  }, [mountedRef]);
 
   // Gives what the server said, even when a newer load or action took over, for the
   // callers that check an action by it.
@@ -114,10 +113,9 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   useConnectionReturn(() => void load(true), false);
 
   useEffect(() => {
-    mounted.current = true;
     void load();
     const timer = setInterval(() => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       setTick((t) => t + 1);
       if (resumed.current && !covered.current && !isGone() && isActive(orderRef.current)) void load(true);
     }, DETAIL_REFRESH_MS);
@@ -131,12 +129,11 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
       if (!ACCOUNT_KINDS.has(kind) && !isGone() && !covered.current) void load(true);
     });
     return () => {
-      mounted.current = false;
       clearInterval(timer);
       lifecycle.remove();
       unlisten();
     };
-  }, [isGone, load]);
+  }, [isGone, load, mountedRef]);
 
   // What changed while another screen lay on top arrives with one reload when this one shows again.
   const onCover = useCallback(
@@ -167,7 +164,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   // A server answer that carries the order replaces it; older loads in flight are dropped.
   const apply = (answer: unknown) => {
     const next = asMap(asMap(answer).order);
-    if (mounted.current) {
+    if (mountedRef.current) {
       if (Object.keys(next).length > 0) replaceOrder(Job.fromOrder(next));
       // Accepted but without the order: ask for it rather than keep showing the old stage.
       else void load(true);
@@ -175,16 +172,9 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
     DeliveryNav.refreshJobs();
   };
 
-  // Runs one flow unless another is still open or sending.
-  const oneFlow = async (flow: () => Promise<void>) => {
-    if (flowRef.current) return;
-    flowRef.current = true;
-    try {
-      await flow();
-    } finally {
-      flowRef.current = false;
-    }
-  };
+  // Runs one flow unless another is still open or sending; a code sheet closed early still
+  // holds it until its answer, as its promise waits for that.
+  const oneFlow = (flow: () => Promise<void>) => flowFlight.run(flow);
 
   const send = async (action: 'picked-up' | 'delivered', body: Record<string, unknown>): Promise<CodeOutcome> => {
     try {
@@ -259,7 +249,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
         danger: false,
         reasons: [],
       });
-      if (note === undefined || !mounted.current) return;
+      if (note === undefined || !mountedRef.current) return;
       setPosting('not-home');
       const told = 'The customer has been told you are waiting. Try again in a few minutes.';
       const countBefore = orderRef.current?.notHomeCount ?? 0;
@@ -268,7 +258,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
         snack(told, 'success');
         const next = nextAttemptOf(res.data);
         const job = orderRef.current;
-        if (job && mounted.current) replaceOrder(withNotHome(job, next));
+        if (job && mountedRef.current) replaceOrder(withNotHome(job, next));
       } catch (e) {
         const failure = ApiFailure.from(e, 'Could not record the attempt. Please try again.');
         if (answerLost(e)) {
@@ -281,10 +271,10 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
         if (failure.status === 404) void load(true);
         const next = nextAttemptOf(errorBody(e));
         const job = orderRef.current;
-        if (failure.status === 429 && next && job && mounted.current) replaceOrder(withNotHome(job, next, false));
+        if (failure.status === 429 && next && job && mountedRef.current) replaceOrder(withNotHome(job, next, false));
         snack(failure.message, failure.status === 429 ? 'info' : 'error');
       } finally {
-        if (mounted.current) setPosting(null);
+        if (mountedRef.current) setPosting(null);
       }
     });
 
@@ -300,12 +290,12 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
         danger: true,
         reasons: HAND_BACK_REASONS,
       });
-      if (reason === undefined || !mounted.current) return;
+      if (reason === undefined || !mountedRef.current) return;
       setPosting('release');
       try {
         await api.post(Endpoints.release(orderId), { reason });
         DeliveryNav.refreshJobs();
-        if (!mounted.current) return;
+        if (!mountedRef.current) return;
         snack('Handed back. It is off your list.', 'success');
         close();
       } catch (e) {
@@ -319,7 +309,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
         }
         snack(text, 'error');
       } finally {
-        if (mounted.current) setPosting(null);
+        if (mountedRef.current) setPosting(null);
       }
     });
 
@@ -348,29 +338,24 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
     if (!(await Launchers.dial(phone))) snack('Could not open the dialler.', 'error');
   };
 
-  const callCustomer = async () => {
-    if (callingRef.current) return;
-    callingRef.current = true;
-    setCalling(true);
-    try {
-      const res = await api.post(Endpoints.call(orderId));
-      const text = asString(asMap(res.data).message).trim();
-      snack(text || 'Connecting your call — your phone will ring shortly.', 'success');
-    } catch (e) {
-      const failure = ApiFailure.from(e, 'Could not place the call. Try chat instead.');
-      if (failure.code === 'DISABLED') {
-        const phone = orderRef.current?.drop.phone ?? '';
-        if (phone.trim() === '') snack('There is no phone number for this customer. Use chat.', 'error');
-        else if (!(await Launchers.dial(phone))) snack('Could not open the dialler.', 'error');
-      } else {
-        if (failure.status === 404) void load(true);
-        snack(failure.message, 'error');
+  const callCustomer = () =>
+    callFlight.run(async () => {
+      try {
+        const res = await api.post(Endpoints.call(orderId));
+        const text = asString(asMap(res.data).message).trim();
+        snack(text || 'Connecting your call — your phone will ring shortly.', 'success');
+      } catch (e) {
+        const failure = ApiFailure.from(e, 'Could not place the call. Try chat instead.');
+        if (failure.code === 'DISABLED') {
+          const phone = orderRef.current?.drop.phone ?? '';
+          if (phone.trim() === '') snack('There is no phone number for this customer. Use chat.', 'error');
+          else if (!(await Launchers.dial(phone))) snack('Could not open the dialler.', 'error');
+        } else {
+          if (failure.status === 404) void load(true);
+          snack(failure.message, 'error');
+        }
       }
-    } finally {
-      callingRef.current = false;
-      if (mounted.current) setCalling(false);
-    }
-  };
+    });
 
   const chat = () => {
     const reference = orderRef.current?.ref;
