@@ -10,7 +10,7 @@ import { useLoader } from '@/core/loader';
 import { type Job } from '@/core/models/job';
 import { PartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { showAppSnack, useMounted } from '@/core/ui';
+import { showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { HomeData } from '../home_data';
@@ -29,13 +29,13 @@ function fixQuery(): Record<string, number> | undefined {
 export function useHome() {
   const [pulling, setPulling] = useState(false);
   const [accepting, setAccepting] = useState<ReadonlySet<number>>(new Set());
+  const [, switchFlight] = useSingleFlight();
 
   const mounted = useMounted();
   const resumed = useRef(true);
   const acceptingIds = useRef(new Set<number>());
   const wasOnline = useRef(PartnerScope.instance.agent?.isOnline ?? false);
   const lastFollow = useRef<number | null>(null);
-  const switching = useRef(false);
 
   // Asks the scope to reload when the server sees the partner differently.
   const followServer = (d: HomeData) => {
@@ -132,8 +132,7 @@ export function useHome() {
       const s = PartnerScope.instance;
       // The scope's flag only covers the server call; a second tap during the location
       // check, sheet or dialog of the first would stack a second sheet and switch twice.
-      if (s.togglingOnline || switching.current) return;
-      switching.current = true;
+      if (s.togglingOnline || !switchFlight.begin()) return;
       try {
         if (want) {
           if (!(await makeLocationReady())) return;
@@ -152,10 +151,10 @@ export function useHome() {
           showAppSnack(apiErrorMessage(e, fallback), 'error');
         }
       } finally {
-        switching.current = false;
+        switchFlight.end();
       }
     },
-    [loader, makeLocationReady, mounted],
+    [loader, makeLocationReady, mounted, switchFlight],
   );
 
   const open = useCallback(
