@@ -30,8 +30,12 @@ config.transformer.getTransformOptions = async () => ({
 const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
 // The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
 const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
+const axiosWithoutFetch = path.join(__dirname, 'scripts', 'axios_without_fetch.js');
+const axiosAdapters = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
+  if (moduleName === './fetch.js' && context.originModulePath.endsWith(axiosAdapters))
+    return { type: 'sourceFile', filePath: axiosWithoutFetch };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };
