@@ -39,6 +39,10 @@ const devOnlyImports = new Map([
     path.join('@react-navigation', 'core', 'lib', 'module', 'BaseNavigationContainer.js'),
     ['./checkSerializable.js', './checkDuplicateRouteNames.js'],
   ],
+  ...['getPathFromState.js', 'getStateFromPath.js', 'index.js'].map((file) => [
+    path.join('@react-navigation', 'core', 'lib', 'module', file),
+    ['./validatePathConfig.js'],
+  ]),
 ]);
 const isDevOnlyImport = (origin, name) =>
   [...devOnlyImports].some(([file, names]) => origin.endsWith(file) && names.includes(name));
