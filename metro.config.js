@@ -30,8 +30,44 @@ config.transformer.getTransformOptions = async () => ({
 const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
 // The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
 const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
+const axiosWithoutFetch = path.join(__dirname, 'scripts', 'axios_without_fetch.js');
+const axiosAdapters = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
+const devOnlyChecks = path.join(__dirname, 'scripts', 'dev_only_checks.js');
+const devOnlyImports = new Map([
+  [path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js'), ['./validate']],
+  [
+    path.join('@react-navigation', 'core', 'lib', 'module', 'BaseNavigationContainer.js'),
+    ['./checkSerializable.js', './checkDuplicateRouteNames.js'],
+  ],
+  ...['getPathFromState.js', 'getStateFromPath.js', 'index.js'].map((file) => [
+    path.join('@react-navigation', 'core', 'lib', 'module', file),
+    ['./validatePathConfig.js'],
+  ]),
+]);
+const isDevOnlyImport = (origin, name) =>
+  [...devOnlyImports].some(([file, names]) => origin.endsWith(file) && names.includes(name));
+// The chat socket uses WebSocket only: engine.io-client's other transports stay out.
+const engineDir = path.join('node_modules', 'engine.io-client', 'build', 'esm');
+const engineWebSocketOnly = path.join(__dirname, 'scripts', 'engine_io_websocket_only.js');
+const emptyModule = path.join(__dirname, 'scripts', 'empty_module.js');
+const unusedEngineTransports = new Set([
+  './transports/polling-fetch.js',
+  './transports/polling-xhr.js',
+  './transports/polling-xhr.node.js',
+  './transports/webtransport.js',
+]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
+  if (moduleName === './fetch.js' && context.originModulePath.endsWith(axiosAdapters))
+    return { type: 'sourceFile', filePath: axiosWithoutFetch };
+  if (!context.dev && isDevOnlyImport(context.originModulePath, moduleName))
+    return { type: 'sourceFile', filePath: devOnlyChecks };
+  if (context.originModulePath.includes(engineDir)) {
+    if (moduleName === './transports/index.js') return { type: 'sourceFile', filePath: engineWebSocketOnly };
+    if (unusedEngineTransports.has(moduleName)) return { type: 'sourceFile', filePath: emptyModule };
+  }
+  if (moduleName === 'engine.io-client/websocket-transport' && context.originModulePath === engineWebSocketOnly)
+    return { type: 'sourceFile', filePath: path.join(__dirname, engineDir, 'transports', 'websocket.js') };
   const resolved = context.resolveRequest(context, moduleName, platform);
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };

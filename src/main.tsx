@@ -146,18 +146,25 @@ function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) 
   return withKeyboardDismiss(PushedRoute);
 }
 
-const DeliveryDetail = pushed<'deliveryDetail'>(DeliveryDetailScreen);
-const OrderChat = pushed<'orderChat'>(ChatScreen);
-const DetailsEdit = pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />);
-const Verification = pushed<'verification'>(VerificationScreen);
-const DocViewer = pushed<'documentViewer'>(DocumentViewer);
-const Licences = pushed<'licences'>(LicencesScreen);
-const PhoneCheck = pushed<'phoneCheck'>(PhoneCheckScreen);
+// Each screen is made when the stack first shows it (getComponent), so with inline
+// requires its module runs then, not at start-up: the start shows the splash only.
+function once<C>(make: () => C): () => C {
+  let made: C | undefined;
+  return () => (made ??= make());
+}
+
+const DeliveryDetail = once(() => pushed<'deliveryDetail'>(DeliveryDetailScreen));
+const OrderChat = once(() => pushed<'orderChat'>(ChatScreen));
+const DetailsEdit = once(() => pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />));
+const Verification = once(() => pushed<'verification'>(VerificationScreen));
+const DocViewer = once(() => pushed<'documentViewer'>(DocumentViewer));
+const Licences = once(() => pushed<'licences'>(LicencesScreen));
+const PhoneCheck = once(() => pushed<'phoneCheck'>(PhoneCheckScreen));
 
 const Splash = withKeyboardDismiss(PartnerSplash);
-const Phone = withKeyboardDismiss(PhoneRoute);
-const Otp = withKeyboardDismiss(OtpRoute);
-const Gate = withKeyboardDismiss(DeliveryGate);
+const Phone = once(() => withKeyboardDismiss(PhoneRoute));
+const Otp = once(() => withKeyboardDismiss(OtpRoute));
+const Gate = once(() => withKeyboardDismiss(DeliveryGate));
 
 /** The root application. */
 export function DeliveryApp() {
@@ -209,16 +216,16 @@ export function DeliveryApp() {
               }}
             >
               <Stack.Screen name="splash" component={Splash} />
-              <Stack.Screen name="authPhone" component={Phone} />
-              <Stack.Screen name="authOtp" component={Otp} />
-              <Stack.Screen name="delivery" component={Gate} />
-              <Stack.Screen name={PushedRoutes.deliveryDetail} component={DeliveryDetail} />
-              <Stack.Screen name={PushedRoutes.orderChat} component={OrderChat} />
-              <Stack.Screen name={PushedRoutes.detailsEdit} component={DetailsEdit} />
-              <Stack.Screen name={PushedRoutes.verification} component={Verification} />
-              <Stack.Screen name={PushedRoutes.documentViewer} component={DocViewer} />
-              <Stack.Screen name={PushedRoutes.licences} component={Licences} />
-              <Stack.Screen name={PushedRoutes.phoneCheck} component={PhoneCheck} />
+              <Stack.Screen name="authPhone" getComponent={Phone} />
+              <Stack.Screen name="authOtp" getComponent={Otp} />
+              <Stack.Screen name="delivery" getComponent={Gate} />
+              <Stack.Screen name={PushedRoutes.deliveryDetail} getComponent={DeliveryDetail} />
+              <Stack.Screen name={PushedRoutes.orderChat} getComponent={OrderChat} />
+              <Stack.Screen name={PushedRoutes.detailsEdit} getComponent={DetailsEdit} />
+              <Stack.Screen name={PushedRoutes.verification} getComponent={Verification} />
+              <Stack.Screen name={PushedRoutes.documentViewer} getComponent={DocViewer} />
+              <Stack.Screen name={PushedRoutes.licences} getComponent={Licences} />
+              <Stack.Screen name={PushedRoutes.phoneCheck} getComponent={PhoneCheck} />
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>
