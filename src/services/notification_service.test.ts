@@ -403,9 +403,13 @@ describe('messages in front', () => {
     const view = render(createElement(OverlayHost, null, createElement(Text, null, 'app')));
     await NotificationService.bootstrap();
     act(() => messaging.messages.fire(pushMessage({ kind: 'new_delivery' }, { title: 'New job', body: 'Lulu' })));
-    const banner = await screen.findByTestId('app-snack');
-    expect(within(banner).queryByText(/^icon:/)).toBeNull();
-    expect(banner).toHaveStyle({ marginHorizontal: 12, marginBottom: 12, borderRadius: 10 });
+    // Read the snack in one go: the host may draw it anew while it settles in.
+    await waitFor(() => {
+      const banner = screen.getByTestId('app-snack');
+      expect(within(banner).getByText('Lulu')).toBeTruthy();
+      expect(within(banner).queryByText(/^icon:/)).toBeNull();
+      expect(banner).toHaveStyle({ marginHorizontal: 12, marginBottom: 12, borderRadius: 10 });
+    });
 
     act(() => ApiClient._toast('Session expired — please log in again'));
     // The toast replaces the banner: wait until the one snack shown is the toast.
