@@ -50,6 +50,9 @@ const isDevOnlyImport = (origin, name) =>
 const engineDir = path.join('node_modules', 'engine.io-client', 'build', 'esm');
 const engineWebSocketOnly = path.join(__dirname, 'scripts', 'engine_io_websocket_only.js');
 const emptyModule = path.join(__dirname, 'scripts', 'empty_module.js');
+// Current browsers take react-native-web's styles unprefixed.
+const rnwPrefixer = path.join('react-native-web', 'dist', 'modules', 'prefixStyles', 'index.js');
+const prefixStylesNone = path.join(__dirname, 'scripts', 'prefix_styles_none.js');
 const unusedEngineTransports = new Set([
   './transports/polling-fetch.js',
   './transports/polling-xhr.js',
@@ -69,6 +72,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'engine.io-client/websocket-transport' && context.originModulePath === engineWebSocketOnly)
     return { type: 'sourceFile', filePath: path.join(__dirname, engineDir, 'transports', 'websocket.js') };
   const resolved = context.resolveRequest(context, moduleName, platform);
+  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(rnwPrefixer))
+    return { type: 'sourceFile', filePath: prefixStylesNone };
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };
   return resolved;
