@@ -12,8 +12,17 @@ import { registerLicence } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { getOrientation } from '@/core/platform/orientation';
-import { closePushed, PushedRoutes, setPushedResult, type PushedParams } from '@/core/pushed_routes';
-import { goTo, otpParams, pushOtp, routerProvider, RoutePaths, type RootStackParams } from '@/core/router';
+import { closePushed, setPushedResult } from '@/core/pushed_routes';
+import { goTo, otpParams, pushOtp, routerProvider } from '@/core/router';
+import {
+  rootRouteNames,
+  RoutePaths,
+  type PushedParams,
+  type PushedRouteName,
+  type RootRouteName,
+  type ResultSlot,
+  type RootStackParams,
+} from '@/core/routes';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
 import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
@@ -124,26 +133,38 @@ function OtpRoute() {
   );
 }
 
+/** How a pushed screen closes itself, with a result for whoever pushed it. */
+interface Closing {
+  close(result?: unknown): void;
+}
+
 /** What a pushed screen gets: its parameters and a way to close itself with a result. */
-export type Pushed<N extends keyof PushedParams> = PushedParams[N] & { close(result?: unknown): void };
+export type Pushed<N extends PushedRouteName> = PushedParams[N] & Closing;
+
+/** What the stack hands the screen of route `N`. */
+type RouteScreen<N extends RootRouteName> = (props: { route: RouteProp<RootStackParams, N> }) => ReactElement;
 
 // Adapts a pushed screen to the stack: its parameters, and closing with a result.
-function pushed<N extends keyof PushedParams>(Screen: ComponentType<Pushed<N>>) {
-  function PushedRoute({ route }: { route: RouteProp<RootStackParams> }) {
-    const params = (route.params ?? {}) as PushedParams[N];
+// Generic in the parameters, not the route name: TypeScript checks the spread of a
+// type parameter, but not of a table entry picked by one.
+function pushedRoute<P extends object>(Screen: ComponentType<P & Closing>) {
+  function PushedRoute({ route }: { route: { name: string; params: P & ResultSlot } }) {
     const close = (result?: unknown) => {
       setPushedResult(route.params, result);
       closePushed();
     };
-    const Inner = Screen as ComponentType<Record<string, unknown>>;
     return (
       <ErrorBoundary name={route.name} secondaryLabel="Go back" onSecondary={() => close()} testID="screen-error">
-        <Inner {...params} close={close} />
+        <Screen {...route.params} close={close} />
       </ErrorBoundary>
     );
   }
   PushedRoute.displayName = `Pushed(${Screen.displayName ?? Screen.name})`;
   return withKeyboardDismiss(PushedRoute);
+}
+
+function pushed<N extends PushedRouteName>(Screen: ComponentType<Pushed<N>>) {
+  return pushedRoute<PushedParams[N]>(Screen);
 }
 
 // Each screen is made when the stack first shows it (getComponent), so with inline
@@ -153,18 +174,26 @@ function once<C>(make: () => C): () => C {
   return () => (made ??= make());
 }
 
-const DeliveryDetail = once(() => pushed<'deliveryDetail'>(DeliveryDetailScreen));
-const OrderChat = once(() => pushed<'orderChat'>(ChatScreen));
-const DetailsEdit = once(() => pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />));
-const Verification = once(() => pushed<'verification'>(VerificationScreen));
-const DocViewer = once(() => pushed<'documentViewer'>(DocumentViewer));
-const Licences = once(() => pushed<'licences'>(LicencesScreen));
-const PhoneCheck = once(() => pushed<'phoneCheck'>(PhoneCheckScreen));
-
 const Splash = withKeyboardDismiss(PartnerSplash);
-const Phone = once(() => withKeyboardDismiss(PhoneRoute));
-const Otp = once(() => withKeyboardDismiss(OtpRoute));
-const Gate = once(() => withKeyboardDismiss(DeliveryGate));
+
+// Every route of the table with its screen; a route without one does not compile.
+const SCREENS: { [N in RootRouteName]: () => RouteScreen<N> } = {
+  splash: () => Splash,
+  authPhone: once(() => withKeyboardDismiss(PhoneRoute)),
+  authOtp: once(() => withKeyboardDismiss(OtpRoute)),
+  delivery: once(() => withKeyboardDismiss(DeliveryGate)),
+  deliveryDetail: once(() => pushed<'deliveryDetail'>(DeliveryDetailScreen)),
+  orderChat: once(() => pushed<'orderChat'>(ChatScreen)),
+  detailsEdit: once(() => pushed<'detailsEdit'>((p) => <PartnerDetailsScreen mode="edit" close={p.close} />)),
+  verification: once(() => pushed<'verification'>(VerificationScreen)),
+  documentViewer: once(() => pushed<'documentViewer'>(DocumentViewer)),
+  licences: once(() => pushed<'licences'>(LicencesScreen)),
+  phoneCheck: once(() => pushed<'phoneCheck'>(PhoneCheckScreen)),
+};
+
+function registered<N extends RootRouteName>(name: N) {
+  return <Stack.Screen key={name} name={name} getComponent={SCREENS[name]} />;
+}
 
 /** The root application. */
 export function DeliveryApp() {
@@ -215,17 +244,7 @@ export function DeliveryApp() {
                 contentStyle: { backgroundColor: theme.palette.page },
               }}
             >
-              <Stack.Screen name="splash" component={Splash} />
-              <Stack.Screen name="authPhone" getComponent={Phone} />
-              <Stack.Screen name="authOtp" getComponent={Otp} />
-              <Stack.Screen name="delivery" getComponent={Gate} />
-              <Stack.Screen name={PushedRoutes.deliveryDetail} getComponent={DeliveryDetail} />
-              <Stack.Screen name={PushedRoutes.orderChat} getComponent={OrderChat} />
-              <Stack.Screen name={PushedRoutes.detailsEdit} getComponent={DetailsEdit} />
-              <Stack.Screen name={PushedRoutes.verification} getComponent={Verification} />
-              <Stack.Screen name={PushedRoutes.documentViewer} getComponent={DocViewer} />
-              <Stack.Screen name={PushedRoutes.licences} getComponent={Licences} />
-              <Stack.Screen name={PushedRoutes.phoneCheck} getComponent={PhoneCheck} />
+              {rootRouteNames.map(registered)}
             </Stack.Navigator>
           </NavigationContainer>
         </OverlayHost>

@@ -2,6 +2,8 @@
 // The app frame binds them; everything else only reads `.current`.
 import { createNavigationContainerRef } from '@react-navigation/native';
 
+import type { RootStackParams } from './routes';
+
 export type SnackType = 'info' | 'success' | 'warning' | 'error';
 
 export interface SnackOptions {
@@ -28,8 +30,8 @@ export interface Messenger {
   hideCurrent(): void;
 }
 
-/** Root navigator; typed loosely here, the route table narrows it. */
-export const navigatorKey = createNavigationContainerRef<Record<string, object | undefined>>();
+/** Root navigator, typed by the route table. */
+export const navigatorKey = createNavigationContainerRef<RootStackParams>();
 
 /** Root snack-bar host; null until the frame is on screen. */
 export const messengerKey: { current: Messenger | null } = { current: null };

@@ -3,32 +3,10 @@
 import { StackActions } from '@react-navigation/native';
 
 import { navigatorKey } from './app_keys';
+import { PushedRoutes, RESULT_KEY, type PushedParams, type PushedRouteName } from './routes';
 
-/** Route names of the pushed screens and their parameters. */
-export const PushedRoutes = {
-  deliveryDetail: 'deliveryDetail',
-  orderChat: 'orderChat',
-  detailsEdit: 'detailsEdit',
-  verification: 'verification',
-  documentViewer: 'documentViewer',
-  licences: 'licences',
-  phoneCheck: 'phoneCheck',
-} as const;
-
-export type PushedRouteName = (typeof PushedRoutes)[keyof typeof PushedRoutes];
-
-export interface PushedParams {
-  deliveryDetail: { orderId: number };
-  orderChat: { orderId: number; title?: string; reference?: string };
-  detailsEdit: Record<string, never>;
-  verification: Record<string, never>;
-  documentViewer: { url: string; title?: string };
-  licences: Record<string, never>;
-  phoneCheck: Record<string, never>;
-}
-
-/** Key under which a pushed route carries its result slot. */
-export const RESULT_KEY = '__resultId';
+// The names and parameters to push with, from the route table.
+export { PushedRoutes, type PushedParams, type PushedRouteName } from './routes';
 
 interface Waiting {
   resolve(value: unknown): void;
@@ -39,9 +17,14 @@ const _waiting = new Map<string, Waiting>();
 let _nextId = 1;
 let _watching = false;
 
+// Any route's parameters, read as a pushed route's: its result slot, if it has one.
+function resultIdOf(params: object | undefined): unknown {
+  return params && RESULT_KEY in params ? params[RESULT_KEY] : undefined;
+}
+
 function routeStillThere(id: string): boolean {
   const state = navigatorKey.isReady() ? navigatorKey.getRootState() : undefined;
-  return !!state?.routes.some((r) => (r.params as Record<string, unknown> | undefined)?.[RESULT_KEY] === id);
+  return !!state?.routes.some((r) => resultIdOf(r.params) === id);
 }
 
 function watch(): void {
@@ -76,7 +59,7 @@ export function pushScreen<N extends PushedRouteName, R = unknown>(
 
 /** Sets the result a pushed screen hands back when it is removed. */
 export function setPushedResult(params: object | undefined, value: unknown): void {
-  const id = (params as Record<string, unknown> | undefined)?.[RESULT_KEY];
+  const id = resultIdOf(params);
   if (typeof id !== 'string') return;
   const w = _waiting.get(id);
   if (w) w.value = value;

@@ -1,5 +1,5 @@
-// The route table's logic: the four addressable routes, the redirect rule and
-// the guard that applies it. The screens are attached by the app frame.
+// The route table's logic: the links to the four addressable routes, the redirect
+// rule and the guard that applies it. The screens are attached by the app frame.
 import type { LinkingOptions } from '@react-navigation/native';
 
 import { navigatorKey } from './app_keys';
@@ -7,20 +7,14 @@ import { AuthSession } from './auth_session';
 import { describeError, log } from './log';
 import { mergeListenables, type Listenable } from './observable';
 import { authStateProvider, backendUserProvider, SharedValue } from './providers';
-
-/** The addressable routes and their paths. */
-export const RoutePaths = {
-  splash: '/splash',
-  authPhone: '/auth/phone',
-  authOtp: '/auth/otp',
-  delivery: '/delivery',
-} as const;
-
-export type RouteName = keyof typeof RoutePaths;
-export type RoutePath = (typeof RoutePaths)[RouteName];
-
-/** Routes of the root stack: the four addressable ones (no parameters) and pushed screens. */
-export type RootStackParams = Record<string, object | undefined>;
+import {
+  isAddressable,
+  RoutePaths,
+  type RootRouteName,
+  type RootStackParams,
+  type RouteName,
+  type RoutePath,
+} from './routes';
 
 /** Only the four routes are linkable; anything else starts at the splash. */
 export const linking: LinkingOptions<RootStackParams> = {
@@ -34,17 +28,19 @@ export const linking: LinkingOptions<RootStackParams> = {
       authPhone: 'auth/phone',
       authOtp: 'auth/otp',
       delivery: 'delivery',
-    },
+    } satisfies Record<RouteName, string>,
   },
 };
 
 const routeOfPath: Record<string, RouteName> = Object.fromEntries(
-  Object.entries(RoutePaths).map(([name, path]) => [path, name as RouteName]),
+  Object.keys(RoutePaths)
+    .filter(isAddressable)
+    .map((name) => [RoutePaths[name], name]),
 );
 
 /** The location the redirect rule sees for a route; pushed screens sit on the gate. */
-export function pathOfRoute(name: string): string {
-  return (RoutePaths as Record<string, string>)[name] ?? RoutePaths.delivery;
+export function pathOfRoute(name: RootRouteName): RoutePath {
+  return isAddressable(name) ? RoutePaths[name] : RoutePaths.delivery;
 }
 
 /** Parameters of the code screen; they travel only as in-app navigation data. */

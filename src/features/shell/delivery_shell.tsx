@@ -28,17 +28,32 @@ import { NotificationService } from '@/services/notification_service';
 // selected tab shows in the brand colour on its indicator.
 type NavIcon = IconName;
 
+/** What the tab badges are drawn from. */
+interface BadgeFacts {
+  activeCount: number;
+  needsAttention: boolean;
+}
+
 interface TabInfo {
   key: string;
   label: string;
   icon: NavIcon;
   selectedIcon: NavIcon;
   Screen: ComponentType;
+  /** The badge text, or null for none; a tab without this has no badge. */
+  badge?: (facts: BadgeFacts) => string | null;
 }
 
 const TABS: readonly TabInfo[] = [
   { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Screen: HomeScreen },
-  { key: 'deliveries', label: 'Deliveries', icon: 'moped', selectedIcon: 'moped', Screen: DeliveriesScreen },
+  {
+    key: 'deliveries',
+    label: 'Deliveries',
+    icon: 'moped',
+    selectedIcon: 'moped',
+    Screen: DeliveriesScreen,
+    badge: ({ activeCount }) => (activeCount >= 1 ? String(activeCount) : null),
+  },
   {
     key: 'earnings',
     label: 'Earnings',
@@ -46,7 +61,14 @@ const TABS: readonly TabInfo[] = [
     selectedIcon: 'account-balance-wallet',
     Screen: EarningsScreen,
   },
-  { key: 'profile', label: 'Profile', icon: 'person-outline', selectedIcon: 'person', Screen: ProfileScreen },
+  {
+    key: 'profile',
+    label: 'Profile',
+    icon: 'person-outline',
+    selectedIcon: 'person',
+    Screen: ProfileScreen,
+    badge: ({ needsAttention }) => (needsAttention ? '!' : null),
+  },
 ];
 
 const NAV = buildAppTheme().navigationBar;
@@ -133,12 +155,7 @@ export function DeliveryShell() {
     };
   }, [mounted]);
 
-  const badges: (string | null)[] = [
-    null,
-    activeCount >= 1 ? String(activeCount) : null,
-    null,
-    scope.agent?.needsAttention ? '!' : null,
-  ];
+  const facts: BadgeFacts = { activeCount, needsAttention: scope.agent?.needsAttention ?? false };
 
   return (
     <View style={styles.fill} testID="delivery-shell">
@@ -171,7 +188,7 @@ export function DeliveryShell() {
               key={t.key}
               info={t}
               selected={i === tab}
-              badge={badges[i] ?? null}
+              badge={t.badge?.(facts) ?? null}
               onPress={() => {
                 DeliveryNav.tab.value = i;
               }}

@@ -4,7 +4,8 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
-import { goTo, RoutePaths } from '@/core/router';
+import { goTo } from '@/core/router';
+import { RoutePaths } from '@/core/routes';
 import { AppColors, brandPanelTint, onBrandText, SUNLIGHT_MODE, textStyle } from '@/core/theme';
 import { useInsets } from '@/core/ui';
 
