@@ -37,11 +37,10 @@ const puts = () => server.requests.filter((r) => r.method === 'PUT' && r.path ==
 const deletes = () => server.requests.filter((r) => r.method === 'DELETE' && r.path === '/api/auth/fcm-token');
 const profileLoads = () => server.requests.filter((r) => r.method === 'GET' && r.path === '/api/delivery/profile');
 
-/** Real time for the loopback server to answer everything sent so far. */
-async function settle(): Promise<void> {
-  await new Promise((r) => setTimeout(r, 40));
-  await flushMicrotasks();
-}
+/** The unregistrations started by sign-outs: each ends once its DELETE is answered or given up. */
+let forgetting: Promise<void>[] = [];
+let forgetSpy: jest.SpyInstance;
+const attemptLines = () => logs.lines.filter((l) => l.startsWith('[fcm-register-partner] attempt '));
 
 class FakeMessenger implements Messenger {
   shown: SnackOptions[] = [];
@@ -101,6 +100,13 @@ beforeEach(async () => {
   messaging.initialized = true;
   server.requests.length = 0;
   DeliveryNav.reset();
+  forgetting = [];
+  const forget = NotificationService.forgetDevice;
+  forgetSpy = jest.spyOn(NotificationService, 'forgetDevice').mockImplementation((jwt) => {
+    const running = forget(jwt);
+    forgetting.push(running);
+    return running;
+  });
 });
 
 afterEach(async () => {
@@ -110,8 +116,10 @@ afterEach(async () => {
   // No DELETE from this test's sign-out may reach the next test's server log.
   NotificationService._resetForTests();
   messaging.token = null;
+  messaging.tokenGate = null;
   await AuthSession.end();
-  await settle();
+  await Promise.all(forgetting);
+  forgetSpy.mockRestore();
 });
 
 describe('registration', () => {
@@ -133,16 +141,16 @@ describe('registration', () => {
       expect(puts()).toHaveLength(i + 1);
       await clock.advance(1);
       await until(() => puts().length === i + 2, `retry ${i + 1}`);
-      await settle();
+      await until(() => attemptLines().length === i + 2, `retry ${i + 1} failed`);
+      await flushMicrotasks();
     }
     expect(NotificationService.attempts).toBe(6);
     expect(clock.pending).toHaveLength(0);
     await clock.advance(24 * 3600_000);
     expect(puts()).toHaveLength(7);
 
-    const attemptLines = logs.lines.filter((l) => l.startsWith('[fcm-register-partner] attempt '));
-    expect(attemptLines[0]).toMatch(/^\[fcm-register-partner\] attempt 1 failed: .*status 500/);
-    expect(attemptLines).toHaveLength(7);
+    expect(attemptLines()[0]).toMatch(/^\[fcm-register-partner\] attempt 1 failed: .*status 500/);
+    expect(attemptLines()).toHaveLength(7);
     expect(logs.lines.join('\n')).not.toMatch(/device-token-1|jwt-1/);
 
     putStatus = 200;
@@ -175,7 +183,8 @@ describe('registration', () => {
     messaging.initialized = true;
     await AuthSession.end();
     await NotificationService.ensureRegistered(true);
-    await settle();
+    // A registration would have been answered before the call returned.
+    await flushMicrotasks();
     expect(puts()).toHaveLength(0);
     expect(messaging.permissionRequests).toBe(0);
   });
@@ -252,7 +261,7 @@ describe('bootstrap', () => {
     messaging.initialized = false;
     local.initError = new Error('local notifications are not available on web');
     await startPushAfterSession();
-    await settle();
+    await flushMicrotasks();
     expect(logs.lines).toEqual([
       '[local-notif] init skipped: Error: local notifications are not available on web',
       '[fcm-bootstrap-partner] skipped: Error: push messaging is not available on web',
@@ -453,7 +462,8 @@ describe('messages in front', () => {
     NotificationService.kindStream.listen((k) => kinds.push(k));
     messaging.messages.fire(pushMessage({ kind: 'agent_status' }));
     await flushMicrotasks();
-    await settle();
+    // A load would have begun at once.
+    expect(PartnerScope.instance.loading).toBe(false);
     expect(kinds).toEqual(['agent_status']);
     expect(local.shown).toHaveLength(0);
     expect(messenger.shown).toHaveLength(0);
@@ -478,7 +488,7 @@ describe('messages in front', () => {
     await NotificationService.bootstrap();
     messaging.messages.fire(pushMessage({ kind: 'agent_status' }));
     await flushMicrotasks();
-    await settle();
+    await until(() => !PartnerScope.instance.loading, 'the profile load');
     expect(profileLoads()).toHaveLength(1);
   });
 });

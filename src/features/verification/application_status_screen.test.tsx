@@ -6,6 +6,7 @@ import { PartnerScope } from '@/core/partner_scope';
 import { pushScreen } from '@/core/pushed_routes';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { flushMicrotasks } from '@/test/fake_clock';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
   resetApi,
@@ -84,7 +85,8 @@ function open(agent: Record<string, unknown>) {
   );
 }
 
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
+/** Lets the promise chains a press started run to their end (the pushes and the dialog answer at once). */
+const flush = () => act(() => flushMicrotasks());
 async function expectSnack(text: string) {
   await waitFor(() => expect(within(screen.getByTestId('app-snack')).getByText(text)).toBeOnTheScreen());
 }
@@ -131,7 +133,8 @@ describe('sign out', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('app-dialog-cancel'));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('app-dialog-cancel')).toBeNull());
+    await flush();
     expect(AuthSession.hasSessionSync).toBe(true);
     fireEvent.press(screen.getByTestId('status-sign-out'));
     fireEvent.press(await screen.findByTestId('sign-out-confirm'));
@@ -162,7 +165,7 @@ describe('what Tarvo needs', () => {
       fireEvent.press(screen.getByTestId(`missing-${key}`));
       expect(pushed).toHaveBeenCalledWith(where, {});
     }
-    await settle();
+    await flush();
   });
 
   it('items without a key of their own each keep their row as the list changes', () => {
@@ -229,7 +232,8 @@ describe('check for a decision', () => {
     profile = agentJson({ stage: 'approved' });
     fireEvent.press(screen.getByTestId('status-check'));
     await waitFor(() => expect(PartnerScope.instance.agent?.stage).toBe('approved'));
-    await settle();
+    // The check has ended, and with it the choice of message.
+    await waitFor(() => expect(screen.getByTestId('status-check')).toHaveTextContent(/Check for a decision/));
     expect(screen.queryByTestId('app-snack')).toBeNull();
   });
 
@@ -265,8 +269,7 @@ describe('apply again', () => {
     open(agentJson({ stage: 'rejected' }));
     fireEvent.press(screen.getByTestId('apply-again'));
     await waitFor(() => expect(requestsTo('/api/delivery/profile')).toHaveLength(1));
-    await settle();
-    expect(screen.getByTestId('status-check')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('status-check')).toBeOnTheScreen());
   });
 
   it('another failure stays above the button until the partner edits', async () => {
@@ -283,13 +286,12 @@ describe('apply again', () => {
     );
     expect(requestsTo('/api/delivery/profile')).toHaveLength(0);
     fireEvent.press(screen.getByTestId('status-edit-details'));
-    await settle();
+    await flush();
     expect(screen.queryByTestId('resubmit-error')).toBeNull();
     expect(pushed).toHaveBeenCalledWith('detailsEdit', {});
     fail = false;
     fireEvent.press(screen.getByTestId('apply-again'));
     await waitFor(() => expect(requestsTo('/api/delivery/resubmit')).toHaveLength(2));
-    await settle();
-    expect(screen.queryByTestId('apply-again-bar')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('apply-again-bar')).toBeNull());
   });
 });

@@ -7,6 +7,7 @@ import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
 import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { NotificationService } from '@/services/notification_service';
+import { flushMicrotasks } from '@/test/fake_clock';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
@@ -93,7 +94,8 @@ async function open() {
 }
 
 // Lets answers that arrived outside an act() reach the screen.
-const settle = () => act(() => new Promise<void>((r) => setTimeout(r, 100)));
+/** Lets the promise chains already started run to their end; what starts a request shows the card busy at once. */
+const flush = () => act(() => flushMicrotasks());
 
 async function expectSnack(text: string) {
   await waitFor(() => expect(within(screen.getByTestId('app-snack')).getByText(text)).toBeOnTheScreen());
@@ -158,8 +160,7 @@ describe('document cards', () => {
       fireEvent.press(screen.getByTestId('doc-remove-9'));
       fireEvent.press(await screen.findByTestId('remove-confirm'));
       await waitFor(() => expect(changes()).toHaveLength(1));
-      await settle();
-      expect(screen.queryByTestId('doc-view-9')).toBeNull();
+      await waitFor(() => expect(screen.queryByTestId('doc-view-9')).toBeNull());
       expect(screen.getAllByTestId('doc-view-10')).toHaveLength(1);
       expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
     } finally {
@@ -219,7 +220,9 @@ describe('uploading', () => {
     fireEvent.press(screen.getByTestId('doc-add-id_proof'));
     await chooseGallery();
     await waitFor(() => expect(picker.picks).toEqual(['gallery']));
-    await settle();
+    await flush();
+    // No upload is on its way either.
+    expect(screen.getByTestId('doc-add-id_proof')).not.toBeDisabled();
     expect(changes()).toHaveLength(0);
     expect(screen.queryByTestId('app-snack')).toBeNull();
   });
@@ -234,7 +237,8 @@ describe('uploading', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('replace-keep'));
-    await settle();
+    await waitFor(() => expect(screen.queryByTestId('replace-keep')).toBeNull());
+    await flush();
     expect(screen.queryByTestId('photo-source-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('doc-add-photo'));
     fireEvent.press(await screen.findByTestId('replace-confirm'));
@@ -259,8 +263,7 @@ describe('removing', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('remove-confirm'));
     await waitFor(() => expect(changes()).toHaveLength(1));
-    await settle();
-    expect(screen.queryByTestId('doc-view-5')).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('doc-view-5')).toBeNull());
     expect(changes()).toMatchObject([{ method: 'DELETE', path: '/api/delivery/documents/5' }]);
   });
 
@@ -291,7 +294,9 @@ describe('a photo lost when the app was ended', () => {
     picker.pending = fakePhoto('lost.jpg');
     await open();
     await waitFor(() => expect(picker.pendingReads).toBe(1));
-    await settle();
+    await waitFor(() => expect(store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false));
+    await flush();
+    expect(screen.getByTestId('doc-add-id_proof')).not.toBeDisabled();
     expect(changes()).toHaveLength(0);
     expect(store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false);
   });
