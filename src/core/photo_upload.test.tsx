@@ -4,51 +4,30 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { PhotoUnusableError, setPhotoPickerForTests } from '@/core/platform/photo_picker';
-import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
+import { StoredKeys } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { sendJson } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
 
 
 const PHONE = '+919812345678';
 const MARKER = StoredKeys.pendingPhotoPurpose;
 
-let server: LoopbackServer;
-let route: LoopbackHandler;
-let store: FakeSecureStore;
 let picker: FakePhotoPicker;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  store = new FakeSecureStore();
-  setSecureStoreForTests(store);
+// Overlays close while the partner is still signed in.
+afterEach(() => act(() => closeAllOverlays()));
+const server = signedInPartner(
+  (_req, res) => sendJson(res, 200, { ok: true, document: { id: 7 }, agent: { stage: 'review' } }),
+  { phone: PHONE, signInFirst: true },
+);
+beforeEach(() => {
   picker = new FakePhotoPicker();
   setPhotoPickerForTests(picker);
-  await AuthSession.signIn('tok-a', 'Anu', PHONE, 'delivery');
-  useApiAt(server.url);
-  server.requests.length = 0;
-  route = (_req, res) => sendJson(res, 200, { ok: true, document: { id: 7 }, agent: { stage: 'review' } });
 });
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  await AuthSession.end();
-  resetApi();
-  setPhotoPickerForTests(null);
-  setSecureStoreForTests(null);
-});
+afterEach(() => setPhotoPickerForTests(null));
 
 describe('uploadDocument', () => {
   it('sends type then photo as multipart with the token, and gives the whole answer', async () => {
@@ -72,7 +51,7 @@ describe('uploadDocument', () => {
     ['an empty document', { ok: true, document: {} }],
     ['a list', [1, 2]],
   ])('fails when the answer holds %s', async (_name, body) => {
-    route = (_req, res) => sendJson(res, 200, body);
+    server.route = (_req, res) => sendJson(res, 200, body);
     await expect(uploadDocument(fakePhoto(), 'photo')).rejects.toThrow('upload returned no document');
   });
 });
@@ -100,13 +79,13 @@ describe('pickPhoto', () => {
     mountHost();
     let whileOpen: string | undefined;
     picker.whileOpen = () => {
-      whileOpen = store.data.get(MARKER);
+      whileOpen = server.store.data.get(MARKER);
     };
     const { photo, problems } = await pick('photo-source-camera');
     expect(photo?.name).toBe('photo.jpg');
     expect(picker.picks).toEqual(['camera']);
     expect(whileOpen).toBe(`doc:driving_licence\n${PHONE}`);
-    expect(store.data.has(MARKER)).toBe(false);
+    expect(server.store.data.has(MARKER)).toBe(false);
     expect(problems).toEqual([]);
   });
 
@@ -115,7 +94,7 @@ describe('pickPhoto', () => {
     const { photo } = await pick('photo-source-sheet-backdrop');
     expect(photo).toBeNull();
     expect(picker.picks).toEqual([]);
-    expect(store.calls).not.toContain(`set ${MARKER}`);
+    expect(server.store.calls).not.toContain(`set ${MARKER}`);
   });
 
   it('a cancelled picker gives nothing, quietly', async () => {
@@ -124,7 +103,7 @@ describe('pickPhoto', () => {
     const { photo, problems } = await pick('photo-source-gallery');
     expect(photo).toBeNull();
     expect(problems).toEqual([]);
-    expect(store.data.has(MARKER)).toBe(false);
+    expect(server.store.data.has(MARKER)).toBe(false);
   });
 
   it.each([
@@ -139,7 +118,7 @@ describe('pickPhoto', () => {
     const { photo, problems } = await pick(choice);
     expect(photo).toBeNull();
     expect(problems).toEqual([text]);
-    expect(store.data.has(MARKER)).toBe(false);
+    expect(server.store.data.has(MARKER)).toBe(false);
   });
 
   it.each(['photo-source-camera' as const, 'photo-source-gallery' as const])(
@@ -150,13 +129,13 @@ describe('pickPhoto', () => {
       const { photo, problems } = await pick(choice);
       expect(photo).toBeNull();
       expect(problems).toEqual(['Could not use that photo. Please try another one.']);
-      expect(store.data.has(MARKER)).toBe(false);
+      expect(server.store.data.has(MARKER)).toBe(false);
     },
   );
 
   it('a store that cannot write still picks', async () => {
     mountHost();
-    store.failWrites = true;
+    server.store.failWrites = true;
     const { photo } = await pick('photo-source-gallery');
     expect(photo).not.toBeNull();
   });
@@ -164,12 +143,12 @@ describe('pickPhoto', () => {
 
 describe('recoverLostPhoto', () => {
   it('hands back the lost photo with its purpose and clears the mark', async () => {
-    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    server.store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
     picker.pending = fakePhoto('lost.jpg');
     const lost = await recoverLostPhoto();
     expect(lost?.purpose).toBe('doc:id_proof');
     expect(lost?.file.name).toBe('lost.jpg');
-    expect(store.data.has(MARKER)).toBe(false);
+    expect(server.store.data.has(MARKER)).toBe(false);
   });
 
   it.each([
@@ -178,24 +157,24 @@ describe('recoverLostPhoto', () => {
     ['a mark of another account', 'doc:id_proof\n+919000000009', 1, false],
     ['a mark without an account', 'doc:id_proof', 1, false],
   ])('with %s gives nothing', async (_name, mark, reads, kept) => {
-    if (mark !== undefined) store.data.set(MARKER, mark);
+    if (mark !== undefined) server.store.data.set(MARKER, mark);
     picker.pending = fakePhoto();
     expect(await recoverLostPhoto()).toBeNull();
     expect(picker.pendingReads).toBe(reads);
-    expect(store.data.has(MARKER)).toBe(kept);
+    expect(server.store.data.has(MARKER)).toBe(kept);
   });
 
   it('never fails: a broken store or picker gives nothing, and an unread mark stays', async () => {
-    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    server.store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
     picker.pending = new Error('picker gone');
     await expect(recoverLostPhoto()).resolves.toBeNull();
-    expect(store.data.has(MARKER)).toBe(true);
-    store.failReads = true;
+    expect(server.store.data.has(MARKER)).toBe(true);
+    server.store.failReads = true;
     await expect(recoverLostPhoto()).resolves.toBeNull();
   });
 
   it('after a sign-out the mark is gone, so the next account gets nothing', async () => {
-    store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
+    server.store.data.set(MARKER, `doc:id_proof\n${PHONE}`);
     await AuthSession.end();
     await AuthSession.signIn('tok-b', 'Bina', PHONE, 'delivery');
     picker.pending = fakePhoto();

@@ -119,9 +119,11 @@ export interface RoutedServer {
 /**
  * Starts one server for the test file and, before each test, points `api` at it
  * and forgets the requests seen; `route` answers until a test replaces it.
+ * `beforeApi` runs before each test ahead of that, while `api` still has the build's address.
  */
 export function routedLoopbackServer(
   route: LoopbackHandler = (_req, res) => sendJson(res, 200, { ok: true }),
+  { beforeApi }: { beforeApi?: () => void | Promise<void> } = {},
 ): RoutedServer {
   let server: LoopbackServer | undefined;
   const started = (): LoopbackServer => {
@@ -141,7 +143,8 @@ export function routedLoopbackServer(
     server = await startLoopbackServer((req, res) => routed.route(req, res));
   });
   afterAll(() => server?.close());
-  beforeEach(() => {
+  beforeEach(async () => {
+    await beforeApi?.();
     useApiAt(started().url);
     started().requests.length = 0;
     routed.route = route;

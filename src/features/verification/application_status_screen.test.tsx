@@ -4,18 +4,10 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { AuthSession } from '@/core/auth_session';
 import { PartnerScope } from '@/core/partner_scope';
 import { pushScreen } from '@/core/pushed_routes';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { flushMicrotasks } from '@/test/fake_clock';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { sendJson } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 import { ApplicationStatusScreen } from './application_status_screen';
 
 jest.mock('@/core/pushed_routes', () => ({
@@ -42,38 +34,26 @@ function agentJson(over: Record<string, unknown> = {}) {
   };
 }
 
-let server: LoopbackServer;
-let route: LoopbackHandler;
 let profile: Record<string, unknown>;
 
-const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
-
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  setSecureStoreForTests(new FakeSecureStore());
-  await AuthSession.signIn('tok-a', 'Anu', PHONE, 'delivery');
-  useApiAt(server.url);
-  server.requests.length = 0;
-  pushed.mockClear();
-  profile = agentJson();
-  route = (req, res) => {
+// Overlays close while the partner is still signed in.
+afterEach(() => act(() => closeAllOverlays()));
+const server = signedInPartner(
+  (req, res) => {
     if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: profile });
     if (req.path === '/api/delivery/onboarding-config')
       return sendJson(res, 200, { ok: true, config: {}, support: {} });
     return sendJson(res, 404, {});
-  };
+  },
+  { phone: PHONE, signInFirst: true },
+);
+const requestsTo = (path: string) => server.requests.filter((r) => r.path === path);
+
+beforeEach(() => {
+  pushed.mockClear();
+  profile = agentJson();
 });
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  await AuthSession.end();
-  PartnerScope.instance.reset();
-  resetApi();
-  setSecureStoreForTests(null);
-});
+afterEach(() => PartnerScope.instance.reset());
 
 // The gate has loaded the scope before this screen shows.
 function open(agent: Record<string, unknown>) {
@@ -239,7 +219,7 @@ describe('check for a decision', () => {
 
   it('a failed check shows the failure and keeps the profile', async () => {
     open(agentJson());
-    route = (_req, res) => sendJson(res, 503, { message: 'Down for maintenance' });
+    server.route = (_req, res) => sendJson(res, 503, { message: 'Down for maintenance' });
     fireEvent.press(screen.getByTestId('status-check'));
     await expectSnack('Down for maintenance');
     expect(screen.getByTestId('status-title')).toHaveTextContent('Application received');
@@ -248,8 +228,8 @@ describe('check for a decision', () => {
 
 describe('apply again', () => {
   it('sends the application back; the bar gives way to the check button', async () => {
-    const base = route;
-    route = (req, res) =>
+    const base = server.route;
+    server.route = (req, res) =>
       req.path === '/api/delivery/resubmit' ? sendJson(res, 200, { ok: true, agent: agentJson() }) : base(req, res);
     open(agentJson({ stage: 'rejected' }));
     fireEvent.press(screen.getByTestId('apply-again'));
@@ -261,8 +241,8 @@ describe('apply again', () => {
   });
 
   it('ERR_NOT_REJECTED shows the text and reloads to show where the application stands', async () => {
-    const base = route;
-    route = (req, res) =>
+    const base = server.route;
+    server.route = (req, res) =>
       req.path === '/api/delivery/resubmit'
         ? sendJson(res, 409, { code: 'ERR_NOT_REJECTED', message: 'Your application is not waiting for changes.' })
         : base(req, res);
@@ -274,8 +254,8 @@ describe('apply again', () => {
 
   it('another failure stays above the button until the partner edits', async () => {
     let fail = true;
-    const base = route;
-    route = (req, res) => {
+    const base = server.route;
+    server.route = (req, res) => {
       if (req.path !== '/api/delivery/resubmit') return base(req, res);
       return fail ? sendJson(res, 500, {}) : sendJson(res, 200, { ok: true, agent: agentJson() });
     };

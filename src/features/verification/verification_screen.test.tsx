@@ -1,24 +1,15 @@
 import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
-import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
+import { StoredKeys } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { NotificationService } from '@/services/notification_service';
 import { flushMicrotasks } from '@/test/fake_clock';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { sendJson, type LoopbackHandler, type SeenRequest } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 import { VerificationScreen } from './verification_screen';
 
 
@@ -39,47 +30,37 @@ function agentJson(over: Record<string, unknown> = {}) {
   return { stage: 'review', name: 'Anu', phone: PHONE, vehicleType: 'bike', documents: [], bank: {}, ...over };
 }
 
-let server: LoopbackServer;
 let profile: Record<string, unknown>;
 // Answers everything but the profile and the rules.
 let change: LoopbackHandler;
 let picker: FakePhotoPicker;
-let store: FakeSecureStore;
 
+// Overlays close while the partner is still signed in.
+afterEach(() => act(() => closeAllOverlays()));
+const server = signedInPartner(
+  (req, res) => {
+    if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: profile });
+    if (req.path === '/api/delivery/onboarding-config')
+      return sendJson(res, 200, { ok: true, config: {}, support: {} });
+    return change(req, res);
+  },
+  { phone: PHONE, signInFirst: true },
+);
 const changes = () =>
   server.requests.filter(
     (r) => !r.path.startsWith('/api/delivery/profile') && !r.path.startsWith('/api/delivery/onboarding-config'),
   );
 const profileLoads = () => server.requests.filter((r) => r.path === '/api/delivery/profile');
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: profile });
-    if (req.path === '/api/delivery/onboarding-config')
-      return sendJson(res, 200, { ok: true, config: {}, support: {} });
-    return change(req, res);
-  });
-});
-afterAll(() => server.close());
-
-beforeEach(async () => {
-  store = new FakeSecureStore();
-  setSecureStoreForTests(store);
+beforeEach(() => {
   picker = new FakePhotoPicker();
   setPhotoPickerForTests(picker);
-  await AuthSession.signIn('tok-a', 'Anu', PHONE, 'delivery');
-  useApiAt(server.url);
-  server.requests.length = 0;
   profile = agentJson();
   change = (_req, res) => sendJson(res, 500, {});
 });
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  await AuthSession.end();
+afterEach(() => {
   PartnerScope.instance.reset();
-  resetApi();
   setPhotoPickerForTests(null);
-  setSecureStoreForTests(null);
 });
 
 async function open() {
@@ -93,8 +74,7 @@ async function open() {
   return { close, view };
 }
 
-// Lets answers that arrived outside an act() reach the screen.
-/** Lets the promise chains already started run to their end; what starts a request shows the card busy at once. */
+/** Lets the promise chains already started run to their end; a started upload shows its card busy at once. */
 const flush = () => act(() => flushMicrotasks());
 
 async function expectSnack(text: string) {
@@ -279,7 +259,7 @@ describe('removing', () => {
 
 describe('a photo lost when the app was ended', () => {
   it('uploads by itself for the type it was taken for', async () => {
-    store.data.set(StoredKeys.pendingPhotoPurpose, `doc:id_proof\n${PHONE}`);
+    server.store.data.set(StoredKeys.pendingPhotoPurpose, `doc:id_proof\n${PHONE}`);
     picker.pending = fakePhoto('lost.jpg');
     change = (_req, res) =>
       sendJson(res, 200, { ok: true, document: { id: 13 }, agent: agentJson({ documents: [doc(13, 'id_proof')] }) });
@@ -290,15 +270,15 @@ describe('a photo lost when the app was ended', () => {
   });
 
   it('is never uploaded into another account', async () => {
-    store.data.set(StoredKeys.pendingPhotoPurpose, 'doc:id_proof\n+919000000009');
+    server.store.data.set(StoredKeys.pendingPhotoPurpose, 'doc:id_proof\n+919000000009');
     picker.pending = fakePhoto('lost.jpg');
     await open();
     await waitFor(() => expect(picker.pendingReads).toBe(1));
-    await waitFor(() => expect(store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false));
+    await waitFor(() => expect(server.store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false));
     await flush();
     expect(screen.getByTestId('doc-add-id_proof')).not.toBeDisabled();
     expect(changes()).toHaveLength(0);
-    expect(store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false);
+    expect(server.store.data.has(StoredKeys.pendingPhotoPurpose)).toBe(false);
   });
 });
 
@@ -336,25 +316,20 @@ describe('scope', () => {
 
   it('without a profile shows the error view, whose retry reloads', async () => {
     let fail = true;
-    const failing = await startLoopbackServer((req, res) => {
+    server.route = (req, res) => {
       if (req.path === '/api/delivery/profile' && fail) return sendJson(res, 500, {});
       if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: agentJson() });
       return sendJson(res, 200, {});
-    });
-    useApiAt(failing.url);
-    try {
-      render(
-        <OverlayHost>
-          <VerificationScreen close={jest.fn()} />
-        </OverlayHost>,
-      );
-      expect(await screen.findByTestId('verification-error')).toHaveTextContent(/Couldn't load this/);
-      fail = false;
-      fireEvent.press(screen.getByTestId('verification-retry'));
-      expect(await screen.findByTestId('verification-list')).toBeOnTheScreen();
-      expect(labelOf('bank-edit')).toBe('Add bank account');
-    } finally {
-      await failing.close();
-    }
+    };
+    render(
+      <OverlayHost>
+        <VerificationScreen close={jest.fn()} />
+      </OverlayHost>,
+    );
+    expect(await screen.findByTestId('verification-error')).toHaveTextContent(/Couldn't load this/);
+    fail = false;
+    fireEvent.press(screen.getByTestId('verification-retry'));
+    expect(await screen.findByTestId('verification-list')).toBeOnTheScreen();
+    expect(labelOf('bank-edit')).toBe('Add bank account');
   });
 });
