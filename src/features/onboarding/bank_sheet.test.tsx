@@ -2,18 +2,13 @@ import React from 'react';
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
+import { sendJson } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 import { showBankSheet } from './bank_sheet';
 
-const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true, agent: savedAgent }));
-let restoreHooks: () => void;
 
 const savedAgent = {
   stage: 'review',
@@ -21,21 +16,14 @@ const savedAgent = {
   bank: { accountName: 'Anu Joseph', accountNumber: '123456789012', ifsc: 'SBIN0001234', status: 'pending' },
 };
 
-beforeAll(async () => {
-  setSecureStoreForTests(new FakeSecureStore());
+// Overlays close while the partner is still signed in.
+afterEach(() => act(() => closeAllOverlays()));
+const server = signedInPartner((_req, res) => sendJson(res, 200, { ok: true, agent: savedAgent }), {
+  token: 'tok-1',
+  phone: '+919800000001',
+  deviceHooks: true,
 });
-
-beforeEach(async () => {
-  restoreHooks = new FakeDeviceHooks().install();
-  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
-  PartnerScope.instance.reset();
-});
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  await AuthSession.end();
-  resetApi();
-  restoreHooks();
-});
+beforeEach(() => PartnerScope.instance.reset());
 
 function open(agent: Record<string, unknown> | null = { stage: 'review' }) {
   PartnerScope.instance.agent = agent ? PartnerProfile.fromJson(agent) : null;

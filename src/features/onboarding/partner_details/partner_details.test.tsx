@@ -5,33 +5,22 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { AuthSession } from '@/core/auth_session';
 import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
+import { sendJson } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 import { PartnerDetailsScreen, type DetailsMode } from '.';
 
-const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent }));
-let restoreHooks: () => void;
 
 const reviewAgent = { stage: 'review', name: 'Anu Joseph', vehicleType: 'scooter' };
 
-beforeAll(async () => {
-  setSecureStoreForTests(new FakeSecureStore());
+// Overlays close while the partner is still signed in.
+afterEach(() => closeAllOverlays());
+const server = signedInPartner((_req, res) => sendJson(res, 200, { ok: true, agent: reviewAgent }), {
+  token: 'tok-1',
+  phone: '+919800000001',
+  deviceHooks: true,
 });
-
-beforeEach(async () => {
-  restoreHooks = new FakeDeviceHooks().install();
-  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
-  PartnerScope.instance.reset();
-});
-afterEach(async () => {
-  closeAllOverlays();
-  await AuthSession.end();
-  resetApi();
-  restoreHooks();
-});
+beforeEach(() => PartnerScope.instance.reset());
 
 function open(
   mode: DetailsMode = 'register',
