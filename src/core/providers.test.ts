@@ -1,17 +1,9 @@
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { captureLog } from './log';
-import { setSecureStoreForTests } from './platform/secure_store';
 import { authStateProvider, AuthStateNotifier, BackendUser, backendUserProvider, SharedAsyncValue } from './providers';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { sendJson, type LoopbackHandler } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 
 describe('BackendUser.fromJson', () => {
   const good = { id: 7, role: 'delivery', status: 'active', name: 'Asha', phone: '+919876543210' };
@@ -39,29 +31,20 @@ describe('BackendUser.fromJson', () => {
 });
 
 describe('backendUserProvider', () => {
-  let server: LoopbackServer;
-  let route: LoopbackHandler;
   let logged: ReturnType<typeof captureLog>;
 
-  beforeAll(async () => {
-    server = await startLoopbackServer((req, res) => route(req, res));
-  });
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
+  beforeEach(() => {
     logged = captureLog();
-    setSecureStoreForTests(new FakeSecureStore());
-    useApiAt(server.url);
-    await AuthSession.signIn('tok-me', null, '+919876543210', 'delivery');
+  });
+  const server = signedInPartner(
+    (_req, res) => sendJson(res, 200, { ok: true, user: { id: 7, role: 'delivery', status: 'active', name: 'Asha' } }),
+    { token: 'tok-me', name: null, phone: '+919876543210' },
+  );
+  beforeEach(() => {
     backendUserProvider.invalidate();
     server.requests.length = 0;
-    route = (_req, res) =>
-      sendJson(res, 200, { ok: true, user: { id: 7, role: 'delivery', status: 'active', name: 'Asha' } });
   });
-  afterEach(() => {
-    logged.stop();
-    resetApi();
-  });
+  afterEach(() => logged.stop());
 
   it('reads /api/auth/me once and caches it', async () => {
     expect(backendUserProvider.peek()).toBeUndefined();
@@ -87,7 +70,7 @@ describe('backendUserProvider', () => {
     ['not an object', (_q, res) => sendJson(res, 200, [1])],
     ['a server error', (_q, res) => sendJson(res, 500, {})],
   ])('gives none for %s', async (_n, handler) => {
-    route = handler;
+    server.route = handler;
     expect(await backendUserProvider.read()).toBeNull();
     expect(backendUserProvider.peek()).toBeNull();
   });
@@ -105,7 +88,7 @@ describe('backendUserProvider', () => {
     const off = backendUserProvider.addListener(() => heard.push(backendUserProvider.peek()));
     backendUserProvider.invalidate();
     expect(backendUserProvider.peek()).toBeUndefined();
-    route = (_req, res) => sendJson(res, 200, { ok: true, user: { id: 7, role: 'customer', status: 'active' } });
+    server.route = (_req, res) => sendJson(res, 200, { ok: true, user: { id: 7, role: 'customer', status: 'active' } });
     expect((await backendUserProvider.read())?.role).toBe('customer');
     off();
     expect(heard).toEqual([undefined, new BackendUser('customer', '')]);
