@@ -4,7 +4,8 @@ import { createServer, type ServerResponse } from 'http';
 import type { AddressInfo } from 'net';
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { seeRequest, sendJson, type SeenRequest } from '@/test/loopback';
+import { resetApi, seeRequest, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
+import { partnerSession } from '@/test/signed_in_partner';
 
 export const ME = { id: 7, token: 'tok-partner-7', name: 'Arjun' };
 export const CUSTOMER = { id: 3, name: 'Anjali' };
@@ -180,3 +181,29 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
 
 /** Jest's limit for tests that use this world: generous, since CI machines run suites side by side. */
 export const WORLD_TEST_TIMEOUT_MS = 60_000;
+
+/**
+ * A fresh chat world for each test with `ME` signed in against it (fake device
+ * hooks); after the test: signed out, `api` restored, the world closed.
+ * Declare clean-up that must run while still signed in before calling this.
+ */
+export function signedInChatWorld(): { readonly world: ChatWorld } {
+  const session = partnerSession({ token: ME.token, name: ME.name, phone: '+919876500001', deviceHooks: true });
+  let world: ChatWorld | undefined;
+  beforeEach(async () => {
+    world = await startChatWorld();
+    useApiAt(world.url);
+    await session.signIn();
+  });
+  afterEach(async () => {
+    await session.signOut();
+    resetApi();
+    await world?.close();
+  });
+  return {
+    get world() {
+      if (!world) throw new Error('signedInChatWorld: the world starts in beforeEach.');
+      return world;
+    },
+  };
+}

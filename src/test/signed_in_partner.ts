@@ -27,6 +27,50 @@ export interface SignedInPartner extends RoutedServer {
   readonly hooks: FakeDeviceHooks;
 }
 
+/** The sign-in and sign-out steps of one partner, for fixtures that bring their own server. */
+export interface PartnerSession {
+  signIn(): Promise<void>;
+  signOut(): Promise<void>;
+  readonly store: FakeSecureStore;
+  readonly hooks: FakeDeviceHooks;
+}
+
+export function partnerSession({
+  token = 'tok-a',
+  name = 'Anu',
+  phone = '+919812345678',
+  role = 'delivery',
+  deviceHooks = false,
+}: Omit<PartnerOptions, 'signInFirst'> = {}): PartnerSession {
+  let store: FakeSecureStore | undefined;
+  let hooks: FakeDeviceHooks | undefined;
+  let restoreHooks: (() => void) | undefined;
+  return {
+    async signIn() {
+      store = new FakeSecureStore();
+      setSecureStoreForTests(store);
+      if (deviceHooks) {
+        hooks = new FakeDeviceHooks();
+        restoreHooks = hooks.install();
+      }
+      await AuthSession.signIn(token, name, phone, role);
+    },
+    async signOut() {
+      await AuthSession.end();
+      restoreHooks?.();
+      restoreHooks = undefined;
+    },
+    get store() {
+      if (!store) throw new Error('partnerSession: the store is made at sign-in.');
+      return store;
+    },
+    get hooks() {
+      if (!hooks) throw new Error('partnerSession: hooks come with { deviceHooks: true }.');
+      return hooks;
+    },
+  };
+}
+
 /**
  * Before each test: a fresh secure store and a signed-in delivery partner, `api`
  * at the file's server; after it: signed out, `api` and the store restored.
@@ -34,48 +78,19 @@ export interface SignedInPartner extends RoutedServer {
  */
 export function signedInPartner(
   route: LoopbackHandler = (_req, res) => sendJson(res, 200, { ok: true }),
-  {
-    token = 'tok-a',
-    name = 'Anu',
-    phone = '+919812345678',
-    role = 'delivery',
-    signInFirst = false,
-    deviceHooks = false,
-  }: PartnerOptions = {},
+  { signInFirst = false, ...partner }: PartnerOptions = {},
 ): SignedInPartner {
-  let store: FakeSecureStore | undefined;
-  let hooks: FakeDeviceHooks | undefined;
-  let restoreHooks: (() => void) | undefined;
-  const signIn = async () => {
-    store = new FakeSecureStore();
-    setSecureStoreForTests(store);
-    if (deviceHooks) {
-      hooks = new FakeDeviceHooks();
-      restoreHooks = hooks.install();
-    }
-    await AuthSession.signIn(token, name, phone, role);
-  };
+  const session = partnerSession(partner);
+  const signIn = () => session.signIn();
   const server = routedLoopbackServer(route, signInFirst ? { beforeApi: signIn } : {});
   if (!signInFirst) beforeEach(signIn);
   afterEach(async () => {
-    await AuthSession.end();
+    await session.signOut();
     resetApi();
-    restoreHooks?.();
-    restoreHooks = undefined;
     setSecureStoreForTests(null);
   });
   return Object.defineProperties(server, {
-    store: {
-      get: () => {
-        if (!store) throw new Error('signedInPartner: the store is made in beforeEach.');
-        return store;
-      },
-    },
-    hooks: {
-      get: () => {
-        if (!hooks) throw new Error('signedInPartner: hooks come with { deviceHooks: true }.');
-        return hooks;
-      },
-    },
+    store: { get: () => session.store },
+    hooks: { get: () => session.hooks },
   }) as SignedInPartner;
 }

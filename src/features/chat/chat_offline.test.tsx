@@ -3,17 +3,12 @@
 import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { Connectivity } from '@/core/connectivity';
 import { captureLog } from '@/core/log';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
-import { CUSTOMER, ME, startChatWorld, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
+import { CUSTOMER, signedInChatWorld, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeNetwork } from '@/test/fakes/network';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, useApiAt } from '@/test/loopback';
 
 import { ChatScreen } from './chat_screen';
 
@@ -23,30 +18,21 @@ configure({ asyncUtilTimeout: 20_000 });
 
 let world: ChatWorld;
 let net: FakeNetwork;
-let restoreHooks: () => void;
 let logs: { stop(): void };
 
-beforeEach(async () => {
-  world = await startChatWorld();
-  useApiAt(world.url);
-  setSecureStoreForTests(new FakeSecureStore());
-  restoreHooks = new FakeDeviceHooks().install();
-  await AuthSession.signIn(ME.token, ME.name, '+919876500001', 'delivery');
+afterEach(() => {
+  act(() => closeAllOverlays());
+  Connectivity._replaceForTests(null);
+  logs.stop();
+});
+const signedIn = signedInChatWorld();
+beforeEach(() => {
+  world = signedIn.world;
   logs = captureLog();
   net = new FakeNetwork();
   const c = new Connectivity(net, new FakeClock());
   Connectivity._replaceForTests(c);
   c.start();
-});
-
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  Connectivity._replaceForTests(null);
-  logs.stop();
-  await AuthSession.end();
-  restoreHooks();
-  resetApi();
-  await world.close();
 });
 
 test('a send while offline fails at once and is kept for retry; the chat syncs when the network is back', async () => {

@@ -3,14 +3,10 @@ import React from 'react';
 import { BackHandler } from 'react-native';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
-import { CUSTOMER, ME, startChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, useApiAt } from '@/test/loopback';
+import { CUSTOMER, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
+import { sendJson } from '@/test/loopback';
 
 import { senderLabel } from './chat_parts';
 import { ChatScreen } from './chat_screen';
@@ -22,27 +18,18 @@ jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 configure({ asyncUtilTimeout: 20_000 });
 
 let world: ChatWorld;
-let restoreHooks: () => void;
 let logs: { stop(): void };
 let closed: number;
 
-beforeEach(async () => {
-  world = await startChatWorld();
-  useApiAt(world.url);
-  setSecureStoreForTests(new FakeSecureStore());
-  restoreHooks = new FakeDeviceHooks().install();
-  await AuthSession.signIn(ME.token, ME.name, '+919876500001', 'delivery');
-  logs = captureLog();
-  closed = 0;
-});
-
-afterEach(async () => {
+afterEach(() => {
   act(() => closeAllOverlays());
   logs.stop();
-  await AuthSession.end();
-  restoreHooks();
-  resetApi();
-  await world.close();
+});
+const signedIn = signedInChatWorld();
+beforeEach(() => {
+  world = signedIn.world;
+  logs = captureLog();
+  closed = 0;
 });
 
 function mount(title?: string, reference?: string) {

@@ -3,15 +3,11 @@ import { execFileSync } from 'child_process';
 import path from 'path';
 
 import { messengerKey } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
-import { CUSTOMER, ME, startChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
+import { CUSTOMER, ME, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { until } from '@/test/until';
 import { FakeClock } from '@/test/fake_clock';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, useApiAt } from '@/test/loopback';
+import { sendJson } from '@/test/loopback';
 
 import { serverTime, msgFromJson } from './chat_message';
 import { chatSocketFactory } from './chat_socket';
@@ -25,32 +21,23 @@ let world: ChatWorld;
 let clock: FakeClock;
 let chat: ChatSync | null;
 let snacks: string[];
-let restoreHooks: () => void;
 let logLines: { lines: string[]; stop(): void };
 
-beforeEach(async () => {
-  world = await startChatWorld();
-  useApiAt(world.url);
-  setSecureStoreForTests(new FakeSecureStore());
-  restoreHooks = new FakeDeviceHooks().install();
-  await AuthSession.signIn(ME.token, ME.name, '+919876500001', 'delivery');
-  snacks = [];
-  messengerKey.current = { show: (o) => snacks.push(o.message), hideCurrent: () => {} };
-  clock = new FakeClock();
-  chat = null;
-  logLines = captureLog();
-});
-
-afterEach(async () => {
+afterEach(() => {
   chatSocketFactory.create = realCreate;
   chat?.dispose();
   logLines.stop();
   expect(logLines.lines.filter((l) => l.includes(ME.token))).toEqual([]);
   messengerKey.current = null;
-  await AuthSession.end();
-  restoreHooks();
-  resetApi();
-  await world.close();
+});
+const signedIn = signedInChatWorld();
+beforeEach(() => {
+  world = signedIn.world;
+  snacks = [];
+  messengerKey.current = { show: (o) => snacks.push(o.message), hideCurrent: () => {} };
+  clock = new FakeClock();
+  chat = null;
+  logLines = captureLog();
 });
 
 function open(): ChatSync {
