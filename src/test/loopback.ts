@@ -151,3 +151,13 @@ export function routedLoopbackServer(
   });
   return routed;
 }
+
+/** Answers from a table keyed "METHOD /path" (the query left off), read at each request; a missing key gets a 404. */
+export function routeTable(table: () => Record<string, LoopbackHandler>): LoopbackHandler {
+  return async (req, res) => {
+    const key = `${req.method} ${req.path.split('?')[0]}`;
+    const route = table()[key];
+    if (!route) return sendJson(res, 404, { message: `no route ${key}` });
+    await route(req, res);
+  };
+}

@@ -6,28 +6,17 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  dropAnswer,
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
@@ -74,30 +63,11 @@ function deferred() {
   return { gate, release };
 }
 
-let server: LoopbackServer;
 let routes: Record<string, Route>;
 let profile: Record<string, unknown>;
 let backend: FakeLocationBackend;
-let restoreHooks: () => void;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (req, res) => {
-    const key = `${req.method} ${req.path.split('?')[0]}`;
-    const route = routes[key];
-    if (!route) return sendJson(res, 404, { message: `no route ${key}` });
-    await route(req, res);
-  });
-  setSecureStoreForTests(new FakeSecureStore());
-});
-afterAll(async () => {
-  resetApi();
-  setSecureStoreForTests(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  useApiAt(server.url);
-  restoreHooks = new FakeDeviceHooks().install();
+beforeEach(() => {
   backend = new FakeLocationBackend();
   LocationService.backend = backend;
   LocationService._resetForTests();
@@ -112,19 +82,22 @@ beforeEach(async () => {
     },
     'GET /api/delivery/home': (_q, res) => sendJson(res, 200, home()),
   };
-  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
+});
+// Overlays close while the partner is still signed in.
+afterEach(() => act(() => closeAllOverlays()));
+const server = signedInPartner(
+  routeTable(() => routes),
+  { token: 'tok-1', phone: '+919800000001', deviceHooks: true },
+);
+beforeEach(async () => {
   PartnerScope.instance.reset();
   await PartnerScope.instance.load();
   DeliveryNav.reset();
   server.requests.length = 0;
 });
-
-afterEach(async () => {
-  act(() => closeAllOverlays());
-  await AuthSession.end();
+afterEach(() => {
   NotificationService._resetForTests();
   setPushForTests(null);
-  restoreHooks();
   jest.useRealTimers();
   jest.restoreAllMocks();
 });

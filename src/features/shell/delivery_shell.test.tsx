@@ -6,28 +6,18 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigatorKey } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { PushedRoutes } from '@/core/pushed_routes';
 import { OverlayHost, showAppSnack, useShown } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { routeTable, sendJson, type SeenRequest } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 
 import { clampTab, DeliveryShell } from './delivery_shell';
 
@@ -53,30 +43,12 @@ jest.mock('@/features/profile/profile_screen', () => ({ ProfileScreen: mockStand
 
 type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
-let server: LoopbackServer;
 let routes: Record<string, Route>;
 let profile: Record<string, unknown>;
 let messaging: FakePushMessaging;
-let restoreHooks: () => void;
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (req, res) => {
-    const route = routes[`${req.method} ${req.path.split('?')[0]}`];
-    if (!route) return sendJson(res, 404, { message: 'no route' });
-    await route(req, res);
-  });
-  setSecureStoreForTests(new FakeSecureStore());
-});
-afterAll(async () => {
-  resetApi();
-  setSecureStoreForTests(null);
-  setPushForTests(null);
-  await server.close();
-});
-
-beforeEach(async () => {
-  useApiAt(server.url);
-  restoreHooks = new FakeDeviceHooks().install();
+afterAll(() => setPushForTests(null));
+beforeEach(() => {
   LocationService.backend = new FakeLocationBackend();
   LocationService._resetForTests();
   messaging = new FakePushMessaging();
@@ -88,7 +60,12 @@ beforeEach(async () => {
     'GET /api/delivery/onboarding-config': (_q, res) => sendJson(res, 200, { ok: true }),
     'PUT /api/auth/fcm-token': (_q, res) => sendJson(res, 200, { ok: true }),
   };
-  await AuthSession.signIn('tok-1', 'Anu', '+919800000001', 'delivery');
+});
+const server = signedInPartner(
+  routeTable(() => routes),
+  { token: 'tok-1', phone: '+919800000001', deviceHooks: true },
+);
+beforeEach(async () => {
   PartnerScope.instance.reset();
   await PartnerScope.instance.load();
   DeliveryNav.reset();
@@ -96,12 +73,7 @@ beforeEach(async () => {
   mockBroken.clear();
   server.requests.length = 0;
 });
-
-afterEach(async () => {
-  await AuthSession.end();
-  restoreHooks();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const Stack = createNativeStackNavigator();
 
