@@ -4,23 +4,15 @@ import type { ServerResponse } from 'http';
 import type { ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { PartnerScope } from '@/core/partner_scope';
 import { setOpenerForTests } from '@/core/platform/opener';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeOpener } from '@/test/fakes/opener';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { routeTable, sendJson, type RoutedServer, type SeenRequest } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
 
 export type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
@@ -43,11 +35,11 @@ export function approvedAgent(over: Record<string, unknown> = {}): Record<string
 }
 
 export interface Kit {
-  server: LoopbackServer;
+  readonly server: RoutedServer;
   routes: Record<string, Route>;
   opener: FakeOpener;
-  store: FakeSecureStore;
-  hooks: FakeDeviceHooks;
+  readonly store: FakeSecureStore;
+  readonly hooks: FakeDeviceHooks;
   /** Sets what the service answers for the profile and the support contacts. */
   serve(agent: Record<string, unknown>, support?: Record<string, unknown>): void;
   /** Requests seen, as "METHOD /path". */
@@ -65,41 +57,28 @@ export function setUpProfileKit(): Kit {
         sendJson(res, 200, { ok: true, config: {}, support });
     },
   } as Kit;
-  let restoreHooks: () => void = () => {};
-
-  beforeAll(async () => {
-    kit.server = await startLoopbackServer(async (req, res) => {
-      const route = kit.routes[`${req.method} ${req.path.split('?')[0]}`];
-      if (!route) return sendJson(res, 404, { message: `no route ${req.method} ${req.path}` });
-      await route(req, res);
-    });
-  });
-  afterAll(() => kit.server.close());
-
-  beforeEach(async () => {
-    useApiAt(kit.server.url);
-    kit.store = new FakeSecureStore();
-    setSecureStoreForTests(kit.store);
-    kit.hooks = new FakeDeviceHooks();
-    restoreHooks = kit.hooks.install();
+  beforeEach(() => {
     kit.opener = new FakeOpener();
     setOpenerForTests(kit.opener);
     kit.routes = {};
     kit.serve(approvedAgent());
-    await AuthSession.signIn('tok-1', 'Anu', PHONE, 'delivery');
+  });
+  afterEach(() => closeAllOverlays());
+  const partner = signedInPartner(
+    routeTable(() => kit.routes),
+    { token: 'tok-1', phone: PHONE, deviceHooks: true },
+  );
+  Object.defineProperties(kit, {
+    server: { get: () => partner },
+    store: { get: () => partner.store },
+    hooks: { get: () => partner.hooks },
+  });
+  beforeEach(() => {
     PartnerScope.instance.reset();
     DeliveryNav.reset();
-    kit.server.requests.length = 0;
+    partner.requests.length = 0;
   });
-
-  afterEach(async () => {
-    closeAllOverlays();
-    await AuthSession.end();
-    restoreHooks();
-    setOpenerForTests(null);
-    setSecureStoreForTests(null);
-    resetApi();
-  });
+  afterEach(() => setOpenerForTests(null));
 
   return kit;
 }
