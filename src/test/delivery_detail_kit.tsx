@@ -10,14 +10,7 @@ import { setOpenerForTests } from '@/core/platform/opener';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
 import { FakeOpener } from '@/test/fakes/opener';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson, type RoutedServer, type SeenRequest } from '@/test/loopback';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 
 export const NOW = new Date('2026-03-01T10:00:00Z');
@@ -79,7 +72,7 @@ export const cod = (collect: number) => ({ payment: { method: 'cod', collect } }
 export type Handler = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
 // Live bindings: the importing test files read these as they are now.
-export let server: LoopbackServer;
+export let server: RoutedServer;
 let onGet: Handler;
 /** Answers to the POSTs under the order's path, keyed by the path after it ("picked-up"). */
 export const onPost: Record<string, Handler> = {};
@@ -96,22 +89,17 @@ export function answerGet(handler: Handler): void {
 
 /** Installs the set-up hooks of a test file. */
 export function setUpDetailKit(): void {
-  beforeAll(async () => {
-    server = await startLoopbackServer((req, res) => {
-      const path = req.path.split('?')[0] ?? '';
-      if (req.method === 'GET' && path === ORDER_PATH) return onGet(req, res);
-      const post = req.method === 'POST' ? onPost[path.slice(ORDER_PATH.length + 1)] : undefined;
-      if (post) return post(req, res);
-      sendJson(res, 500, { message: `unexpected ${req.method} ${path}` });
-    });
+  server = routedLoopbackServer((req, res) => {
+    const path = req.path.split('?')[0] ?? '';
+    if (req.method === 'GET' && path === ORDER_PATH) return onGet(req, res);
+    const post = req.method === 'POST' ? onPost[path.slice(ORDER_PATH.length + 1)] : undefined;
+    if (post) return post(req, res);
+    sendJson(res, 500, { message: `unexpected ${req.method} ${path}` });
   });
-  afterAll(() => server.close());
 
   beforeEach(() => {
     // setImmediate stays real so a test can let a held answer arrive.
     jest.useFakeTimers({ now: NOW, doNotFake: ['setImmediate'] });
-    useApiAt(server.url);
-    server.requests.length = 0;
     onGet = (_req, res) => sendJson(res, 200, { order: orderJson() });
     for (const key of Object.keys(onPost)) delete onPost[key];
     opener = new FakeOpener();
