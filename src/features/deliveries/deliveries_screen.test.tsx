@@ -5,14 +5,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { pushScreen } from '@/core/pushed_routes';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackServer,
-  type SeenRequest,
-} from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson, type SeenRequest } from '@/test/loopback';
 import { DeliveriesScreen } from './deliveries_screen';
 
 // The navigator is not part of these tests: each push stays open until the test closes it.
@@ -23,24 +16,18 @@ jest.mock('@/core/pushed_routes', () => ({
 
 type Answer = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 
-let server: LoopbackServer;
 /** Answers waiting per filter, used in order; an empty queue answers an empty page. */
 let answers: { active: Answer[]; history: Answer[] };
 
-beforeAll(async () => {
-  server = await startLoopbackServer(async (req, res) => {
-    const q = query(req);
-    const filter = q.get('filter');
-    const next = filter === 'active' || filter === 'history' ? answers[filter].shift() : undefined;
-    if (next) return next(req, res);
-    sendJson(res, 200, { orders: [], hasMore: false });
-  });
+const server = routedLoopbackServer(async (req, res) => {
+  const q = query(req);
+  const filter = q.get('filter');
+  const next = filter === 'active' || filter === 'history' ? answers[filter].shift() : undefined;
+  if (next) return next(req, res);
+  sendJson(res, 200, { orders: [], hasMore: false });
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  useApiAt(server.url);
-  server.requests.length = 0;
   answers = { active: [], history: [] };
   DeliveryNav.reset();
   DeliveryNav.tab.value = Tabs.deliveries;

@@ -9,36 +9,23 @@ import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeOpener } from '@/test/fakes/opener';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson, type LoopbackHandler } from '@/test/loopback';
 import { showSosSheet } from './sos_sheet';
 
 
-let server: LoopbackServer;
 let sos: LoopbackHandler;
 let support: Record<string, string>;
 let backend: FakeLocationBackend;
 let opener: FakeOpener;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: { id: 7, stage: 'approved' } });
-    if (req.path === '/api/delivery/onboarding-config') return sendJson(res, 200, { ok: true, config: {}, support });
-    if (req.path === '/api/delivery/sos') return sos(req, res);
-    sendJson(res, 404, { message: 'no such path' });
-  });
+const server = routedLoopbackServer((req, res) => {
+  if (req.path === '/api/delivery/profile') return sendJson(res, 200, { agent: { id: 7, stage: 'approved' } });
+  if (req.path === '/api/delivery/onboarding-config') return sendJson(res, 200, { ok: true, config: {}, support });
+  if (req.path === '/api/delivery/sos') return sos(req, res);
+  sendJson(res, 404, { message: 'no such path' });
 });
-afterAll(() => server.close());
 
 beforeEach(() => {
-  useApiAt(server.url);
-  server.requests.length = 0;
   support = {};
   sos = (_req, res) => sendJson(res, 200, { ok: true, support: { phone: '+919800011122' } });
   backend = new FakeLocationBackend();
