@@ -1,5 +1,7 @@
 // A partner signed in for each test, with the file's loopback server answering `api`.
 import { AuthSession } from '@/core/auth_session';
+import { DeliveryNav } from '@/core/delivery_nav';
+import { PartnerScope } from '@/core/partner_scope';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 
 import { FakeDeviceHooks } from './fakes/device_hooks';
@@ -18,6 +20,8 @@ export interface PartnerOptions {
   signInFirst?: boolean;
   /** Installs fresh `FakeDeviceHooks` before the sign-in, so signing in and out reaches no device service. */
   deviceHooks?: boolean;
+  /** After the sign-in, loads the partner scope from the server and resets the tab navigation, then forgets those requests. */
+  loadScope?: boolean;
 }
 
 export interface SignedInPartner extends RoutedServer {
@@ -41,7 +45,7 @@ export function partnerSession({
   phone = '+919812345678',
   role = 'delivery',
   deviceHooks = false,
-}: Omit<PartnerOptions, 'signInFirst'> = {}): PartnerSession {
+}: Omit<PartnerOptions, 'signInFirst' | 'loadScope'> = {}): PartnerSession {
   let store: FakeSecureStore | undefined;
   let hooks: FakeDeviceHooks | undefined;
   let restoreHooks: (() => void) | undefined;
@@ -78,12 +82,20 @@ export function partnerSession({
  */
 export function signedInPartner(
   route: LoopbackHandler = (_req, res) => sendJson(res, 200, { ok: true }),
-  { signInFirst = false, ...partner }: PartnerOptions = {},
+  { signInFirst = false, loadScope = false, ...partner }: PartnerOptions = {},
 ): SignedInPartner {
   const session = partnerSession(partner);
   const signIn = () => session.signIn();
   const server = routedLoopbackServer(route, signInFirst ? { beforeApi: signIn } : {});
   if (!signInFirst) beforeEach(signIn);
+  if (loadScope) {
+    beforeEach(async () => {
+      PartnerScope.instance.reset();
+      await PartnerScope.instance.load();
+      DeliveryNav.reset();
+      server.requests.length = 0;
+    });
+  }
   afterEach(async () => {
     await session.signOut();
     resetApi();

@@ -87,14 +87,8 @@ beforeEach(() => {
 afterEach(() => act(() => closeAllOverlays()));
 const server = signedInPartner(
   routeTable(() => routes),
-  { token: 'tok-1', phone: '+919800000001', deviceHooks: true },
+  { token: 'tok-1', phone: '+919800000001', deviceHooks: true, loadScope: true },
 );
-beforeEach(async () => {
-  PartnerScope.instance.reset();
-  await PartnerScope.instance.load();
-  DeliveryNav.reset();
-  server.requests.length = 0;
-});
 afterEach(() => {
   NotificationService._resetForTests();
   setPushForTests(null);

@@ -63,15 +63,11 @@ beforeEach(() => {
 });
 const server = signedInPartner(
   routeTable(() => routes),
-  { token: 'tok-1', phone: '+919800000001', deviceHooks: true },
+  { token: 'tok-1', phone: '+919800000001', deviceHooks: true, loadScope: true },
 );
-beforeEach(async () => {
-  PartnerScope.instance.reset();
-  await PartnerScope.instance.load();
-  DeliveryNav.reset();
+beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
   mockBroken.clear();
-  server.requests.length = 0;
 });
 afterEach(() => jest.restoreAllMocks());
 
