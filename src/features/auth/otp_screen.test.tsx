@@ -8,26 +8,16 @@ import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { FakeSmsConsent } from '@/test/fakes/sms_consent';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson } from '@/test/loopback';
 import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
 
-let server: LoopbackServer;
-let route: LoopbackHandler;
 let store: FakeSecureStore;
 let sms: FakeSmsConsent;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
+const server = routedLoopbackServer((_req, res) =>
+  sendJson(res, 200, { token: 'tok-1', user: { name: 'Anu', role: 'delivery', phone: '+919876543210' } }),
+);
 
 beforeEach(async () => {
   // The countdown and the controls' transitions run on these; the loopback server does not.
@@ -37,10 +27,6 @@ beforeEach(async () => {
   await AuthSession.end();
   sms = new FakeSmsConsent();
   setSmsConsentForTests(sms);
-  useApiAt(server.url);
-  server.requests.length = 0;
-  route = (_req, res) =>
-    sendJson(res, 200, { token: 'tok-1', user: { name: 'Anu', role: 'delivery', phone: '+919876543210' } });
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
@@ -101,7 +87,7 @@ describe('OtpScreen countdown', () => {
   });
 
   it('restarts from the server wait when a resend is refused', async () => {
-    route = (_req, res) => sendJson(res, 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 45 });
+    server.route = (_req, res) => sendJson(res, 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 45 });
     open({ resendIn: 0 });
     fireEvent.press(screen.getByTestId('resend-code'));
     expect(await screen.findByText('Too many attempts. Please wait a moment and try again.')).toBeOnTheScreen();
@@ -113,7 +99,7 @@ describe('OtpScreen verify', () => {
   it('verifies on the fourth digit, once, and signs in with what the server gave', async () => {
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    route = async (_req, res) => {
+    server.route = async (_req, res) => {
       await held;
       sendJson(res, 200, { token: 'tok-1', user: { name: 'Anu' } });
     };
@@ -149,7 +135,7 @@ describe('OtpScreen verify', () => {
   });
 
   it('shows the server message for a wrong code and empties the boxes', async () => {
-    route = (_req, res) => sendJson(res, 401, { code: 'OTP_WRONG', message: 'That code is not right.' });
+    server.route = (_req, res) => sendJson(res, 401, { code: 'OTP_WRONG', message: 'That code is not right.' });
     const { onSignedIn } = open();
     typeCode('1234');
     expect(await screen.findByText('That code is not right.')).toBeOnTheScreen();
@@ -157,7 +143,7 @@ describe('OtpScreen verify', () => {
     expect(AuthSession.token).toBeNull();
     expect(onSignedIn).not.toHaveBeenCalled();
     // The next try goes through again.
-    route = (_req, res) => sendJson(res, 200, { token: 'tok-2', user: {} });
+    server.route = (_req, res) => sendJson(res, 200, { token: 'tok-2', user: {} });
     typeCode('5678');
     await waitFor(() => expect(AuthSession.token).toBe('tok-2'));
   });
@@ -166,7 +152,7 @@ describe('OtpScreen verify', () => {
     ['an answer without a token', 200, { user: { name: 'X' } }, 'Could not verify the code. Please try again.'],
     ['a refusal other than 401 keeps the digits', 410, { message: 'This code has expired.' }, 'This code has expired.'],
   ])('%s shows a message and does not sign in', async (_what, status, body, text) => {
-    route = (_req, res) => sendJson(res, status, body);
+    server.route = (_req, res) => sendJson(res, status, body);
     open();
     typeCode('1234');
     expect(await screen.findByText(text)).toBeOnTheScreen();
@@ -191,7 +177,7 @@ describe('OtpScreen verify', () => {
   });
 
   it('after a resend empties the boxes, shows the notice until the next edit and listens again', async () => {
-    route = (_req, res) => sendJson(res, 200, { ok: true });
+    server.route = (_req, res) => sendJson(res, 200, { ok: true });
     const { view } = open({ resendIn: 0 });
     typeCode('12');
     fireEvent.press(screen.getByTestId('resend-code'));
