@@ -43,6 +43,22 @@ module.exports = defineConfig([
     },
   },
   {
+    // One order of imports: packages, then our own modules (`@/`), then neighbours, then types.
+    files: ['index.ts', 'src/**', 'e2e/**', 'sandbox/**', 'bench/**'],
+    rules: {
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index'], 'type'],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
     // What the app ships: one icon family, and no gesture or animation library
     // (they would be most of the bundle; the photo viewer zooms with our own code).
     files: ['src/**'],

@@ -2,9 +2,9 @@
 // online, on the home tab, over 10 s, in Chromium (the page's main-thread task
 // thread's CPU time from the DevTools protocol). The same window on an empty page, in the
 // same browser, is the floor the browser itself sets.
-import type { Page } from 'playwright-core';
-
 import { KOCHI, setupApp, signInThroughUi, tap, waitForText, type App } from '../e2e/harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 const WINDOW_MS = 10_000;
 const SETTLE_MS = 3_000;

@@ -8,6 +8,7 @@ import { Job } from '@/core/models/job';
 import { PartnerProfile } from '@/core/models/partner';
 import { parseTime } from '@/core/models/time';
 import { asDouble, asDoubleOrNull, asInt } from '@/core/safe_parse';
+
 import { orderSchema } from './support/order_schema';
 
 function order(i: number, legacy: boolean): Record<string, unknown> {

@@ -4,8 +4,6 @@
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   byTestId,
   callApi,
@@ -19,6 +17,8 @@ import {
   waitForTestId,
   type Api,
 } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 describe('accessibility', () => {
   const app = useApp();

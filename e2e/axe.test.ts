@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchChromium } from './harness/chromium.js';
 import { expectNoAxeViolations } from './harness/axe.js';
+import { launchChromium } from './harness/chromium.js';
+
+import type { Browser } from 'playwright-core';
 
 let browser: Browser;
 before(async () => {

@@ -4,8 +4,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   byTestId,
   KOCHI,
@@ -16,6 +14,8 @@ import {
   waitForTestId,
   waitForText,
 } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 /** The 12-hour clock of an instant in India (UTC+5:30 all year), as the bubbles show it. */
 function indiaClock(iso: string): string {

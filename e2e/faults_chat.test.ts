@@ -8,8 +8,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import {
   byTestId,
   KOCHI,
@@ -23,6 +21,8 @@ import {
   watchNotices,
   type Api,
 } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 interface Stored {
   id: number;

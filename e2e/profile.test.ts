@@ -4,9 +4,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { byTestId, signInThroughUi, tap, useApp, waitForTestId } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 describe('profile', () => {
   const app = useApp();

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { byTestId, enterCode, requestCode, tap, useApp, waitForTestId } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 describe('sign-in', () => {
   const app = useApp();

@@ -3,8 +3,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { expectNoAxeViolations } from './harness/axe.js';
 import { CONTROL_RULES } from './harness/control_rules.js';
 import {
@@ -17,6 +15,8 @@ import {
   useApp,
   waitForTestId,
 } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 // A snack bar fading in or out is drawn half transparent; its settled colours
 // are in the theme's own contrast table. Check once none is on screen.

@@ -3,9 +3,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
-
 import { byTestId, signInThroughUi, tap, useApp, waitForTestId, waitForText } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
 
 describe('documents and application status', () => {
   const app = useApp();

@@ -32,9 +32,9 @@ import { DeliveryGate } from '@/features/gate/delivery_gate';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details';
 import { LicencesScreen } from '@/features/profile/licences_screen';
 import { PhoneCheckScreen } from '@/features/profile/phone_check_screen';
-import { VerificationScreen } from '@/features/verification/verification_screen';
-import { DocumentViewer } from '@/features/verification/document_viewer';
 import { PartnerSplash } from '@/features/splash/partner_splash';
+import { DocumentViewer } from '@/features/verification/document_viewer';
+import { VerificationScreen } from '@/features/verification/verification_screen';
 import { initPushMessaging, startPushAfterSession } from '@/services';
 
 /** Set once the start-up sequence has finished; the app renders only then. */

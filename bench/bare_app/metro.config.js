@@ -1,5 +1,6 @@
 // Builds from the repository's node_modules, so the versions are the app's own.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const root = path.resolve(__dirname, '..', '..');

@@ -1,6 +1,7 @@
 // What `expo prebuild` makes of app.config.ts and plugins/: the Android
 // manifest, resources and Gradle file a release would be built from. Runs
 // offline in a scratch copy of the project, so android/ never lands in the tree.
+import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import {
@@ -15,7 +16,6 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 const ROOT = new URL('../..', import.meta.url).pathname;

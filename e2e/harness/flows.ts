@@ -1,9 +1,9 @@
 // Sign-in and API steps that many browser-test files share.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
-
 import { byTestId, tap, typeInto, waitForTestId, type App } from './index.js';
+
+import type { Page } from 'playwright-core';
 
 /** Ernakulam, where the demo world's shops are. */
 export const KOCHI = { latitude: 9.9816, longitude: 76.2999 };

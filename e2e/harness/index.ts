@@ -7,11 +7,11 @@
 //   });
 import { after, before } from 'node:test';
 
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-
 import { launchChromium } from './chromium.js';
 import { sandboxAvailable, startSandbox, type Sandbox } from './sandbox.js';
 import { API_BASE_STANDIN, ensureWebBuild, serveWebBuild, type StaticServer, type WebBuild } from './web_build.js';
+
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 
 export { sandboxAvailable } from './sandbox.js';
 export type { Sandbox } from './sandbox.js';

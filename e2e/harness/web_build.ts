@@ -21,9 +21,10 @@ import {
 } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, relative, resolve, sep } from 'node:path';
+
+import type { AddressInfo } from 'node:net';
 
 /** Repository root. */
 export const ROOT = resolve(import.meta.dirname, '..', '..');

@@ -11,6 +11,7 @@
 // nothing may be lost or done twice even then.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join, resolve } from 'node:path';
+
 import { io, type Socket } from 'socket.io-client';
 
 interface Options {

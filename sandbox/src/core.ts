@@ -1,9 +1,10 @@
 // Shared pieces of the local service: the error envelope, the context every
 // area receives, tokens and the caller check.
+import { SignJWT, jwtVerify } from 'jose';
+
+import type { FaultInjector, FaultSettings } from './dev/faults.js';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { SignJWT, jwtVerify } from 'jose';
-import type { FaultInjector, FaultSettings } from './dev/faults.js';
 
 /** Thrown by handlers; the server turns it into the error envelope. */
 export class ApiError extends Error {

@@ -1,6 +1,7 @@
 // Starts the local Tarvo service: `tsx sandbox/src/main.ts [--memory] [--port N]`.
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+
 import { DEMO_PARTNER_PHONE, SEEDED_APPLICANTS } from './accounts/seed.js';
 import { createServer } from './server.js';
 

@@ -1,14 +1,15 @@
 // Builds the local Tarvo service: Fastify and Socket.IO on one loopback port,
 // SQLite underneath, the accounts and orders sides on top.
 import { randomBytes } from 'node:crypto';
-import type { AddressInfo } from 'node:net';
 import { Readable } from 'node:stream';
+
+import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import multipart from '@fastify/multipart';
 import { Server } from 'socket.io';
-import { ApiError, coreSchema, isLoopback, isLoopbackHost, sendError, type Ctx, type DevSettings } from './core.js';
+
 import { accountsSchema, DEMO_PARTNER_PHONE, registerAccounts, seedUsers } from './accounts/index.js';
+import { ApiError, coreSchema, isLoopback, isLoopbackHost, sendError, type Ctx, type DevSettings } from './core.js';
 import { registerDev } from './dev/dev_routes.js';
 import { FaultInjector, noFaults } from './dev/faults.js';
 import {
@@ -19,6 +20,8 @@ import {
   registerOrdersDev,
   seedOrders,
 } from './orders/index.js';
+
+import type { AddressInfo } from 'node:net';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:' (the default). */

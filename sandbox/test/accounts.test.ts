@@ -1,9 +1,10 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
+
 import { appliedPartner, call, jpeg, signIn, startService, upload, VALID_DETAILS } from './helpers.js';
-import { SEEDED_APPLICANTS } from '../src/accounts/seed.js';
-import { jpegInfo } from '../src/accounts/jpeg.js';
 import { next, startWorld } from './orders_helpers.js';
+import { jpegInfo } from '../src/accounts/jpeg.js';
+import { SEEDED_APPLICANTS } from '../src/accounts/seed.js';
 
 const PHONE = '+919812345678';
 

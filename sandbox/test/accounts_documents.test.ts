@@ -3,9 +3,10 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
+
+import { appliedPartner, call, jpeg, segment, sof, sos, startService, upload } from './helpers.js';
 import { MAX_PHOTO_BYTES } from '../src/accounts/documents.js';
 import { jpegInfo, MAX_JPEG_SIDE } from '../src/accounts/jpeg.js';
-import { appliedPartner, call, jpeg, segment, sof, sos, startService, upload } from './helpers.js';
 
 const PHONE = '+919812345678';
 const OTHER = '+919812399999';

@@ -5,9 +5,10 @@ import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { describe, it } from 'node:test';
 import { fileURLToPath } from 'node:url';
+
+import { call, signIn, startService } from './helpers.js';
 import { isLoopback } from '../src/core.js';
 import { isLoopbackOrigin } from '../src/server.js';
-import { call, signIn, startService } from './helpers.js';
 
 const PHONE = '+919812345678';
 

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { signToken } from '../src/core.js';
+
 import { addPartner, startWorld, type World } from './orders_helpers.js';
+import { signToken } from '../src/core.js';
 
 const MIN = 60_000;
 

@@ -1,5 +1,6 @@
 // A running service with a fake clock and a small world: shops, a customer, a shop owner and partners.
 import { io as connect, type Socket } from 'socket.io-client';
+
 import { signToken, type Ctx } from '../src/core.js';
 import { createOrder, type NewOrder } from '../src/orders/store.js';
 import { createServer, type TarvoServer } from '../src/server.js';

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { signToken } from '../src/core.js';
 import { createServer, type TarvoServer } from '../src/server.js';
 

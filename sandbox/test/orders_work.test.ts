@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+
 import { addPartner, KOCHI, startWorld, type World } from './orders_helpers.js';
 import { signToken } from '../src/core.js';
 

@@ -1,12 +1,5 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
-import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
-import { messengerKey, type SnackOptions } from './app_keys';
-import { AuthSession } from './auth_session';
-import { installDeviceHooks } from './device_hooks';
-import { Endpoints } from './endpoints';
-import { captureLog } from './log';
-import { setSecureStoreForTests } from './platform/secure_store';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
   resetApi,
@@ -16,6 +9,14 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '@/test/loopback';
+
+import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
+import { messengerKey, type SnackOptions } from './app_keys';
+import { AuthSession } from './auth_session';
+import { installDeviceHooks } from './device_hooks';
+import { Endpoints } from './endpoints';
+import { captureLog } from './log';
+import { setSecureStoreForTests } from './platform/secure_store';
 
 const TOKEN = 'tok-secret-A1';
 const TIMEOUT_TEXT = 'The server took too long to respond. Check your connection and try again.';

@@ -1,9 +1,10 @@
+import { FakeSecureStore } from '@/test/fakes/secure_store';
+
 import { AuthSession } from './auth_session';
 import { DeliveryNav } from './delivery_nav';
 import { installDeviceHooks } from './device_hooks';
 import { captureLog } from './log';
 import { ALL_STORED_KEYS, setSecureStoreForTests } from './platform/secure_store';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
 
 let store: FakeSecureStore;
 let hooks: string[];

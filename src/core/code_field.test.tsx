@@ -1,9 +1,10 @@
-import React, { useState } from 'react';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
 
 import { CodeField, type CodeFieldProps } from './code_field';
 import { AppColors, withAlpha } from './theme';
+
+import type { ReactTestInstance } from 'react-test-renderer';
 
 // Animated colours come out as rgba().
 const rgba = (hex: string) => withAlpha(hex, 1);

@@ -1,9 +1,10 @@
-import { api, ApiFailure } from './api_client';
-import { Connectivity, OFFLINE_POLL_MS, OFFLINE_PROBE_MS, OFFLINE_STALE_MS } from './connectivity';
-import { captureLog } from './log';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+
+import { api, ApiFailure } from './api_client';
+import { Connectivity, OFFLINE_POLL_MS, OFFLINE_PROBE_MS, OFFLINE_STALE_MS } from './connectivity';
+import { captureLog } from './log';
 
 const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 

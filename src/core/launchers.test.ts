@@ -1,6 +1,7 @@
+import { FakeOpener } from '@/test/fakes/opener';
+
 import { Launchers } from './launchers';
 import { setOpenerForTests } from './platform/opener';
-import { FakeOpener } from '@/test/fakes/opener';
 
 let fake: FakeOpener;
 

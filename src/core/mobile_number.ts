@@ -2,6 +2,7 @@
 // country or trunk prefixes removed. React Native text fields have no input
 // formatters, so the filter works on controlled value plus selection.
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+
 import type { NativeSyntheticEvent, TextInputSelectionChangeEventData } from 'react-native';
 
 /** A cursor or selected range, in UTF-16 offsets. */

@@ -1,5 +1,3 @@
-import type { ServerResponse } from 'http';
-
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { OnboardingConfig } from '@/core/models/partner';
@@ -16,6 +14,8 @@ import {
   startLoopbackServer,
   useApiAt,
 } from '@/test/loopback';
+
+import type { ServerResponse } from 'http';
 
 const approved = (over: Record<string, unknown> = {}) => ({
   stage: 'approved',

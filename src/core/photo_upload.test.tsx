@@ -1,6 +1,6 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { PhotoUnusableError, setPhotoPickerForTests } from '@/core/platform/photo_picker';
@@ -9,8 +9,8 @@ import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
-import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
 
+import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
 
 const PHONE = '+919812345678';
 const MARKER = StoredKeys.pendingPhotoPurpose;

@@ -1,8 +1,8 @@
 // Document photos: picking one from the camera or gallery, recovering one the
 // system took away with the app, and uploading one.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement as h } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, UPLOAD_TIMEOUT_MS } from './api_client';
 import { AuthSession } from './auth_session';

@@ -1,9 +1,10 @@
+import { sendJson, type LoopbackHandler } from '@/test/loopback';
+import { signedInPartner } from '@/test/signed_in_partner';
+
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { captureLog } from './log';
 import { authStateProvider, AuthStateNotifier, BackendUser, backendUserProvider, SharedAsyncValue } from './providers';
-import { sendJson, type LoopbackHandler } from '@/test/loopback';
-import { signedInPartner } from '@/test/signed_in_partner';
 
 describe('BackendUser.fromJson', () => {
   const good = { id: 7, role: 'delivery', status: 'active', name: 'Asha', phone: '+919876543210' };

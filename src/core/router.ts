@@ -1,6 +1,5 @@
 // The route table's logic: the links to the four addressable routes, the redirect
 // rule and the guard that applies it. The screens are attached by the app frame.
-import type { LinkingOptions } from '@react-navigation/native';
 
 import { navigatorKey } from './app_keys';
 import { AuthSession } from './auth_session';
@@ -15,6 +14,8 @@ import {
   type RouteName,
   type RoutePath,
 } from './routes';
+
+import type { LinkingOptions } from '@react-navigation/native';
 
 /** Only the four routes are linkable; anything else starts at the splash. */
 export const linking: LinkingOptions<RootStackParams> = {

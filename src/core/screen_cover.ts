@@ -1,6 +1,6 @@
 // Whether another screen of the stack lies on top of this one.
-import { useContext, useEffect } from 'react';
 import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect } from 'react';
 
 /**
  * Calls `onChange(true)` when a screen pushed on top covers the calling screen and

@@ -1,8 +1,6 @@
 // The app's one light look: palette roles, fonts, type scale, shadows and the
 // looks of the toolkit pieces. Screens use the role names, never raw values.
 // Over 400 lines on purpose: one table, so every look is found in one place.
-import type { Theme as NavigationTheme } from '@react-navigation/native';
-import type { TextStyle, ViewStyle } from 'react-native';
 import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
 import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
 import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
@@ -10,6 +8,9 @@ import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/70
 import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 
 import { storedSunlightMode } from './sunlight_mode';
+
+import type { Theme as NavigationTheme } from '@react-navigation/native';
+import type { TextStyle, ViewStyle } from 'react-native';
 
 /** The colour roles; both modes give every role. */
 export type AppPalette = { readonly [K in keyof typeof DEFAULT_COLORS]: string };

@@ -1,11 +1,11 @@
-import type { ServerResponse } from 'http';
-
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { haversineMetres, LocationService } from './location_service';
+
+import type { ServerResponse } from 'http';
 
 const KOCHI = { lat: 9.9312, lng: 76.2673 };
 // About 200 m north of KOCHI.

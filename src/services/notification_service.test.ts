@@ -1,14 +1,12 @@
-import type { ServerResponse } from 'http';
+import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createElement } from 'react';
 import { Text } from 'react-native';
-import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { ApiClient } from '@/core/api_client';
-
 import type { Messenger, SnackOptions } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { captureLog } from '@/core/log';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
@@ -22,6 +20,8 @@ import { until } from '@/test/until';
 
 import { deviceServiceHooks, startPushAfterSession } from './index';
 import { ALERT_CHANNEL, NotificationService, RETRY_SCHEDULE_S } from './notification_service';
+
+import type { ServerResponse } from 'http';
 
 let server: LoopbackServer;
 let clock: FakeClock;

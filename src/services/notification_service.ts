@@ -9,7 +9,6 @@ import { Endpoints, readOrderId } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ValueNotifier } from '@/core/observable';
 import { PartnerScope } from '@/core/partner_scope';
-import { closeAllPushed } from '@/core/pushed_routes';
 import {
   getLocalNotifications,
   getPushMessaging,
@@ -19,6 +18,7 @@ import {
   type PushMessaging,
   type Unsubscribe,
 } from '@/core/platform/push';
+import { closeAllPushed } from '@/core/pushed_routes';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors } from '@/core/theme';
 

@@ -1,11 +1,13 @@
 // A real HTTP server on loopback that serves the chat REST calls and the /chat
 // Socket.IO namespace on the same port, with an in-memory conversation.
 import { createServer, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
+
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
 import { resetApi, seeRequest, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
 import { partnerSession } from '@/test/signed_in_partner';
+
+import type { AddressInfo } from 'net';
 
 export const ME = { id: 7, token: 'tok-partner-7', name: 'Arjun' };
 export const CUSTOMER = { id: 3, name: 'Anjali' };

@@ -1,17 +1,18 @@
 // Shared set-up of the delivery screen's component tests: a loopback service for
 // order 42, fake push kinds, app lifecycle and opener, and the screen under the
 // real overlay host. Each test file calls `setUpDetailKit()` once at its top.
-import type { ServerResponse } from 'http';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setOpenerForTests } from '@/core/platform/opener';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
 import { LocationService, NotificationService } from '@/services';
 import { FakeOpener } from '@/test/fakes/opener';
 import { resetApi, routedLoopbackServer, sendJson, type RoutedServer, type SeenRequest } from '@/test/loopback';
-import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
+
+import type { ServerResponse } from 'http';
 
 export const NOW = new Date('2026-03-01T10:00:00Z');
 export const ORDER_PATH = '/api/delivery/orders/42';

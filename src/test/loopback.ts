@@ -1,8 +1,9 @@
 // A real HTTP server on loopback for tests, and the switch that points `api` at it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
-import type { AddressInfo } from 'net';
 
 import { api } from '@/core/api_client';
+
+import type { AddressInfo } from 'net';
 
 /** One request as the server saw it; `body` is parsed JSON when it was JSON. */
 export interface SeenRequest {

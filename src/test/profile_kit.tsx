@@ -1,7 +1,5 @@
 // Shared set-up of the profile folder's component tests: a loopback service with
 // a signed-in partner, fake device hooks and store, and the real overlay host.
-import type { ServerResponse } from 'http';
-import type { ReactNode } from 'react';
 import { render } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -13,6 +11,9 @@ import { FakeOpener } from '@/test/fakes/opener';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { routeTable, sendJson, type RoutedServer, type SeenRequest } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+
+import type { ServerResponse } from 'http';
+import type { ReactNode } from 'react';
 
 export type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 

@@ -1,8 +1,10 @@
 // Sign-in with a one-time code, the caller's own record, push-token registration.
 import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
+
 import { ApiError, fieldsError, requireUser, signToken, type AuthedUser, type Ctx } from '../core.js';
 import { bodyObject } from './validate.js';
+
+import type { FastifyInstance } from 'fastify';
 
 export const OTP_TTL_MS = 5 * 60_000;
 export const OTP_RESEND_MS = 30_000;

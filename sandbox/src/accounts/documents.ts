@@ -3,11 +3,13 @@
 import { randomUUID } from 'node:crypto';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+
 import { ApiError, requirePartner, type Ctx } from '../core.js';
 import { agentJson, docLabel, documentUrl } from './agent_json.js';
 import { jpegInfo } from './jpeg.js';
 import { onboardingRules } from './rules.js';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 export const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 

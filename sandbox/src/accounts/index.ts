@@ -1,10 +1,11 @@
 // The accounts side of the service.
-import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../core.js';
 import { registerAuthRoutes } from './auth_routes.js';
 import { registerDocumentRoutes } from './documents.js';
 import { registerLegalRoutes } from './legal.js';
 import { registerPartnerRoutes } from './partner_routes.js';
+
+import type { Ctx } from '../core.js';
+import type { FastifyInstance } from 'fastify';
 
 export { accountsSchema } from './schema.js';
 export { agentJson, onboardingRules } from './agent_json.js';

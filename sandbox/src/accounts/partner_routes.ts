@@ -1,8 +1,6 @@
 // The partner's own record: profile, rules, application, account deletion.
-import type { FastifyInstance } from 'fastify';
 import { disconnectUser } from '../chat/hub.js';
 import { ApiError, requirePartner, type Ctx } from '../core.js';
-import { activeOrders } from '../orders/work_routes.js';
 import { agentJson, agentRow, type Stage } from './agent_json.js';
 import { deleteDocuments } from './documents.js';
 import { onboardingRules, supportContacts } from './rules.js';
@@ -14,6 +12,9 @@ import {
   type BankInput,
   type DetailsPatch,
 } from './validate.js';
+import { activeOrders } from '../orders/work_routes.js';
+
+import type { FastifyInstance } from 'fastify';
 
 const COLUMN: Record<keyof DetailsPatch, string> = {
   name: 'name',

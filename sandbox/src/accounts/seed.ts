@@ -1,6 +1,7 @@
 // The users of the demo world: one approved partner, applicants in every stage, customers and shop owners.
-import type { Ctx } from '../core.js';
 import { SAMPLE_DOCUMENT_JPEG } from './sample_photo.js';
+
+import type { Ctx } from '../core.js';
 
 export const DEMO_PARTNER_PHONE = '+919876500001';
 

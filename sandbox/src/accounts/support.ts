@@ -1,6 +1,7 @@
 // Support contacts as the API sends them (onboarding config, SOS answer).
-import type { Ctx } from '../core.js';
 import { supportContacts, type SupportContacts } from './rules.js';
+
+import type { Ctx } from '../core.js';
 
 export function supportJson(ctx: Ctx): SupportContacts {
   return supportContacts(ctx);

@@ -1,7 +1,8 @@
 // Checks of the details form and the bank account, keyed by the form's field names.
 import { ApiError, fieldsError } from '../core.js';
-import type { AgentRow } from './agent_json.js';
 import { applies, type OnboardingRules } from './rules.js';
+
+import type { AgentRow } from './agent_json.js';
 
 type Obj = Record<string, unknown>;
 

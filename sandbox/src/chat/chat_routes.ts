@@ -1,8 +1,9 @@
 // The order chat over REST: fetch pages, send, mark read, report.
-import type { FastifyInstance } from 'fastify';
 import { ApiError, requireUser, type Ctx } from '../core.js';
-import { bodyOf, optText, pathId, queryInt } from '../orders/input.js';
 import { MAX_BODY, markRead, messagesAfter, NO_CHAT, postMessage, requireParticipant } from './chat_store.js';
+import { bodyOf, optText, pathId, queryInt } from '../orders/input.js';
+
+import type { FastifyInstance } from 'fastify';
 
 export const REPORT_REASONS = ['abuse', 'spam', 'harassment', 'scam', 'other'] as const;
 export const REPORT_GAP_MS = 60_000;

@@ -1,8 +1,9 @@
 // The /chat Socket.IO namespace: token on connect, participant check on join, typing relay.
-import type { Server, Socket } from 'socket.io';
 import { authUserFromToken, type AuthedUser, type Ctx } from '../core.js';
 import { participants, roleIn } from './chat_store.js';
 import { roomOf, setHub } from './hub.js';
+
+import type { Server, Socket } from 'socket.io';
 
 function handshakeToken(socket: Socket): string | null {
   const auth = socket.handshake.auth as Record<string, unknown> | undefined;

@@ -1,6 +1,6 @@
 // Reach the /chat sockets of a service from REST handlers and dev controls.
-import type { Namespace } from 'socket.io';
 import type { Ctx } from '../core.js';
+import type { Namespace } from 'socket.io';
 
 const hubs = new WeakMap<Ctx, Namespace>();
 

@@ -1,13 +1,14 @@
 // Development controls (loopback only; the server's guard refuses everyone else).
-import type { FastifyInstance } from 'fastify';
-import { ApiError, type Ctx } from '../core.js';
+import { devPage } from './dev_page.js';
+import { applyFaultBody, noFaults } from './faults.js';
 import { agentJson, type Stage } from '../accounts/agent_json.js';
 import { lastCode, resetOtpLimit } from '../accounts/auth_routes.js';
 import { setStage } from '../accounts/partner_routes.js';
 import { onboardingRules, setOnboardingRules, setSupportContacts, supportContacts } from '../accounts/rules.js';
 import { bodyObject } from '../accounts/validate.js';
-import { devPage } from './dev_page.js';
-import { applyFaultBody, noFaults } from './faults.js';
+import { ApiError, type Ctx } from '../core.js';
+
+import type { FastifyInstance } from 'fastify';
 
 type Obj = Record<string, unknown>;
 

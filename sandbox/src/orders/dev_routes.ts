@@ -1,10 +1,11 @@
 // Development controls for the orders and chat world (the server keeps /dev/ to loopback).
-import type { FastifyInstance } from 'fastify';
-import { disconnectAll, emitToOrder } from '../chat/hub.js';
 import { MAX_BODY, participants, postMessage } from '../chat/chat_store.js';
+import { disconnectAll, emitToOrder } from '../chat/hub.js';
 import { ApiError, type Ctx } from '../core.js';
 import { bodyOf, optNumber, optPoint, pathId, type Json } from './input.js';
 import { createOrder, loadOrder } from './store.js';
+
+import type { FastifyInstance } from 'fastify';
 
 const firstUser = (ctx: Ctx, role: string): { id: number; name: string } | undefined =>
   ctx.db.prepare('SELECT id, name FROM users WHERE role = ? AND deleted_at IS NULL ORDER BY id LIMIT 1').get(role) as

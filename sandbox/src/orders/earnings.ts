@@ -1,9 +1,10 @@
 // The earnings answer, computed from the partner's finished orders, tips, adjustments and payouts.
-import type { FastifyInstance } from 'fastify';
 import { requirePartner, type Ctx } from '../core.js';
 import { round2 } from './geo.js';
 import { dayStart, monthStart, weekStart } from './periods.js';
 import { RATES } from './store.js';
+
+import type { FastifyInstance } from 'fastify';
 
 const MAX_ENTRIES = 100;
 

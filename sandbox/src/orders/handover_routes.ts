@@ -1,7 +1,4 @@
 // Pickup and delivery codes, customer not at home, hand-back, masked call and SOS.
-import type { FastifyInstance } from 'fastify';
-import { supportJson } from '../accounts/support.js';
-import { leaveOrder } from '../chat/hub.js';
 import { systemMessage } from '../chat/chat_store.js';
 import { ApiError, requirePartner, type Ctx } from '../core.js';
 import { agentRow } from './agent_row.js';
@@ -9,6 +6,10 @@ import { pointOf } from './geo.js';
 import { bodyOf, optNumber, optPoint, optText, pathId, type Json } from './input.js';
 import { oneOrderJson, stageOf } from './order_json.js';
 import { NOT_YOURS, partnerOrder, recordEvent, type OrderRow } from './store.js';
+import { supportJson } from '../accounts/support.js';
+import { leaveOrder } from '../chat/hub.js';
+
+import type { FastifyInstance } from 'fastify';
 
 /** Wrong codes allowed before code entry locks, and for how long it stays locked. */
 export const MAX_CODE_TRIES = 5;

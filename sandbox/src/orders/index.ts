@@ -1,10 +1,11 @@
 // The orders side of the local service: work, handover, earnings, the order chat and their dev controls.
-import type { FastifyInstance } from 'fastify';
-import { registerChat } from '../chat/chat_routes.js';
-import type { Ctx } from '../core.js';
 import { registerEarnings } from './earnings.js';
 import { registerHandover } from './handover_routes.js';
 import { registerWork } from './work_routes.js';
+import { registerChat } from '../chat/chat_routes.js';
+
+import type { Ctx } from '../core.js';
+import type { FastifyInstance } from 'fastify';
 
 export { ordersSchema } from './schema.js';
 export { attachChat } from '../chat/chat_socket.js';

@@ -1,9 +1,10 @@
 // The order as the partner app reads it: the current shape (everything under `job`)
 // or, for orders kept in the old format, the legacy shape (raw order with Shop/group/customer).
-import type { Ctx } from '../core.js';
 import { distanceKm, pointOf } from './geo.js';
-import type { Point } from './input.js';
 import { itemsFor, type ItemRow, type OrderRow } from './store.js';
+
+import type { Ctx } from '../core.js';
+import type { Point } from './input.js';
 
 export type Stage = 'pickup' | 'drop' | 'done' | 'cancelled';
 

@@ -1,7 +1,8 @@
 // The demo world around Kochi: shops with and without reliable pins, open offers in every
 // state the app must draw, and a short history for the demo partner.
-import type { Ctx } from '../core.js';
 import { createOrder, type NewOrder } from './store.js';
+
+import type { Ctx } from '../core.js';
 
 const MIN = 60_000;
 const HOUR = 60 * MIN;

@@ -1,5 +1,6 @@
 // Order rows, their items, and the one way new orders are made (seed and dev controls).
 import { randomInt } from 'node:crypto';
+
 import { ApiError, type Ctx } from '../core.js';
 import { distanceKm, pointOf, round2 } from './geo.js';
 

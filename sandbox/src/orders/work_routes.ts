@@ -1,5 +1,4 @@
 // Location, home, offers, accepting, the lists and one order.
-import type { FastifyInstance } from 'fastify';
 import { agentJson } from '../accounts/agent_json.js';
 import { ApiError, requirePartner, type Ctx } from '../core.js';
 import { agentRow, requireApproved } from './agent_row.js';
@@ -8,6 +7,8 @@ import { bodyOf, optPoint, pathId, queryInt, type Json, type Point } from './inp
 import { oneOrderJson, ordersJson } from './order_json.js';
 import { dayStart } from './periods.js';
 import { NOT_YOURS, ORDER_SELECT, partnerOrder, recordEvent, WAITING_SQL, type OrderRow } from './store.js';
+
+import type { FastifyInstance } from 'fastify';
 
 /** Most deliveries a partner may hold at once. */
 export const MAX_ACTIVE = 2;

@@ -1,9 +1,8 @@
 import * as fc from 'fast-check';
 
 import { money, km } from '@/core/format';
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/safe_parse';
-
 import { BackendUser } from '@/core/providers';
+import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/safe_parse';
 
 import { Job, JobDrop, JobItem, JobPayment, JobShop, jobStatusText } from './job';
 import {

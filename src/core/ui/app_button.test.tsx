@@ -1,8 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppColors } from '@/core/theme';
+
 import { AppButton } from './app_button';
 
 // Vector icons load their font asynchronously and re-render outside act().

@@ -1,3 +1,5 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -10,12 +12,12 @@ import {
   View,
   ViewStyle,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
-import type { IconName } from './icons';
+
 import { Spinner } from './spinner';
+
+import type { IconName } from './icons';
 
 /** Button kinds, in this order. */
 export type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost';

@@ -1,9 +1,10 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { ValueNotifier, useValue } from '@/core/observable';
 import { AppColors, AppRadius, brandGradient } from '@/core/theme';
+
 import { useInsets } from './insets';
 
 export interface BrandHeaderProps {

@@ -1,15 +1,15 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { AppColors, pillTint } from '@/core/theme';
+
 import { AppCard } from './app_card';
 import { NoticeBox } from './notice_box';
 import { IconPill, StatusPill } from './pills';
 import { SectionHeader } from './section_header';
 import { SkeletonList } from './skeleton';
 import { EmptyState, ErrorState, LoadingView } from './state_views';
-
 
 describe('NoticeBox', () => {
   it.each([

@@ -1,9 +1,8 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { ErrorBoundary } from './error_boundary';
-
 
 describe('ErrorBoundary', () => {
   it('offers the second way out (a pushed screen goes back) and leaves siblings drawn', () => {

@@ -7,6 +7,7 @@ import { StyleSheet, View } from 'react-native';
 import { DEFAULT_FALLBACK } from '@/core/api_client';
 import { describeError, log } from '@/core/log';
 import { AppColors } from '@/core/theme';
+
 import { useInsets } from './insets';
 import { ErrorState } from './state_views';
 

@@ -1,6 +1,6 @@
+import { render } from '@testing-library/react-native';
 import React from 'react';
 import { ScrollView, TextInput, View } from 'react-native';
-import { render } from '@testing-library/react-native';
 
 import { FormKey, FormScope, firstInvalidField, revealFirstInvalidField, useFormField } from './form_fields';
 

@@ -2,6 +2,7 @@
 // text fields: each one says where it stands in the form, whether it shows an
 // error, and how to focus it. The form finds its first invalid field from that.
 import React, { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
 import type { ScrollView, View } from 'react-native';
 
 /** What a registered field tells its form. */

@@ -1,8 +1,8 @@
 // "Location last shared N s ago": how long since the server last took the
 // partner's position, redrawn every second while shown.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useValue, type ValueNotifier } from '@/core/observable';
 import { AppColors, onBrandText, textStyle } from '@/core/theme';

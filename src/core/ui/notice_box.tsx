@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, AppRadius, textStyle, withAlpha } from '@/core/theme';
+
 import type { IconName } from './icons';
 
 /** Notice kinds, in this order. */

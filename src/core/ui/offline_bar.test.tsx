@@ -1,15 +1,16 @@
-import React, { useState } from 'react';
-import { Pressable, TextInput } from 'react-native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Pressable, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
-import { OfflineFrame, OFFLINE_BAR_TEXT, useConnectionReturn } from './offline_bar';
+
 import { useInsets } from './insets';
+import { OfflineFrame, OFFLINE_BAR_TEXT, useConnectionReturn } from './offline_bar';
 
 let net: FakeNetwork;
 

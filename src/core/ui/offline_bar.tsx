@@ -1,14 +1,15 @@
 // The slim bar that says the device is offline, above every screen and sheet,
 // and the hook with which a screen reloads when the connection comes back.
-import React, { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
 import { useValue } from '@/core/observable';
 import { AppColors, textStyle } from '@/core/theme';
+
 import { useInsets } from './insets';
 
 export const OFFLINE_BAR_TEXT = 'No internet connection';

@@ -1,8 +1,9 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Platform, Text, TextInput } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { messengerKey } from '@/core/app_keys';
+
 import {
   closeAllOverlays,
   openOverlayCount,
@@ -12,7 +13,6 @@ import {
   showSheet,
 } from './overlay_host';
 import { showAppSnack } from './snack';
-
 
 function mountHost() {
   return render(

@@ -1,10 +1,11 @@
 // The open dialogs and sheets, and the calls that open them. Dialogs and sheets
 // are promises: the confirming action (or the sheet's own close with a value)
 // resolves them; every other way out resolves as cancelled.
-import type React from 'react';
 
 import { ChangeNotifier } from '@/core/observable';
+
 import type { IconName } from './icons';
+import type React from 'react';
 
 export interface DialogOptions {
   title: string;

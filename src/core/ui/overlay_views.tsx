@@ -1,5 +1,6 @@
 // How open dialogs and sheets are drawn: back and Escape close the top one, each
 // fades (and a sheet slides) in and out, a sheet can be dragged down to close.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -15,10 +16,10 @@ import {
   Text,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { useListenable } from '@/core/observable';
 import { AppColors, AppRadius, buildAppTheme, textStyle, withAlpha } from '@/core/theme';
+
 import { useInsets } from './insets';
 import {
   overlayStore,

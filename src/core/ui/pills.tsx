@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppRadius, pillTint, textStyle } from '@/core/theme';
+
 import type { IconName } from './icons';
 
 export interface StatusPillProps {

@@ -1,8 +1,9 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+
 import type { IconName } from './icons';
 
 export interface SectionHeaderProps {

@@ -1,3 +1,4 @@
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -9,9 +10,9 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { AppColors, AppRadius, AppShadow, shadowStyle } from '@/core/theme';
+
 import { useShown } from './shown';
 
 const CYCLE_MS = 1200;

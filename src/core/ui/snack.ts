@@ -1,5 +1,6 @@
 import { messengerKey, SnackType } from '@/core/app_keys';
 import { AppColors } from '@/core/theme';
+
 import type { IconName } from './icons';
 
 export type { SnackType } from '@/core/app_keys';

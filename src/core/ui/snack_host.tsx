@@ -1,13 +1,14 @@
 // Snack bars: the root messenger that shows one at a time, above the bars at the
 // foot of the screen shown.
-import React, { useContext, useEffect, useRef, useState } from 'react';
-import { NavigationContext } from '@react-navigation/native';
-import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import React, { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messengerKey, Messenger, SnackOptions } from '@/core/app_keys';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { AppColors, AppRadius, buildAppTheme, textStyle } from '@/core/theme';
+
 import { useInsets } from './insets';
 import { SNACK_DURATION_MS, snackLook } from './snack';
 

@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 import { AppColors } from '@/core/theme';
+
 import { useShown } from './shown';
 
 export interface SpinnerProps {

@@ -1,11 +1,13 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
+
 import { AppButton } from './app_button';
-import type { IconName } from './icons';
 import { Spinner } from './spinner';
+
+import type { IconName } from './icons';
 
 interface _FrameProps {
   tileColor: string;

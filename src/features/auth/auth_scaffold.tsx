@@ -1,4 +1,6 @@
 // The frame shared by the two sign-in screens and its small pieces.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useRef, type ReactNode } from 'react';
 import {
   Image,
@@ -12,8 +14,6 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { EnsureVisibleContext } from '@/core/code_field';
 import { AppColors, AppShadow, AppType, brandGradient, shadowStyle, textStyle } from '@/core/theme';

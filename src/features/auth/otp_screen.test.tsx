@@ -1,16 +1,16 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
-import { setSmsConsentForTests } from '@/core/platform/sms_consent';
 import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
+import { setSmsConsentForTests } from '@/core/platform/sms_consent';
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { FakeSmsConsent } from '@/test/fakes/sms_consent';
 import { resetApi, routedLoopbackServer, sendJson } from '@/test/loopback';
-import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
+import { OtpScreen, type OtpScreenProps } from './otp_screen';
 
 let store: FakeSecureStore;
 let sms: FakeSmsConsent;

@@ -1,7 +1,7 @@
 // Second step of sign-in: the 4-digit code from the SMS, typed or read with the partner's consent.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
@@ -12,6 +12,7 @@ import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors, AppType, textStyle } from '@/core/theme';
 import { AppButton, useMounted, useSingleFlight } from '@/core/ui';
+
 import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
 import { countdownText, useResendCountdown } from './resend_countdown';
 

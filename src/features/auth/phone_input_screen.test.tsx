@@ -1,10 +1,11 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { messengerKey, type SnackOptions } from '@/core/app_keys';
 import { setOpenerForTests } from '@/core/platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
+
 import { PhoneInputScreen } from './phone_input_screen';
 
 const server = routedLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));

@@ -8,6 +8,7 @@ import { Launchers } from '@/core/launchers';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
 import { AppButton, showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
+
 import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
 
 const SEND_FALLBACK = 'Could not send the code. Please try again.';

@@ -2,8 +2,8 @@
 // random pages, live messages, sends, failures, answers and retries.
 import * as fc from 'fast-check';
 
-import { copyMsg, type ChatMsg } from './chat_message';
 import { ChatLog } from './chat_log';
+import { copyMsg, type ChatMsg } from './chat_message';
 
 const ME = 7;
 

@@ -1,7 +1,7 @@
 // The chat while the device is offline: a send fails at once and waits to be
 // retried, a half-typed message stays, and the conversation syncs on return.
-import React from 'react';
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { Connectivity } from '@/core/connectivity';
 import { captureLog } from '@/core/log';
@@ -11,7 +11,6 @@ import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
 
 import { ChatScreen } from './chat_screen';
-
 
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 configure({ asyncUtilTimeout: 20_000 });

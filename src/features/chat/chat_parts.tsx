@@ -1,8 +1,8 @@
 // A chat message drawn as a bubble, and the composer under the conversation.
-import React from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { clock } from '@/core/format';
 import { useValue } from '@/core/observable';
@@ -16,6 +16,7 @@ import {
   textStyle,
   withAlpha,
 } from '@/core/theme';
+
 import type { ChatMsg } from './chat_message';
 import type { ChatSync } from './chat_sync';
 

@@ -1,17 +1,16 @@
 // The chat screen against a real REST + Socket.IO server on loopback.
+import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler } from 'react-native';
-import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { captureLog } from '@/core/log';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { CUSTOMER, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { sendJson } from '@/test/loopback';
 
+import { msgFromJson } from './chat_message';
 import { senderLabel } from './chat_parts';
 import { ChatScreen } from './chat_screen';
-import { msgFromJson } from './chat_message';
-
 
 // A real server answers these screens: give busy machines room.
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);

@@ -1,5 +1,7 @@
 // The order chat: the conversation kept by ChatSync, quick replies, the
 // composer, the typing line, read marks and the report sheet.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   AppState,
@@ -17,9 +19,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { LinearGradient } from 'expo-linear-gradient';
 
+import { readOrderId } from '@/core/endpoints';
 import { useListenable } from '@/core/observable';
 import {
   AppColors,
@@ -31,13 +32,13 @@ import {
   textStyle,
   withAlpha,
 } from '@/core/theme';
-import { readOrderId } from '@/core/endpoints';
 import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnectionReturn, useInsets } from '@/core/ui';
 
-import type { ChatMsg } from './chat_message';
-import { ChatSync } from './chat_sync';
 import { Bubble, byRole, Composer, TypingBubble } from './chat_parts';
+import { ChatSync } from './chat_sync';
 import { ReportSheet } from './report_sheet';
+
+import type { ChatMsg } from './chat_message';
 
 const LIVE_DOT = '#9DF6BC';
 const MIN_BODY_FOR_REPLIES = 116;

@@ -5,9 +5,9 @@ import path from 'path';
 import { messengerKey } from '@/core/app_keys';
 import { captureLog } from '@/core/log';
 import { CUSTOMER, ME, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
-import { until } from '@/test/until';
 import { FakeClock } from '@/test/fake_clock';
 import { sendJson } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { serverTime, msgFromJson } from './chat_message';
 import { chatSocketFactory } from './chat_socket';

@@ -1,5 +1,5 @@
-import React from 'react';
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 
 import { ChangeAtDoor, changeFor, changeText, customerNotes, readPaid } from './change_at_door';
 import { HandoverSheet } from './handover_sheet';

@@ -1,12 +1,14 @@
-import React from 'react';
-import type { ServerResponse } from 'http';
-import { FlatList } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { pushScreen } from '@/core/pushed_routes';
 import { resetApi, routedLoopbackServer, sendJson, type SeenRequest } from '@/test/loopback';
+
 import { DeliveriesScreen } from './deliveries_screen';
+
+import type { ServerResponse } from 'http';
 
 // The navigator is not part of these tests: each push stays open until the test closes it.
 jest.mock('@/core/pushed_routes', () => ({

@@ -22,6 +22,7 @@ import {
   useMounted,
   useScrolledUnder,
 } from '@/core/ui';
+
 import { JobCard } from './job_card';
 import { JobList } from './job_list';
 

@@ -1,10 +1,8 @@
 // Handover with the customer's code, and a sheet whose code is still being checked.
-import { BackHandler } from 'react-native';
 import { act, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { closeAllOverlays } from '@/core/ui';
-import { sendJson } from '@/test/loopback';
-import type { ServerResponse } from 'http';
 import {
   onPost,
   open,
@@ -18,7 +16,9 @@ import {
   setUpDetailKit,
   cod,
 } from '@/test/delivery_detail_kit';
+import { sendJson } from '@/test/loopback';
 
+import type { ServerResponse } from 'http';
 
 setUpDetailKit();
 

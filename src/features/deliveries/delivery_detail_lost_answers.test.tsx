@@ -2,7 +2,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
-import { dropAnswer, sendJson } from '@/test/loopback';
 import {
   answerGet,
   gets,
@@ -19,7 +18,7 @@ import {
   setUpDetailKit,
   cod,
 } from '@/test/delivery_detail_kit';
-
+import { dropAnswer, sendJson } from '@/test/loopback';
 
 setUpDetailKit();
 
@@ -99,7 +98,7 @@ describe('DeliveryDetailScreen when an answer is lost on the way', () => {
     expect(!!screen.queryByTestId('not-home-help')).toBe(recorded);
   });
 
-  it('hand back, still this partner\'s at the server: the failure', async () => {
+  it("hand back, still this partner's at the server: the failure", async () => {
     onPost.release = (_req, res) => dropAnswer(res);
     const { close } = await open();
     tap('hand-back');
@@ -162,4 +161,3 @@ describe('DeliveryDetailScreen when an answer is lost on the way', () => {
     expect(close).not.toHaveBeenCalled();
   });
 });
-

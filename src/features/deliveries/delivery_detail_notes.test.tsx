@@ -1,12 +1,10 @@
 // Customer not reachable, and handing a delivery back.
-import { StyleSheet } from 'react-native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
 import { clock } from '@/core/format';
 import { snackLook } from '@/core/ui';
-import { sendJson } from '@/test/loopback';
-import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 import {
   answerGet,
   gets,
@@ -22,7 +20,9 @@ import {
   tap,
   setUpDetailKit,
 } from '@/test/delivery_detail_kit';
+import { sendJson } from '@/test/loopback';
 
+import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
 setUpDetailKit();
 

@@ -2,8 +2,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
-import { sendJson } from '@/test/loopback';
-import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 import {
   answerGet,
   gets,
@@ -20,7 +18,9 @@ import {
   typeCode,
   setUpDetailKit,
 } from '@/test/delivery_detail_kit';
+import { sendJson } from '@/test/loopback';
 
+import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
 setUpDetailKit();
 

@@ -1,11 +1,9 @@
 // The delivery screen: loading, refreshing, its cards, calls and directions.
-import React from 'react';
 import { NavigationContext } from '@react-navigation/native';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { OverlayHost } from '@/core/ui';
-import { sendJson } from '@/test/loopback';
-import { DeliveryDetailScreen, DETAIL_REFRESH_MS } from './delivery_detail_screen';
 import {
   answerGet,
   appState,
@@ -26,7 +24,9 @@ import {
   setUpDetailKit,
   DROP,
 } from '@/test/delivery_detail_kit';
+import { sendJson } from '@/test/loopback';
 
+import { DeliveryDetailScreen, DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
 setUpDetailKit();
 

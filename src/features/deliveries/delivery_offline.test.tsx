@@ -1,18 +1,24 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { Connectivity } from '@/core/connectivity';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
-import { DeliveryDetailScreen } from './delivery_detail_screen';
 
+import { DeliveryDetailScreen } from './delivery_detail_screen';
 
 const ORDER = {
   order: {
     id: 42,
-    job: { id: 42, code: 'TRV-42', status: 'out_for_delivery', stage: 'drop', payment: { method: 'online', collect: 0 } },
+    job: {
+      id: 42,
+      code: 'TRV-42',
+      status: 'out_for_delivery',
+      stage: 'drop',
+      payment: { method: 'online', collect: 0 },
+    },
   },
 };
 

@@ -15,7 +15,9 @@ import {
   type SheetHandle,
   useSingleFlight,
 } from '@/core/ui';
+
 import { ChangeAtDoor } from './change_at_door';
+
 import type { CodeOutcome } from './delivery_actions';
 
 export interface HandoverSheetProps {

@@ -1,10 +1,10 @@
-import React from 'react';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { Job } from '@/core/models/job';
 import { AppColors } from '@/core/theme';
-import { JobCard, JobFacts } from './job_card';
 
+import { JobCard, JobFacts } from './job_card';
 
 const job = (fields: Record<string, unknown>) =>
   Job.fromOrder({

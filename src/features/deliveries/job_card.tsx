@@ -1,11 +1,12 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { dayAndClock, km, money, plural } from '@/core/format';
 import { type Job, JobStage, jobStatusText } from '@/core/models/job';
-import { AppCard, type IconName, StatusPill } from '@/core/ui';
 import { AppColors, AppRadius, textStyle, withAlpha } from '@/core/theme';
+import { AppCard, type IconName, StatusPill } from '@/core/ui';
+
+import type { ReactNode } from 'react';
 
 export interface JobCardProps {
   job: Job;

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, font } from '@/core/theme';
 import { AppButton, Chip, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
+
 import { TextButton } from './handover_sheet';
 
 export interface NoteSheetProps {

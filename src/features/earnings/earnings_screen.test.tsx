@@ -1,12 +1,13 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { RefreshControl } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
 import { AppColors } from '@/core/theme';
 import { NotificationService } from '@/services';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
+
 import { EarningsScreen } from './earnings_screen';
 
 const server = routedLoopbackServer((_req, res) => sendJson(res, 200, payload()));

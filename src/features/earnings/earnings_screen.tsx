@@ -1,9 +1,9 @@
 // The earnings tab: deliveries completed, customers' cash collected and, when
 // Tarvo pays through the app, the balance and the pay record. Figures live in
 // memory only and reload whenever they may have changed.
+import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { LinearGradient } from 'expo-linear-gradient';
 
 import { api } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
@@ -26,6 +26,7 @@ import {
 } from '@/core/ui';
 import type { IconName } from '@/core/ui';
 import { NotificationService } from '@/services';
+
 import { EarningsData, type PayEntry } from './earnings_data';
 
 const LOAD_FAILED = 'Could not load your earnings. Please try again.';

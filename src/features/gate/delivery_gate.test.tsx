@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
@@ -9,6 +9,7 @@ import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+
 import { DeliveryGate } from './delivery_gate';
 
 // The stage screens have their own tests; here only which one the gate picks matters.

@@ -1,9 +1,8 @@
-import type { ServerResponse } from 'http';
-import React from 'react';
-import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
 import { navigatorKey } from '@/core/app_keys';
 import { DeliveryNav } from '@/core/delivery_nav';
@@ -21,6 +20,7 @@ import { signedInPartner } from '@/test/signed_in_partner';
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
 
+import type { ServerResponse } from 'http';
 
 type Route = (req: SeenRequest, res: ServerResponse) => void | Promise<void>;
 

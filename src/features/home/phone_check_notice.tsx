@@ -1,8 +1,8 @@
 // Offered once, the first time the partner is online: a dismissible notice
 // that leads to the phone check. Opening or dismissing it retires it for good.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { getPreferences, PreferenceKeys } from '@/core/platform/preferences';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';

@@ -1,14 +1,14 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
-import { showBankSheet } from './bank_sheet';
 
+import { showBankSheet } from './bank_sheet';
 
 const savedAgent = {
   stage: 'review',

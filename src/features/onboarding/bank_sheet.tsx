@@ -9,6 +9,7 @@ import { BankInfo } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors, AppType, textStyle } from '@/core/theme';
 import { AppButton, NoticeBox, type SheetClose, showSheet, useMounted, useSingleFlight } from '@/core/ui';
+
 import {
   accountNumberProblem,
   BankText,

@@ -3,9 +3,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthSession } from '@/core/auth_session';
 import { openOverlayCount } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
-import { DeleteAccountLink, deleteAccountNow } from './delete_account';
 import { renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
+import { DeleteAccountLink, deleteAccountNow } from './delete_account';
 
 const kit = setUpProfileKit();
 

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { registerLicence } from '@/core/licenses';
+
 import { LicencesScreen } from './licences_screen';
 
 // What the build lists of the packages in the bundle; one text shared by two, each with its own holder.

@@ -1,12 +1,13 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
+import { plural } from '@/core/format';
 import { loadLicences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
-import { plural } from '@/core/format';
 import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
+
 import { APP_NAME, APP_VERSION } from './app_info';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';

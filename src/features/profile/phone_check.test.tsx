@@ -1,21 +1,21 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
+import { ValueNotifier } from '@/core/observable';
 import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
+import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setPushForTests } from '@/core/platform/push';
 import { lastSharedText, LastShared, OverlayHost } from '@/core/ui';
-import { ValueNotifier } from '@/core/observable';
 import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
 import { LocationService, NotificationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakePhoneFacts } from '@/test/fakes/phone_facts';
 import { FakePreferences } from '@/test/fakes/preferences';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+
 import { checkRows, makerAdvice, type PhoneReadings } from './phone_check';
 import { PhoneCheckScreen } from './phone_check_screen';
-
 
 const GOOD: PhoneReadings = {
   kind: 'android',

@@ -21,6 +21,7 @@ import {
 } from '@/core/ui';
 import { LocationService, NotificationService } from '@/services';
 import { ALERT_CHANNEL } from '@/services/notification_service';
+
 import {
   checkRows,
   notApplicable,

@@ -1,13 +1,14 @@
 // The pieces the profile tab is built of: the identity card, and grouped rows that open a page or run an action.
-import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prettyPhone } from '@/core/format';
 import { type OnboardingConfig, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, type IconName, IconPill, InfoRow, StatusPill } from '@/core/ui';
+
 import { initialsOf, vehicleLine } from './profile_text';
 
 export function IdentityCard({ agent, config }: { agent: PartnerProfile; config: OnboardingConfig }) {

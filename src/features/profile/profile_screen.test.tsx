@@ -5,15 +5,15 @@ import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { closeAllOverlays, openOverlayCount } from '@/core/ui';
 import { StoredKeys } from '@/core/platform/secure_store';
+import { closeAllOverlays, openOverlayCount } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
-import { ProfileScreen } from './profile_screen';
-import { attentionText, initialsOf, verificationLine, vehicleLine } from './profile_text';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
+import { ProfileScreen } from './profile_screen';
+import { attentionText, initialsOf, verificationLine, vehicleLine } from './profile_text';
 
 const kit = setUpProfileKit();
 

@@ -22,12 +22,13 @@ import {
   useSingleFlight,
 } from '@/core/ui';
 import { showSosSheet } from '@/features/sos/sos_sheet';
+
 import { APP_NAME, APP_VERSION } from './app_info';
 import { confirmDeleteAccount, deleteAccountNow } from './delete_account';
-import { SunlightRow } from './sunlight_row';
-import { showSupportSheet } from './support_sheet';
 import { IdentityCard, ProfileRow, RowGroup } from './profile_parts';
 import { attentionText, verificationLine } from './profile_text';
+import { SunlightRow } from './sunlight_row';
+import { showSupportSheet } from './support_sheet';
 
 // With deliveries in hand, explains why the action must wait (without waiting
 // for the dialog) and reports it blocked.

@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
 
 import { setAppReloadForTests } from '@/core/platform/app_reload';
 import { PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
@@ -7,8 +7,8 @@ import { setSunlightMode, storedSunlightMode } from '@/core/sunlight_mode';
 import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakePreferences } from '@/test/fakes/preferences';
-import { SunlightRow } from './sunlight_row';
 
+import { SunlightRow } from './sunlight_row';
 
 let prefs: FakePreferences;
 let reloads: number;

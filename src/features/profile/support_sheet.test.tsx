@@ -7,8 +7,8 @@ import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
 import { openOverlayCount } from '@/core/ui';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
-import { showSupportSheet } from './support_sheet';
 
+import { showSupportSheet } from './support_sheet';
 
 const kit = setUpProfileKit();
 const CONTACT_PAGE = `https://${WEB_HOST}/contact.html`;

@@ -1,13 +1,12 @@
-import type { ServerResponse } from 'http';
-import React, { useEffect } from 'react';
-import { AppState, type AppStateStatus, StyleSheet, Text } from 'react-native';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { AppState, type AppStateStatus, StyleSheet, Text } from 'react-native';
 
 import { navigatorKey } from '@/core/app_keys';
-import { captureLog } from '@/core/log';
 import { DeliveryNav } from '@/core/delivery_nav';
+import { captureLog } from '@/core/log';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
 import { PushedRoutes } from '@/core/pushed_routes';
@@ -21,6 +20,7 @@ import { signedInPartner } from '@/test/signed_in_partner';
 
 import { clampTab, DeliveryShell } from './delivery_shell';
 
+import type { ServerResponse } from 'http';
 
 // The tabs are other screens with their own tests; here each only counts how often it was
 // mounted, and tells whether it counts as on screen (its animations run only then).

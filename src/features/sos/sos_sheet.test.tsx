@@ -1,7 +1,6 @@
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { PartnerScope } from '@/core/partner_scope';
 import { setOpenerForTests } from '@/core/platform/opener';
@@ -10,8 +9,10 @@ import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeOpener } from '@/test/fakes/opener';
 import { resetApi, routedLoopbackServer, sendJson, type LoopbackHandler } from '@/test/loopback';
+
 import { showSosSheet } from './sos_sheet';
 
+import type { ReactTestInstance } from 'react-test-renderer';
 
 let sos: LoopbackHandler;
 let support: Record<string, string>;

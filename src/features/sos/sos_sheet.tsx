@@ -1,8 +1,8 @@
 // The emergency sheet: call 112, call Tarvo, or alert the Tarvo team with the
 // order in hand and a fresh position. Opened from home, a delivery and profile.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, apiErrorMessage } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';

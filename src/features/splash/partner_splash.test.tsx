@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { Animated } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
@@ -7,6 +7,7 @@ import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { goTo } from '@/core/router';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
+
 import { decideFromSplash, PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));

@@ -1,9 +1,10 @@
-import React from 'react';
 import { render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AppColors, SUNLIGHT_MODE } from '@/core/theme';
 import { contrastRatio, flatten } from '@/core/theme_contrast';
+
 import { PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));

@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { AuthSession } from '@/core/auth_session';
 import { PartnerScope } from '@/core/partner_scope';
@@ -8,6 +8,7 @@ import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { flushMicrotasks } from '@/test/fake_clock';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+
 import { ApplicationStatusScreen } from './application_status_screen';
 
 jest.mock('@/core/pushed_routes', () => ({

@@ -1,6 +1,6 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
@@ -33,6 +33,7 @@ import {
 } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 import { showSupportSheet } from '@/features/profile/support_sheet';
+
 import { CheckRow, VerificationCard } from './status_cards';
 
 const RESUBMIT_FAILED = 'Could not send your application. Please try again.';

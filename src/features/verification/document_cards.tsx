@@ -1,11 +1,12 @@
 // The cards of the documents screen: one document rule with its photos, and the payout bank account.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { type BankInfo, DocRule, type PartnerDocument } from '@/core/models/partner';
 import { AppColors, textStyle } from '@/core/theme';
 import { AppButton, AppCard, InfoRow, NoticeBox, StatusPill, type IconName } from '@/core/ui';
+
 import { Thumb } from './private_image';
 
 function docLook(status: string): { text: string; color: string; icon: IconName; line: string } {

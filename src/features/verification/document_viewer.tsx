@@ -3,6 +3,7 @@ import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
 import { AppColors } from '@/core/theme';
 import { TitleBar, useInsets } from '@/core/ui';
+
 import { PrivateImage } from './private_image';
 import { ZoomView } from './zoom_view';
 

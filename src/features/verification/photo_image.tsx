@@ -1,5 +1,6 @@
 // The photo element of a private image: expo-image, which sends the request headers itself.
 import { Image, type ImageContentFit } from 'expo-image';
+
 import type { ImageStyle, StyleProp } from 'react-native';
 
 export interface PhotoSource {

@@ -1,13 +1,13 @@
-import React from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
 import { StyleSheet } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, useApiAt } from '@/test/loopback';
-import { PrivateImage } from './private_image';
 
+import { PrivateImage } from './private_image';
 
 const API = 'http://127.0.0.1:4999';
 

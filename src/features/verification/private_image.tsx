@@ -1,12 +1,13 @@
 // Document photos are served only to their owner: they load with the session's token.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { absoluteUrl, api } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import type { PartnerDocument } from '@/core/models/partner';
 import { AppColors } from '@/core/theme';
+
 import { PhotoImage } from './photo_image';
 
 function Placeholder({ broken, dark, testID }: { broken: boolean; dark: boolean; testID?: string }) {

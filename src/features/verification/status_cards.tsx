@@ -1,7 +1,7 @@
 // The checklist rows and the documents card of the application status screen.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { plural } from '@/core/format';
 import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';

@@ -1,5 +1,5 @@
-import React from 'react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
 
 import { PartnerScope } from '@/core/partner_scope';
 import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
@@ -10,8 +10,8 @@ import { flushMicrotasks } from '@/test/fake_clock';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
 import { sendJson, type LoopbackHandler, type SeenRequest } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
-import { VerificationScreen } from './verification_screen';
 
+import { VerificationScreen } from './verification_screen';
 
 const PHONE = '+919812345678';
 

@@ -24,6 +24,7 @@ import {
 } from '@/core/ui';
 import { showBankSheet } from '@/features/onboarding/bank_sheet';
 import { NotificationService } from '@/services/notification_service';
+
 import { BankCard, DocumentCard } from './document_cards';
 
 const UPLOAD_FAILED = 'Could not upload the photo. Check your connection and try again.';

@@ -1,4 +1,5 @@
 import { platformAppReload } from './platform';
+
 import type { AppReload } from './types';
 
 export type { AppReload } from './types';

@@ -1,4 +1,5 @@
 import { platformNetwork } from './platform';
+
 import type { NetworkMonitor } from './types';
 
 export type { NetworkMonitor, NetworkReading } from './types';

@@ -1,4 +1,5 @@
 import { platformOpener } from './platform';
+
 import type { Opener } from './types';
 
 export type { Opener } from './types';

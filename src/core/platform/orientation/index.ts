@@ -1,4 +1,5 @@
 import { platformOrientation } from './platform';
+
 import type { OrientationLock } from './types';
 
 let current: OrientationLock = platformOrientation;

@@ -1,4 +1,5 @@
 import { platformPhotoPicker } from './platform';
+
 import type { PhotoPicker } from './types';
 
 export type { PhotoPicker, PhotoSource, PickedPhoto } from './types';

@@ -1,4 +1,5 @@
 import { platformPreferences } from './platform';
+
 import type { Preferences } from './types';
 
 export type { Preferences } from './types';

@@ -1,6 +1,7 @@
 // The Android messaging adapter against a stand-in for expo-notifications.
 
 import { platformPushMessaging as nativePushMessaging, PUSH_BACKGROUND_TASK } from './platform.native';
+
 import type { PushMessage } from './types';
 
 interface NotificationsPlatform {

@@ -1,5 +1,6 @@
 import { ALL_STORED_KEYS } from './keys';
 import { platformSecureStore } from './platform';
+
 import type { SecureStore } from './types';
 
 export type { SecureStore } from './types';

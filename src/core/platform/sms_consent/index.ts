@@ -1,4 +1,5 @@
 import { platformSmsConsent } from './platform';
+
 import type { SmsConsent } from './types';
 
 export type { SmsConsent, StopListening } from './types';

@@ -1,13 +1,14 @@
 // The working screen of one delivery: where it stands, the one card that matters
 // for its stage, and the pickup, handover, not-at-home and hand-back flows.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { JobStage } from '@/core/models/job';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
 import { EmptyState, ErrorState, SkeletonList, TitleBar, useInsets, useScrolledUnder } from '@/core/ui';
 import { showSosSheet } from '@/features/sos/sos_sheet';
+
 import { ItemsCard, Progress, TimelineCard } from './order_cards';
 import { CancelledCard, DoneCard, DropCard, PickupCard, ThenCard } from './stage_cards';
 import { isActive, useDeliveryDetail } from './use_delivery_detail';

@@ -1,7 +1,7 @@
 // The cards every stage of a delivery shows: its progress, its items and its timeline.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { clock, dayLabel, plural } from '@/core/format';
 import { type Job, JobStage } from '@/core/models/job';

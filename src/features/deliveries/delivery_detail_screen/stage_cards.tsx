@@ -1,13 +1,14 @@
 // The card of each stage of a delivery: pick up, deliver, delivered and cancelled.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { clock, dayAndClock, km, money } from '@/core/format';
 import { type Job, type JobPayment } from '@/core/models/job';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
 import { AppButton, AppCard, IconPill, InfoRow, NoticeBox } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
+
 import { notReachableLook, pinMissing } from '../delivery_actions';
 import { TextButton } from '../handover_sheet';
 

@@ -7,13 +7,14 @@ import { answerLost, api, ApiFailure } from '@/core/api_client';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
+import { useLoader } from '@/core/loader';
 import { Job, JobStage } from '@/core/models/job';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { useLoader } from '@/core/loader';
-import { useScreenCover } from '@/core/screen_cover';
 import { asMap, asString } from '@/core/safe_parse';
+import { useScreenCover } from '@/core/screen_cover';
 import { showAppSnack, type SnackType, useConnectionReturn, useMounted, useSingleFlight } from '@/core/ui';
 import { NotificationService } from '@/services';
+
 import {
   CODE_OK,
   codeOutcomeOf,
@@ -92,9 +93,12 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   // The gone view has nothing left to refresh: the timer and push messages leave it be.
   const isGone = useCallback(() => loader.value !== null && 'gone' in loader.value, [loader]);
 
-  const snack = useCallback((text: string, type: SnackType) => {
-    if (mountedRef.current) showAppSnack(text, type);
-  }, [mountedRef]);
+  const snack = useCallback(
+    (text: string, type: SnackType) => {
+      if (mountedRef.current) showAppSnack(text, type);
+    },
+    [mountedRef],
+  );
 
   // Gives what the server said, even when a newer load or action took over, for the
   // callers that check an action by it.

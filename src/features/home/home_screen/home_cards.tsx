@@ -1,8 +1,8 @@
 // The pieces of the home tab: its header with the online switch, the summary
 // tiles, and the cards shown when nothing is nearby or the partner is offline.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural } from '@/core/format';
@@ -12,7 +12,6 @@ import { useScreenCover } from '@/core/screen_cover';
 import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import { AppButton, AppCard, BrandHeader, IconPill, LastShared, type IconName, Spinner } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
-
 
 const ONLINE_DOT = '#7CF29A';
 const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
@@ -185,7 +184,15 @@ export function NothingNearbyCard() {
   );
 }
 
-export function OfflineCard({ inHand, toggling, onGoOnline }: { inHand: boolean; toggling: boolean; onGoOnline: () => void }) {
+export function OfflineCard({
+  inHand,
+  toggling,
+  onGoOnline,
+}: {
+  inHand: boolean;
+  toggling: boolean;
+  onGoOnline: () => void;
+}) {
   return (
     <AppCard testID="home-offline">
       <View style={styles.cardCenter}>

@@ -10,12 +10,12 @@ import { JobCard } from '@/features/deliveries/job_card';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
+
 import { PhoneCheckNotice } from '../phone_check_notice';
 import { HomeHeader, NothingNearbyCard, OfflineCard, OpenHint, openHint, SummaryTile } from './home_cards';
 import { useHome } from './use_home';
 
 export { Blocked, HomeData } from '../home_data';
-
 
 type Problem = 'needsGps' | 'needsPermission' | 'needsSettings';
 
@@ -45,8 +45,20 @@ export function HomeScreen() {
   const locationState = useValue(location.state);
   const sharingPaused = useValue(location.waitsForFront);
   const alertsEnabled = useValue(NotificationService.alertsEnabled);
-  const { data, error, loading, pulling, accepting, load, toggleOnline, open, accept, fixLocation, enableAlerts, pull } =
-    useHome();
+  const {
+    data,
+    error,
+    loading,
+    pulling,
+    accepting,
+    load,
+    toggleOnline,
+    open,
+    accept,
+    fixLocation,
+    enableAlerts,
+    pull,
+  } = useHome();
 
   const online = scope.agent?.isOnline ?? false;
   const inHand = data?.active.length ?? 0;

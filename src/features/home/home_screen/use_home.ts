@@ -13,6 +13,7 @@ import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
+
 import { HomeData } from '../home_data';
 import { confirmOffline, locationSheet, SHEET_BLOCKED, SHEET_GPS, SHEET_PERMISSION } from './online_prompts';
 

@@ -2,7 +2,9 @@
 import React from 'react';
 
 import { AppCard, SectionHeader } from '@/core/ui';
+
 import { FormTextField } from '../form_text_field';
+
 import type { PartnerDetails } from './use_partner_details';
 
 export function AboutSection({ details }: { details: PartnerDetails }) {

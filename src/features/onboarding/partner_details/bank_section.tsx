@@ -4,8 +4,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, textStyle } from '@/core/theme';
 import { AppButton, AppCard, NoticeBox, SectionHeader } from '@/core/ui';
+
 import { BankText } from '../bank_fields';
 import { FormTextField } from '../form_text_field';
+
 import type { PartnerDetails } from './use_partner_details';
 
 /** Drawn only when applying and the rules show the bank. */

@@ -6,6 +6,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { AppColors } from '@/core/theme';
 import { AppButton, BrandScrollFrame, type FormKey, FormScope, NoticeBox, TitleBar, useScrolledUnder } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
+
 import { DISMISS_ON_DRAG } from '../form_text_field';
 import { AboutSection } from './about_section';
 import { BankSection } from './bank_section';

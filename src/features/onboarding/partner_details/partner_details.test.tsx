@@ -1,6 +1,6 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
@@ -8,8 +8,8 @@ import { PartnerScope } from '@/core/partner_scope';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
-import { PartnerDetailsScreen, type DetailsMode } from '.';
 
+import { PartnerDetailsScreen, type DetailsMode } from '.';
 
 const reviewAgent = { stage: 'review', name: 'Anu Joseph', vehicleType: 'scooter' };
 

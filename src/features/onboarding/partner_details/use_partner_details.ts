@@ -9,6 +9,7 @@ import { Endpoints } from '@/core/endpoints';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { PartnerScope } from '@/core/partner_scope';
 import { showAppSnack, showDialog, useFormKey, useMounted, useSingleFlight } from '@/core/ui';
+
 import { bankDetailsBody, bankIfscFilter, bankNameFilter, bankNumberFilter } from '../bank_fields';
 import {
   cityFilter,

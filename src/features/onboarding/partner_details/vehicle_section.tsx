@@ -1,12 +1,14 @@
 // The "Your vehicle" card of the details form: the vehicle chips and the fields that vehicle needs.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 
 import { vehicleIcon } from '@/core/models/partner';
 import { AppColors, textStyle } from '@/core/theme';
 import { AppCard, NoticeBox, SectionHeader } from '@/core/ui';
+
 import { FormTextField } from '../form_text_field';
+
 import type { PartnerDetails } from './use_partner_details';
 
 export function VehicleSection({ details }: { details: PartnerDetails }) {
