@@ -1,9 +1,7 @@
 import { AuthSession } from '@/core/auth_session';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { attachRouteGuard } from '@/core/router';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { signedOut } from '@/test/signed_out';
 
 // A navigator of our own: it records resets and reports them as navigations,
 // the way the container's state-change callback does. `refuse` keeps the route,
@@ -34,25 +32,15 @@ const settle = async () => {
   for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
 };
 
-let restoreHooks: () => void;
 let detach: () => void = () => {};
 
-beforeAll(() => {
-  restoreHooks = new FakeDeviceHooks().install();
-});
-afterAll(() => restoreHooks());
-
-beforeEach(async () => {
-  setSecureStoreForTests(new FakeSecureStore());
-  await AuthSession.end();
+afterEach(() => detach());
+signedOut();
+beforeEach(() => {
   backendUserProvider.invalidate();
   mockNav.route = { name: 'delivery', key: 'k0' };
   mockNav.resets = [];
   mockNav.refuse = false;
-});
-afterEach(() => {
-  detach();
-  setSecureStoreForTests(null);
 });
 
 function attach() {

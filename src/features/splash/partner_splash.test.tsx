@@ -3,29 +3,17 @@ import React from 'react';
 import { Animated } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
-import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { goTo } from '@/core/router';
-import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
-import { FakeSecureStore } from '@/test/fakes/secure_store';
+import { signedOut } from '@/test/signed_out';
 
 import { decideFromSplash, PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
 
 const goToMock = goTo as jest.MockedFunction<typeof goTo>;
-let restoreHooks: () => void;
 
-beforeAll(() => {
-  restoreHooks = new FakeDeviceHooks().install();
-});
-afterAll(() => restoreHooks());
-
-beforeEach(async () => {
-  setSecureStoreForTests(new FakeSecureStore());
-  await AuthSession.end();
-  goToMock.mockClear();
-});
-afterEach(() => setSecureStoreForTests(null));
+signedOut();
+beforeEach(() => goToMock.mockClear());
 
 const signIn = (role: string) => AuthSession.signIn('tok', 'A', '+919800000001', role);
 
