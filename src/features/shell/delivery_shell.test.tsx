@@ -244,8 +244,7 @@ describe('DeliveryShell requests and signals', () => {
     act(() => DeliveryNav.showChat(6));
     await screen.findByTestId('orderChat-6', { includeHiddenElements: true });
     act(() => NotificationService._handleTap({ kind }));
-    await settle();
-    expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
+    await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']));
     expect(DeliveryNav.tab.value).toBe(tab);
     expect(page(['home', 'deliveries', 'earnings', 'profile'][tab]!)).toBeVisible();
   });
