@@ -9,6 +9,7 @@ import {
   type LoopbackHandler,
   type LoopbackServer,
 } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
 import { messengerKey, type SnackOptions } from './app_keys';
@@ -149,7 +150,7 @@ describe('session rejection', () => {
       sendJson(res, 401, {});
     };
     const late = failure(api.get(Endpoints.profile));
-    await new Promise((r) => setTimeout(r, 50));
+    await until(() => server.requests.length > 0, 'the earlier session\'s request to reach the server');
     await AuthSession.end();
     await AuthSession.signIn(TOKEN, null, '+919876543211', 'delivery');
     const changes = AuthSession.changes.value;
