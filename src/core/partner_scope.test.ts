@@ -14,6 +14,7 @@ import {
   startLoopbackServer,
   useApiAt,
 } from '@/test/loopback';
+import { until } from '@/test/until';
 
 import type { ServerResponse } from 'http';
 
@@ -130,8 +131,9 @@ describe('PartnerScope.load', () => {
 
 describe('stale loads', () => {
   async function slowProfile(agent: Record<string, unknown>) {
-    const d = deferred();
+    const d = { ...deferred(), reached: false };
     routes['GET /api/delivery/profile'] = async (_q, res) => {
+      d.reached = true;
       await d.gate;
       sendJson(res, 200, { agent });
     };
@@ -142,7 +144,7 @@ describe('stale loads', () => {
     const d = await slowProfile(approved({ isOnline: true }));
     const scope = PartnerScope.instance;
     const running = scope.load();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the profile request to reach the server');
     await AuthSession.end();
     d.release();
     await running;
@@ -155,7 +157,7 @@ describe('stale loads', () => {
     const d = await slowProfile(approved({ name: 'Old Account' }));
     const scope = PartnerScope.instance;
     const old = scope.load();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the profile request to reach the server');
     await AuthSession.end();
     await AuthSession.signIn('tok-2', 'Bina', '+919800000002', 'delivery');
     routes['GET /api/delivery/profile'] = (_q, res) => sendJson(res, 200, { agent: approved({ name: 'New Account' }) });
@@ -169,7 +171,7 @@ describe('stale loads', () => {
     const d = await slowProfile(approved({ isOnline: false }));
     const scope = PartnerScope.instance;
     const running = scope.load();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the profile request to reach the server');
     scope.applyResponse({ agent: approved({ isOnline: true }) });
     d.release();
     await running;
@@ -181,7 +183,7 @@ describe('stale loads', () => {
     const d = await slowProfile(approved({ name: 'Dropped' }));
     const scope = PartnerScope.instance;
     const first = scope.load();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the profile request to reach the server');
     scope.reset();
     routes['GET /api/delivery/profile'] = (_q, res) => sendJson(res, 200, { agent: approved({ name: 'Kept' }) });
     await scope.load();
