@@ -12,6 +12,7 @@ import {
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
+  takeOffer,
   tap,
   useApp,
   waitForTestId,
@@ -29,10 +30,7 @@ describe('accessibility', () => {
     async () => {
       api = await signInThroughApi(app);
       // One cash delivery in hand, so the delivery screen and its sheets have something to show.
-      await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
-      const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer', { method: 'cod' });
-      orderId = order.id;
-      await api.call('POST', `/api/delivery/orders/${orderId}/accept`);
+      orderId = await takeOffer(app, api, { method: 'cod' }, { accept: true });
       await api.call('PATCH', '/api/delivery/profile', { isOnline: false });
     },
     { timeout: SETUP_TIMEOUT_MS },

@@ -14,6 +14,7 @@ import {
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
+  takeOffer,
   tap,
   typeInto,
   useApp,
@@ -42,13 +43,7 @@ describe('the order chat under socket cuts and failed sends', () => {
   before(
     async () => {
       api = await signInThroughApi(app);
-      await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
-      const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer', {
-        lat: KOCHI.latitude,
-        lng: KOCHI.longitude,
-      });
-      orderId = order.id;
-      await api.call('POST', `/api/delivery/orders/${orderId}/accept`);
+      orderId = await takeOffer(app, api, { lat: KOCHI.latitude, lng: KOCHI.longitude }, { accept: true });
     },
     { timeout: SETUP_TIMEOUT_MS },
   );

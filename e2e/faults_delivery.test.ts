@@ -14,6 +14,7 @@ import {
   SETUP_TIMEOUT_MS,
   signInThroughApi,
   signInThroughUi,
+  takeOffer,
   tap,
   useApp,
   waitForTestId,
@@ -40,14 +41,7 @@ describe('a delivery under injected faults', () => {
   before(
     async () => {
       api = await signInThroughApi(app);
-      await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
-      const { order } = await app.sandbox.devPost<{ order: Codes }>('/dev/orders/offer', {
-        lat: KOCHI.latitude,
-        lng: KOCHI.longitude,
-        method: 'cod',
-        ready: true,
-      });
-      orderId = order.id;
+      orderId = await takeOffer(app, api, { lat: KOCHI.latitude, lng: KOCHI.longitude, method: 'cod', ready: true });
       await app.sandbox.devPost(`/dev/orders/${orderId}/collect`, { collect: 250 });
     },
     { timeout: SETUP_TIMEOUT_MS },

@@ -96,6 +96,22 @@ export async function signInThroughApi(app: App, phone = demoPhoneOf(app), role 
   };
 }
 
+/**
+ * The partner online with a fresh offer from the local service (`body` as `/dev/orders/offer` takes it),
+ * accepted when asked; the order's id.
+ */
+export async function takeOffer(
+  app: App,
+  api: Api,
+  body: Record<string, unknown>,
+  { accept = false }: { accept?: boolean } = {},
+): Promise<number> {
+  await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
+  const { order } = await app.sandbox.devPost<{ order: { id: number } }>('/dev/orders/offer', body);
+  if (accept) await api.call('POST', `/api/delivery/orders/${order.id}/accept`);
+  return order.id;
+}
+
 /** A shown text without its icon glyphs (private-use characters) and surrounding white space. */
 export function plain(text: string): string {
   return text.replace(/[\uE000-\uF8FF]/g, '').trim();
