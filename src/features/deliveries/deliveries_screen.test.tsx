@@ -218,6 +218,24 @@ describe('DeliveriesScreen history', () => {
     expect(screen.queryByTestId('history-3')).toBeNull();
   });
 
+  it('a tap on older during a reload is kept and asks once the reload is in', async () => {
+    const reload = held(page([finished(6), finished(5)], true));
+    answers.history.push(page([finished(3), finished(2)], true));
+    answers.history.push(reload.answer);
+    answers.history.push(page([finished(4)], false));
+    render(<DeliveriesScreen />);
+    await showHistory();
+    await screen.findByTestId('history-3');
+    act(() => DeliveryNav.refreshJobs());
+    await waitFor(() => expect(requestsFor('history')).toHaveLength(2));
+    fireEvent.press(screen.getByTestId('load-more'));
+    expect(screen.getByTestId('load-more-spinner')).toBeTruthy();
+    reload.release();
+    await screen.findByTestId('history-4');
+    expect(query(requestsFor('history')[2]!).get('before')).toBe('5');
+    expect(screen.queryByTestId('load-more')).toBeNull();
+  });
+
   it('a reload that fails on an empty history shows only the warning', async () => {
     answers.history.push(page([]));
     answers.history.push(fail(500, 'Down for a moment.'));

@@ -27,6 +27,8 @@ export class JobList extends ChangeNotifier {
   private _stale = false;
   private _error: ApiFailure | null = null;
   private _loadMoreFailed = false;
+  // A tap on "older" that came during a reload: run it once the reload is in.
+  private _moreAfterLoad = false;
   private _seq = 0;
   private _disposed = false;
 
@@ -44,7 +46,7 @@ export class JobList extends ChangeNotifier {
     return this._loading;
   }
   get loadingMore(): boolean {
-    return this._loadingMore;
+    return this._loadingMore || this._moreAfterLoad;
   }
   get loaded(): boolean {
     return this._loaded;
@@ -89,6 +91,10 @@ export class JobList extends ChangeNotifier {
       if (seq === this._seq) {
         this._loading = false;
         this._notify();
+        if (this._moreAfterLoad) {
+          this._moreAfterLoad = false;
+          void this.loadMore();
+        }
       }
     }
   }
@@ -96,14 +102,21 @@ export class JobList extends ChangeNotifier {
   /** Appends the next (older) page, asked for with the id of the last entry shown. */
   async loadMore(): Promise<void> {
     const last = this._items[this._items.length - 1];
-    if (this._disposed || this._loadingMore || this._loading || !this._hasMore || !last) return;
+    if (this._disposed || this._loadingMore || !this._hasMore || !last) return;
+    if (this._loading) {
+      this._moreAfterLoad = true;
+      this._notify();
+      return;
+    }
     const seq = this._seq;
     this._loadingMore = true;
     this._loadMoreFailed = false;
     this._notify();
+    let overtaken = false;
     try {
       const page = await this._fetch(last.id);
-      if (seq !== this._seq) return;
+      overtaken = seq !== this._seq;
+      if (overtaken) return;
       const seen = new Set(this._items.map((j) => j.id));
       const fresh = page.jobs.filter((j) => {
         if (seen.has(j.id)) return false;
@@ -113,11 +126,14 @@ export class JobList extends ChangeNotifier {
       this._items = [...this._items, ...fresh];
       this._hasMore = page.hasMore;
     } catch {
-      if (seq !== this._seq) return;
-      this._loadMoreFailed = true;
+      overtaken = seq !== this._seq;
+      if (!overtaken) this._loadMoreFailed = true;
     } finally {
       this._loadingMore = false;
+      // A reload replaced the list under the tap: ask again after its first page.
+      if (overtaken && this._loading) this._moreAfterLoad = true;
       this._notify();
+      if (overtaken && !this._loading && !this._disposed) void this.loadMore();
     }
   }
 
