@@ -4,7 +4,7 @@ import { createServer, type ServerResponse } from 'http';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { resetApi, seeRequest, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
+import { answeredProbe, resetApi, seeRequest, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
 import { partnerSession } from '@/test/signed_in_partner';
 
 import type { AddressInfo } from 'net';
@@ -130,6 +130,7 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
   };
 
   const http = createServer(async (req, res) => {
+    if (answeredProbe(req, res)) return;
     const seen = await seeRequest(req);
     requests.push(seen);
     if (world.override && (await world.override(seen, res))) return;

@@ -67,10 +67,23 @@ export async function seeRequest(req: IncomingMessage): Promise<SeenRequest> {
   return { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: await readBody(req) };
 }
 
+/** The path of `caughtUp()`'s probe: every loopback server answers it at once and keeps it out of `requests`. */
+export const PROBE_PATH = '/__loopback_probe';
+
+/** Answers a probe and returns true; false for any other request. For servers that record what they see. */
+export function answeredProbe(req: IncomingMessage, res: ServerResponse): boolean {
+  if (req.url !== PROBE_PATH) return false;
+  req.resume();
+  res.writeHead(204);
+  res.end();
+  return true;
+}
+
 /** Starts a server on 127.0.0.1 on a free port. */
 export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
   const requests: SeenRequest[] = [];
   const server = createServer(async (req, res) => {
+    if (answeredProbe(req, res)) return;
     const seen = await seeRequest(req);
     requests.push(seen);
     try {

@@ -1,5 +1,11 @@
-// The one wait for tests that run in real time against loopback servers.
+// The waits for tests that run in real time against loopback servers. None sleeps
+// on the wall clock: each waits for an event that shows the moment has come.
+import { api } from '@/core/api_client';
+
 import { flushMicrotasks } from './fake_clock';
+import { PROBE_PATH } from './loopback';
+
+import type { AxiosResponse } from 'axios';
 
 /** Long enough for a busy CI machine, short enough to fail inside Jest's own limit. */
 export const UNTIL_MS = 20_000;
@@ -13,4 +19,57 @@ export async function until(check: () => boolean | Promise<boolean>, what = 'con
     await new Promise((r) => setTimeout(r, 5));
     await flushMicrotasks();
   }
+}
+
+/**
+ * For checks that nothing is asked: lets pending promise chains run, then sends
+ * a probe through `api` and waits for its answer. A request the code started
+ * before the probe has reached its server by then. Works under Jest's fake timers.
+ */
+export async function caughtUp(): Promise<void> {
+  await flushMicrotasks();
+  await api.get(PROBE_PATH);
+  await flushMicrotasks();
+}
+
+/** Waits for the next animation frame: a frame callback asked for earlier has run by then. */
+export function nextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => resolve()));
+}
+
+/**
+ * Watches what `api` gets back from now on, for checks that a late answer
+ * changes nothing. `arrived()` waits until an answer (or failure) whose line
+ * "METHOD /path?query status" contains `part` has come in and the code that
+ * awaited it has run on; then the watch stops.
+ */
+export function nextAnswer(part: string): { arrived(what?: string): Promise<void> } {
+  const client = api.client;
+  let seen = false;
+  const note = (config: { method?: string } | undefined, status: number | string) => {
+    if (seen || !config) return;
+    const address = client.getUri(config).replace(/^[a-z]+:\/\/[^/]+/, '');
+    if (`${(config.method ?? 'get').toUpperCase()} ${address} ${status}`.includes(part)) seen = true;
+  };
+  const id = client.interceptors.response.use(
+    (res: AxiosResponse) => {
+      note(res.config, res.status);
+      return res;
+    },
+    (e: unknown) => {
+      const err = e as { config?: { method?: string }; response?: { status: number } };
+      note(err.config, err.response?.status ?? 'lost');
+      throw e;
+    },
+  );
+  return {
+    async arrived(what = `the answer to ${part}`) {
+      try {
+        await until(() => seen, what);
+        await flushMicrotasks();
+      } finally {
+        client.interceptors.response.eject(id);
+      }
+    },
+  };
 }
