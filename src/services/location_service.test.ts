@@ -1,7 +1,7 @@
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
-import { until } from '@/test/until';
+import { caughtUp, nextAnswer, until } from '@/test/until';
 
 import { haversineMetres, LocationService } from './location_service';
 
@@ -214,7 +214,7 @@ describe('sending', () => {
     stream.emit(KOCHI);
     await until(() => held.length === 1, 'first send held');
     stream.emit(NORTH_200M);
-    await new Promise((r) => setTimeout(r, 30));
+    await caughtUp();
     expect(sends()).toHaveLength(1);
     mode = 'ok';
     releaseHeld();
@@ -246,9 +246,11 @@ describe('sending', () => {
     await svc.start(true);
     const stream = backend.lastStream!;
     for (let i = 0; i < 3; i++) {
+      const failed = nextAnswer('PATCH /api/delivery/location 503');
       stream.emit(KOCHI);
       await until(() => sends().length === i + 1, `try ${i + 1}`);
-      await new Promise((r) => setTimeout(r, 20));
+      // The next position is sent only once this try has ended.
+      await failed.arrived(`try ${i + 1} to fail`);
       await clock.advance(15_000);
     }
     expect(svc.state.value).toBe('starting');
@@ -260,9 +262,10 @@ describe('sending', () => {
     backend.lastStream?.emit(KOCHI);
     await until(() => svc.state.value === 'sharing', 'sharing');
     mode = 'down';
+    const failed = nextAnswer('PATCH /api/delivery/location 503');
     await clock.advance(40_000);
     await until(() => sends().length === 2, 'heartbeat');
-    await new Promise((r) => setTimeout(r, 20));
+    await failed.arrived('the heartbeat to fail');
     expect(svc.state.value).toBe('sharing');
   });
 });
