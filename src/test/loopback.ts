@@ -1,6 +1,8 @@
 // A real HTTP server on loopback for tests, and the switch that points `api` at it.
 import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 
+import { getAdapter, isAxiosError, type AxiosAdapter } from 'axios';
+
 import { api } from '@/core/api_client';
 
 import type { AddressInfo } from 'net';
@@ -106,6 +108,35 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
   };
 }
 
+const answerListeners = new Set<(line: string) => void>();
+
+/**
+ * Calls `listener` with "METHOD /path?query status" (status "lost" without an
+ * answer) each time `api`, pointed by `useApiAt`, has a request's outcome, before
+ * the caller sees it. Returns the stop.
+ */
+export function onApiAnswer(listener: (line: string) => void): () => void {
+  answerListeners.add(listener);
+  return () => answerListeners.delete(listener);
+}
+
+// axios's fetch adapter, telling the listeners how each request ended.
+const fetchAndTell: AxiosAdapter = async (config) => {
+  const tell = (status: number | string) => {
+    const address = api.client.getUri(config).replace(/^[a-z]+:\/\/[^/]+/, '');
+    const line = `${(config.method ?? 'get').toUpperCase()} ${address} ${status}`;
+    for (const l of [...answerListeners]) l(line);
+  };
+  try {
+    const res = await getAdapter('fetch', config)(config);
+    tell(res.status);
+    return res;
+  } catch (e) {
+    tell(isAxiosError(e) && e.response ? e.response.status : 'lost');
+    throw e;
+  }
+};
+
 /**
  * Points `api` at `baseUrl` and sends through axios's fetch adapter with Node's
  * own fetch (jest-expo's global fetch is a stub). `timeoutMs` shortens the
@@ -114,7 +145,7 @@ export async function startLoopbackServer(handler: LoopbackHandler): Promise<Loo
 export function useApiAt(baseUrl: string, opts: { timeoutMs?: number } = {}): void {
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
   if (typeof nodeFetch !== 'function') throw new Error('Node fetch missing: is jest/env.js the test environment?');
-  api._reconfigure({ baseUrl, adapter: 'fetch', env: { fetch: nodeFetch }, timeoutMs: opts.timeoutMs });
+  api._reconfigure({ baseUrl, adapter: fetchAndTell, env: { fetch: nodeFetch }, timeoutMs: opts.timeoutMs });
 }
 
 /** Restores `api` to the build's address and transport. */

@@ -3,9 +3,7 @@
 import { api } from '@/core/api_client';
 
 import { flushMicrotasks } from './fake_clock';
-import { PROBE_PATH } from './loopback';
-
-import type { AxiosResponse } from 'axios';
+import { onApiAnswer, PROBE_PATH } from './loopback';
 
 /** Long enough for a busy CI machine, short enough to fail inside Jest's own limit. */
 export const UNTIL_MS = 20_000;
@@ -41,34 +39,20 @@ export function nextFrame(): Promise<void> {
  * Watches what `api` gets back from now on, for checks that a late answer
  * changes nothing. `arrived()` waits until an answer (or failure) whose line
  * "METHOD /path?query status" contains `part` has come in and the code that
- * awaited it has run on; then the watch stops.
+ * awaited it has run on; then the watch stops. `api` must be pointed by `useApiAt`.
  */
 export function nextAnswer(part: string): { arrived(what?: string): Promise<void> } {
-  const client = api.client;
   let seen = false;
-  const note = (config: { method?: string } | undefined, status: number | string) => {
-    if (seen || !config) return;
-    const address = client.getUri(config).replace(/^[a-z]+:\/\/[^/]+/, '');
-    if (`${(config.method ?? 'get').toUpperCase()} ${address} ${status}`.includes(part)) seen = true;
-  };
-  const id = client.interceptors.response.use(
-    (res: AxiosResponse) => {
-      note(res.config, res.status);
-      return res;
-    },
-    (e: unknown) => {
-      const err = e as { config?: { method?: string }; response?: { status: number } };
-      note(err.config, err.response?.status ?? 'lost');
-      throw e;
-    },
-  );
+  const stop = onApiAnswer((line) => {
+    if (line.includes(part)) seen = true;
+  });
   return {
     async arrived(what = `the answer to ${part}`) {
       try {
         await until(() => seen, what);
         await flushMicrotasks();
       } finally {
-        client.interceptors.response.eject(id);
+        stop();
       }
     },
   };
