@@ -5,6 +5,7 @@ import { FlatList } from 'react-native';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { pushScreen } from '@/core/pushed_routes';
 import { resetApi, routedLoopbackServer, sendJson, type SeenRequest } from '@/test/loopback';
+import { caughtUp, nextAnswer } from '@/test/until';
 
 import { DeliveriesScreen } from './deliveries_screen';
 
@@ -146,10 +147,11 @@ describe('DeliveriesScreen in hand', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1));
     act(() => DeliveryNav.refreshJobs());
     await screen.findByTestId('in-hand-2');
+    const late = nextAnswer('filter=active');
     first.release();
     await waitFor(() => expect(server.requests).toHaveLength(2));
-    // Give the late answer time to arrive; it must change nothing.
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // The late answer arrives; it must change nothing.
+    await act(() => late.arrived());
     // Redraw the list, so a silently replaced page would show.
     fireEvent.press(screen.getByTestId('deliveries-tab-history'));
     fireEvent.press(screen.getByTestId('deliveries-tab-in-hand'));
@@ -212,8 +214,9 @@ describe('DeliveriesScreen history', () => {
     await waitFor(() => expect(requestsFor('history')).toHaveLength(2));
     act(() => DeliveryNav.refreshJobs());
     await screen.findByTestId('history-7');
+    const late = nextAnswer('filter=history');
     more.release();
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => late.arrived());
     expect(screen.queryByTestId('history-1')).toBeNull();
     expect(screen.queryByTestId('history-3')).toBeNull();
   });
@@ -287,7 +290,7 @@ describe('DeliveriesScreen reloads', () => {
     });
     const before = server.requests.length;
     act(() => DeliveryNav.refreshJobs());
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => caughtUp());
     expect(server.requests).toHaveLength(before);
 
     act(() => {
