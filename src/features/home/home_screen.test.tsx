@@ -16,6 +16,7 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+import { caughtUp, nextAnswer } from '@/test/until';
 
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
@@ -196,9 +197,10 @@ describe('HomeScreen loading', () => {
     await waitFor(() => expect(n).toBe(1));
     act(() => DeliveryNav.refreshJobs());
     await screen.findByTestId('available-22');
+    const late = nextAnswer('GET /api/delivery/home');
     first.release();
     await waitFor(() => expect(server.requests.length).toBe(2));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => late.arrived());
     expect(screen.queryByTestId('available-11')).toBeNull();
     expect(screen.getByTestId('available-22')).toBeOnTheScreen();
   });
@@ -254,9 +256,13 @@ describe('HomeScreen loading', () => {
       sendJson(res, 200, home({ agent: { isOnline: false, stage: 'approved' } }));
     await open();
     await waitFor(() => expect(requests('GET', '/api/delivery/profile')).toHaveLength(1));
+    const second = nextAnswer('GET /api/delivery/home');
     act(() => DeliveryNav.refreshJobs());
     await waitFor(() => expect(homeLoads()).toBeGreaterThanOrEqual(2));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(async () => {
+      await second.arrived();
+      await caughtUp();
+    });
     expect(requests('GET', '/api/delivery/profile')).toHaveLength(1);
   });
 });
@@ -360,7 +366,7 @@ describe('HomeScreen online switch', () => {
     expect(await screen.findByText('Go offline?')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('offline-dialog-cancel'));
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => caughtUp());
     expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(0);
     expect(PartnerScope.instance.agent?.isOnline).toBe(true);
   });
@@ -391,7 +397,7 @@ describe('HomeScreen online switch', () => {
     const before = homeLoads();
     fireEvent.press(screen.getByTestId('go-online'));
     await screen.findByTestId('home-nothing-nearby');
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await act(() => caughtUp());
     expect(homeLoads()).toBe(before + 1);
   });
 
@@ -413,11 +419,11 @@ describe('HomeScreen online switch', () => {
     fireEvent.press(screen.getByTestId('go-online'));
     fireEvent.press(screen.getByTestId('go-online'));
     expect(await screen.findByText('Share your location while you are online')).toBeOnTheScreen();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => caughtUp());
     expect(openOverlayCount()).toBe(1);
     fireEvent.press(screen.getByTestId('location-sheet-action'));
     expect(await screen.findByText('You are online. Stay near shops to get deliveries.')).toBeOnTheScreen();
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await act(() => caughtUp());
     expect(backend.prompts).toBe(1);
     expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(1);
     expect(openOverlayCount()).toBe(0);
@@ -541,10 +547,12 @@ describe('HomeScreen banners', () => {
       act(() => {
         NotificationService.alertsEnabled.value = false;
       });
+      const registered = nextAnswer('PUT /api/auth/fcm-token');
       fireEvent.press(screen.getByTestId('alerts-banner'));
       await waitFor(() => expect(messaging.permissionRequests).toBe(1));
-      await act(() => new Promise((r) => setTimeout(r, 30)));
-      expect(backend.opened).toEqual(opened);
+      // The settings open, or not, once the token is registered.
+      await act(() => registered.arrived());
+      await waitFor(() => expect(backend.opened).toEqual(opened));
       expect(screen.queryByTestId('alerts-banner') === null).toBe(answer === 'authorized');
     },
   );
@@ -581,7 +589,7 @@ describe('HomeScreen refresh', () => {
     await act(async () => {
       jest.advanceTimersByTime(20_000);
     });
-    await act(() => new Promise((r) => jest.requireActual('timers').setTimeout(r, 60)));
+    await act(() => caughtUp());
     return homeLoads() - before;
   }
 
