@@ -7,6 +7,7 @@ import { formatClock } from '@/core/format';
 import { AppColors } from '@/core/theme';
 import { NotificationService } from '@/services';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
+import { caughtUp, nextAnswer } from '@/test/until';
 
 import { EarningsScreen } from './earnings_screen';
 
@@ -247,7 +248,7 @@ describe('EarningsScreen loading', () => {
     await act(async () => {
       NotificationService._handleForeground({ messageId: null, data: { kind: 'agent_payout' }, notification: null });
       DeliveryNav.refreshJobs();
-      await new Promise((r) => setTimeout(r, 50));
+      await caughtUp();
     });
     expect(earningsCalls()).toBe(0);
     act(() => {
@@ -259,7 +260,7 @@ describe('EarningsScreen loading', () => {
       DeliveryNav.tab.value = Tabs.profile;
       DeliveryNav.tab.value = Tabs.earnings;
     });
-    await new Promise((r) => setTimeout(r, 50));
+    await act(() => caughtUp());
     expect(earningsCalls()).toBe(1);
   });
 
@@ -268,7 +269,7 @@ describe('EarningsScreen loading', () => {
     server.route = (_req, res) => sendJson(res, 200, payload({ paid: 1800, due: 0 }));
     await act(async () => {
       NotificationService._handleForeground({ messageId: null, data: { kind: 'chat_message' }, notification: null });
-      await new Promise((r) => setTimeout(r, 50));
+      await caughtUp();
     });
     expect(earningsCalls()).toBe(1);
     act(() =>
@@ -295,8 +296,12 @@ describe('EarningsScreen loading', () => {
     await waitFor(() => expect(held).toHaveLength(3));
     held[2]?.();
     await waitFor(() => expect(text('pay-due')).toBe('₹300'));
+    const late = nextAnswer('GET /api/delivery/earnings');
     held[1]?.(); // the overtaken answer is dropped
-    await new Promise((r) => setTimeout(r, 50));
+    await act(async () => {
+      await late.arrived();
+      await caughtUp();
+    });
     expect(text('pay-due')).toBe('₹300');
     expect(held).toHaveLength(3);
 
