@@ -17,6 +17,7 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { routeTable, sendJson, type SeenRequest } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+import { nextFrame } from '@/test/until';
 
 import { clampTab, DeliveryShell } from './delivery_shell';
 
@@ -97,7 +98,8 @@ async function open() {
 }
 
 const page = (key: string) => screen.getByTestId(`shell-page-${key}`, { includeHiddenElements: true });
-const settle = () => act(() => new Promise((r) => setTimeout(r, 40)));
+// Requests are honoured at once or on the shell's first frame: after the next frame, all that will open has.
+const afterFrame = () => act(() => nextFrame());
 
 describe('DeliveryShell tabs', () => {
   it('keeps all four tabs mounted and shows only the selected one', async () => {
@@ -202,7 +204,7 @@ describe('DeliveryShell requests and signals', () => {
     expect(await screen.findByTestId('orderChat-17', { includeHiddenElements: true })).toBeTruthy();
     expect(DeliveryNav.tab.value).toBe(0);
     expect(DeliveryNav.openChatOrderId.value).toBeNull();
-    await settle();
+    await afterFrame();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'orderChat']);
   });
 
@@ -221,7 +223,7 @@ describe('DeliveryShell requests and signals', () => {
         DeliveryNav.openOrderId.value = bad as number;
         DeliveryNav.openChatOrderId.value = bad as number;
       });
-      await settle();
+      await afterFrame();
       expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
       expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value]).toEqual([null, null]);
       expect(DeliveryNav.tab.value).toBe(0);
@@ -256,7 +258,7 @@ describe('DeliveryShell requests and signals', () => {
     });
     const before = DeliveryNav.jobsRefresh.value;
     act(() => DeliveryNav.showDelivery(null));
-    await settle();
+    await afterFrame();
     expect(DeliveryNav.tab.value).toBe(0);
     expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
     expect(navigatorKey.getRootState()?.routes).toHaveLength(1);
@@ -278,8 +280,15 @@ describe('DeliveryShell requests and signals', () => {
     expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
 
     screen.unmount();
+    // Listeners hear a kind in the order they were added: this one after the shell's.
+    const heard = new Promise<string>((resolve) => {
+      const off = NotificationService.kindStream.listen((k) => {
+        off();
+        resolve(k);
+      });
+    });
     NotificationService._handleForeground(pushMessage({ kind: 'new_delivery' }, null));
-    await new Promise((r) => setTimeout(r, 0));
+    expect(await heard).toBe('new_delivery');
     expect(DeliveryNav.jobsRefresh.value).toBe(before + 1);
   });
 
@@ -291,7 +300,8 @@ describe('DeliveryShell requests and signals', () => {
     });
     const recheck = jest.spyOn(LocationService.instance, 'recheck');
     await open();
-    await settle();
+    // The shell's own first read of the alert permission is in.
+    await waitFor(() => expect(NotificationService.alertsEnabled.value).toBe(true));
     const refreshes = DeliveryNav.jobsRefresh.value;
     server.requests.length = 0;
     messaging.permission = 'denied';
