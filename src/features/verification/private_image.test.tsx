@@ -46,7 +46,8 @@ describe('PrivateImage', () => {
     view.unmount();
     await AuthSession.end();
     render(<PrivateImage url="/api/delivery/documents/5/photo" fit="cover" testID="img" />);
-    await new Promise((r) => setTimeout(r, 20));
+    // The image asked for the token first, so it has its (empty) answer too.
+    expect(await act(() => AuthSession.getToken())).toBeNull();
     expect(screen.queryByTestId('img-image')).toBeNull();
   });
 
