@@ -199,7 +199,7 @@ describe('stale loads', () => {
     await AuthSession.end();
     // A reload while signed out (a screen still closing), then a sign-in before it answers.
     const early = scope.load();
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the signed-out profile request to reach the server');
     await AuthSession.signIn('tok-2', 'Anu', '+919800000001', 'delivery');
     routes['GET /api/delivery/profile'] = (_q, res) => sendJson(res, 200, { agent: approved({ name: 'Kept' }) });
     const gate = scope.load();
@@ -290,14 +290,15 @@ describe('setOnline and applyResponse', () => {
   });
 
   it('drops a switch answer that arrives after another account signed in', async () => {
-    const d = deferred();
+    const d = { ...deferred(), reached: false };
     routes['PATCH /api/delivery/profile'] = async (_q, res) => {
+      d.reached = true;
       await d.gate;
       sendJson(res, 200, { agent: approved({ name: 'Old Account', isOnline: true }) });
     };
     const scope = PartnerScope.instance;
     const switching = scope.setOnline(true);
-    await new Promise((r) => setTimeout(r, 20));
+    await until(() => d.reached, 'the switch to reach the server');
     await AuthSession.end();
     await AuthSession.signIn('tok-2', 'Bina', '+919800000002', 'delivery');
     d.release();
