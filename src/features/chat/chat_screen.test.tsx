@@ -7,6 +7,7 @@ import { captureLog } from '@/core/log';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { CUSTOMER, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { sendJson } from '@/test/loopback';
+import { caughtUp } from '@/test/until';
 
 import { msgFromJson } from './chat_message';
 import { senderLabel } from './chat_parts';
@@ -54,7 +55,7 @@ test.each<unknown>(['-3', '1e19', 'abc', 12.5, 0, -3, 1e19, Number.NaN])(
     expect(screen.getByTestId('chat-error')).toBeTruthy();
     fireEvent.press(screen.getByTestId('chat-back'));
     expect(closed).toBe(1);
-    await new Promise((r) => setTimeout(r, 30));
+    await act(() => caughtUp());
     expect(world.requests).toEqual([]);
   },
 );
