@@ -93,13 +93,13 @@ describe('SunlightRow', () => {
     expect(screen.getByTestId('sunlight-switch').props.value).toBe(false);
     fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
     fireEvent.press(await screen.findByText('Not now'));
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 0));
-    });
-    expect(prefs.get(PreferenceKeys.sunlightMode)).toBeNull();
+    await waitFor(() => expect(screen.queryByTestId('sunlight-dialog')).toBeNull());
 
+    // One run at a time: a second tap opens the dialog only once the first run is over.
     fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
-    fireEvent.press(await screen.findByTestId('sunlight-restart'));
+    const restart = await screen.findByTestId('sunlight-restart');
+    expect(prefs.get(PreferenceKeys.sunlightMode)).toBeNull();
+    fireEvent.press(restart);
     await waitFor(() => expect(reloads).toBe(1));
     expect(prefs.get(PreferenceKeys.sunlightMode)).toBe('1');
   });
