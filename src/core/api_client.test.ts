@@ -1,14 +1,7 @@
 import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import {
-  resetApi,
-  sendJson,
-  startLoopbackServer,
-  useApiAt,
-  type LoopbackHandler,
-  type LoopbackServer,
-} from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson, startLoopbackServer, useApiAt } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
@@ -23,16 +16,11 @@ const TOKEN = 'tok-secret-A1';
 const TIMEOUT_TEXT = 'The server took too long to respond. Check your connection and try again.';
 const OFFLINE_TEXT = 'No internet connection. Check your network and try again.';
 
-let server: LoopbackServer;
-let route: LoopbackHandler;
 let snacks: string[];
 let hooks: string[];
 let logLines: { lines: string[]; stop(): void };
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => route(req, res));
-});
-afterAll(() => server.close());
+const server = routedLoopbackServer();
 
 beforeEach(async () => {
   setSecureStoreForTests(new FakeSecureStore());
@@ -51,9 +39,6 @@ beforeEach(async () => {
     cancelRegistration: () => hooks.push('cancelRegistration'),
   });
   logLines = captureLog();
-  useApiAt(server.url);
-  route = (_req, res) => sendJson(res, 200, { ok: true });
-  server.requests.length = 0;
   await AuthSession.end();
   hooks.length = 0;
 });
@@ -79,7 +64,7 @@ describe('session rejection', () => {
   it('ends the session and toasts once when five requests fail with 401 together', async () => {
     await AuthSession.signIn(TOKEN, 'Asha', '+919876543210', 'delivery');
     const before = AuthSession.changes.value;
-    route = (_req, res) => sendJson(res, 401, { code: 'ERR_TOKEN', message: 'expired' });
+    server.route = (_req, res) => sendJson(res, 401, { code: 'ERR_TOKEN', message: 'expired' });
     const results = await Promise.allSettled(Array.from({ length: 5 }, () => api.get(Endpoints.profile)));
 
     expect(results.every((r) => r.status === 'rejected')).toBe(true);
@@ -101,7 +86,7 @@ describe('session rejection', () => {
     await AuthSession.signIn(TOKEN, 'Asha', '+919876543210', 'delivery');
     // Written by hand: JSON.stringify itself cannot write what we want to send.
     const deep = `${'['.repeat(10_000)}${']'.repeat(10_000)}`;
-    route = (_req, res) => {
+    server.route = (_req, res) => {
       res.writeHead(401, { 'content-type': 'application/json' });
       res.end(`{"code":${deep},"message":${deep},"fields":{"name":${deep},"city":"Enter your city"}}`);
     };
@@ -124,7 +109,7 @@ describe('session rejection', () => {
     ['verify-otp', Endpoints.verifyOtp],
   ])('leaves the session alone on a 401 from %s', async (_name, path) => {
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
-    route = (_req, res) => sendJson(res, 401, { code: 'OTP_WRONG', message: 'Wrong code' });
+    server.route = (_req, res) => sendJson(res, 401, { code: 'OTP_WRONG', message: 'Wrong code' });
     const e = await failure(api.post(path, { phone: '+919876543210', code: '1234' }));
     expect(apiErrorMessage(e)).toBe('Wrong code');
     expect(AuthSession.token).toBe(TOKEN);
@@ -132,7 +117,7 @@ describe('session rejection', () => {
   });
 
   it('ends nothing on a 401 to a request that carried no token', async () => {
-    route = (_req, res) => sendJson(res, 401, {});
+    server.route = (_req, res) => sendJson(res, 401, {});
     const before = AuthSession.changes.value;
     await failure(api.get(Endpoints.profile));
     expect(server.requests[0]?.headers.authorization).toBeUndefined();
@@ -145,7 +130,7 @@ describe('session rejection', () => {
     await AuthSession.signIn('tok-old', null, '+919876543210', 'delivery');
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    route = async (_req, res) => {
+    server.route = async (_req, res) => {
       await held;
       sendJson(res, 401, {});
     };
@@ -165,7 +150,7 @@ describe('session rejection', () => {
 
   it('ends the session of a deleted account with its own toast', async () => {
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
-    route = (_req, res) => sendJson(res, 403, { code: 'ERR_DELETED' });
+    server.route = (_req, res) => sendJson(res, 403, { code: 'ERR_DELETED' });
     const e = await failure(api.get(Endpoints.profile));
     expect(snacks).toEqual(['hide', 'show This account has been deleted. #C62828 3000']);
     expect(AuthSession.hasSessionSync).toBe(false);
@@ -181,7 +166,7 @@ describe('session rejection', () => {
     [{}, 'Could not load'],
   ])('keeps the session on a 403 with %j', async (body, message) => {
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
-    route = (_req, res) => sendJson(res, 403, body);
+    server.route = (_req, res) => sendJson(res, 403, body);
     const e = await failure(api.get(Endpoints.profile));
     expect(apiErrorMessage(e, 'Could not load')).toBe(message);
     expect(AuthSession.token).toBe(TOKEN);
@@ -191,14 +176,14 @@ describe('session rejection', () => {
   it('shows no toast when the snack-bar host is not on screen', async () => {
     messengerKey.current = null;
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
-    route = (_req, res) => sendJson(res, 401, {});
+    server.route = (_req, res) => sendJson(res, 401, {});
     await failure(api.get(Endpoints.profile));
     expect(AuthSession.hasSessionSync).toBe(false);
   });
 
   it('logs the rejection without headers or token', async () => {
     await AuthSession.signIn(TOKEN, null, '+919876543210', 'delivery');
-    route = (_req, res) => sendJson(res, 401, { code: 'ERR_TOKEN', message: 'expired' });
+    server.route = (_req, res) => sendJson(res, 401, { code: 'ERR_TOKEN', message: 'expired' });
     await failure(api.get(Endpoints.profile, { lat: 9.9 }));
     expect(logLines.lines).toEqual([
       '[auth] session rejected by the server: ERR_BAD_REQUEST · GET /api/delivery/profile · status 401 · code ERR_TOKEN · expired',
@@ -232,7 +217,8 @@ describe('bearer token', () => {
     ['//127.0.0.1:PORT/api/x', false],
     ['http://127.0.0.1:PORT.evil.test/api/x', false],
   ])('isApiAddress(%s) is %s', (address, expected) => {
-    const a = address.replace('PORT', String(server.port)).replace('OTHER', String(server.port + 1));
+    const port = Number(new URL(server.url).port);
+    const a = address.replace('PORT', String(port)).replace('OTHER', String(port + 1));
     expect(api.isApiAddress(a.startsWith('/') && !a.startsWith('//') ? server.url + a : a)).toBe(expected);
   });
 });
@@ -335,7 +321,7 @@ describe('ApiFailure from real answers', () => {
       want: { message: 'Could not load', status: 422 },
     },
   ])('$name', async ({ status, body, headers, want }) => {
-    route = (_req, res) => {
+    server.route = (_req, res) => {
       if (typeof body === 'string') {
         res.writeHead(status, { 'content-type': 'text/html', ...headers });
         res.end(body);
@@ -347,7 +333,7 @@ describe('ApiFailure from real answers', () => {
 
   it('maps a receive time-out', async () => {
     useApiAt(server.url, { timeoutMs: 150 });
-    route = () => {}; // never answers
+    server.route = () => {}; // never answers
     const f = ApiFailure.from(await failure(api.get(Endpoints.home)), 'Could not load');
     expect(f).toEqual(new ApiFailure(TIMEOUT_TEXT, null, null, null));
   });
@@ -361,7 +347,7 @@ describe('ApiFailure from real answers', () => {
   });
 
   it('gives the fallback for a request the app cancelled', async () => {
-    route = () => {};
+    server.route = () => {};
     const abort = new AbortController();
     const call = failure(api.get(Endpoints.home, undefined, { signal: abort.signal }));
     setTimeout(() => abort.abort(), 30);
