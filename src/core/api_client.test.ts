@@ -347,10 +347,10 @@ describe('ApiFailure from real answers', () => {
   });
 
   it('gives the fallback for a request the app cancelled', async () => {
-    server.route = () => {};
     const abort = new AbortController();
+    // Cancelled while the server holds it.
+    server.route = () => abort.abort();
     const call = failure(api.get(Endpoints.home, undefined, { signal: abort.signal }));
-    setTimeout(() => abort.abort(), 30);
     expect(apiErrorMessage(await call, 'Could not load')).toBe('Could not load');
   });
 });
