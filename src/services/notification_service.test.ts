@@ -15,7 +15,7 @@ import { OverlayHost } from '@/core/ui';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { resetApi, routedLoopbackServer, sendJson } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { deviceServiceHooks, startPushAfterSession } from './index';
@@ -23,7 +23,6 @@ import { ALERT_CHANNEL, NotificationService, RETRY_SCHEDULE_S } from './notifica
 
 import type { ServerResponse } from 'http';
 
-let server: LoopbackServer;
 let clock: FakeClock;
 let messaging: FakePushMessaging;
 let local: FakeLocalNotifications;
@@ -57,29 +56,28 @@ async function signIn(token = 'jwt-1', role = 'delivery'): Promise<void> {
   await AuthSession.signIn(token, 'Anu', '+919812345678', role);
 }
 
-beforeAll(async () => {
-  server = await startLoopbackServer((req, res) => {
-    if (req.path === '/api/auth/fcm-token' && req.method === 'PUT') {
-      if (putStatus === 'hold') held.push(res);
-      else sendJson(res, putStatus, putStatus === 200 ? { ok: true } : { message: 'nope' });
-      return;
-    }
-    if (req.path === '/api/delivery/profile') {
-      sendJson(res, 200, { agent: { id: 1, stage: 'approved', isOnline: false } });
-      return;
-    }
-    sendJson(res, 200, { ok: true });
-  });
-  useApiAt(server.url);
+const server = routedLoopbackServer((req, res) => {
+  if (req.path === '/api/auth/fcm-token' && req.method === 'PUT') {
+    if (putStatus === 'hold') held.push(res);
+    else sendJson(res, putStatus, putStatus === 200 ? { ok: true } : { message: 'nope' });
+    return;
+  }
+  if (req.path === '/api/delivery/profile') {
+    sendJson(res, 200, { agent: { id: 1, stage: 'approved', isOnline: false } });
+    return;
+  }
+  sendJson(res, 200, { ok: true });
+});
+
+beforeAll(() => {
   previousHooks = installDeviceHooks(deviceServiceHooks());
 });
 
-afterAll(async () => {
+afterAll(() => {
   installDeviceHooks(previousHooks);
   setPushForTests(null);
   setSecureStoreForTests(null);
   resetApi();
-  await server.close();
 });
 
 beforeEach(async () => {
