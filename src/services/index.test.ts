@@ -7,7 +7,7 @@ import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { resetApi, routedLoopbackServer } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { deviceServiceHooks } from './index';
@@ -16,23 +16,20 @@ import { NotificationService } from './notification_service';
 
 // The session and the partner scope drive both services through the hooks.
 
-let server: LoopbackServer;
+const server = routedLoopbackServer();
 let previous: DeviceHooks;
 let backend: FakeLocationBackend;
 let messaging: FakePushMessaging;
 
-beforeAll(async () => {
-  server = await startLoopbackServer((_req, res) => sendJson(res, 200, { ok: true }));
-  useApiAt(server.url);
+beforeAll(() => {
   previous = installDeviceHooks(deviceServiceHooks());
 });
 
-afterAll(async () => {
+afterAll(() => {
   installDeviceHooks(previous);
   setPushForTests(null);
   setSecureStoreForTests(null);
   resetApi();
-  await server.close();
 });
 
 beforeEach(() => {
