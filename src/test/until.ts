@@ -40,18 +40,28 @@ export function nextFrame(): Promise<void> {
  * changes nothing. `arrived()` waits until an answer (or failure) whose line
  * "METHOD /path?query status" contains `part` has come in and the code that
  * awaited it has run on; then the watch stops. `api` must be pointed by `useApiAt`.
+ * It waits on the answer itself, not by polling, so it works under Jest's fake
+ * timers too (there a missing answer runs into Jest's own limit instead).
  */
 export function nextAnswer(part: string): { arrived(what?: string): Promise<void> } {
-  let seen = false;
+  let heard!: () => void;
+  const seen = new Promise<void>((resolve) => (heard = resolve));
   const stop = onApiAnswer((line) => {
-    if (line.includes(part)) seen = true;
+    if (line.includes(part)) heard();
   });
   return {
     async arrived(what = `the answer to ${part}`) {
+      let deadline: ReturnType<typeof setTimeout> | undefined;
       try {
-        await until(() => seen, what);
+        await Promise.race([
+          seen,
+          new Promise<never>((_resolve, reject) => {
+            deadline = setTimeout(() => reject(new Error(`timed out waiting for ${what}`)), UNTIL_MS);
+          }),
+        ]);
         await flushMicrotasks();
       } finally {
+        clearTimeout(deadline);
         stop();
       }
     },
