@@ -21,6 +21,7 @@ import {
   setUpDetailKit,
 } from '@/test/delivery_detail_kit';
 import { sendJson } from '@/test/loopback';
+import { nextAnswer } from '@/test/until';
 
 import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
@@ -72,22 +73,18 @@ describe('DeliveryDetailScreen not reachable', () => {
     onPost['customer-not-home'] = (_req, res) => sendJson(res, 200, { ok: true, nextAttemptAt: next });
     await open(OUT);
     let releaseGet!: () => void;
-    let answered = false;
     answerGet(async (_req, res) => {
       await new Promise<void>((r) => (releaseGet = r));
       sendJson(res, 200, { order: orderJson(OUT) });
-      answered = true;
     });
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
     await waitFor(() => expect(gets()).toBe(2));
     tap('not-reachable');
     tap('note-confirm');
     await waitFor(() => expect(isDisabled('not-reachable')).toBe(true));
+    const late = nextAnswer(`GET ${ORDER_PATH}`);
     releaseGet();
-    await act(async () => {
-      while (!answered) await new Promise((r) => setImmediate(r));
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    });
+    await act(() => late.arrived());
     expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
       exact: false,
     });

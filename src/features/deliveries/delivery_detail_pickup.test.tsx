@@ -19,6 +19,7 @@ import {
   setUpDetailKit,
 } from '@/test/delivery_detail_kit';
 import { sendJson } from '@/test/loopback';
+import { nextAnswer } from '@/test/until';
 
 import { DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
@@ -79,12 +80,10 @@ describe('DeliveryDetailScreen pickup', () => {
 
   it('an answer in flight from an older load cannot bring back the older stage', async () => {
     let releaseGet!: () => void;
-    let answered = false;
     await open();
     answerGet(async (_req, res) => {
       await new Promise<void>((r) => (releaseGet = r));
       sendJson(res, 200, { order: orderJson() });
-      answered = true;
     });
     onPost['picked-up'] = (_req, res) => sendJson(res, 200, { order: orderJson(OUT) });
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
@@ -92,11 +91,9 @@ describe('DeliveryDetailScreen pickup', () => {
     tap('pickup-cta');
     typeCode('4821');
     expect(await screen.findByTestId('drop-card')).toBeOnTheScreen();
+    const late = nextAnswer(`GET ${ORDER_PATH}`);
     releaseGet();
-    await act(async () => {
-      while (!answered) await new Promise((r) => setImmediate(r));
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    });
+    await act(() => late.arrived());
     expect(screen.getByTestId('drop-card')).toBeOnTheScreen();
   });
 
