@@ -25,6 +25,7 @@ import {
   DROP,
 } from '@/test/delivery_detail_kit';
 import { sendJson } from '@/test/loopback';
+import { caughtUp } from '@/test/until';
 
 import { DeliveryDetailScreen, DETAIL_REFRESH_MS } from './delivery_detail_screen';
 
@@ -148,9 +149,7 @@ describe('DeliveryDetailScreen refresh', () => {
     emit('blur');
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
     act(() => kinds.forEach((l) => l('chat_message')));
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    });
+    await act(() => caughtUp());
     expect(gets()).toBe(1);
     emit('focus');
     await waitFor(() => expect(gets()).toBe(2));
@@ -165,10 +164,8 @@ describe('DeliveryDetailScreen refresh', () => {
     await shownInRealTime('detail-gone');
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
     act(() => kinds.forEach((l) => l('order_update')));
-    // Time for a request to reach the server, had one been sent.
-    await act(async () => {
-      for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
-    });
+    // A request sent, had one been, has reached the server by now.
+    await act(() => caughtUp());
     expect(gets()).toBe(2);
   });
 
