@@ -5,7 +5,8 @@ import { setAppReloadForTests } from '@/core/platform/app_reload';
 import { PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setSunlightMode, storedSunlightMode } from '@/core/sunlight_mode';
 import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
-import { closeAllOverlays, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
+import { flushMicrotasks } from '@/test/fake_clock';
 import { FakePreferences } from '@/test/fakes/preferences';
 
 import { SunlightRow } from './sunlight_row';
@@ -93,13 +94,15 @@ describe('SunlightRow', () => {
     expect(screen.getByTestId('sunlight-switch').props.value).toBe(false);
     fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
     fireEvent.press(await screen.findByText('Not now'));
-    await waitFor(() => expect(screen.queryByTestId('sunlight-dialog')).toBeNull());
+    // What follows the answer runs on promises alone.
+    await act(() => flushMicrotasks());
 
-    // One run at a time: a second tap opens the dialog only once the first run is over.
+    // One run at a time: a second tap opens a dialog only once the first run is over.
     fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
-    const restart = await screen.findByTestId('sunlight-restart');
+    await waitFor(() => expect(openOverlayCount()).toBe(1));
     expect(prefs.get(PreferenceKeys.sunlightMode)).toBeNull();
-    fireEvent.press(restart);
+    // The first dialog may still be fading out above it; the new one is drawn last.
+    fireEvent.press(screen.getAllByTestId('sunlight-restart').at(-1)!);
     await waitFor(() => expect(reloads).toBe(1));
     expect(prefs.get(PreferenceKeys.sunlightMode)).toBe('1');
   });
