@@ -24,18 +24,22 @@ function indiaClock(iso: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(t.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
-/** Whether the bubble of the newest server message is within the window. */
-async function newestInView(page: Page): Promise<boolean> {
-  return page.evaluate(() => {
-    let newest: Element | null = null;
-    let top = 0;
-    for (const el of Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]'))) {
-      const id = Number(/^chat-msg-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1] ?? 0);
-      if (id > top) [top, newest] = [id, el];
-    }
-    const r = newest?.getBoundingClientRect();
-    return !!r && r.top >= 0 && r.bottom <= window.innerHeight;
-  });
+/** Waits until the bubble of the newest server message is within the window (the scroll to it is animated). */
+async function waitNewestInView(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      let newest: Element | null = null;
+      let top = 0;
+      for (const el of Array.from(document.querySelectorAll('[data-testid^="chat-msg-"]'))) {
+        const id = Number(/^chat-msg-(\d+)$/.exec(el.getAttribute('data-testid') ?? '')?.[1] ?? 0);
+        if (id > top) [top, newest] = [id, el];
+      }
+      const r = newest?.getBoundingClientRect();
+      return !!r && r.top >= 0 && r.bottom <= window.innerHeight;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
 }
 
 describe('order chat', () => {
@@ -86,16 +90,14 @@ describe('order chat', () => {
       typed += part;
       await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: `Arrival ${i + 1}` });
       await waitForText(page, `Arrival ${i + 1}`, 10_000);
-      // Let the scroll to the new message run its course.
-      await page.waitForTimeout(400);
+      // The list follows each new message to the end; the next keys come once it is there.
+      await waitNewestInView(page);
     }
     const state = await page.evaluate(() => {
       const el = document.activeElement as HTMLTextAreaElement | null;
       return { focused: el?.getAttribute('data-testid') ?? null, value: el?.value ?? null };
     });
     assert.deepEqual(state, { focused: 'chat-input', value: typed });
-    // The list did follow the new messages to the end.
-    assert.equal(await newestInView(page), true);
     assert.deepEqual(app.errorsOf(page), []);
   });
 

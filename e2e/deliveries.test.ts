@@ -56,6 +56,10 @@ describe('deliveries tab', () => {
 
     await tap(page, 'deliveries-tab-history');
     await waitForTestId(page, `history-${newest}`);
+    // The list draws its first page in batches, and until the last row is in the
+    // footer sits right under the rows drawn so far: a tap there can land on a row
+    // that a batch pushed in under the pointer. Tap once the whole page is drawn.
+    await byTestId(page, `history-${history.orders[HISTORY_PAGE - 1]!.id}`).waitFor({ state: 'attached' });
     assert.equal(await byTestId(page, `history-${older}`).count(), 0);
     const more = byTestId(page, 'load-more');
     assert.equal(await more.innerText(), 'Show older deliveries');

@@ -23,15 +23,11 @@ describe('sign-in', () => {
     return code;
   }
 
-  /** The registration form's sign-out, confirming its dialog when it asks. */
+  /** The registration form's sign-out, through the dialog it asks first. */
   async function signOutFromRegistration(page: Page) {
     await tap(page, 'details-sign-out');
-    const confirm = byTestId(page, 'app-dialog-confirm');
-    const asked = await confirm
-      .waitFor({ state: 'visible', timeout: 1500 })
-      .then(() => true)
-      .catch(() => false);
-    if (asked) await confirm.click();
+    await page.getByText('Sign out?', { exact: true }).waitFor();
+    await tap(page, 'app-dialog-confirm');
   }
 
   const boxText = (page: Page) =>
