@@ -110,7 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.ACCESS_WIFI_STATE',
       ],
     },
-    web: { bundler: 'metro', output: 'single' },
+    web: { bundler: 'metro', output: 'single', favicon: './assets/branding/icon.png' },
     // The icon plugin comes first: its manifest change runs after the library
     // plugins', which drop icon meta-data they were given no icon for.
     plugins: [
