@@ -300,6 +300,25 @@ describe('DeliveriesScreen reloads', () => {
     expect(server.requests.slice(before).map((r) => query(r).get('filter'))).toEqual(['active', 'history']);
   });
 
+  it('a change marked while a load is on its way still reloads when the tab shows again', async () => {
+    const slow = held(page([finished(4)]));
+    answers.history.push(slow.answer);
+    answers.history.push(page([finished(5), finished(4)]));
+    render(<DeliveriesScreen />);
+    await showHistory();
+    act(() => {
+      DeliveryNav.tab.value = Tabs.home;
+    });
+    act(() => DeliveryNav.refreshJobs());
+    slow.release();
+    await screen.findByTestId('history-4');
+    act(() => {
+      DeliveryNav.tab.value = Tabs.deliveries;
+    });
+    await screen.findByTestId('history-5');
+    expect(requestsFor('history')).toHaveLength(2);
+  });
+
   it('opens a delivery and, when it closes, reloads in hand and only a loaded history', async () => {
     let close = () => {};
     jest.mocked(pushScreen).mockImplementation(() => new Promise((r) => (close = () => r(undefined))));
