@@ -78,6 +78,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };
   return resolved;
 };
-config.serializer.customSerializer = withLicenceList(config.serializer.customSerializer);
+// On the web the entry runs from a microtask instead of from the bundle's top-level
+// code. While that code is on the stack, any exception thrown, even one caught (the
+// reset sheet of react-native-web holds a rule Chromium rejects), makes V8 parse the
+// whole bundle again to place it: some 25 ms before the splash can show.
+const runModuleStatement = config.serializer.getRunModuleStatement;
+const withEntryOffTopLevel = (serializer) =>
+  Object.assign((entryPoint, preModules, graph, options) => {
+    if (graph.transformOptions?.platform !== 'web') return serializer(entryPoint, preModules, graph, options);
+    const getRunModuleStatement = (moduleId, globalPrefix) =>
+      `queueMicrotask(function(){${runModuleStatement(moduleId, globalPrefix)}});`;
+    return serializer(entryPoint, preModules, graph, { ...options, getRunModuleStatement });
+  }, serializer);
+config.serializer.customSerializer = withEntryOffTopLevel(withLicenceList(config.serializer.customSerializer));
 
 module.exports = config;

@@ -174,7 +174,23 @@ function once<C>(make: () => C): () => C {
   return () => (made ??= make());
 }
 
-const Splash = withKeyboardDismiss(PartnerSplash);
+// While the splash shows, the modules of the screen it most likely leads to run,
+// so that screen draws at once when the splash's wait is over.
+const PRELOAD_AFTER_MS = 600;
+
+function preloadNextScreen(): unknown {
+  return AuthSession.hasSessionSync ? DeliveryGate : PhoneInputScreen;
+}
+
+function SplashRoute() {
+  useEffect(() => {
+    const timer = setTimeout(preloadNextScreen, PRELOAD_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
+  return <PartnerSplash />;
+}
+
+const Splash = withKeyboardDismiss(SplashRoute);
 
 // Every route of the table with its screen; a route without one does not compile.
 const SCREENS: { [N in RootRouteName]: () => RouteScreen<N> } = {

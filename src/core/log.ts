@@ -1,7 +1,7 @@
 // The debug log. The only place in the app that writes to the console.
-import { isAxiosError } from 'axios';
-
 import { asMap } from './safe_parse';
+
+import type { AxiosError } from 'axios';
 
 type Sink = (line: string) => void;
 
@@ -61,6 +61,11 @@ function bodyText(data: unknown): { code?: string; message?: string } {
   // Narrower than asString: an object in these keys is body, and stays out of the log.
   const text = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined);
   return { code: text(d.code), message: text(d.message) ?? text(d.error) };
+}
+
+// Axios's own test, without loading axios for it: the start-up logs before any request.
+function isAxiosError(e: unknown): e is AxiosError {
+  return typeof e === 'object' && e !== null && (e as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 /**

@@ -2,9 +2,9 @@
 // and the hook with which a screen reloads when the connection comes back.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
-import React, { useContext, useEffect, useMemo, useRef, type ReactNode } from 'react';
-import { StatusBar, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext, SafeAreaProvider } from 'react-native-safe-area-context';
+import React, { useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
 import { useValue } from '@/core/observable';
@@ -14,10 +14,24 @@ import { useInsets } from './insets';
 
 export const OFFLINE_BAR_TEXT = 'No internet connection';
 
+// In a browser the provider draws nothing until an effect has measured the page,
+// which costs the start-up a second render of the whole app. A page without
+// viewport-fit=cover has no safe-area insets, so the first frame need not wait;
+// the provider still measures and follows the page's size as before.
+function browserMetrics(): Metrics | null {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return null;
+  const page = document.documentElement;
+  return {
+    frame: { x: 0, y: 0, width: page.offsetWidth, height: page.offsetHeight },
+    insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  };
+}
+
 /** The safe-area provider of the app with the offline bar inside it. */
 export function AppSafeArea({ children }: { children: ReactNode }) {
+  const [initialMetrics] = useState(browserMetrics);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <OfflineFrame>{children}</OfflineFrame>
     </SafeAreaProvider>
   );
