@@ -174,19 +174,14 @@ function once<C>(make: () => C): () => C {
   return () => (made ??= make());
 }
 
-// While the splash shows, the modules of the screen it most likely leads to run,
-// so that screen draws at once when the splash's wait is over.
-const PRELOAD_AFTER_MS = 600;
-
+// Once the splash is on screen, the modules of the screen it most likely leads to
+// run, so that screen draws at once when the splash's wait is over.
 function preloadNextScreen(): unknown {
   return AuthSession.hasSessionSync ? DeliveryGate : PhoneInputScreen;
 }
 
 function SplashRoute() {
-  useEffect(() => {
-    const timer = setTimeout(preloadNextScreen, PRELOAD_AFTER_MS);
-    return () => clearTimeout(timer);
-  }, []);
+  useEffect(() => void preloadNextScreen(), []);
   return <PartnerSplash />;
 }
 
