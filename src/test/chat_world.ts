@@ -4,7 +4,7 @@ import { createServer, type ServerResponse } from 'http';
 
 import { Server, type Socket as ServerSocket } from 'socket.io';
 
-import { answeredProbe, resetApi, seeRequest, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
+import { requestRecorder, resetApi, sendJson, useApiAt, type SeenRequest } from '@/test/loopback';
 import { partnerSession } from '@/test/signed_in_partner';
 
 import type { AddressInfo } from 'net';
@@ -129,10 +129,10 @@ export async function startChatWorld(orderId = 41): Promise<ChatWorld> {
     },
   };
 
+  const recorder = requestRecorder(requests);
   const http = createServer(async (req, res) => {
-    if (answeredProbe(req, res)) return;
-    const seen = await seeRequest(req);
-    requests.push(seen);
+    const seen = await recorder.see(req, res);
+    if (!seen) return;
     if (world.override && (await world.override(seen, res))) return;
     if (req.headers.authorization !== `Bearer ${ME.token}`)
       return sendJson(res, 401, { code: 'ERR_AUTH', message: 'Sign in.' });

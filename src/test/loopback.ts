@@ -61,6 +61,8 @@ function readBody(req: IncomingMessage): Promise<unknown> {
       }
     });
     req.on('error', () => resolve(undefined));
+    // A request cut before its end is over too (after 'end' this changes nothing).
+    req.on('close', () => resolve(undefined));
   });
 }
 
@@ -69,25 +71,50 @@ export async function seeRequest(req: IncomingMessage): Promise<SeenRequest> {
   return { method: req.method ?? '', path: req.url ?? '', headers: req.headers, body: await readBody(req) };
 }
 
-/** The path of `caughtUp()`'s probe: every loopback server answers it at once and keeps it out of `requests`. */
-export const PROBE_PATH = '/__loopback_probe';
+/** The path of `caughtUp()`'s probe: every loopback server answers it and keeps it out of `requests`. */
+const PROBE_PATH = '/__loopback_probe';
 
-/** Answers a probe and returns true; false for any other request. For servers that record what they see. */
-export function answeredProbe(req: IncomingMessage, res: ServerResponse): boolean {
-  if (req.url !== PROBE_PATH) return false;
-  req.resume();
-  res.writeHead(204);
-  res.end();
-  return true;
+/**
+ * A test server's record of what it sees, with the answer to `caughtUp()`'s probe:
+ * it waits until every request that came in before it is in `requests`, body and
+ * all. `see` gives the request as recorded, or null for the probe (answered here).
+ */
+export function requestRecorder(requests: SeenRequest[]): {
+  see(req: IncomingMessage, res: ServerResponse): Promise<SeenRequest | null>;
+} {
+  let reading = 0;
+  let waiting: (() => void)[] = [];
+  return {
+    async see(req, res) {
+      if (req.url === PROBE_PATH) {
+        req.resume();
+        while (reading > 0) await new Promise<void>((resolve) => waiting.push(resolve));
+        res.writeHead(204);
+        res.end();
+        return null;
+      }
+      reading += 1;
+      try {
+        const seen = await seeRequest(req);
+        requests.push(seen);
+        return seen;
+      } finally {
+        reading -= 1;
+        const woken = waiting;
+        waiting = [];
+        for (const w of woken) w();
+      }
+    },
+  };
 }
 
 /** Starts a server on 127.0.0.1 on a free port. */
 export async function startLoopbackServer(handler: LoopbackHandler): Promise<LoopbackServer> {
   const requests: SeenRequest[] = [];
+  const recorder = requestRecorder(requests);
   const server = createServer(async (req, res) => {
-    if (answeredProbe(req, res)) return;
-    const seen = await seeRequest(req);
-    requests.push(seen);
+    const seen = await recorder.see(req, res);
+    if (!seen) return;
     try {
       await handler(seen, res);
     } catch (e) {
@@ -137,6 +164,9 @@ const fetchAndTell: AxiosAdapter = async (config) => {
   }
 };
 
+// Where `useApiAt` last pointed `api`, for the probe.
+let pointedAt: { baseUrl: string; fetch: typeof fetch } | null = null;
+
 /**
  * Points `api` at `baseUrl` and sends through axios's fetch adapter with Node's
  * own fetch (jest-expo's global fetch is a stub). `timeoutMs` shortens the
@@ -146,10 +176,25 @@ export function useApiAt(baseUrl: string, opts: { timeoutMs?: number } = {}): vo
   const nodeFetch = (globalThis as { __nodeFetch?: typeof fetch }).__nodeFetch;
   if (typeof nodeFetch !== 'function') throw new Error('Node fetch missing: is jest/env.js the test environment?');
   api._reconfigure({ baseUrl, adapter: fetchAndTell, env: { fetch: nodeFetch }, timeoutMs: opts.timeoutMs });
+  pointedAt = { baseUrl: api.baseUrl, fetch: nodeFetch };
+}
+
+/**
+ * Sends `caughtUp()`'s probe to the server `useApiAt` pointed `api` at, over the
+ * same transport but beside `api`: its interceptors never see it, so the probe
+ * moves no state of the app (the connection tracker above all).
+ */
+export async function probeServer(): Promise<void> {
+  const to = pointedAt;
+  if (!to || to.baseUrl !== api.baseUrl) throw new Error('caughtUp: point `api` at a test server with useApiAt first.');
+  const res = await to.fetch(`${to.baseUrl}${PROBE_PATH}`);
+  await res.arrayBuffer();
+  if (res.status !== 204) throw new Error(`caughtUp: the probe got ${res.status}, not 204: is that a loopback server?`);
 }
 
 /** Restores `api` to the build's address and transport. */
 export function resetApi(): void {
+  pointedAt = null;
   api._reconfigure({});
 }
 

@@ -1,9 +1,7 @@
 // The waits for tests that run in real time against loopback servers. None sleeps
 // on the wall clock: each waits for an event that shows the moment has come.
-import { api } from '@/core/api_client';
-
 import { flushMicrotasks } from './fake_clock';
-import { onApiAnswer, PROBE_PATH } from './loopback';
+import { onApiAnswer, probeServer } from './loopback';
 
 /** Long enough for a busy CI machine, short enough to fail inside Jest's own limit. */
 export const UNTIL_MS = 20_000;
@@ -20,13 +18,15 @@ export async function until(check: () => boolean | Promise<boolean>, what = 'con
 }
 
 /**
- * For checks that nothing is asked: lets pending promise chains run, then sends
- * a probe through `api` and waits for its answer. A request the code started
- * before the probe has reached its server by then. Works under Jest's fake timers.
+ * For checks that nothing is asked: lets pending promise chains run (a request
+ * `api` was given is on the wire within a few of them), then sends a probe to the
+ * server `api` points at and waits for its answer, which that server gives only
+ * once every request that came in before it is recorded. The probe goes beside
+ * `api`, so it changes nothing the app tracks. Works under Jest's fake timers.
  */
 export async function caughtUp(): Promise<void> {
   await flushMicrotasks();
-  await api.get(PROBE_PATH);
+  await probeServer();
   await flushMicrotasks();
 }
 
