@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { goTo } from '@/core/router';
@@ -14,10 +14,11 @@ const FADE_MS = 380;
 
 // In a browser the page draws the splash's first frame itself (index.html) while
 // the script loads; that frame is the splash first shown, so its wait counts from
-// the page's first paint. Only the first splash of a page; elsewhere 0.
+// the page's first paint. Only the first splash of a page; elsewhere 0. Only asked
+// in a browser: React Native's performance has no paint entries and warns for them.
 let firstOfPage = true;
 export function shownBeforeMountMs(): number {
-  if (!firstOfPage) return 0;
+  if (Platform.OS !== 'web' || !firstOfPage) return 0;
   firstOfPage = false;
   try {
     const paint = globalThis.performance?.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');

@@ -5,6 +5,7 @@ import { join } from 'path';
 
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { PreferenceKeys } from '@/core/platform/preferences';
 import { goTo } from '@/core/router';
@@ -17,7 +18,31 @@ jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo
 
 signedOut();
 
+// First in the file: the page's first splash is the one that would count from a paint.
+it('on the phone waits the whole 1850 ms from mount and asks for no paint entries', () => {
+  // React Native's performance keeps only marks and measures, and warns when asked for others.
+  jest.replaceProperty(Platform, 'OS', 'android');
+  jest.useFakeTimers();
+  const entries = jest
+    .spyOn(performance, 'getEntriesByType')
+    .mockReturnValue([{ name: 'first-paint', startTime: performance.now() - 300 } as PerformanceEntry]);
+  try {
+    const splash = render(<PartnerSplash />);
+    act(() => jest.advanceTimersByTime(1849));
+    expect(goTo).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(1));
+    expect(goTo).toHaveBeenCalledWith('/auth/phone');
+    splash.unmount();
+    expect(entries).not.toHaveBeenCalled();
+  } finally {
+    entries.mockRestore();
+    jest.mocked(goTo).mockClear();
+    jest.useRealTimers();
+  }
+});
+
 it('waits 1850 ms from the page first painting its splash, and a later splash the whole 1850 ms', () => {
+  jest.replaceProperty(Platform, 'OS', 'web');
   jest.useFakeTimers();
   try {
     const paintedAt = performance.now();
