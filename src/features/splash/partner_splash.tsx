@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { goTo } from '@/core/router';
@@ -11,22 +11,6 @@ import { useInsets } from '@/core/ui';
 
 const DECIDE_AFTER_MS = 1850;
 const FADE_MS = 380;
-
-// In a browser the page draws the splash's first frame itself (index.html) while
-// the script loads; that frame is the splash first shown, so its wait counts from
-// the page's first paint. Only the first splash of a page; elsewhere 0. Only asked
-// in a browser: React Native's performance has no paint entries and warns for them.
-let firstOfPage = true;
-export function shownBeforeMountMs(): number {
-  if (Platform.OS !== 'web' || !firstOfPage) return 0;
-  firstOfPage = false;
-  try {
-    const paint = globalThis.performance?.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');
-    return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
-  } catch {
-    return 0;
-  }
-}
 
 /** Where the splash sends the user once its time is up. */
 export async function decideFromSplash(stillShown: () => boolean): Promise<void> {
@@ -96,8 +80,9 @@ export function PartnerSplash() {
 
   useEffect(() => {
     let shown = true;
-    const wait = Math.max(0, DECIDE_AFTER_MS - shownBeforeMountMs());
-    const timer = setTimeout(() => void decideFromSplash(() => shown), wait);
+    // From mount, also on the web, where the page drew the background before: the
+    // logo and texts animate from here and are shown for the whole wait.
+    const timer = setTimeout(() => void decideFromSplash(() => shown), DECIDE_AFTER_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
