@@ -12,21 +12,6 @@ import { useInsets } from '@/core/ui';
 const DECIDE_AFTER_MS = 1850;
 const FADE_MS = 380;
 
-// In a browser the page draws the splash's first frame itself (index.html) while
-// the script loads; that frame is the splash first shown, so its wait counts from
-// the page's first paint. Only the first splash of a page; elsewhere 0.
-let firstOfPage = true;
-export function shownBeforeMountMs(): number {
-  if (!firstOfPage) return 0;
-  firstOfPage = false;
-  try {
-    const paint = globalThis.performance?.getEntriesByType?.('paint').find((e) => e.name === 'first-paint');
-    return paint ? Math.max(0, performance.now() - paint.startTime) : 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** Where the splash sends the user once its time is up. */
 export async function decideFromSplash(stillShown: () => boolean): Promise<void> {
   if (!stillShown()) return;
@@ -95,8 +80,9 @@ export function PartnerSplash() {
 
   useEffect(() => {
     let shown = true;
-    const wait = Math.max(0, DECIDE_AFTER_MS - shownBeforeMountMs());
-    const timer = setTimeout(() => void decideFromSplash(() => shown), wait);
+    // From mount, also on the web, where the page drew the background before: the
+    // logo and texts animate from here and are shown for the whole wait.
+    const timer = setTimeout(() => void decideFromSplash(() => shown), DECIDE_AFTER_MS);
     return () => {
       shown = false;
       clearTimeout(timer);
