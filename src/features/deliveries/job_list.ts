@@ -10,6 +10,8 @@ export type JobFilter = 'active' | 'history';
 
 export const LOAD_FALLBACK = 'Could not load your deliveries. Please try again.';
 
+const NO_JOBS: readonly Job[] = [];
+
 interface _Page {
   jobs: Job[];
   hasMore: boolean;
@@ -53,7 +55,7 @@ export class JobList extends ChangeNotifier {
 
   /** The first page and the older ones after it; the same array until either changes. */
   get items(): readonly Job[] {
-    const first = this._first.value?.jobs ?? [];
+    const first = this._first.value?.jobs ?? NO_JOBS;
     if (this._older.length === 0) return first;
     if (this._joined?.first !== first || this._joined.older !== this._older) {
       this._joined = { first, older: this._older, all: [...first, ...this._older] };
