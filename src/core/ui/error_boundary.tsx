@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_FALLBACK } from '@/core/api_client';
 import { describeError, log } from '@/core/log';
+import { releasePageSplash } from '@/core/page_splash';
 import { AppColors } from '@/core/theme';
 
 import { useInsets } from './insets';
@@ -59,6 +60,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, _State> {
 
   override componentDidCatch(error: unknown): void {
     log(`[ui] ${this.props.name} failed: ${describeError(error)}`);
+    // The failure view must not stay hidden under the page's splash.
+    releasePageSplash();
   }
 
   private readonly _retry = (): void => {

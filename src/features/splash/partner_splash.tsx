@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
+import { keepPageSplashLogoOnly, pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
 import { goTo } from '@/core/router';
 import { RoutePaths } from '@/core/routes';
 import { AppColors, brandPanelTint, onBrandText, SUNLIGHT_MODE, textStyle } from '@/core/theme';
@@ -32,15 +33,92 @@ export async function decideFromSplash(stillShown: () => boolean): Promise<void>
 const easeOut = Easing.out(Easing.cubic);
 const elastic = Easing.elastic(1.2);
 const easeInOut = Easing.inOut(Easing.quad);
+const glowEase = Easing.inOut(Easing.ease);
 
-function useTimeline(delayMs: number, durationMs: number, easing = easeOut) {
-  const [v] = useState(() => new Animated.Value(0));
+// Every part runs on one clock in milliseconds since the splash was first shown, so
+// the splash can start part-way: in a browser the page drew its opening already.
+const TIMELINE_END_MS = 1900;
+const GLOW_CYCLE_MS = 5600;
+
+const between = (clock: Animated.Value, delayMs: number, durationMs: number, easing = easeOut) =>
+  clock.interpolate({
+    inputRange: [delayMs, delayMs + durationMs],
+    outputRange: [0, 1],
+    easing,
+    extrapolate: 'clamp',
+  });
+
+// How long the splash has been on screen: since the page first drew it, or
+// nothing yet when this one is the first (always on a phone).
+function shownFor(shownAt: number | null): number {
+  return shownAt === null ? 0 : Math.min(Math.max(performance.now() - shownAt, 0), TIMELINE_END_MS);
+}
+
+function useTimeline(shownAt: number | null) {
+  const [parts] = useState(() => {
+    const now = shownFor(shownAt);
+    const clock = new Animated.Value(now);
+    const glowPhase = new Animated.Value(now % GLOW_CYCLE_MS);
+    return {
+      clock,
+      glowPhase,
+      glowScale: glowPhase.interpolate({
+        inputRange: [0, GLOW_CYCLE_MS / 2, GLOW_CYCLE_MS],
+        outputRange: [0.85, 1.08, 0.85],
+        easing: glowEase,
+      }),
+      logoScale: between(clock, 0, 700, elastic),
+      logoFade: between(clock, 0, FADE_MS),
+      shimmer: between(clock, 700, 900, easeInOut),
+      title: between(clock, 500, FADE_MS),
+      tagline: between(clock, 720, FADE_MS),
+      badge: between(clock, 980, FADE_MS),
+      footer: between(clock, 1400, 500),
+    };
+  });
   useEffect(() => {
-    const a = Animated.timing(v, { toValue: 1, delay: delayMs, duration: durationMs, easing, useNativeDriver: false });
-    a.start();
-    return () => a.stop();
-  }, [v, delayMs, durationMs, easing]);
-  return v;
+    const { clock, glowPhase } = parts;
+    // From where the splash is now, not at render: the first commit can take a while.
+    const now = shownFor(shownAt);
+    const run = (v: Animated.Value, from: number, to: number, then?: () => void) => {
+      v.setValue(from);
+      const a = Animated.timing(v, {
+        toValue: to,
+        duration: Math.max(0, to - from),
+        easing: Easing.linear,
+        useNativeDriver: false,
+      });
+      a.start(({ finished }) => finished && then?.());
+      return a;
+    };
+    const main = run(clock, now, TIMELINE_END_MS);
+    let glow: Animated.CompositeAnimation | null = null;
+    // The glow finishes the cycle it is in, then repeats whole cycles.
+    const first = run(glowPhase, now % GLOW_CYCLE_MS, GLOW_CYCLE_MS, () => {
+      glowPhase.setValue(0);
+      glow = Animated.loop(
+        Animated.timing(glowPhase, {
+          toValue: GLOW_CYCLE_MS,
+          duration: GLOW_CYCLE_MS,
+          easing: Easing.linear,
+          useNativeDriver: false,
+        }),
+      );
+      glow.start();
+    });
+    return () => {
+      main.stop();
+      first.stop();
+      glow?.stop();
+    };
+  }, [parts, shownAt]);
+  return parts;
+}
+
+// When the page first drew its splash; never later than now, whatever the page says.
+function pageShownAt(): number | null {
+  const at = pageSplashShownAt();
+  return at === null || !Number.isFinite(at) ? null : Math.min(at, performance.now());
 }
 
 const logoSource = require('../../../assets/branding/logo.png');
@@ -48,48 +126,37 @@ const logoSource = require('../../../assets/branding/logo.png');
 /** The first route: brand, a short animation, then the decision. */
 export function PartnerSplash() {
   const insets = useInsets();
-  const [glow] = useState(() => new Animated.Value(0));
-  const logoScale = useTimeline(0, 700, elastic);
-  const logoFade = useTimeline(0, FADE_MS);
-  const shimmer = useTimeline(700, 900, easeInOut);
-  const title = useTimeline(500, FADE_MS);
-  const tagline = useTimeline(720, FADE_MS);
-  const badge = useTimeline(980, FADE_MS);
-  const footer = useTimeline(1400, 500);
+  const [shownAt] = useState(pageShownAt);
+  const { glowScale, logoScale, logoFade, shimmer, title, tagline, badge, footer } = useTimeline(shownAt);
+  const [logoShown, setLogoShown] = useState(false);
 
+  // From mount this one draws all but the logo, which loads after mount: the page's
+  // logo stays over it until it is drawn, so nothing blinks. All of the page's splash
+  // goes then, and at the latest when this one goes.
   useEffect(() => {
-    const pulse = Animated.loop(
-      Animated.sequence([
-        Animated.timing(glow, {
-          toValue: 1,
-          duration: 2800,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-        Animated.timing(glow, {
-          toValue: 0,
-          duration: 2800,
-          easing: Easing.inOut(Easing.ease),
-          useNativeDriver: false,
-        }),
-      ]),
-    );
-    pulse.start();
-    return () => pulse.stop();
-  }, [glow]);
+    keepPageSplashLogoOnly();
+    return releasePageSplash;
+  }, []);
+  useEffect(() => {
+    if (!logoShown) return;
+    let frame = requestAnimationFrame(() => {
+      frame = requestAnimationFrame(releasePageSplash);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [logoShown]);
 
   useEffect(() => {
     let shown = true;
-    // From mount, also on the web, where the page drew the background before: the
-    // logo and texts animate from here and are shown for the whole wait.
-    const timer = setTimeout(() => void decideFromSplash(() => shown), DECIDE_AFTER_MS);
+    // 1850 ms from when it was first drawn: from now, unless the page drew it before.
+    const wait = shownAt === null ? DECIDE_AFTER_MS : Math.max(0, shownAt + DECIDE_AFTER_MS - performance.now());
+    const timer = setTimeout(() => void decideFromSplash(() => shown), wait);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, []);
+  }, [shownAt]);
 
-  const slide = (v: Animated.Value, from: number) => ({
+  const slide = (v: Animated.AnimatedInterpolation<number>, from: number) => ({
     opacity: v,
     transform: [{ translateY: v.interpolate({ inputRange: [0, 1], outputRange: [from, 0] }) }],
   });
@@ -107,7 +174,7 @@ export function PartnerSplash() {
           testID="splash-glow"
           style={[
             styles.glow,
-            { transform: [{ scale: glow.interpolate({ inputRange: [0, 1], outputRange: [0.85, 1.08] }) }] },
+            { transform: [{ scale: glowScale }] },
           ]}
         />
       </View>
@@ -122,7 +189,13 @@ export function PartnerSplash() {
           ]}
         >
           <View style={styles.logoClip}>
-            <Image source={logoSource} style={styles.logo} accessibilityIgnoresInvertColors />
+            <Image
+              source={logoSource}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+              onLoad={() => setLogoShown(true)}
+              onError={() => setLogoShown(true)}
+            />
             <Animated.View
               pointerEvents="none"
               style={[
@@ -181,8 +254,10 @@ const styles = StyleSheet.create({
   logoClip: { width: 140, height: 140, borderRadius: 32, overflow: 'hidden' },
   logo: { width: 140, height: 140 },
   shimmer: { position: 'absolute', top: -40, width: 48, height: 220, backgroundColor: 'rgba(255,255,255,0.9)' },
-  title: { ...textStyle(24, 800, AppColors.white), marginTop: 28 },
-  tagline: { ...textStyle(13, 500, onBrandText(0.92)), marginTop: 6, textAlign: 'center' },
+  // Fixed line heights (the font's own), so the column does not move when the font
+  // arrives, and the page's splash can place the logo where this one has it.
+  title: { ...textStyle(24, 800, AppColors.white), lineHeight: 30, marginTop: 28 },
+  tagline: { ...textStyle(13, 500, onBrandText(0.92)), lineHeight: 16, marginTop: 6, textAlign: 'center' },
   badge: {
     marginTop: 32,
     flexDirection: 'row',
@@ -196,6 +271,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(255,255,255,0.55)',
   },
-  badgeText: { ...textStyle(12.5, 800, AppColors.white), letterSpacing: 0.6 },
+  badgeText: { ...textStyle(12.5, 800, AppColors.white), lineHeight: 16, letterSpacing: 0.6 },
   footer: { ...textStyle(11, 500, onBrandText(0.75)), position: 'absolute', alignSelf: 'center' },
 });

@@ -1,12 +1,13 @@
-// The page draws the splash's first frame before the script runs (public/index.html):
-// it must look like the splash, and the splash's own wait is not shortened by it.
+// In a browser the page draws the splash's opening before the script runs
+// (public/index.html); the app's splash carries on from there.
 import { readFileSync } from 'fs';
 import { join } from 'path';
 
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Platform } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
+import { keepPageSplashLogoOnly, pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
 import { PreferenceKeys } from '@/core/platform/preferences';
 import { goTo } from '@/core/router';
 import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
@@ -15,41 +16,75 @@ import { signedOut } from '@/test/signed_out';
 import { PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
+jest.mock('@/core/page_splash', () => ({
+  pageSplashShownAt: jest.fn(() => null),
+  keepPageSplashLogoOnly: jest.fn(),
+  releasePageSplash: jest.fn(),
+}));
 
 signedOut();
 
-// The page's frame is only the background: the logo and texts animate from the
-// splash's mount, so its wait counts from there, in a browser as on the phone.
-it.each(['web', 'android'] as const)(
-  'on %s waits the whole 1850 ms from mount, also after the page painted its frame',
-  (os) => {
-    jest.replaceProperty(Platform, 'OS', os);
-    jest.useFakeTimers();
-    const paintedAt = performance.now();
-    jest.advanceTimersByTime(300);
-    const entries = jest
-      .spyOn(performance, 'getEntriesByType')
-      .mockReturnValue([{ name: 'first-paint', startTime: paintedAt } as PerformanceEntry]);
-    try {
-      const splash = render(<PartnerSplash />);
-      act(() => jest.advanceTimersByTime(1849));
-      expect(goTo).not.toHaveBeenCalled();
-      act(() => jest.advanceTimersByTime(1));
-      expect(goTo).toHaveBeenCalledWith('/auth/phone');
-      splash.unmount();
-    } finally {
-      entries.mockRestore();
-      jest.mocked(goTo).mockClear();
-      jest.useRealTimers();
-    }
-  },
-);
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.mocked(goTo).mockClear();
+  jest.mocked(releasePageSplash).mockClear();
+  jest.mocked(keepPageSplashLogoOnly).mockClear();
+  jest.useRealTimers();
+});
 
-it("the page's splash frame has the splash's gradient in both looks and reads the stored look's key", () => {
-  const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8').toLowerCase();
-  for (const c of [DEFAULT_COLORS, SUNLIGHT_COLORS]) {
-    expect(html).toContain(`linear-gradient(180deg, ${c.brandLight.toLowerCase()}, ${c.brand.toLowerCase()})`);
+const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
+
+// The wait counts from when the splash was first drawn, by the page or by the app.
+it.each([
+  ['no page splash', null, 1850],
+  ['a page splash drawn 300 ms before', 300, 1550],
+  ['a page splash drawn 5 s before', 5000, 0],
+  ['a page splash time ahead of the clock', -400, 1850],
+])('with %s, decides %d ms after mount', (_, shownBefore, after) => {
+  jest.mocked(pageSplashShownAt).mockReturnValue(shownBefore === null ? null : performance.now() - shownBefore);
+  const splash = render(<PartnerSplash />);
+  if (after > 0) {
+    act(() => jest.advanceTimersByTime(after - 1));
+    expect(goTo).not.toHaveBeenCalled();
   }
-  expect(html).toContain(`localstorage.getitem('${PreferenceKeys.sunlightMode}')`);
-  expect(html).toContain('<div id="root"><div id="splash-shell"');
+  act(() => jest.advanceTimersByTime(1));
+  expect(goTo).toHaveBeenCalledWith('/auth/phone');
+  splash.unmount();
+});
+
+it("picks up the page's splash where it is, and takes it away once its own logo is drawn", () => {
+  jest.mocked(pageSplashShownAt).mockReturnValue(performance.now() - 1000);
+  render(<PartnerSplash />);
+  // A second in: the title (500–880 ms) is in, the tagline (720–1100 ms) nearly,
+  // the footer (from 1400 ms) not yet.
+  expect(opacityOf('TARVO Delivery')).toBe(1);
+  expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeGreaterThan(0.95);
+  expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeLessThan(1);
+  expect(opacityOf('Tarvo · Kerala')).toBe(0);
+  // Its own texts show from mount; the page's logo stays until its own is loaded.
+  expect(keepPageSplashLogoOnly).toHaveBeenCalled();
+  expect(releasePageSplash).not.toHaveBeenCalled();
+
+  act(() => screen.UNSAFE_getByType(Image).props.onLoad());
+  act(() => jest.advanceTimersByTime(50));
+  expect(releasePageSplash).toHaveBeenCalled();
+});
+
+it("takes the page's splash away when it goes, logo drawn or not", () => {
+  jest.mocked(pageSplashShownAt).mockReturnValue(performance.now());
+  const splash = render(<PartnerSplash />);
+  expect(releasePageSplash).not.toHaveBeenCalled();
+  splash.unmount();
+  expect(releasePageSplash).toHaveBeenCalled();
+});
+
+it("the page's splash has the splash's gradient and glow in both looks, reads the stored look, and the app's logo", () => {
+  const html = readFileSync(join(__dirname, '../../../public/index.html'), 'utf8');
+  const lower = html.toLowerCase();
+  for (const c of [DEFAULT_COLORS, SUNLIGHT_COLORS]) {
+    expect(lower).toContain(`linear-gradient(180deg, ${c.brandLight.toLowerCase()}, ${c.brand.toLowerCase()})`);
+  }
+  expect(lower).toContain(`localstorage.getitem('${PreferenceKeys.sunlightMode}')`);
+  const logo = readFileSync(join(__dirname, '../../../assets/branding/logo.png')).toString('base64');
+  expect(html).toContain(`src="data:image/png;base64,${logo}"`);
 });

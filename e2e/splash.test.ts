@@ -1,0 +1,91 @@
+// The page draws the splash's opening before the script has loaded; the app's
+// splash takes over in place and in step, and waits from that first frame.
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
+import { useApp } from './harness/index.js';
+
+import type { Page } from 'playwright-core';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const near = (a: Box, b: Box, what: string) => {
+  for (const k of ['x', 'y', 'width', 'height'] as const)
+    assert.ok(Math.abs(a[k] - b[k]) <= 1, `${what}: ${k} ${a[k]} vs ${b[k]}`);
+};
+
+// Boxes once the opening animation is over (the logo's pop ends at 700 ms).
+async function pageSplashBoxes(page: Page): Promise<{ logo: Box; glow: Box }> {
+  await page.waitForTimeout(900);
+  // No helper functions inside: the page gets the function's text as it stands.
+  return page.evaluate(() => ({
+    logo: document.querySelector('#splash-shell .logo')!.getBoundingClientRect().toJSON() as Box,
+    glow: document.querySelector('#splash-shell .glow')!.getBoundingClientRect().toJSON() as Box,
+  }));
+}
+
+describe('the splash drawn by the page', () => {
+  const app = useApp();
+
+  for (const size of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`at ${size.width}×${size.height}, the app's splash draws its logo where the page drew it`, async (t) => {
+      const alone = await app.newPage(t);
+      await alone.setViewportSize(size);
+      // Without the script only the page's splash is there.
+      await alone.route('**/_expo/static/js/**', (r) => r.abort());
+      await alone.goto('/');
+      const shell = await pageSplashBoxes(alone);
+
+      const page = await app.newPage(t);
+      await page.setViewportSize(size);
+      await page.goto('/');
+      await page.locator('#splash-shell').waitFor({ state: 'detached', timeout: 20_000 });
+      await page.waitForFunction(() => performance.now() > 1200);
+      const own = await page.evaluate(() => ({
+        logo: document
+          .querySelector('[data-testid="splash"] img')!
+          .parentElement!.parentElement!.getBoundingClientRect()
+          .toJSON() as Box,
+        glow: document.querySelector('[data-testid="splash-glow"]')!.getBoundingClientRect().toJSON() as Box,
+      }));
+      near(own.logo, shell.logo, 'logo');
+      // The glow pulses; its centre stays put.
+      const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2, width: 0, height: 0 });
+      near(centre(own.glow), centre(shell.glow), 'glow centre');
+      assert.deepEqual(app.errorsOf(page), []);
+    });
+  }
+
+  test('the wait counts from its first frame, and the phone screen follows', async (t) => {
+    const page = await app.newPage(t);
+    await page.goto('/', { waitUntil: 'commit' });
+    const firstFrame = await page.waitForFunction(
+      () => {
+        const anim = document.getElementById('splash-shell')?.getAnimations({ subtree: true })[0];
+        return typeof anim?.startTime === 'number' ? anim.startTime : 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    const drawnAt = (await firstFrame.jsonValue()) as number;
+    const phoneAt = (await (
+      await page.waitForFunction(
+        () => (document.querySelector('[data-testid="phone-input"]') ? performance.now() : 0),
+        undefined,
+        { polling: 'raf', timeout: 20_000 },
+      )
+    ).jsonValue()) as number;
+    assert.ok(phoneAt - drawnAt >= 1850 - 20, `phone screen ${phoneAt - drawnAt} ms after the first frame`);
+    assert.equal(await page.locator('#splash-shell').count(), 0);
+  });
+
+  test('a deep link to another screen shows no splash', async (t) => {
+    const page = await app.newPage(t);
+    await page.route('**/_expo/static/js/**', (r) => r.abort());
+    await page.goto('/auth/phone');
+    assert.equal(await page.locator('#splash-shell').count(), 0);
+  });
+});
