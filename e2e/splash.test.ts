@@ -88,4 +88,19 @@ describe('the splash drawn by the page', () => {
     await page.goto('/auth/phone');
     assert.equal(await page.locator('#splash-shell').count(), 0);
   });
+
+  test('a start on another screen that the page did not foresee is not hidden by it', async (t) => {
+    const page = await app.newPage(t);
+    // The page as served, less its own check of the address.
+    await page.route('**/auth/phone', async (r) => {
+      const res = await r.fetch();
+      const html = (await res.text()).replace(/if \(\/\^\\\/\(auth\|delivery\)[^\n]*\n/, '\n');
+      assert.ok(!html.includes('(auth|delivery)'), 'the check of the address is still in the page');
+      await r.fulfill({ response: res, body: html });
+    });
+    await page.goto('/auth/phone');
+    await page.getByTestId('phone-input').waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('#splash-shell').count(), 1);
+    assert.equal(await page.locator('#splash-shell').isVisible(), false);
+  });
 });

@@ -11,7 +11,6 @@ import { AuthSession } from '@/core/auth_session';
 import { registerLicence } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
-import { releasePageSplash } from '@/core/page_splash';
 import { getOrientation } from '@/core/platform/orientation';
 import { closePushed, setPushedResult } from '@/core/pushed_routes';
 import { goTo, otpParams, pushOtp, routerProvider } from '@/core/router';
@@ -217,12 +216,6 @@ export function DeliveryApp() {
 
   useEffect(() => guard.detach, [guard]);
 
-  const onReady = () => {
-    guard.onNavigated();
-    // A start on another screen (a deep link) must not stay under the page's splash.
-    if (navigatorKey.getCurrentRoute()?.name !== 'splash') releasePageSplash();
-  };
-
   useEffect(() => {
     if (fontError) log(`fonts not loaded: ${describeError(fontError)}`);
   }, [fontError]);
@@ -251,7 +244,7 @@ export function DeliveryApp() {
             linking={router.linking}
             theme={theme.navigation}
             documentTitle={{ formatter: () => 'TARVO Delivery' }}
-            onReady={onReady}
+            onReady={guard.onNavigated}
             onStateChange={guard.onNavigated}
           >
             <Stack.Navigator

@@ -5,8 +5,5 @@ export function pageSplashShownAt(): number | null {
   return null;
 }
 
-/** Leaves only the page splash's logo on screen, over the app's own splash. */
-export function keepPageSplashLogoOnly(): void {}
-
 /** Takes the page's splash away; harmless when there is none. */
 export function releasePageSplash(): void {}

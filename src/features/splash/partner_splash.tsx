@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
-import { keepPageSplashLogoOnly, pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
+import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
 import { goTo } from '@/core/router';
 import { RoutePaths } from '@/core/routes';
 import { AppColors, brandPanelTint, onBrandText, SUNLIGHT_MODE, textStyle } from '@/core/theme';
@@ -37,7 +37,8 @@ const glowEase = Easing.inOut(Easing.ease);
 
 // Every part runs on one clock in milliseconds since the splash was first shown, so
 // the splash can start part-way: in a browser the page drew its opening already.
-const TIMELINE_END_MS = 1900;
+// The clock runs for an hour, the glow pulsing all along, however long the splash stays.
+const CLOCK_END_MS = 3_600_000;
 const GLOW_CYCLE_MS = 5600;
 
 const between = (clock: Animated.Value, delayMs: number, durationMs: number, easing = easeOut) =>
@@ -50,19 +51,14 @@ const between = (clock: Animated.Value, delayMs: number, durationMs: number, eas
 
 // How long the splash has been on screen: since the page first drew it, or
 // nothing yet when this one is the first (always on a phone).
-function shownFor(shownAt: number | null): number {
-  return shownAt === null ? 0 : Math.min(Math.max(performance.now() - shownAt, 0), TIMELINE_END_MS);
-}
+const shownFor = (shownAt: number | null) => (shownAt === null ? 0 : Math.max(performance.now() - shownAt, 0));
 
 function useTimeline(shownAt: number | null) {
   const [parts] = useState(() => {
-    const now = shownFor(shownAt);
-    const clock = new Animated.Value(now);
-    const glowPhase = new Animated.Value(now % GLOW_CYCLE_MS);
+    const clock = new Animated.Value(shownFor(shownAt));
     return {
       clock,
-      glowPhase,
-      glowScale: glowPhase.interpolate({
+      glowScale: Animated.modulo(clock, GLOW_CYCLE_MS).interpolate({
         inputRange: [0, GLOW_CYCLE_MS / 2, GLOW_CYCLE_MS],
         outputRange: [0.85, 1.08, 0.85],
         easing: glowEase,
@@ -77,40 +73,17 @@ function useTimeline(shownAt: number | null) {
     };
   });
   useEffect(() => {
-    const { clock, glowPhase } = parts;
     // From where the splash is now, not at render: the first commit can take a while.
-    const now = shownFor(shownAt);
-    const run = (v: Animated.Value, from: number, to: number, then?: () => void) => {
-      v.setValue(from);
-      const a = Animated.timing(v, {
-        toValue: to,
-        duration: Math.max(0, to - from),
-        easing: Easing.linear,
-        useNativeDriver: false,
-      });
-      a.start(({ finished }) => finished && then?.());
-      return a;
-    };
-    const main = run(clock, now, TIMELINE_END_MS);
-    let glow: Animated.CompositeAnimation | null = null;
-    // The glow finishes the cycle it is in, then repeats whole cycles.
-    const first = run(glowPhase, now % GLOW_CYCLE_MS, GLOW_CYCLE_MS, () => {
-      glowPhase.setValue(0);
-      glow = Animated.loop(
-        Animated.timing(glowPhase, {
-          toValue: GLOW_CYCLE_MS,
-          duration: GLOW_CYCLE_MS,
-          easing: Easing.linear,
-          useNativeDriver: false,
-        }),
-      );
-      glow.start();
+    const from = shownFor(shownAt);
+    parts.clock.setValue(from);
+    const run = Animated.timing(parts.clock, {
+      toValue: CLOCK_END_MS,
+      duration: Math.max(0, CLOCK_END_MS - from),
+      easing: Easing.linear,
+      useNativeDriver: false,
     });
-    return () => {
-      main.stop();
-      first.stop();
-      glow?.stop();
-    };
+    run.start();
+    return () => run.stop();
   }, [parts, shownAt]);
   return parts;
 }
@@ -118,8 +91,11 @@ function useTimeline(shownAt: number | null) {
 // When the page first drew its splash; never later than now, whatever the page says.
 function pageShownAt(): number | null {
   const at = pageSplashShownAt();
-  return at === null || !Number.isFinite(at) ? null : Math.min(at, performance.now());
+  return at === null ? null : Math.min(at, performance.now());
 }
+
+// The logo's load lands before its first frame with the image is drawn.
+const releaseOnceDrawn = () => requestAnimationFrame(() => requestAnimationFrame(releasePageSplash));
 
 const logoSource = require('../../../assets/branding/logo.png');
 
@@ -128,22 +104,11 @@ export function PartnerSplash() {
   const insets = useInsets();
   const [shownAt] = useState(pageShownAt);
   const { glowScale, logoScale, logoFade, shimmer, title, tagline, badge, footer } = useTimeline(shownAt);
-  const [logoShown, setLogoShown] = useState(false);
 
-  // From mount this one draws all but the logo, which loads after mount: the page's
-  // logo stays over it until it is drawn, so nothing blinks. All of the page's splash
-  // goes then, and at the latest when this one goes.
-  useEffect(() => {
-    keepPageSplashLogoOnly();
-    return releasePageSplash;
-  }, []);
-  useEffect(() => {
-    if (!logoShown) return;
-    let frame = requestAnimationFrame(() => {
-      frame = requestAnimationFrame(releasePageSplash);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [logoShown]);
+  // This one's logo loads after mount: the page's splash stays over it until it is
+  // drawn (showing only its logo by then), so nothing blinks; at the latest until
+  // this one goes.
+  useEffect(() => releasePageSplash, []);
 
   useEffect(() => {
     let shown = true;
@@ -193,8 +158,8 @@ export function PartnerSplash() {
               source={logoSource}
               style={styles.logo}
               accessibilityIgnoresInvertColors
-              onLoad={() => setLogoShown(true)}
-              onError={() => setLogoShown(true)}
+              onLoad={releaseOnceDrawn}
+              onError={releaseOnceDrawn}
             />
             <Animated.View
               pointerEvents="none"

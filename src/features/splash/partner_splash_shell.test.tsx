@@ -7,7 +7,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { keepPageSplashLogoOnly, pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
+import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
 import { PreferenceKeys } from '@/core/platform/preferences';
 import { goTo } from '@/core/router';
 import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
@@ -16,11 +16,7 @@ import { signedOut } from '@/test/signed_out';
 import { PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
-jest.mock('@/core/page_splash', () => ({
-  pageSplashShownAt: jest.fn(() => null),
-  keepPageSplashLogoOnly: jest.fn(),
-  releasePageSplash: jest.fn(),
-}));
+jest.mock('@/core/page_splash', () => ({ pageSplashShownAt: jest.fn(() => null), releasePageSplash: jest.fn() }));
 
 signedOut();
 
@@ -28,7 +24,6 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => {
   jest.mocked(goTo).mockClear();
   jest.mocked(releasePageSplash).mockClear();
-  jest.mocked(keepPageSplashLogoOnly).mockClear();
   jest.useRealTimers();
 });
 
@@ -61,8 +56,6 @@ it("picks up the page's splash where it is, and takes it away once its own logo 
   expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeGreaterThan(0.95);
   expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeLessThan(1);
   expect(opacityOf('Tarvo · Kerala')).toBe(0);
-  // Its own texts show from mount; the page's logo stays until its own is loaded.
-  expect(keepPageSplashLogoOnly).toHaveBeenCalled();
   expect(releasePageSplash).not.toHaveBeenCalled();
 
   act(() => screen.UNSAFE_getByType(Image).props.onLoad());
