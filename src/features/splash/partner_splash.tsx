@@ -56,10 +56,11 @@ const shownFor = (shownAt: number | null) => (shownAt === null ? 0 : Math.max(pe
 
 function useTimeline(shownAt: number | null) {
   const [parts] = useState(() => {
-    const clock = new Animated.Value(shownFor(shownAt));
+    const at = shownFor(shownAt);
+    const clock = new Animated.Value(at);
     // The page draws no texts: when it showed the splash past the title's start, they
     // start from here instead, and the decision waits for them as long.
-    const textsLate = Math.max(shownFor(shownAt) - TITLE_AT_MS, 0);
+    const textsLate = Math.max(at - TITLE_AT_MS, 0);
     return {
       clock,
       textsLate,
@@ -83,7 +84,7 @@ function useTimeline(shownAt: number | null) {
     parts.clock.setValue(from);
     const run = Animated.timing(parts.clock, {
       toValue: CLOCK_END_MS,
-      duration: Math.max(0, CLOCK_END_MS - from),
+      duration: CLOCK_END_MS - from,
       easing: Easing.linear,
       useNativeDriver: false,
     });
