@@ -59,7 +59,7 @@ function useTimeline(shownAt: number | null) {
     const at = shownFor(shownAt);
     const clock = new Animated.Value(at);
     // The page draws no texts: when it showed the splash past the title's start, they
-    // start from here instead, and the decision waits for them as long.
+    // start from here instead, and the decision moves on by as much.
     const textsLate = Math.max(at - TITLE_AT_MS, 0);
     return {
       clock,
@@ -112,7 +112,7 @@ export function PartnerSplash() {
 
   useEffect(() => {
     let shown = true;
-    // 1850 ms from when it was first drawn, by the page or now, and as much later as the texts start late.
+    // 1850 ms from when it was first drawn (by the page, or now), later by as much as the texts start late.
     const wait = DECIDE_AFTER_MS + textsLate - shownFor(shownAt);
     const timer = setTimeout(() => void decideFromSplash(() => shown), wait);
     return () => {
