@@ -102,6 +102,17 @@ describe('the splash drawn by the page', () => {
     }
   });
 
+  test("when the app's logo fails to load, the page's logo stays in its place", async (t) => {
+    const page = await app.newPage(t);
+    await page.route(/\/assets\/.*logo.*\.png/, (r) => r.abort());
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor();
+    await page.waitForFunction(() => performance.now() > 1200);
+    assert.equal(await page.locator('#splash-shell .logo').isVisible(), true);
+    await page.getByTestId('phone-input').waitFor();
+    assert.equal(await page.locator('#splash-shell').count(), 0);
+  });
+
   test('with a slow script, the texts still fade in and get their time before the decision', async (t) => {
     const page = await app.newPage(t);
     await page.route('**/_expo/static/js/**', async (r) => {

@@ -107,7 +107,7 @@ export function PartnerSplash() {
 
   // This one's logo loads after mount: the page's splash stays over it until it is
   // drawn (showing only its logo by then), so nothing blinks; at the latest until
-  // this one goes.
+  // this one goes, so a logo that fails to load leaves the page's one in its place.
   useEffect(() => releasePageSplash, []);
 
   useEffect(() => {
@@ -159,7 +159,6 @@ export function PartnerSplash() {
               style={styles.logo}
               accessibilityIgnoresInvertColors
               onLoad={releaseOnceDrawn}
-              onError={releaseOnceDrawn}
             />
             <Animated.View
               pointerEvents="none"
