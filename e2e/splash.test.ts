@@ -82,11 +82,66 @@ describe('the splash drawn by the page', () => {
     assert.equal(await page.locator('#splash-shell').count(), 0);
   });
 
-  test('a deep link to another screen shows no splash', async (t) => {
+  // The page's own check of the address agrees with the app's links: an address they
+  // do not take starts at the splash, which the page then draws from the first frame.
+  test('a deep link to another screen shows no splash, any other address does', async (t) => {
     const page = await app.newPage(t);
     await page.route('**/_expo/static/js/**', (r) => r.abort());
-    await page.goto('/auth/phone');
+    for (const [path, splash] of [
+      ['/auth/phone', false],
+      ['/auth/otp?x', false],
+      ['/delivery/', false],
+      ['/auth//phone', false],
+      ['/Delivery/', true],
+      ['/auth/foo', true],
+      ['/delivery/x', true],
+      ['/', true],
+    ] as const) {
+      await page.goto(path);
+      assert.equal(await page.locator('#splash-shell').count(), splash ? 1 : 0, path);
+    }
+  });
+
+  test("when the app's logo fails to load, the page's logo stays in its place", async (t) => {
+    const page = await app.newPage(t);
+    await page.route(/\/assets\/.*logo.*\.png/, (r) => r.abort());
+    await page.goto('/');
+    await page.getByTestId('splash').waitFor();
+    await page.waitForFunction(() => performance.now() > 1200);
+    assert.equal(await page.locator('#splash-shell .logo').isVisible(), true);
+    await page.getByTestId('phone-input').waitFor();
     assert.equal(await page.locator('#splash-shell').count(), 0);
+  });
+
+  test('with a slow script, the texts still fade in and get their time before the decision', async (t) => {
+    const page = await app.newPage(t);
+    await page.route('**/_expo/static/js/**', async (r) => {
+      await new Promise((done) => setTimeout(done, 2500));
+      await r.continue();
+    });
+    await page.addInitScript({
+      content: `(() => {
+        const seen = (window.__seen = {});
+        const tick = () => {
+          const title = [...document.querySelectorAll('[data-testid="splash"] [dir="auto"]')].find(
+            (e) => e.textContent === 'TARVO Delivery',
+          );
+          if (title && seen.titleAt === undefined) {
+            seen.titleAt = performance.now();
+            seen.titleOpacity = Number(getComputedStyle(title).opacity);
+          }
+          if (document.querySelector('[data-testid="phone-input"]')) seen.phoneAt = performance.now();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      })();`,
+    });
+    await page.goto('/');
+    await page.getByTestId('phone-input').waitFor({ timeout: 20_000 });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    assert.ok(seen.titleOpacity < 0.5, `the title came in at opacity ${seen.titleOpacity}`);
+    // The texts' run from the title's start to the decision: 1850 - 500 ms.
+    assert.ok(seen.phoneAt - seen.titleAt >= 1350 - 20, `phone screen ${seen.phoneAt - seen.titleAt} ms after the title`);
   });
 
   test('a start on another screen that the page did not foresee is not hidden by it', async (t) => {
@@ -94,8 +149,8 @@ describe('the splash drawn by the page', () => {
     // The page as served, less its own check of the address.
     await page.route('**/auth/phone', async (r) => {
       const res = await r.fetch();
-      const html = (await res.text()).replace(/if \(\/\^\\\/\(auth\|delivery\)[^\n]*\n/, '\n');
-      assert.ok(!html.includes('(auth|delivery)'), 'the check of the address is still in the page');
+      const html = (await res.text()).replace(/if \(\/\^\\\/\(auth[^\n]*\n/, '\n');
+      assert.ok(!html.includes('.remove()'), 'the check of the address is still in the page');
       await r.fulfill({ response: res, body: html });
     });
     await page.goto('/auth/phone');

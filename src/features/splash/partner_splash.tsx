@@ -12,6 +12,7 @@ import { useInsets } from '@/core/ui';
 
 const DECIDE_AFTER_MS = 1850;
 const FADE_MS = 380;
+const TITLE_AT_MS = 500;
 
 /** Where the splash sends the user once its time is up. */
 export async function decideFromSplash(stillShown: () => boolean): Promise<void> {
@@ -55,9 +56,14 @@ const shownFor = (shownAt: number | null) => (shownAt === null ? 0 : Math.max(pe
 
 function useTimeline(shownAt: number | null) {
   const [parts] = useState(() => {
-    const clock = new Animated.Value(shownFor(shownAt));
+    const at = shownFor(shownAt);
+    const clock = new Animated.Value(at);
+    // The page draws no texts: when it showed the splash past the title's start, they
+    // start from here instead, and the decision moves on by as much.
+    const textsLate = Math.max(at - TITLE_AT_MS, 0);
     return {
       clock,
+      textsLate,
       glowScale: Animated.modulo(clock, GLOW_CYCLE_MS).interpolate({
         inputRange: [0, GLOW_CYCLE_MS / 2, GLOW_CYCLE_MS],
         outputRange: [0.85, 1.08, 0.85],
@@ -66,10 +72,10 @@ function useTimeline(shownAt: number | null) {
       logoScale: between(clock, 0, 700, elastic),
       logoFade: between(clock, 0, FADE_MS),
       shimmer: between(clock, 700, 900, easeInOut),
-      title: between(clock, 500, FADE_MS),
-      tagline: between(clock, 720, FADE_MS),
-      badge: between(clock, 980, FADE_MS),
-      footer: between(clock, 1400, 500),
+      title: between(clock, TITLE_AT_MS + textsLate, FADE_MS),
+      tagline: between(clock, 720 + textsLate, FADE_MS),
+      badge: between(clock, 980 + textsLate, FADE_MS),
+      footer: between(clock, 1400 + textsLate, 500),
     };
   });
   useEffect(() => {
@@ -78,7 +84,7 @@ function useTimeline(shownAt: number | null) {
     parts.clock.setValue(from);
     const run = Animated.timing(parts.clock, {
       toValue: CLOCK_END_MS,
-      duration: Math.max(0, CLOCK_END_MS - from),
+      duration: CLOCK_END_MS - from,
       easing: Easing.linear,
       useNativeDriver: false,
     });
@@ -86,12 +92,6 @@ function useTimeline(shownAt: number | null) {
     return () => run.stop();
   }, [parts, shownAt]);
   return parts;
-}
-
-// When the page first drew its splash; never later than now, whatever the page says.
-function pageShownAt(): number | null {
-  const at = pageSplashShownAt();
-  return at === null ? null : Math.min(at, performance.now());
 }
 
 // The logo's load lands before its first frame with the image is drawn.
@@ -102,24 +102,24 @@ const logoSource = require('../../../assets/branding/logo.png');
 /** The first route: brand, a short animation, then the decision. */
 export function PartnerSplash() {
   const insets = useInsets();
-  const [shownAt] = useState(pageShownAt);
-  const { glowScale, logoScale, logoFade, shimmer, title, tagline, badge, footer } = useTimeline(shownAt);
+  const [shownAt] = useState(pageSplashShownAt);
+  const { textsLate, glowScale, logoScale, logoFade, shimmer, title, tagline, badge, footer } = useTimeline(shownAt);
 
   // This one's logo loads after mount: the page's splash stays over it until it is
   // drawn (showing only its logo by then), so nothing blinks; at the latest until
-  // this one goes.
+  // this one goes, so a logo that fails to load leaves the page's one in its place.
   useEffect(() => releasePageSplash, []);
 
   useEffect(() => {
     let shown = true;
-    // 1850 ms from when it was first drawn: from now, unless the page drew it before.
-    const wait = shownAt === null ? DECIDE_AFTER_MS : Math.max(0, shownAt + DECIDE_AFTER_MS - performance.now());
+    // 1850 ms from when it was first drawn (by the page, or now), later by as much as the texts start late.
+    const wait = DECIDE_AFTER_MS + textsLate - shownFor(shownAt);
     const timer = setTimeout(() => void decideFromSplash(() => shown), wait);
     return () => {
       shown = false;
       clearTimeout(timer);
     };
-  }, [shownAt]);
+  }, [shownAt, textsLate]);
 
   const slide = (v: Animated.AnimatedInterpolation<number>, from: number) => ({
     opacity: v,
@@ -159,7 +159,6 @@ export function PartnerSplash() {
               style={styles.logo}
               accessibilityIgnoresInvertColors
               onLoad={releaseOnceDrawn}
-              onError={releaseOnceDrawn}
             />
             <Animated.View
               pointerEvents="none"

@@ -29,13 +29,15 @@ afterEach(() => {
 
 const opacityOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).opacity;
 
-// The wait counts from when the splash was first drawn, by the page or by the app.
+// The wait counts from when the splash was first drawn, by the page or by the app;
+// the page draws no texts, so once past the title's start the texts still get their time.
 it.each([
-  ['no page splash', null, 1850],
-  ['a page splash drawn 300 ms before', 300, 1550],
-  ['a page splash drawn 5 s before', 5000, 0],
-  ['a page splash time ahead of the clock', -400, 1850],
-])('with %s, decides %d ms after mount', (_, shownBefore, after) => {
+  ['no page splash', 1850, null],
+  ['a page splash drawn 300 ms before', 1550, 300],
+  ['a page splash drawn 500 ms before', 1350, 500],
+  ['a page splash drawn 5 s before', 1350, 5000],
+  ['a page splash time ahead of the clock', 1850, -400],
+])('with %s, decides %d ms after mount', (_, after, shownBefore) => {
   jest.mocked(pageSplashShownAt).mockReturnValue(shownBefore === null ? null : performance.now() - shownBefore);
   const splash = render(<PartnerSplash />);
   if (after > 0) {
@@ -48,19 +50,34 @@ it.each([
 });
 
 it("picks up the page's splash where it is, and takes it away once its own logo is drawn", () => {
-  jest.mocked(pageSplashShownAt).mockReturnValue(performance.now() - 1000);
+  jest.mocked(pageSplashShownAt).mockReturnValue(performance.now() - 400);
   render(<PartnerSplash />);
-  // A second in: the title (500–880 ms) is in, the tagline (720–1100 ms) nearly,
-  // the footer (from 1400 ms) not yet.
-  expect(opacityOf('TARVO Delivery')).toBe(1);
-  expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeGreaterThan(0.95);
-  expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBeLessThan(1);
-  expect(opacityOf('Tarvo · Kerala')).toBe(0);
+  // 400 ms in: the title (500–880 ms) not yet; 300 ms on it is part-way, the tagline (720 ms) not yet.
+  expect(opacityOf('TARVO Delivery')).toBe(0);
+  act(() => jest.advanceTimersByTime(300));
+  expect(opacityOf('TARVO Delivery')).toBeGreaterThan(0.5);
+  expect(opacityOf('TARVO Delivery')).toBeLessThan(1);
+  expect(opacityOf('Deliver with Tarvo, earn on your own time')).toBe(0);
   expect(releasePageSplash).not.toHaveBeenCalled();
 
   act(() => screen.UNSAFE_getByType(Image).props.onLoad());
   act(() => jest.advanceTimersByTime(50));
   expect(releasePageSplash).toHaveBeenCalled();
+});
+
+// A slow script: the page showed its logo for a while, so the texts fade in from now, none at once.
+it('after a page splash drawn 3 s before, fades every text in from its start', () => {
+  jest.mocked(pageSplashShownAt).mockReturnValue(performance.now() - 3000);
+  render(<PartnerSplash />);
+  const texts = ['TARVO Delivery', 'Deliver with Tarvo, earn on your own time', 'Tarvo · Kerala'];
+  for (const t of texts) expect(opacityOf(t)).toBe(0);
+  act(() => jest.advanceTimersByTime(200));
+  expect(opacityOf('TARVO Delivery')).toBeGreaterThan(0);
+  expect(opacityOf('TARVO Delivery')).toBeLessThan(1);
+  // All in by the decision (the footer's fade ends just after it, as on a phone).
+  act(() => jest.advanceTimersByTime(1149));
+  for (const t of texts) expect(opacityOf(t)).toBeGreaterThan(0.99);
+  expect(goTo).not.toHaveBeenCalled();
 });
 
 it("takes the page's splash away when it goes, logo drawn or not", () => {
