@@ -138,10 +138,24 @@ describe('the splash drawn by the page', () => {
     });
     await page.goto('/');
     await page.getByTestId('phone-input').waitFor({ timeout: 20_000 });
-    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { titleAt: number; titleOpacity: number; phoneAt: number } }).__seen,
+    );
     assert.ok(seen.titleOpacity < 0.5, `the title came in at opacity ${seen.titleOpacity}`);
     // The texts' run from the title's start to the decision: 1850 - 500 ms.
-    assert.ok(seen.phoneAt - seen.titleAt >= 1350 - 20, `phone screen ${seen.phoneAt - seen.titleAt} ms after the title`);
+    assert.ok(
+      seen.phoneAt - seen.titleAt >= 1350 - 20,
+      `phone screen ${seen.phoneAt - seen.titleAt} ms after the title`,
+    );
+  });
+
+  test('an address with a doubled leading slash opens the app, not its failure view', async (t) => {
+    const page = await app.newPage(t);
+    // In full: "//delivery" alone would be read as another host.
+    await page.goto(`${app.webUrl}//delivery`);
+    await page.getByTestId('phone-input').waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/auth/phone');
+    assert.deepEqual(app.errorsOf(page), []);
   });
 
   test('a start on another screen that the page did not foresee is not hidden by it', async (t) => {
