@@ -135,13 +135,7 @@ export function PartnerSplash() {
       style={styles.fill}
     >
       <View style={styles.center} pointerEvents="none">
-        <Animated.View
-          testID="splash-glow"
-          style={[
-            styles.glow,
-            { transform: [{ scale: glowScale }] },
-          ]}
-        />
+        <Animated.View testID="splash-glow" style={[styles.glow, { transform: [{ scale: glowScale }] }]} />
       </View>
       <View style={styles.center}>
         <Animated.View
@@ -154,12 +148,7 @@ export function PartnerSplash() {
           ]}
         >
           <View style={styles.logoClip}>
-            <Image
-              source={logoSource}
-              style={styles.logo}
-              accessibilityIgnoresInvertColors
-              onLoad={releaseOnceDrawn}
-            />
+            <Image source={logoSource} style={styles.logo} accessibilityIgnoresInvertColors onLoad={releaseOnceDrawn} />
             <Animated.View
               pointerEvents="none"
               style={[
