@@ -3,6 +3,7 @@ import React from 'react';
 import { FlatList } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { formatClock } from '@/core/format';
 import { pushScreen } from '@/core/pushed_routes';
 import { resetApi, routedLoopbackServer, sendJson, type SeenRequest } from '@/test/loopback';
 import { caughtUp, nextAnswer } from '@/test/until';
@@ -30,12 +31,16 @@ const server = routedLoopbackServer(async (req, res) => {
   sendJson(res, 200, { orders: [], hasMore: false });
 });
 
+// History tiles show the day without its year only within the current year: pin "now" to the fixtures' year.
+const realNow = formatClock.now;
 beforeEach(() => {
+  formatClock.now = () => new Date(2026, 11, 20, 12);
   answers = { active: [], history: [] };
   DeliveryNav.reset();
   DeliveryNav.tab.value = Tabs.deliveries;
 });
 afterEach(() => {
+  formatClock.now = realNow;
   resetApi();
   DeliveryNav.reset();
 });
