@@ -42,15 +42,23 @@ describe('the splash drawn by the page', () => {
       const page = await app.newPage(t);
       await page.setViewportSize(size);
       await page.goto('/');
-      await page.locator('#splash-shell').waitFor({ state: 'detached', timeout: 20_000 });
-      await page.waitForFunction(() => performance.now() > 1200);
-      const own = await page.evaluate(() => ({
-        logo: document
-          .querySelector('[data-testid="splash"] img')!
-          .parentElement!.parentElement!.getBoundingClientRect()
-          .toJSON() as Box,
-        glow: document.querySelector('[data-testid="splash-glow"]')!.getBoundingClientRect().toJSON() as Box,
-      }));
+      // Read on the first frame where the app's splash has taken over and the pop is over: on a
+      // busy machine the script can arrive so late that the splash is gone soon after.
+      const own = (await (
+        await page.waitForFunction(
+          () => {
+            const img = document.querySelector('[data-testid="splash"] img');
+            const glow = document.querySelector('[data-testid="splash-glow"]');
+            if (!img || !glow || document.getElementById('splash-shell') || performance.now() < 1200) return null;
+            return {
+              logo: img.parentElement!.parentElement!.getBoundingClientRect().toJSON() as Box,
+              glow: glow.getBoundingClientRect().toJSON() as Box,
+            };
+          },
+          undefined,
+          { polling: 'raf', timeout: 20_000 },
+        )
+      ).jsonValue()) as { logo: Box; glow: Box };
       near(own.logo, shell.logo, 'logo');
       // The glow pulses; its centre stays put.
       const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2, width: 0, height: 0 });
