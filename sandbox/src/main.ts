@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
 import { DEMO_PARTNER_PHONE, SEEDED_APPLICANTS } from './accounts/seed.js';
+import { keptSecret } from './kept_secret.js';
 import { createServer } from './server.js';
 
 function parseArgs(argv: string[]): { memory: boolean; port: number | undefined } {
@@ -39,7 +40,7 @@ async function main(): Promise<void> {
   const server = await createServer({
     dbPath,
     dataDir,
-    secret: process.env.TARVO_SANDBOX_SECRET || undefined,
+    secret: process.env.TARVO_SANDBOX_SECRET || (dataDir ? keptSecret(dataDir) : undefined),
     seed: true,
   });
   const base = await server.listen(port);
