@@ -15,9 +15,9 @@ export interface SeededUsers {
 export const SEEDED_APPLICANTS: { phone: string; what: string }[] = [
   { phone: '+919876500002', what: 'registering, nothing sent yet' },
   { phone: '+919876500003', what: 'in review, licence and ID photos missing' },
-  { phone: '+919876500004', what: 'in review, everything sent' },
-  { phone: '+919876500005', what: 'not approved, a photo and the bank account to correct' },
-  { phone: '+919876500006', what: 'on hold after working' },
+  { phone: '+919876500004', what: 'in review, everything sent (photos being checked, bank account pending)' },
+  { phone: '+919876500005', what: 'not approved: a refused licence photo and bank account to correct' },
+  { phone: '+919876500006', what: 'on hold after 37 deliveries' },
 ];
 
 const CUSTOMERS: [string, string][] = [
