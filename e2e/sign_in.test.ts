@@ -33,7 +33,7 @@ describe('sign-in', () => {
   const boxText = (page: Page) =>
     Promise.all([0, 1, 2, 3].map((i) => byTestId(page, `code-field-box-${i}`).innerText()));
 
-  test('the demo partner signs in and lands on the work shell, with push skipped on the web', async (t) => {
+  test('the demo partner signs in and lands on the work shell, with push plainly off on the web', async (t) => {
     const page = await app.newPage(t);
     const logs: string[] = [];
     page.on('console', (m) => logs.push(m.text()));
@@ -43,14 +43,9 @@ describe('sign-in', () => {
     await enterCode(page, code);
     await waitForTestId(page, 'gate-approved');
     assert.equal(pathOf(page), '/delivery');
-    assert.ok(
-      logs.some((l) => l.startsWith('Firebase init skipped: ')),
-      logs.join('\n'),
-    );
-    assert.ok(
-      logs.some((l) => l.startsWith('[fcm-bootstrap-partner] skipped: ')),
-      logs.join('\n'),
-    );
+    // One plain line says push is not on the web; nothing reads as a failure.
+    assert.ok(logs.includes('Push and alerts are not part of the web build; they run on the phone.'), logs.join('\n'));
+    assert.ok(!logs.some((l) => / skipped: /.test(l)), logs.join('\n'));
     assert.ok(!logs.some((l) => /Bearer|eyJ[\w-]+\./.test(l)), 'no token in the log');
     assert.deepEqual(app.errorsOf(page), []);
   });

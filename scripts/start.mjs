@@ -93,7 +93,15 @@ await new Promise((r) => setTimeout(r, 200));
 
 // --- the web app ---
 // EXPO_NO_TYPESCRIPT_SETUP: Metro would otherwise rewrite tsconfig.json to its liking.
-const webEnv = { ...process.env, EXPO_PUBLIC_API_BASE: apiBase, EXPO_OFFLINE: '1', EXPO_NO_TYPESCRIPT_SETUP: '1' };
+// EXPO_UNSTABLE_HEADLESS: no download of the desktop DevTools shell, which only native
+// debugging uses, and whose failure offline prints a warning after "ready".
+const webEnv = {
+  ...process.env,
+  EXPO_PUBLIC_API_BASE: apiBase,
+  EXPO_OFFLINE: '1',
+  EXPO_NO_TYPESCRIPT_SETUP: '1',
+  EXPO_UNSTABLE_HEADLESS: '1',
+};
 // Metro caches transformed files in TMPDIR without keying them on EXPO_PUBLIC_*
 // values, so another API base would come back from a shared cache.
 webEnv.TMPDIR = join(tmpdir(), `tarvo-start-metro-${createHash('sha256').update(apiBase).digest('hex').slice(0, 12)}`);

@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { AuthSession } from '@/core/auth_session';
 import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { describeError, log } from '@/core/log';
@@ -38,8 +40,13 @@ export function installDeviceServices(): void {
   installDeviceHooks(deviceServiceHooks());
 }
 
+/** The one start-up line of the web build, which has neither push nor local alerts. */
+export const WEB_HAS_NO_PUSH = 'Push and alerts are not part of the web build; they run on the phone.';
+
 /** Start-up: initialises the messaging client (Firebase). Never throws. */
 export async function initPushMessaging(): Promise<void> {
+  // Nothing fails on the web: say so once instead of three "skipped" lines that read as faults.
+  if (Platform.OS === 'web') return log(WEB_HAS_NO_PUSH);
   try {
     await NotificationService.messaging.initialize();
   } catch (e) {
@@ -49,6 +56,7 @@ export async function initPushMessaging(): Promise<void> {
 
 /** Start-up, after the session is restored: bootstraps notifications and, when signed in, registers. Never throws. */
 export async function startPushAfterSession(): Promise<void> {
+  if (Platform.OS === 'web') return;
   try {
     await NotificationService.bootstrap();
   } catch (e) {
