@@ -308,10 +308,13 @@ describe('setOnline and applyResponse', () => {
     expect(hooks.calls.filter((c) => c.startsWith('startLocation'))).toEqual([]);
   });
 
-  it('ignores answers without a staged agent, and every answer while signed out', async () => {
+  it('ignores answers without a staged agent, answers the client did not bring, and every answer while signed out', async () => {
     const scope = PartnerScope.instance;
     scope.applyResponse(await answerOf({ agent: { name: 'No stage' } }));
     scope.applyResponse({ ...(await answerOf({})), data: 'not json' });
+    // A body that did not come through the client belongs to no session.
+    const made = await answerOf({});
+    scope.applyResponse({ data: { agent: approved() }, config: { ...made.config } });
     expect(scope.agent).toBeNull();
     await AuthSession.end();
     scope.applyResponse(await answerOf({ agent: approved({ isOnline: true }) }));
