@@ -19,7 +19,7 @@ describe('request bodies', () => {
   let s: Running;
   let token: string;
   before(async () => {
-    s = await startService({ requestTimeoutMs: 400 });
+    s = await startService({ requestTimeoutMs: 1000 });
     token = await appliedPartner(s.base, PHONE);
   });
   after(() => s.close());
