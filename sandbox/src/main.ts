@@ -37,11 +37,15 @@ async function main(): Promise<void> {
     mkdirSync(dataDir, { recursive: true });
     dbPath = join(dataDir, 'tarvo.db');
   }
+  const timeout = process.env.TARVO_SANDBOX_REQUEST_TIMEOUT_MS;
+  if (timeout !== undefined && !/^[1-9]\d{0,8}$/.test(timeout))
+    throw new Error('TARVO_SANDBOX_REQUEST_TIMEOUT_MS must be a whole number of milliseconds above 0.');
   const server = await createServer({
     dbPath,
     dataDir,
     secret: process.env.TARVO_SANDBOX_SECRET || (dataDir ? keptSecret(dataDir) : undefined),
     seed: true,
+    requestTimeoutMs: timeout === undefined ? undefined : Number(timeout),
   });
   const base = await server.listen(port);
 

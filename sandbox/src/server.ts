@@ -1,7 +1,7 @@
 // Builds the local Tarvo service: Fastify and Socket.IO on one loopback port,
 // SQLite underneath, the accounts and orders sides on top.
 import { randomBytes } from 'node:crypto';
-import { Readable } from 'node:stream';
+import { Readable, type Duplex } from 'node:stream';
 
 import multipart from '@fastify/multipart';
 import Database from 'better-sqlite3';
@@ -35,7 +35,14 @@ export interface ServerOptions {
   seed?: boolean;
   /** No console output (tests). */
   quiet?: boolean;
+  /**
+   * The most a whole request may take to arrive, headers and body (default 90 s, as long as slow
+   * headers and idle connections get); a client still sending then is cut off.
+   */
+  requestTimeoutMs?: number;
 }
+
+export const REQUEST_TIMEOUT_MS = 90_000;
 
 export interface TarvoServer {
   app: FastifyInstance;
@@ -83,6 +90,28 @@ function cutOff(reply: FastifyReply): FastifyReply {
   return reply.code(502).type('application/json').send(cutStream());
 }
 
+/**
+ * What the service answers a request it could not read or that took too long to arrive (slow headers,
+ * a trickling body): the error envelope, then the connection is closed.
+ */
+function answerClientError(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, reason, code, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request Timeout', 'ERR_TIMEOUT', 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request Header Fields Too Large', 'ERR_BAD_REQUEST', 'The request headers are too large.']
+        : [400, 'Bad Request', 'ERR_BAD_REQUEST', 'The request could not be read.'];
+  const body = JSON.stringify({ ok: false, code, message });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${reason}\r\nContent-Type: application/json; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
+
 export async function createServer(opts: ServerOptions = {}): Promise<TarvoServer> {
   const dbPath = opts.dbPath ?? ':memory:';
   const db = new Database(dbPath);
@@ -104,8 +133,21 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
     log: quiet ? () => {} : (line: string) => console.log(line),
   };
 
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    requestTimeout,
+    clientErrorHandler: answerClientError,
+    http: {
+      headersTimeout: Math.min(60_000, requestTimeout),
+      // Node looks for overdue requests at this interval: a bound is kept to within a tenth of it.
+      connectionsCheckingInterval: Math.max(10, Math.min(5_000, Math.floor(requestTimeout / 10))),
+    },
+  });
 
+  // Bodies are JSON (or multipart for photos): a text body is refused (415), not read as an empty object.
+  app.removeContentTypeParser('text/plain');
   // Empty JSON bodies (a POST without data) read as {}.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');

@@ -1,10 +1,24 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { appliedPartner, call, jpeg, segment, sof, sos, startService, upload } from './helpers.js';
+import {
+  appliedPartner,
+  call,
+  jpeg,
+  multipartBody,
+  parseRawAnswer,
+  rawRequest,
+  requestHead,
+  segment,
+  sof,
+  sos,
+  startService,
+  upload,
+  waitFor,
+} from './helpers.js';
 import { MAX_PHOTO_BYTES } from '../src/accounts/documents.js';
 import { jpegInfo, MAX_JPEG_SIDE } from '../src/accounts/jpeg.js';
 
@@ -226,6 +240,98 @@ describe('documents', () => {
     } finally {
       await s.close();
       rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('uploads under slow and malformed clients', () => {
+  it('stores nothing of an upload whose body was still arriving when the account was deleted', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-docs-'));
+    const s = await startService({ dataDir: dir });
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const userId = (await call(s.base, 'GET', `/dev/agent?phone=${encodeURIComponent(PHONE)}`)).body.agent.id;
+      // Counts the service's look-ups of a caller, to know the upload's caller was checked.
+      let callerChecks = 0;
+      const prepare = s.ctx.db.prepare.bind(s.ctx.db);
+      s.ctx.db.prepare = ((sql: string) => {
+        if (/FROM users WHERE id = \?/.test(sql) && sql.includes('deleted_at')) callerChecks += 1;
+        return prepare(sql);
+      }) as typeof s.ctx.db.prepare;
+
+      const body = multipartBody('tarvo-race', [['type', 'photo']], {
+        name: 'photo',
+        fileName: 'me.jpg',
+        bytes: jpeg(4000),
+      });
+      const half = Math.floor(body.length / 2);
+      const req = await rawRequest(
+        s.base,
+        requestHead('POST', '/api/delivery/documents', {
+          authorization: `Bearer ${token}`,
+          'content-type': 'multipart/form-data; boundary=tarvo-race',
+          'content-length': body.length,
+        }),
+      );
+      req.write(body.subarray(0, half));
+      await waitFor(() => callerChecks >= 1, 'the upload’s caller check');
+      const deleted = await call(s.base, 'DELETE', '/api/delivery/account', { token });
+      assert.equal(deleted.status, 200);
+      req.write(body.subarray(half));
+      const answer = parseRawAnswer(await req.closed);
+
+      assert.deepEqual([answer.status, answer.body.code], [403, 'ERR_DELETED']);
+      const { n } = s.ctx.db.prepare('SELECT COUNT(*) AS n FROM documents WHERE user_id = ?').get(userId) as {
+        n: number;
+      };
+      assert.equal(n, 0, 'no document row');
+      const uploads = join(dir, 'uploads');
+      assert.deepEqual(existsSync(uploads) ? readdirSync(uploads) : [], [], 'no file');
+    } finally {
+      await s.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a malformed multipart body 400 with the error envelope', async () => {
+    const s = await startService();
+    try {
+      const token = await appliedPartner(s.base, PHONE);
+      const file = { name: 'photo', fileName: 'me.jpg', bytes: jpeg() };
+      const long = 'b'.repeat(300);
+      const cases: [string, string, Buffer][] = [
+        ['no boundary', 'multipart/form-data', multipartBody('tarvo', [['type', 'photo']], file)],
+        [
+          'a form that never closes',
+          'multipart/form-data; boundary=tarvo',
+          multipartBody('tarvo', [['type', 'photo']], file, true),
+        ],
+        [
+          'a 300-character boundary',
+          `multipart/form-data; boundary=${long}`,
+          multipartBody(long, [['type', 'photo']], file),
+        ],
+      ];
+      for (const [what, contentType, body] of cases) {
+        const res = await fetch(`${s.base}/api/delivery/documents`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+          body: new Uint8Array(body),
+        });
+        const answer = (await res.json()) as { ok: boolean; code: string; message: string };
+        assert.equal(res.status, 400, what);
+        assert.deepEqual([answer.ok, answer.code], [false, 'ERR_BAD_REQUEST'], what);
+        assert.ok(answer.message, what);
+      }
+      assert.deepEqual(
+        s.logs.filter((l) => l.startsWith('[server]')),
+        [],
+        'no server fault logged',
+      );
+      const profile = await call(s.base, 'GET', '/api/delivery/profile', { token });
+      assert.deepEqual(profile.body.agent.documents, []);
+    } finally {
+      await s.close();
     }
   });
 });

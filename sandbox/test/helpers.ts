@@ -1,4 +1,6 @@
 // Shared pieces of the service tests: a running service on loopback and a few calls.
+import { connect } from 'node:net';
+
 import { createServer, type ServerOptions, type TarvoServer } from '../src/server.js';
 
 export interface Running extends TarvoServer {
@@ -123,4 +125,93 @@ export async function upload(
     body: form,
   });
   return { status: res.status, body: await res.json(), headers: res.headers };
+}
+
+/** A multipart/form-data body of text fields and at most one file, with the closing delimiter unless `open`. */
+export function multipartBody(
+  boundary: string,
+  fields: [string, string][],
+  file?: { name: string; fileName: string; bytes: Buffer },
+  open = false,
+): Buffer {
+  const parts: Buffer[] = fields.map(([name, value]) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`),
+  );
+  if (file) {
+    parts.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.name}"; filename="${file.fileName}"\r\n` +
+          'Content-Type: image/jpeg\r\n\r\n',
+      ),
+      file.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  if (!open) parts.push(Buffer.from(`--${boundary}--\r\n`));
+  return Buffer.concat(parts);
+}
+
+/** A request written by hand over a plain socket, so a test decides when each byte goes. */
+export interface RawRequest {
+  write(bytes: string | Buffer): void;
+  /** Everything the service sent, once it closed the connection. */
+  readonly closed: Promise<string>;
+  readonly isClosed: boolean;
+  destroy(): void;
+}
+
+export async function rawRequest(base: string, head: string): Promise<RawRequest> {
+  const url = new URL(base);
+  const socket = connect(Number(url.port), url.hostname);
+  await new Promise<void>((resolve, reject) => {
+    socket.once('connect', resolve);
+    socket.once('error', reject);
+  });
+  let received = '';
+  let isClosed = false;
+  socket.on('data', (d: Buffer) => (received += d.toString('latin1')));
+  socket.on('error', () => {});
+  const closed = new Promise<string>((resolve) =>
+    socket.once('close', () => {
+      isClosed = true;
+      resolve(received);
+    }),
+  );
+  socket.write(head);
+  return {
+    write: (bytes) => void socket.write(bytes),
+    closed,
+    get isClosed() {
+      return isClosed;
+    },
+    destroy: () => socket.destroy(),
+  };
+}
+
+/** The head of an HTTP/1.1 request with these headers (Host and Connection: close added). */
+export function requestHead(method: string, path: string, headers: Record<string, string | number>): string {
+  const lines = Object.entries({ host: '127.0.0.1', connection: 'close', ...headers }).map(([k, v]) => `${k}: ${v}`);
+  return `${method} ${path} HTTP/1.1\r\n${lines.join('\r\n')}\r\n\r\n`;
+}
+
+/** Status and parsed JSON body of a raw answer ("HTTP/1.1 403 …\r\n…\r\n\r\n{…}"). */
+export function parseRawAnswer(text: string): { status: number; body: any } {
+  const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+  const at = text.indexOf('\r\n\r\n');
+  let body: unknown = null;
+  try {
+    body = JSON.parse(at < 0 ? '' : text.slice(at + 4));
+  } catch {
+    body = at < 0 ? null : text.slice(at + 4);
+  }
+  return { status, body };
+}
+
+/** Waits, polling every few ms, until `check` holds; fails after `ms`. */
+export async function waitFor(check: () => boolean, what: string, ms = 10_000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
 }

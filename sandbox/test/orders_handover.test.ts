@@ -74,12 +74,22 @@ describe('pickup code', () => {
     assert.equal((await pickup(b, '1111')).status, 423);
   });
 
-  it('answers a repeated right code after pickup with the order, and a late one with ERR_NOT_READY', async () => {
+  it('after pickup answers the right code again with the order, and counts wrong ones until the lock', async () => {
     const id = w.order({ agentId: w.partner.id, status: 'out_for_delivery' });
-    const again = await w.api('POST', `/api/delivery/orders/${id}/picked-up`, w.partner.token, { otp: '1111' });
+    const path = `/api/delivery/orders/${id}/picked-up`;
+    const again = await w.api('POST', path, w.partner.token, { otp: '1111' });
     assert.equal(again.status, 200);
-    const wrong = await w.api('POST', `/api/delivery/orders/${id}/picked-up`, w.partner.token, { otp: '0000' });
-    assert.deepEqual([wrong.status, wrong.body.code], [409, 'ERR_NOT_READY']);
+    assert.equal(again.body.order.job.stage, 'drop');
+    for (let left = 4; left >= 1; left--) {
+      const wrong = await w.api('POST', path, w.partner.token, { otp: '0000' });
+      assert.deepEqual([wrong.status, wrong.body.code, wrong.body.attemptsLeft], [400, 'OTP_WRONG', left]);
+    }
+    assert.equal((await w.api('POST', path, w.partner.token, { otp: '0000' })).status, 423);
+    assert.equal(
+      (await w.api('POST', path, w.partner.token, { otp: '1111' })).status,
+      423,
+      'no guessing past the lock',
+    );
   });
 });
 
@@ -123,6 +133,9 @@ describe('delivery code and cash', () => {
       w.ctx.db.prepare('SELECT completed_deliveries AS n FROM agents WHERE user_id = ?').get(w.partner.id) as any
     ).n;
     assert.equal(again, before + 1);
+    // a wrong code after delivery counts like any other
+    const late = await w.api('POST', path, w.partner.token, { otp: '2223', collect: 720, cashCollected: true });
+    assert.deepEqual([late.status, late.body.code, late.body.attemptsLeft], [400, 'OTP_WRONG', 4]);
     const home = await w.api('GET', '/api/delivery/home', w.partner.token);
     assert.deepEqual([home.body.summary.deliveredToday, home.body.summary.cashToday], [1, 720]);
   });

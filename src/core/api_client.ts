@@ -75,6 +75,21 @@ function _noteAnswer(config: object | undefined): void {
   if (sentAt !== undefined) Connectivity.instance.noteAnswer(sentAt);
 }
 
+/** An answer of `api` as a scope takes it: the body and the request it answers. */
+export type ApiAnswer = Pick<AxiosResponse<unknown>, 'data' | 'config'>;
+
+// The session each request was sent in (`AuthSession.epoch` as its token was read).
+const _sentIn = new WeakMap<object, number>();
+
+/**
+ * True when `answer` came through `api` for a request sent in the session that is
+ * current now: an answer to an earlier session's request describes nobody signed in.
+ */
+export function answersCurrentSession(answer: { config?: object }): boolean {
+  const epoch = answer.config ? _sentIn.get(answer.config) : undefined;
+  return epoch !== undefined && epoch === AuthSession.epoch;
+}
+
 function isFormData(data: unknown): boolean {
   return typeof FormData !== 'undefined' && data instanceof FormData;
 }
@@ -141,6 +156,8 @@ export class ApiClient {
     const network = Connectivity.instance;
     if (network.shouldFailFast()) throw new AxiosError(OFFLINE_TEXT, AxiosError.ERR_NETWORK, config);
     _sentAt.set(config, network.now());
+    // Read with the token, in the same turn: the stamp names the session whose token is sent.
+    _sentIn.set(config, AuthSession.epoch);
     const token = await AuthSession.getToken();
     // The token goes only to the API host, whatever address a caller passes.
     if (token && this.isApiAddress(resolvedAddress(config))) {

@@ -10,6 +10,7 @@ export class AuthSession {
   private static _token: string | null = null;
   private static _role = '';
   private static _phone = '';
+  private static _epoch = 0;
   /** A session end is under way. */
   static _ending = false;
   /** Bumped at every completed sign-in and every session end; the value means nothing. */
@@ -32,6 +33,14 @@ export class AuthSession {
     return AuthSession._phone;
   }
 
+  /**
+   * Numbers the sessions: changes whenever the token does (restore, sign-in, end).
+   * An answer belongs to the session its request was sent in, and to no later one.
+   */
+  static get epoch(): number {
+    return AuthSession._epoch;
+  }
+
   /** True when the in-memory token is non-empty. */
   static get hasSessionSync(): boolean {
     return !!AuthSession._token;
@@ -44,11 +53,13 @@ export class AuthSession {
       const token = await store.getItem(StoredKeys.jwt);
       const role = await store.getItem(StoredKeys.role);
       const phone = await store.getItem(StoredKeys.phone);
+      AuthSession._epoch += 1;
       AuthSession._token = token || null;
       AuthSession._role = role ?? '';
       AuthSession._phone = phone ?? '';
     } catch (e) {
       log(`[auth] saved session unreadable — starting signed out: ${describeError(e)}`);
+      AuthSession._epoch += 1;
       AuthSession._token = null;
       AuthSession._role = '';
       AuthSession._phone = '';
@@ -62,6 +73,7 @@ export class AuthSession {
 
   /** Starts a session. The new token is used by requests from the first line on. */
   static async signIn(token: string, name: string | null | undefined, phone: string, role: string): Promise<void> {
+    AuthSession._epoch += 1;
     AuthSession._token = token || null;
     AuthSession._role = role;
     AuthSession._phone = phone;
@@ -88,6 +100,7 @@ export class AuthSession {
     if (AuthSession._ending) return;
     AuthSession._ending = true;
     const oldToken = AuthSession._token;
+    AuthSession._epoch += 1;
     AuthSession._token = null;
     AuthSession._role = '';
     AuthSession._phone = '';

@@ -6,6 +6,7 @@ import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import {
+  answerOf,
   type LoopbackServer,
   type SeenRequest,
   dropAnswer,
@@ -172,7 +173,7 @@ describe('stale loads', () => {
     const scope = PartnerScope.instance;
     const running = scope.load();
     await until(() => d.reached, 'the profile request to reach the server');
-    scope.applyResponse({ agent: approved({ isOnline: true }) });
+    scope.applyResponse(await answerOf({ agent: approved({ isOnline: true }) }));
     d.release();
     await running;
     expect(scope.agent?.isOnline).toBe(true);
@@ -307,14 +308,32 @@ describe('setOnline and applyResponse', () => {
     expect(hooks.calls.filter((c) => c.startsWith('startLocation'))).toEqual([]);
   });
 
-  it('ignores answers without a staged agent, and every answer while signed out', async () => {
+  it('ignores answers without a staged agent, answers the client did not bring, and every answer while signed out', async () => {
     const scope = PartnerScope.instance;
-    scope.applyResponse({ agent: { name: 'No stage' } });
-    scope.applyResponse('not json');
+    scope.applyResponse(await answerOf({ agent: { name: 'No stage' } }));
+    scope.applyResponse({ ...(await answerOf({})), data: 'not json' });
+    // A body that did not come through the client belongs to no session.
+    const made = await answerOf({});
+    scope.applyResponse({ data: { agent: approved() }, config: { ...made.config } });
     expect(scope.agent).toBeNull();
     await AuthSession.end();
-    scope.applyResponse({ agent: approved({ isOnline: true }) });
+    scope.applyResponse(await answerOf({ agent: approved({ isOnline: true }) }));
     expect(scope.agent).toBeNull();
+    expect(hooks.calls.filter((c) => c.startsWith('startLocation'))).toEqual([]);
+  });
+
+  it.each([
+    ['another account', '+919800000002'],
+    ['the same account signed in again', '+919800000001'],
+  ])('drops an answer to a request sent before the session changed, with %s signed in now', async (_n, phone) => {
+    const scope = PartnerScope.instance;
+    const old = await answerOf({ agent: approved({ name: 'Old Session', isOnline: true }) });
+    await AuthSession.end();
+    await AuthSession.signIn('tok-2', 'Bina', phone, 'delivery');
+    scope.applyResponse(old);
+    expect(scope.agent).toBeNull();
+    scope.applyResponse(await answerOf({ agent: approved({ name: 'New Session' }) }));
+    expect(scope.agent?.name).toBe('New Session');
     expect(hooks.calls.filter((c) => c.startsWith('startLocation'))).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { answerLost, api, ApiFailure } from '@/core/api_client';
+import { answerLost, answersCurrentSession, api, type ApiAnswer, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { deviceHooks } from '@/core/device_hooks';
@@ -31,8 +31,8 @@ export class PartnerScope extends ChangeNotifier {
   private _inflight: Promise<void> | null = null;
   // The online switch under way, for those who must wait for it.
   private _switching: Promise<void> | null = null;
-  // The token the running load was started with: a caller of another session must not join it.
-  private _inflightToken: string | null = null;
+  // The session the running load was started in: a caller of another session must not join it.
+  private _inflightEpoch = -1;
   // Numbers the loads: only the newest may clear `loading` when its answer is dropped.
   private _loadSeq = 0;
   private _loadedPhone: string | null = null;
@@ -40,6 +40,15 @@ export class PartnerScope extends ChangeNotifier {
   private _generation = 0;
   // Bumped whenever a change answer replaces the profile: an older load's profile is stale.
   private _agentRevision = 0;
+  private _profileSession = AuthSession.epoch;
+
+  /**
+   * The session (`AuthSession.epoch`) the shown profile belongs to; it changes only
+   * when the account does, so a form seeded from the profile starts afresh then.
+   */
+  get profileSession(): number {
+    return this._profileSession;
+  }
 
   constructor() {
     super();
@@ -48,33 +57,33 @@ export class PartnerScope extends ChangeNotifier {
 
   /** Loads profile and rules; concurrent callers share the running load. Never fails. */
   load(): Promise<void> {
-    if (this._inflight && this._inflightToken === AuthSession.token) return this._inflight;
+    if (this._inflight && this._inflightEpoch === AuthSession.epoch) return this._inflight;
     const running: Promise<void> = this._load().finally(() => {
       if (this._inflight === running) this._inflight = null;
     });
     this._inflight = running;
-    this._inflightToken = AuthSession.token;
+    this._inflightEpoch = AuthSession.epoch;
     return running;
   }
 
   private async _load(): Promise<void> {
     const generation = this._generation;
-    const token = AuthSession.token;
+    const epoch = AuthSession.epoch;
     const revision = this._agentRevision;
     const seq = ++this._loadSeq;
-    const current = () => generation === this._generation && AuthSession.token === token;
+    const current = () => generation === this._generation && AuthSession.epoch === epoch;
 
     this.loading = true;
     await Promise.resolve();
     if (current()) this.notifyListeners();
 
-    let profileBody: unknown;
+    let profile: ApiAnswer | null = null;
     let profileError: unknown = null;
-    let rulesBody: unknown = null;
+    let rules: ApiAnswer | null = null;
     await Promise.all([
       api.get(Endpoints.profile).then(
         (r) => {
-          profileBody = r.data;
+          profile = r;
         },
         (e: unknown) => {
           profileError = e ?? new Error('profile request failed');
@@ -83,16 +92,18 @@ export class PartnerScope extends ChangeNotifier {
       // The rules are optional: their failure must not fail the profile load.
       api.get(Endpoints.onboardingConfig).then(
         (r) => {
-          rulesBody = r.data;
+          rules = r;
         },
         () => {
-          rulesBody = null;
+          rules = null;
         },
       ),
     ]);
 
-    // Signed out, another account, or reset meanwhile: this answer belongs to nobody now.
-    if (!current()) {
+    const answers = [profile, rules] as (ApiAnswer | null)[];
+    const [answered, rulesAnswer] = answers;
+    // Signed out, another account, or reset meanwhile: these answers belong to nobody now.
+    if (!current() || answers.some((a) => a !== null && !answersCurrentSession(a))) {
       // Unless a newer load runs, nothing is loading any more.
       if (seq === this._loadSeq && this.loading) {
         this.loading = false;
@@ -102,14 +113,15 @@ export class PartnerScope extends ChangeNotifier {
     }
 
     if (profileError === null) {
-      const agentMap = asMap(asMap(profileBody).agent);
+      const agentMap = asMap(asMap(answered?.data).agent);
       if (Object.keys(agentMap).length > 0 && revision === this._agentRevision) {
         this.agent = PartnerProfile.fromJson(agentMap);
+        this._profileSession = epoch;
       }
-      const rules = asMap(rulesBody);
-      if (rules.ok === true) {
-        this.config = OnboardingConfig.fromJson(asMap(rules.config));
-        this.support = SupportContacts.fromJson(asMap(rules.support));
+      const rulesMap = asMap(rulesAnswer?.data);
+      if (rulesMap.ok === true) {
+        this.config = OnboardingConfig.fromJson(asMap(rulesMap.config));
+        this.support = SupportContacts.fromJson(asMap(rulesMap.support));
       }
       this.error = this.agent ? null : ApiFailure.from(null, LOAD_FAILED);
       this._loadedPhone = AuthSession.phone;
@@ -160,16 +172,14 @@ export class PartnerScope extends ChangeNotifier {
   }
 
   private async _switch(online: boolean): Promise<void> {
-    const token = AuthSession.token;
+    const epoch = AuthSession.epoch;
     this.togglingOnline = true;
     this.notifyListeners();
     try {
       try {
-        const r = await api.patch(Endpoints.profile, { isOnline: online });
-        // The answer describes the account that asked; after a session change it is nobody's.
-        if (AuthSession.token === token) this.applyResponse(r.data);
+        this.applyResponse(await api.patch(Endpoints.profile, { isOnline: online }));
       } catch (e) {
-        if (!answerLost(e) || !(await this._switchedAnyway(online, token))) throw e;
+        if (!answerLost(e) || !(await this._switchedAnyway(online, epoch))) throw e;
       }
       DeliveryNav.refreshJobs();
     } finally {
@@ -179,23 +189,28 @@ export class PartnerScope extends ChangeNotifier {
   }
 
   // The switch's answer was lost: the profile as the server has it now tells whether it went through.
-  private async _switchedAnyway(online: boolean, token: string | null): Promise<boolean> {
+  private async _switchedAnyway(online: boolean, epoch: number): Promise<boolean> {
     try {
       const r = await api.get(Endpoints.profile);
-      if (AuthSession.token !== token) return false;
-      this.applyResponse(r.data);
+      // Another session's profile says nothing about this switch.
+      if (AuthSession.epoch !== epoch || !answersCurrentSession(r)) return false;
+      this.applyResponse(r);
       return this.agent?.isOnline === online;
     } catch {
       return false;
     }
   }
 
-  /** Takes any answer that may carry an updated `agent`. */
-  applyResponse(body: unknown): void {
-    if (!AuthSession.hasSessionSync) return;
-    const agentMap = asMap(asMap(body).agent);
+  /**
+   * Takes any answer that may carry an updated `agent`. An answer to a request sent
+   * in another session (signed out, or another account since) is dropped.
+   */
+  applyResponse(answer: ApiAnswer): void {
+    if (!AuthSession.hasSessionSync || !answersCurrentSession(answer)) return;
+    const agentMap = asMap(asMap(answer.data).agent);
     if (Object.keys(agentMap).length === 0 || !('stage' in agentMap)) return;
     this.agent = PartnerProfile.fromJson(agentMap);
+    this._profileSession = AuthSession.epoch;
     this._agentRevision += 1;
     this._syncLocation();
     this.notifyListeners();
@@ -205,8 +220,9 @@ export class PartnerScope extends ChangeNotifier {
   reset(): void {
     this._generation += 1;
     this._inflight = null;
-    this._inflightToken = null;
+    this._inflightEpoch = -1;
     this.agent = null;
+    this._profileSession = AuthSession.epoch;
     this.config = OnboardingConfig.builtIn;
     this.support = SupportContacts.empty;
     this.error = null;

@@ -32,7 +32,7 @@ afterEach(() => setPhotoPickerForTests(null));
 describe('uploadDocument', () => {
   it('sends type then photo as multipart with the token, and gives the whole answer', async () => {
     const answer = await uploadDocument(fakePhoto('IMG_1.jpg'), 'driving_licence');
-    expect(answer).toMatchObject({ document: { id: 7 }, agent: { stage: 'review' } });
+    expect(answer.data).toMatchObject({ document: { id: 7 }, agent: { stage: 'review' } });
     const seen = server.requests[0]!;
     expect(seen).toMatchObject({ method: 'POST', path: '/api/delivery/documents' });
     expect(seen.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);

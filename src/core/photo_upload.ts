@@ -4,7 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createElement as h } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, UPLOAD_TIMEOUT_MS } from './api_client';
+import { api, type ApiAnswer, UPLOAD_TIMEOUT_MS } from './api_client';
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { describeError, log } from './log';
@@ -170,14 +170,13 @@ function appendPhoto(form: FormData, file: PickedPhoto): void {
 }
 
 /** Uploads a document photo of `type`; gives the server's answer, or fails (also when it holds no document). */
-export async function uploadDocument(file: PickedPhoto, type: string): Promise<Record<string, unknown>> {
+export async function uploadDocument(file: PickedPhoto, type: string): Promise<ApiAnswer> {
   const form = new FormData();
   form.append('type', type);
   appendPhoto(form, file);
   const r = await api.client.post(Endpoints.documents, form, { timeout: UPLOAD_TIMEOUT_MS });
-  const body = asMap(r.data);
-  if (Object.keys(asMap(body.document)).length === 0) throw new Error('upload returned no document');
-  return body;
+  if (Object.keys(asMap(asMap(r.data).document)).length === 0) throw new Error('upload returned no document');
+  return r;
 }
 
 const styles = StyleSheet.create({

@@ -7,7 +7,7 @@ import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, routedLoopbackServer } from '@/test/loopback';
+import { answerOf, resetApi, routedLoopbackServer } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { deviceServiceHooks } from './index';
@@ -48,7 +48,7 @@ it('sign-in registers, an online profile shares, sign-out stops sharing and unre
   await AuthSession.signIn('jwt-1', null, '+919812345678', 'delivery');
   await until(() => server.requests.some((r) => r.method === 'PUT'), 'token upload');
 
-  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+  PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: true } }));
   await flushMicrotasks();
   expect(LocationService.instance.active).toBe(true);
   expect(backend.liveStreams).toHaveLength(1);
@@ -65,9 +65,9 @@ it('sign-in registers, an online profile shares, sign-out stops sharing and unre
 it('an offline profile stops sharing', async () => {
   messaging.initialized = false; // no registration in this one
   await AuthSession.signIn('jwt-2', null, '+919812345678', 'delivery');
-  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+  PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: true } }));
   await flushMicrotasks();
-  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: false } });
+  PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: false } }));
   await flushMicrotasks();
   expect(LocationService.instance.active).toBe(false);
   expect(backend.liveStreams).toHaveLength(0);

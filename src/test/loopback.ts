@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 
 import { getAdapter, isAxiosError, type AxiosAdapter } from 'axios';
 
-import { api } from '@/core/api_client';
+import { api, type ApiAnswer } from '@/core/api_client';
 
 import type { AddressInfo } from 'net';
 
@@ -74,6 +74,17 @@ export async function seeRequest(req: IncomingMessage): Promise<SeenRequest> {
 /** The path of `caughtUp()`'s probe: every loopback server answers it and keeps it out of `requests`. */
 const PROBE_PATH = '/__loopback_probe';
 
+/** The path of `answerOf()`: every loopback server sends its JSON body back and keeps it out of `requests`. */
+const ECHO_PATH = '/__loopback_echo';
+
+/**
+ * `body` as an answer of `api` from the server `useApiAt` pointed it at, asked in
+ * the session signed in now: what a screen hands a scope after a change.
+ */
+export function answerOf(body: Record<string, unknown>): Promise<ApiAnswer> {
+  return api.post(ECHO_PATH, body);
+}
+
 /**
  * A test server's record of what it sees, with the answer to `caughtUp()`'s probe:
  * it waits until every request that came in before it is in `requests`, body and
@@ -86,6 +97,10 @@ export function requestRecorder(requests: SeenRequest[]): {
   let waiting: (() => void)[] = [];
   return {
     async see(req, res) {
+      if (req.url === ECHO_PATH) {
+        sendJson(res, 200, (await seeRequest(req)).body);
+        return null;
+      }
       if (req.url === PROBE_PATH) {
         req.resume();
         while (reading > 0) await new Promise<void>((resolve) => waiting.push(resolve));

@@ -46,6 +46,12 @@ export function deleteDocuments(ctx: Ctx, where: string, ...params: (string | nu
   removeFiles(ctx, docs);
 }
 
+function partnerStillThere(ctx: Ctx, userId: number): boolean {
+  const row = ctx.db.prepare('SELECT role, deleted_at FROM users WHERE id = ?').get(userId) as
+    { role: string; deleted_at: number | null } | undefined;
+  return row !== undefined && row.role === 'delivery' && row.deleted_at === null;
+}
+
 function docIdParam(req: FastifyRequest): number {
   const raw = (req.params as { id?: string }).id ?? '';
   if (!/^\d{1,15}$/.test(raw)) throw new ApiError(404, 'ERR_NOT_FOUND', 'This document was not found.');
@@ -95,7 +101,13 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
         );
       if (code === 'FST_FILES_LIMIT' || code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
         throw new ApiError(413, 'ERR_TOO_LARGE', 'Send one photo at a time.');
-      throw e;
+      if (e instanceof ApiError) throw e;
+      // Whatever else stops the reading is the body's fault: no boundary, one too long, a form never closed.
+      throw new ApiError(
+        400,
+        'ERR_BAD_REQUEST',
+        'The upload could not be read. Send the photo as multipart/form-data.',
+      );
     }
     const rules = onboardingRules(ctx);
     const rule = rules.documents.find((d) => d.type === upload.type);
@@ -120,14 +132,23 @@ export function registerDocumentRoutes(app: FastifyInstance, ctx: Ctx): void {
 
     const stored = saveFile(ctx, upload.photo);
     const photo = upload.photo;
-    const id = ctx.db.transaction(() => {
+    const store = ctx.db.transaction(() => {
+      // The body may have taken long: the account may have been deleted since the caller was checked.
+      if (!partnerStillThere(ctx, user.id)) throw new ApiError(403, 'ERR_DELETED', 'This account has been deleted.');
       // A single-photo type keeps only the newest photo.
       if (rule.limit === 1) deleteDocuments(ctx, 'user_id = ? AND type = ?', user.id, rule.type);
       const r = ctx.db
         .prepare('INSERT INTO documents (user_id, type, file_name, data, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
         .run(user.id, rule.type, stored.fileName, stored.data, photo.length, ctx.now());
       return Number(r.lastInsertRowid);
-    })();
+    });
+    let id: number;
+    try {
+      id = store();
+    } catch (e) {
+      removeFiles(ctx, [{ file_name: stored.fileName }]);
+      throw e;
+    }
     const document = {
       id,
       type: rule.type,

@@ -83,7 +83,11 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     const r = partnerOrder(ctx, pathId(req.params.id, NOT_YOURS), user.id);
     const opts = where(user.id, req.query);
     const otp = readOtp(bodyOf(req.body));
-    if (r.status === 'out_for_delivery' && otp === r.pickup_otp) return { ok: true, order: oneOrderJson(ctx, r, opts) };
+    // Used already: the right code again (its answer was lost) gets the order; a wrong one counts as any wrong code.
+    if (r.status === 'out_for_delivery') {
+      checkCode(ctx, r, 'pickup', otp);
+      return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
+    }
     if (stageOf(r.status) !== 'pickup') {
       throw new ApiError(409, 'ERR_NOT_READY', 'This order is no longer waiting for pickup.');
     }
@@ -108,7 +112,11 @@ export function registerHandover(app: FastifyInstance, ctx: Ctx): void {
     const opts = where(user.id, req.query);
     const body = bodyOf(req.body);
     const otp = readOtp(body);
-    if (r.status === 'delivered' && otp === r.delivery_otp) return { ok: true, order: oneOrderJson(ctx, r, opts) };
+    // As for pickup: a repeat of the right code gets the order, a wrong one is counted.
+    if (r.status === 'delivered') {
+      checkCode(ctx, r, 'delivery', otp);
+      return { ok: true, order: oneOrderJson(ctx, partnerOrder(ctx, r.id, user.id), opts) };
+    }
     if (r.status !== 'out_for_delivery') {
       const m =
         stageOf(r.status) === 'pickup'

@@ -2,11 +2,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
+import { AuthSession } from '@/core/auth_session';
 import { PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+import { nextAnswer, until } from '@/test/until';
 
 import { showBankSheet } from './bank_sheet';
 
@@ -27,6 +29,11 @@ beforeEach(() => PartnerScope.instance.reset());
 
 function open(agent: Record<string, unknown> | null = { stage: 'review' }) {
   PartnerScope.instance.agent = agent ? PartnerProfile.fromJson(agent) : null;
+  return openOnScope();
+}
+
+/** Opens the sheet on the profile the scope holds. */
+function openOnScope() {
   render(
     <OverlayHost>
       <Text>documents</Text>
@@ -153,5 +160,67 @@ describe('showBankSheet', () => {
     ]);
     expect(screen.getByTestId('bank-sheet')).toBeOnTheScreen();
     expect(screen.getByTestId('bank-save').props.accessibilityState.busy).toBe(false);
+  });
+});
+
+describe('showBankSheet across accounts', () => {
+  const bankA = { accountName: 'Anu Joseph', accountNumber: '123456789012', ifsc: 'SBIN0001234', status: 'pending' };
+  const bankB = { accountName: 'Bina Thomas', accountNumber: '998877665544', ifsc: 'FDRL0001111', status: 'verified' };
+
+  it("a save of one account answered after the next signed in changes neither the scope nor the next one's sheet", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reached = false;
+    // Each token gets its own account; account A's save is held at the server.
+    server.route = async (req, res) => {
+      const a = req.headers.authorization === 'Bearer tok-1';
+      if (req.method === 'GET' && req.path.startsWith('/api/delivery/profile'))
+        return sendJson(res, 200, {
+          agent: { stage: 'review', name: a ? 'Anu Joseph' : 'Bina Thomas', bank: a ? bankA : bankB },
+        });
+      if (req.method === 'GET') return sendJson(res, 200, { ok: true, config: {}, support: {} });
+      if (a) {
+        reached = true;
+        await held;
+      }
+      sendJson(res, 200, {
+        ok: true,
+        agent: { stage: 'review', name: 'Anu Joseph', bank: { ...bankA, ifsc: 'SBIN0005678' } },
+      });
+    };
+    const scope = PartnerScope.instance;
+    await scope.load();
+    const first = openOnScope();
+    type('bank-ifsc', 'SBIN0005678');
+    save();
+    await until(() => reached, "account A's save to reach the server");
+
+    // As the app does: the session's end closes its sheets.
+    await act(async () => {
+      await AuthSession.end();
+      closeAllOverlays();
+    });
+    await expect(first).resolves.toBe(false);
+    screen.unmount();
+    await act(async () => {
+      await AuthSession.signIn('tok-2', 'Bina', '+919800000002', 'delivery');
+      await scope.load();
+    });
+    const second = openOnScope();
+    expect(valueOf('bank-name')).toBe('Bina Thomas');
+
+    const late = nextAnswer('PATCH /api/delivery/profile');
+    release();
+    await act(() => late.arrived());
+    expect(scope.agent?.name).toBe('Bina Thomas');
+    expect(scope.agent?.bank).toMatchObject({ accountName: 'Bina Thomas', ifsc: 'FDRL0001111' });
+    expect([valueOf('bank-name'), valueOf('bank-number'), valueOf('bank-ifsc')]).toEqual([
+      'Bina Thomas',
+      '998877665544',
+      'FDRL0001111',
+    ]);
+    expect(screen.getByTestId('bank-sheet')).toBeOnTheScreen();
+    act(() => closeAllOverlays());
+    await expect(second).resolves.toBe(false);
   });
 });

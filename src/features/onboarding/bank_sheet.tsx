@@ -72,7 +72,7 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
     await saveFlight.run(async () => {
       try {
         const r = await api.patch(Endpoints.profile, { bankDetails: bankDetailsBody(n, a, i) });
-        PartnerScope.instance.applyResponse(r.data);
+        PartnerScope.instance.applyResponse(r);
         if (mounted.current) close(true);
       } catch (e) {
         if (mounted.current) setSaveError(apiFieldErrors(e).bank ?? apiErrorMessage(e, SAVE_FALLBACK));

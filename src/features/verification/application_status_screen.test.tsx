@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 
 import { AuthSession } from '@/core/auth_session';
+import { PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { pushScreen } from '@/core/pushed_routes';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
@@ -56,9 +57,15 @@ beforeEach(() => {
 });
 afterEach(() => PartnerScope.instance.reset());
 
+function showAgent(agent: Record<string, unknown>) {
+  const scope = PartnerScope.instance;
+  scope.agent = PartnerProfile.fromJson(agent);
+  scope.notifyListeners();
+}
+
 // The gate has loaded the scope before this screen shows.
 function open(agent: Record<string, unknown>) {
-  PartnerScope.instance.applyResponse({ agent });
+  showAgent(agent);
   return render(
     <OverlayHost>
       <ApplicationStatusScreen />
@@ -154,11 +161,7 @@ describe('what Tarvo needs', () => {
     const errors = jest.spyOn(console, 'error');
     try {
       open(agentJson({ completeness: { items: [unkeyed('Selfie', false), unkeyed('Licence', false)] } }));
-      act(() =>
-        PartnerScope.instance.applyResponse({
-          agent: agentJson({ completeness: { items: [unkeyed('Licence', false)] } }),
-        }),
-      );
+      act(() => showAgent(agentJson({ completeness: { items: [unkeyed('Licence', false)] } })));
       const card = screen.getByTestId('status-checklist');
       expect(within(card).queryByText('Selfie')).toBeNull();
       expect(within(card).getAllByText('Licence')).toHaveLength(1);

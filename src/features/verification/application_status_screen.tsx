@@ -84,10 +84,8 @@ export function ApplicationStatusScreen() {
   const applyAgain = async () => {
     await resubmitFlight.run(async () => {
       setResubmitError('');
-      const token = AuthSession.token;
       try {
-        const r = await api.post(Endpoints.resubmit);
-        if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+        PartnerScope.instance.applyResponse(await api.post(Endpoints.resubmit));
         if (mounted.current) showAppSnack('Sent. Tarvo will review your application again.', 'success');
       } catch (e) {
         log(`[status] resubmission failed: ${describeError(e)}`);

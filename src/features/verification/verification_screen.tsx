@@ -2,7 +2,6 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { DocRule, type OnboardingConfig, type PartnerDocument, type PartnerProfile } from '@/core/models/partner';
@@ -69,11 +68,8 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
 
   const upload = async (type: string, file: PickedPhoto, recovered = false) => {
     setBusy(type, true);
-    const token = AuthSession.token;
     try {
-      const body = await uploadDocument(file, type);
-      // The answer describes the account that sent it.
-      if (AuthSession.token === token) PartnerScope.instance.applyResponse(body);
+      PartnerScope.instance.applyResponse(await uploadDocument(file, type));
       if (mounted.current) {
         showAppSnack(
           recovered ? 'The photo you took was uploaded.' : 'Photo uploaded. Tarvo will check it.',
@@ -145,10 +141,8 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
     });
     if (!ok || !mounted.current || busyTypes.current.has(doc.type)) return;
     setBusy(doc.type, true);
-    const token = AuthSession.token;
     try {
-      const r = await api.delete(Endpoints.document(doc.id));
-      if (AuthSession.token === token) PartnerScope.instance.applyResponse(r.data);
+      PartnerScope.instance.applyResponse(await api.delete(Endpoints.document(doc.id)));
     } catch (e) {
       log(`[documents] removal failed: ${describeError(e)}`);
       if (mounted.current) showAppSnack(apiErrorMessage(e, REMOVE_FAILED), 'error');

@@ -1,8 +1,9 @@
 // The partner's details: the application form of a new partner (register) and
 // the same details corrected later (edit), under the server's field rules.
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
 import { AppButton, BrandScrollFrame, type FormKey, FormScope, NoticeBox, TitleBar, useScrolledUnder } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
@@ -22,8 +23,20 @@ export interface PartnerDetailsScreenProps {
   close?(result?: unknown): void;
 }
 
-/** The partner details form. */
-export function PartnerDetailsScreen({ mode, close }: PartnerDetailsScreenProps) {
+const subscribeScope = (onChange: () => void) => PartnerScope.instance.addListener(onChange);
+const profileSession = () => PartnerScope.instance.profileSession;
+
+/**
+ * The partner details form. It is filled once from the profile; when the profile
+ * becomes another session's (another account), it starts afresh from that one, so
+ * nothing shown or sent is left from the account before.
+ */
+export function PartnerDetailsScreen(props: PartnerDetailsScreenProps) {
+  const session = useSyncExternalStore(subscribeScope, profileSession);
+  return <DetailsForm key={session} {...props} />;
+}
+
+function DetailsForm({ mode, close }: PartnerDetailsScreenProps) {
   const details = usePartnerDetails(mode, close);
   const { register, config, form, footerPinned, insets, formMessage, saving, submit, signOut, scrollViewProps } =
     details;

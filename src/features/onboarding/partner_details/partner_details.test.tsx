@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -8,6 +8,7 @@ import { PartnerScope } from '@/core/partner_scope';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
+import { nextAnswer, until } from '@/test/until';
 
 import { PartnerDetailsScreen, type DetailsMode } from '.';
 
@@ -428,6 +429,63 @@ describe('PartnerDetailsScreen edit mode', () => {
     expect(posts()[0]!.body).not.toHaveProperty('bankDetails');
     expect(PartnerScope.instance.agent?.city).toBe('Aluva');
     expect(await screen.findByText('Your details are saved.')).toBeOnTheScreen();
+  });
+});
+
+describe('PartnerDetailsScreen across accounts', () => {
+  const motor = { vehicleNumber: 'KL07AB1234', licenseNumber: 'KL0720110012345' };
+  const accountA = { stage: 'review', name: 'Anu Joseph', city: 'Kochi', vehicleType: 'bike', ...motor };
+  const accountB = { stage: 'review', name: 'Bina Thomas', city: 'Thrissur', vehicleType: 'scooter', ...motor };
+
+  it('a save of one account answered after the next signed in changes neither the scope nor the form', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    let reached = false;
+    // Each token gets its own account; account A's save is held at the server.
+    server.route = async (req, res) => {
+      const a = req.headers.authorization === 'Bearer tok-1';
+      if (req.method === 'GET' && req.path.startsWith('/api/delivery/profile'))
+        return sendJson(res, 200, { agent: a ? accountA : accountB });
+      if (req.method === 'GET') return sendJson(res, 200, { ok: true, config: {}, support: {} });
+      if (a) {
+        reached = true;
+        await held;
+      }
+      sendJson(res, 200, { ok: true, agent: a ? { ...accountA, ...(req.body as object) } : accountB });
+    };
+    const scope = PartnerScope.instance;
+    await scope.load();
+    const close = jest.fn();
+    render(
+      <OverlayHost>
+        <PartnerDetailsScreen mode="edit" close={close} />
+      </OverlayHost>,
+    );
+    type('field-city', 'Aluva');
+    submit();
+    await until(() => reached, "account A's save to reach the server");
+
+    await act(() => AuthSession.end());
+    await act(async () => {
+      await AuthSession.signIn('tok-2', 'Bina', '+919800000002', 'delivery');
+      await scope.load();
+    });
+    expect(valueOf('field-name')).toBe('Bina Thomas');
+
+    const late = nextAnswer('PATCH /api/delivery/profile');
+    release();
+    await act(() => late.arrived());
+    expect(scope.agent).toMatchObject({ name: 'Bina Thomas', city: 'Thrissur' });
+    expect([valueOf('field-name'), valueOf('field-city')]).toEqual(['Bina Thomas', 'Thrissur']);
+    expect(close).not.toHaveBeenCalled();
+    expect(screen.queryByText('Your details are saved.')).toBeNull();
+
+    // Saved unchanged, account B's record gets account B's details.
+    submit();
+    await waitFor(() => expect(close).toHaveBeenCalledWith(true));
+    const saves = posts().filter((r) => r.headers.authorization === 'Bearer tok-2');
+    expect(saves).toHaveLength(1);
+    expect(saves[0]!.body).toMatchObject({ name: 'Bina Thomas', city: 'Thrissur', vehicleType: 'scooter' });
   });
 });
 

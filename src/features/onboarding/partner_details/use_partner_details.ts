@@ -36,7 +36,7 @@ const CHOOSE_VEHICLE = 'Choose your vehicle type.';
 /** The form's state and actions; `close` is the edit screen's, handed true when saved. */
 export function usePartnerDetails(mode: DetailsMode, close?: (result?: unknown) => void) {
   const register = mode === DetailsMode.register;
-  // Read once: the form does not follow later changes of the scope.
+  // Read once: the form does not follow later changes of the scope (the screen starts it afresh for another account).
   const [{ agent, config }] = useState(() => ({
     agent: PartnerScope.instance.agent,
     config: PartnerScope.instance.config,
@@ -181,7 +181,7 @@ export function usePartnerDetails(mode: DetailsMode, close?: (result?: unknown) 
     await saveFlight.run(async () => {
       try {
         const r = register ? await api.post(Endpoints.register, body(v)) : await api.patch(Endpoints.profile, body(v));
-        PartnerScope.instance.applyResponse(r.data);
+        PartnerScope.instance.applyResponse(r);
         if (!mounted.current) return;
         if (!register) {
           close?.(true);
