@@ -180,7 +180,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<TarvoServe
         .header('vary', 'Origin')
         .header('access-control-allow-headers', 'Authorization, Content-Type')
         .header('access-control-allow-methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS')
-        .header('access-control-expose-headers', 'Retry-After')
+        .header('access-control-expose-headers', 'Retry-After, Date')
         .header('access-control-max-age', '600');
       if (req.method === 'OPTIONS') return reply.status(204).send();
     }

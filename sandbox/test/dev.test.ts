@@ -260,6 +260,8 @@ describe('server frame', () => {
       assert.equal(ok.headers.get('access-control-allow-origin'), 'http://127.0.0.1:8081');
       assert.match(ok.headers.get('access-control-allow-headers') ?? '', /Authorization/);
       assert.match(ok.headers.get('access-control-allow-methods') ?? '', /PATCH/);
+      // The app times waits from the service's Date, which a page may read only when exposed.
+      assert.match(ok.headers.get('access-control-expose-headers') ?? '', /\bDate\b/);
       const foreign = await pre('https://evil.example');
       assert.equal(foreign.headers.get('access-control-allow-origin'), null);
     } finally {

@@ -91,6 +91,8 @@ export function answerGet(handler: Handler): void {
 /** Installs the set-up hooks of a test file. */
 export function setUpDetailKit(): void {
   server = routedLoopbackServer((req, res) => {
+    // The service's clock agrees with the phone's (fake) one unless a test answers with a `Date` of its own.
+    res.setHeader('date', new Date().toUTCString());
     const path = req.path.split('?')[0] ?? '';
     if (req.method === 'GET' && path === ORDER_PATH) return onGet(req, res);
     const post = req.method === 'POST' ? onPost[path.slice(ORDER_PATH.length + 1)] : undefined;

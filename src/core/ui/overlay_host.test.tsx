@@ -12,6 +12,7 @@ import {
   showDialog,
   showSheet,
 } from './overlay_host';
+import { PressGate, SETTLE_MS } from './overlay_settle';
 import { showAppSnack } from './snack';
 
 function mountHost() {
@@ -233,6 +234,55 @@ describe('Escape on the web', () => {
       Reflect.deleteProperty(globalThis, 'document');
       jest.restoreAllMocks();
     }
+  });
+});
+
+describe('a new dialog or sheet settles before it takes presses', () => {
+  // What the browser's clicks on an overlay do, in order: [event, taken].
+  it.each<[string, ['down' | 'settle' | 'click' | 'keyClick', boolean?][]]>([
+    ['a tap during the settle time', [['down'], ['click', false], ['settle']]],
+    ['a touch that began before it appeared, released after it settled', [['settle'], ['click', false]]],
+    ['a touch that began during the settle time, released after', [['down'], ['settle'], ['click', false]]],
+    ['a tap after it settled', [['settle'], ['down'], ['click', true], ['down'], ['click', true]]],
+    ['a keyboard or screen-reader click', [['keyClick', false], ['settle'], ['keyClick', true]]],
+    ['one pointer down, two clicks', [['settle'], ['down'], ['click', true], ['click', false]]],
+  ])('%s', (_case, steps) => {
+    const gate = new PressGate();
+    for (const [step, taken] of steps) {
+      if (step === 'down') gate.pointerDown();
+      else if (step === 'settle') gate.settle();
+      else expect(gate.takesClick(step === 'click')).toBe(taken);
+    }
+  });
+
+  it.each([
+    ['dialog', 'app-dialog', () => void showDialog({ title: 'Sign out?', confirmLabel: 'Sign out' })],
+    ['sheet', 'app-sheet', () => void showSheet(() => <Text>sheet</Text>)],
+  ])('a %s lies under a shield that takes every touch until the settle time has passed', (_kind, base, open) => {
+    mountHost();
+    act(open);
+    for (const elapsed of [0, SETTLE_MS - 1]) {
+      if (elapsed > 0) act(() => jest.advanceTimersByTime(elapsed));
+      const shield = screen.getByTestId(`${base}-settling`, { includeHiddenElements: true });
+      // Drawn last, so it lies over the backdrop and the content.
+      const siblings = shield.parent?.children ?? [];
+      expect(siblings[siblings.length - 1]).toBe(shield);
+      expect(shield.props.onStartShouldSetResponder()).toBe(true);
+    }
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByTestId(`${base}-settling`, { includeHiddenElements: true })).toBeNull();
+    expect(openOverlayCount()).toBe(1);
+  });
+
+  it('a dialog opened over a settled sheet settles on its own', () => {
+    mountHost();
+    act(() => void showSheet(() => <Text>sheet</Text>, { testID: 'sos-sheet' }));
+    act(() => jest.advanceTimersByTime(SETTLE_MS + 100));
+    act(() => void showDialog({ title: 'Send alert?', confirmLabel: 'Send', testID: 'sos-dialog' }));
+    expect(screen.queryByTestId('sos-sheet-settling', { includeHiddenElements: true })).toBeNull();
+    expect(screen.getByTestId('sos-dialog-settling', { includeHiddenElements: true })).toBeTruthy();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    expect(screen.queryByTestId('sos-dialog-settling', { includeHiddenElements: true })).toBeNull();
   });
 });
 

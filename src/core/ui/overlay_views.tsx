@@ -1,5 +1,6 @@
 // How open dialogs and sheets are drawn: back and Escape close the top one, each
-// fades (and a sheet slides) in and out, a sheet can be dragged down to close.
+// fades (and a sheet slides) in and out, a sheet can be dragged down to close,
+// and each takes no presses until it has settled (overlay_settle.ts).
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +22,7 @@ import { useListenable } from '@/core/observable';
 import { AppColors, AppRadius, buildAppTheme, textStyle, withAlpha } from '@/core/theme';
 
 import { useInsets } from './insets';
+import { useSettled } from './overlay_settle';
 import {
   overlayStore,
   type DialogEntry,
@@ -118,14 +120,33 @@ function Backdrop({ entry, progress, testID }: { entry: OverlayEntry; progress: 
   );
 }
 
+// Lies over a dialog or sheet until it settled, taking the touches that land meanwhile.
+function SettleShield({ testID }: { testID: string }) {
+  return (
+    <View
+      testID={testID}
+      style={StyleSheet.absoluteFill}
+      onStartShouldSetResponder={() => true}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}
+
 function DialogView({ entry }: { entry: DialogEntry }) {
   const progress = useEntryAnimation(entry);
+  const layer = useRef<View>(null);
+  const settled = useSettled(layer);
   const o = entry.options;
   const base = o.testID ?? 'app-dialog';
   const scale = progress.interpolate({ inputRange: [0, 1], outputRange: [0.94, 1] });
   const cancelLabel = o.cancelLabel === undefined ? 'Cancel' : o.cancelLabel;
   return (
-    <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents={entry.closing ? 'none' : 'box-none'}>
+    <View
+      ref={layer}
+      style={[StyleSheet.absoluteFill, styles.center]}
+      pointerEvents={entry.closing ? 'none' : 'box-none'}
+    >
       <Backdrop entry={entry} progress={progress} testID={`${base}-backdrop`} />
       <Animated.View
         testID={base}
@@ -162,6 +183,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           />
         </View>
       </Animated.View>
+      {settled ? null : <SettleShield testID={`${base}-settling`} />}
     </View>
   );
 }
@@ -197,6 +219,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
   const [drag] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
   const lift = useKeyboardLift(layer);
+  const settled = useSettled(layer);
   const insets = useInsets();
   const base = entry.options.testID ?? 'app-sheet';
   const height = Dimensions.get('window').height;
@@ -257,6 +280,7 @@ function SheetView({ entry }: { entry: SheetEntry }) {
         </View>
         {entry.render(close, handle)}
       </Animated.View>
+      {settled ? null : <SettleShield testID={`${base}-settling`} />}
     </View>
   );
 }

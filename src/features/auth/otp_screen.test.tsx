@@ -86,6 +86,25 @@ describe('OtpScreen countdown', () => {
     expect(screen.getByText('Resend code')).toBeOnTheScreen();
   });
 
+  // The second in which the clock went back counts as none: the wait may end that much later.
+  it.each([
+    ['at once', 0, 30],
+    ['after 12 s', 12_000, 18],
+  ])('a clock set back an hour %s neither grows nor stretches the wait', (_when, after, left) => {
+    open({ resendIn: 30 });
+    act(() => jest.advanceTimersByTime(after));
+    jest.setSystemTime(Date.now() - 3_600_000);
+    act(() => jest.advanceTimersByTime(1000));
+    expectWait(`0:${left}`);
+    act(() => appStateListeners.forEach((l) => l('active')));
+    expectWait(`0:${left}`);
+    act(() => jest.advanceTimersByTime((left - 1) * 1000));
+    expectWait('0:01');
+    act(() => jest.advanceTimersByTime(1000));
+    expect(screen.queryByTestId('resend-wait')).toBeNull();
+    expect(screen.getByText('Resend code')).toBeOnTheScreen();
+  });
+
   it('restarts from the server wait when a resend is refused', async () => {
     server.route = (_req, res) => sendJson(res, 429, { code: 'OTP_RATE_LIMITED', retryAfterSec: 45 });
     open({ resendIn: 0 });

@@ -6,6 +6,7 @@ import { ApiFailure } from '@/core/api_client';
 import { Job, JobStage } from '@/core/models/job';
 import { parseTime } from '@/core/models/time';
 import { asBool, asMap } from '@/core/safe_parse';
+import { onPhoneClock } from '@/core/server_clock';
 import { LocationService } from '@/services';
 
 /** The result of one code submission. */
@@ -66,9 +67,23 @@ export function withNotHome(job: Job, nextAttemptAt: Date | null, counted = true
   return job.copyWith({ nextAttemptAt, notHomeCount: counted ? job.notHomeCount + 1 : job.notHomeCount });
 }
 
-/** `nextAttemptAt` of a not-at-home answer or error body. */
-export function nextAttemptOf(body: unknown): Date | null {
-  return parseTime(asMap(body).nextAttemptAt);
+/** The headers of a failed answer, or none when no answer arrived. */
+export function errorHeaders(error: unknown): unknown {
+  return isAxiosError(error) ? error.response?.headers : undefined;
+}
+
+/**
+ * `nextAttemptAt` of a not-at-home answer or error body, on the phone's clock: the
+ * service's time less the service's "now" in the answer's headers, from the phone's now.
+ */
+export function nextAttemptOf(body: unknown, headers: unknown): Date | null {
+  const at = parseTime(asMap(body).nextAttemptAt);
+  return at && onPhoneClock(at, headers);
+}
+
+/** The job with its not-at-home waiting time moved onto the phone's clock, by the answer that carried it. */
+export function withWaitOnPhoneClock(job: Job, headers: unknown): Job {
+  return job.nextAttemptAt ? job.copyWith({ nextAttemptAt: onPhoneClock(job.nextAttemptAt, headers) }) : job;
 }
 
 /** The query with the phone's last known position; empty without one. Read afresh on every call. */
@@ -77,7 +92,10 @@ export function whereNow(): Record<string, number> {
   return fix ? { lat: fix.lat, lng: fix.lng } : {};
 }
 
-/** The label of the not-reachable button, whether it can be pressed, and from when it can, at `now`. */
+/**
+ * The label of the not-reachable button, whether it can be pressed, and from when it can,
+ * at `now`; the job's waiting time is on the phone's clock (`withWaitOnPhoneClock`).
+ */
 export function notReachableLook(job: Job, now: Date): { label: string; enabled: boolean; nextTry: Date | null } {
   if (job.nextAttemptAt && job.nextAttemptAt.getTime() > now.getTime()) {
     return { label: 'Customer was told you are waiting', enabled: false, nextTry: job.nextAttemptAt };

@@ -8,6 +8,7 @@ import { snackLook } from '@/core/ui';
 import {
   answerGet,
   gets,
+  appState,
   isDisabled,
   NOW,
   onPost,
@@ -157,6 +158,82 @@ describe('DeliveryDetailScreen not reachable', () => {
     tap('note-cancel');
     await waitFor(() => expect(screen.queryByTestId('note-sheet')).toBeNull());
     expect(posts()).toHaveLength(0);
+  });
+});
+
+describe('the not-at-home wait with the phone an hour behind the service', () => {
+  const AHEAD_MS = 3_600_000;
+  const WAIT_MS = 5 * 60_000;
+  // The service's time when its wait ends, and its "now" in each answer.
+  const serviceNext = new Date(NOW.getTime() + AHEAD_MS + WAIT_MS).toISOString();
+  const serviceDate = () => ({ date: new Date(Date.now() + AHEAD_MS).toUTCString() });
+  let reported = false;
+  beforeEach(() => {
+    reported = false;
+    answerGet((_req, res) => {
+      const notHome = reported ? { count: 1, nextAttemptAt: serviceNext } : { count: 0 };
+      sendJson(res, 200, { order: orderJson({ ...OUT, notHome }) }, serviceDate());
+    });
+  });
+  const report = () => {
+    tap('not-reachable');
+    tap('note-confirm');
+  };
+
+  it.each<[string, () => Promise<void>]>([
+    [
+      'after a counted report',
+      async () => {
+        onPost['customer-not-home'] = (_req, res) => {
+          reported = true;
+          sendJson(res, 200, { ok: true, nextAttemptAt: serviceNext }, serviceDate());
+        };
+        await open();
+        report();
+      },
+    ],
+    [
+      // Its `Date` is the phone's: only the wait it names is right.
+      'after a report refused as too soon, by the wait the service names',
+      async () => {
+        await open();
+        reported = true;
+        onPost['customer-not-home'] = (_req, res) =>
+          sendJson(res, 429, {
+            code: 'TOO_SOON',
+            message: 'Too soon.',
+            nextAttemptAt: serviceNext,
+            retryAfterSec: 300,
+          });
+        report();
+      },
+    ],
+    [
+      'as loaded',
+      async () => {
+        reported = true;
+        await open();
+      },
+    ],
+  ])('%s, the button waits five minutes by the phone, not sixty-five', async (_case, start) => {
+    await start();
+    await waitFor(() =>
+      expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
+        exact: false,
+      }),
+    );
+    expect(isDisabled('not-reachable')).toBe(true);
+    expect(screen.getByTestId('not-reachable-next')).toHaveTextContent(
+      `You can try again at ${clock(new Date(NOW.getTime() + WAIT_MS))}.`,
+    );
+    // In the background no reload comes to help: the wait alone brings the button back.
+    act(() => appState.forEach((l) => l('background')));
+    act(() => jest.advanceTimersByTime(WAIT_MS - 1000));
+    expect(isDisabled('not-reachable')).toBe(true);
+    act(() => jest.advanceTimersByTime(2000));
+    expect(isDisabled('not-reachable')).toBe(false);
+    expect(screen.getByTestId('not-reachable')).toHaveTextContent('reach the customer?', { exact: false });
+    expect(screen.queryByTestId('not-reachable-next')).toBeNull();
   });
 });
 

@@ -20,10 +20,12 @@ import {
   codeOutcomeOf,
   codeTaken,
   errorBody,
+  errorHeaders,
   nextAttemptOf,
   pinMissing,
   whereNow,
   withNotHome,
+  withWaitOnPhoneClock,
   type CodeOutcome,
 } from '../delivery_actions';
 import { showHandoverSheet } from '../handover_sheet';
@@ -76,7 +78,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
       try {
         // Built inside the try: an id that is no order number fails the load, not the screen.
         const res = await api.get(Endpoints.order(orderId), whereNow());
-        return { job: Job.fromOrder(asMap(asMap(res.data).order)) };
+        return { job: withWaitOnPhoneClock(Job.fromOrder(asMap(asMap(res.data).order)), res.headers) };
       } catch (e) {
         if (ApiFailure.from(e, LOAD_FALLBACK).status === 404) return { gone: true };
         throw e;
@@ -166,10 +168,10 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
   };
 
   // A server answer that carries the order replaces it; older loads in flight are dropped.
-  const apply = (answer: unknown) => {
+  const apply = (answer: unknown, headers: unknown) => {
     const next = asMap(asMap(answer).order);
     if (mountedRef.current) {
-      if (Object.keys(next).length > 0) replaceOrder(Job.fromOrder(next));
+      if (Object.keys(next).length > 0) replaceOrder(withWaitOnPhoneClock(Job.fromOrder(next), headers));
       // Accepted but without the order: ask for it rather than keep showing the old stage.
       else void load(true);
     }
@@ -184,7 +186,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
     try {
       const to = action === 'picked-up' ? Endpoints.pickedUp(orderId) : Endpoints.delivered(orderId);
       const res = await api.post(to, body, { params: whereNow() });
-      apply(res.data);
+      apply(res.data, res.headers);
       return CODE_OK;
     } catch (e) {
       const outcome = codeOutcomeOf(e);
@@ -260,7 +262,7 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
       try {
         const res = await api.post(Endpoints.customerNotHome(orderId), { note });
         snack(told, 'success');
-        const next = nextAttemptOf(res.data);
+        const next = nextAttemptOf(res.data, res.headers);
         const job = orderRef.current;
         if (job && mountedRef.current) replaceOrder(withNotHome(job, next));
       } catch (e) {
@@ -273,7 +275,10 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
           return;
         }
         if (failure.status === 404) void load(true);
-        const next = nextAttemptOf(errorBody(e));
+        // The server's wait, where it gives one, needs no clock of its own.
+        const named = nextAttemptOf(errorBody(e), errorHeaders(e));
+        const wait = failure.retryAfterSec;
+        const next = named && wait !== null ? new Date(Date.now() + wait * 1000) : named;
         const job = orderRef.current;
         if (failure.status === 429 && next && job && mountedRef.current) replaceOrder(withNotHome(job, next, false));
         snack(failure.message, failure.status === 429 ? 'info' : 'error');
