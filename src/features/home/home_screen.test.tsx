@@ -251,9 +251,11 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByText('You are offline.')).toBeNull();
   });
 
-  it('reloads the scope when the server disagrees, at most once in 10 seconds', async () => {
-    routes['GET /api/delivery/home'] = (_q, res) =>
-      sendJson(res, 200, home({ agent: { isOnline: false, stage: 'approved' } }));
+  it.each([
+    ['the online flag', { isOnline: false, stage: 'approved' }],
+    ['only the stage word', { isOnline: true, stage: 'suspended' }],
+  ])('reloads the scope when the server disagrees on %s, at most once in 10 seconds', async (_name, seen) => {
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ agent: seen }));
     await open();
     await waitFor(() => expect(requests('GET', '/api/delivery/profile')).toHaveLength(1));
     const second = nextAnswer('GET /api/delivery/home');
@@ -268,7 +270,7 @@ describe('HomeScreen loading', () => {
 });
 
 describe('HomeScreen accepting', () => {
-  it('sends one request for two quick taps, then opens the delivery and reloads when it closes', async () => {
+  it('sends one request for two taps in one frame, then opens the delivery and reloads when it closes', async () => {
     const held = deferred();
     routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: [order(9)] }));
     routes['POST /api/delivery/orders/9/accept'] = async (_q, res) => {
@@ -276,8 +278,12 @@ describe('HomeScreen accepting', () => {
       sendJson(res, 200, { ok: true });
     };
     await open();
-    fireEvent.press(screen.getByTestId('accept-9'));
-    fireEvent.press(screen.getByTestId('accept-9'));
+    // Both before the screen redraws, so the button has no loading look yet to stop the second.
+    act(() => {
+      const button = screen.getByTestId('accept-9');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(requests('POST', '/api/delivery/orders/9/accept')).toHaveLength(1));
     expect(screen.getByTestId('accept-9-spinner')).toBeOnTheScreen();
     held.release();
