@@ -15,6 +15,7 @@ import { NotificationService } from '@/services/notification_service';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
 import { caughtUp, nextAnswer } from '@/test/until';
 
@@ -372,6 +373,7 @@ describe('HomeScreen online switch', () => {
     expect(await screen.findByText('Go offline?')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('offline-dialog-cancel'));
+    await overlaysGone();
     await act(() => caughtUp());
     expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(0);
     expect(PartnerScope.instance.agent?.isOnline).toBe(true);
@@ -379,11 +381,14 @@ describe('HomeScreen online switch', () => {
 
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
+    const reload = nextAnswer('GET /api/delivery/home');
     fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
     await screen.findByTestId('home-offline');
     expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
     expect(screen.queryByText('Go offline?')).toBeNull();
     expect(screen.getByTestId('home-status-title')).toHaveTextContent('You are offline');
+    // The home reload that going offline asks for lands while the screen is shown.
+    await act(() => reload.arrived());
   });
 
   it('goes online from the offline card when location is ready, with the success snack', async () => {
@@ -534,9 +539,11 @@ describe('HomeScreen banners', () => {
     fireEvent.press(screen.getByTestId('location-banner'));
     await waitFor(() => expect(backend.opened).toEqual(['location']));
 
+    const reload = nextAnswer('GET /api/delivery/home');
     fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
+    await act(() => reload.arrived());
   });
 
   it.each([
