@@ -2,3 +2,20 @@ import { configure } from '@testing-library/react-native';
 
 // waitFor/findBy wait for real loopback answers; one second is too little on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
+
+// React Native's Animated views and virtualised lists redraw on their own frame
+// and batch timers, which no test can wrap in act(): their act() notices say
+// nothing about the app. Every other act() notice still prints.
+const RN_TIMED = /^(Animated\(\w+\)|VirtualizedList)$/;
+const printError = console.error.bind(console);
+console.error = (...args: unknown[]) => {
+  const [text, name] = args;
+  if (
+    typeof text === 'string' &&
+    text.includes('not wrapped in act(') &&
+    typeof name === 'string' &&
+    RN_TIMED.test(name)
+  )
+    return;
+  printError(...args);
+};

@@ -2,9 +2,6 @@
 // the libraries look up on import, which jest-expo mocks for iOS only.
 import { NativeModules } from 'react-native';
 
-// expo-notifications refuses to load inside Expo Go; this is a standalone build.
-jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
-
 const g = globalThis as { expo?: { modules?: Record<string, unknown> } };
 g.expo ??= {};
 g.expo.modules ??= {};

@@ -1,3 +1,5 @@
+// The app is a standalone build, never Expo Go: the libraries' Expo Go limits and notices do not apply.
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), isRunningInExpoGo: () => false }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
 

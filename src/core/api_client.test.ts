@@ -2,7 +2,7 @@ import { AxiosError, CanceledError, type AxiosResponse, type InternalAxiosReques
 
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, routedLoopbackServer, sendJson, startLoopbackServer, useApiAt } from '@/test/loopback';
-import { until } from '@/test/until';
+import { caughtUp, until } from '@/test/until';
 
 import { absoluteUrl, answerLost, api, ApiFailure, apiErrorMessage, apiFieldErrors, legalUrl } from './api_client';
 import { messengerKey, type SnackOptions } from './app_keys';
@@ -135,7 +135,7 @@ describe('session rejection', () => {
       sendJson(res, 401, {});
     };
     const late = failure(api.get(Endpoints.profile));
-    await until(() => server.requests.length > 0, 'the earlier session\'s request to reach the server');
+    await until(() => server.requests.length > 0, "the earlier session's request to reach the server");
     await AuthSession.end();
     await AuthSession.signIn(TOKEN, null, '+919876543211', 'delivery');
     const changes = AuthSession.changes.value;
@@ -336,6 +336,27 @@ describe('ApiFailure from real answers', () => {
     server.route = () => {}; // never answers
     const f = ApiFailure.from(await failure(api.get(Endpoints.home)), 'Could not load');
     expect(f).toEqual(new ApiFailure(TIMEOUT_TEXT, null, null, null));
+  });
+
+  it('gives up on an unanswered request after 35 s, not sooner', async () => {
+    server.route = () => {}; // never answers
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let outcome = 'waiting';
+    try {
+      void api.get(Endpoints.home).then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = ApiFailure.from(e, 'Could not load').message),
+      );
+      await caughtUp();
+      await jest.advanceTimersByTimeAsync(34_999);
+      await caughtUp();
+      expect(outcome).toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1);
+    } finally {
+      jest.useRealTimers();
+    }
+    await until(() => outcome !== 'waiting', 'the time-out');
+    expect(outcome).toBe(TIMEOUT_TEXT);
   });
 
   it('maps a refused connection', async () => {

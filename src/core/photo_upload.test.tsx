@@ -8,6 +8,7 @@ import { StoredKeys } from '@/core/platform/secure_store';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { fakePhoto, FakePhotoPicker } from '@/test/fakes/photo_picker';
 import { sendJson } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
 
 import { pickPhoto, recoverLostPhoto, uploadDocument } from './photo_upload';
@@ -72,7 +73,9 @@ describe('pickPhoto', () => {
       result = pickPhoto({ purpose: 'doc:driving_licence', onProblem: (m) => problems.push(m) });
     });
     fireEvent.press(screen.getByTestId(choice));
-    return { photo: await act(() => result), problems };
+    const photo = await act(() => result);
+    await overlaysGone();
+    return { photo, problems };
   }
 
   it('marks the photo for this account while the picker is open, then clears the mark', async () => {

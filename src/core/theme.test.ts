@@ -23,12 +23,11 @@ describe('theme', () => {
     expect(theme.colors).toMatchObject({ primary: AppColors.brand, surface: '#FFFFFF', error: AppColors.danger });
   });
 
-  it('shadows: layers become one boxShadow, none gives a flat style; the glow is made once', () => {
+  it('shadows: layers become one boxShadow, none gives a flat style; the glow is the brand colour at 28 %', () => {
     expect(shadowStyle([])).toEqual({});
     expect(shadowStyle(AppShadow.card).boxShadow).toBe(
       '0px 8px 18px 0px rgba(16, 24, 40, 0.039), 0px 1px 3px 0px rgba(16, 24, 40, 0.02)',
     );
-    expect(AppShadow.brandGlow).toBe(AppShadow.brandGlow);
-    expect(AppShadow.brandGlow[0]?.color).toBe(withAlpha(AppColors.brand, 0.28));
+    expect(shadowStyle(AppShadow.brandGlow).boxShadow).toBe('0px 8px 18px 0px rgba(244, 81, 2, 0.28)');
   });
 });

@@ -192,7 +192,21 @@ describe('sending', () => {
     expect(sentAt.length).toBeGreaterThanOrEqual(14);
   });
 
-  it('moving 200 m within 5 s sends at once; a small move within 15 s does not', async () => {
+  it.each([
+    [14_999, 1],
+    [15_000, 2],
+  ])('a small move %d ms after the last send makes %d sends in all', async (ms, total) => {
+    await svc.start(true);
+    const stream = backend.lastStream!;
+    stream.emit(KOCHI);
+    await until(() => sends().length === 1 && svc.state.value === 'sharing', 'first send');
+    await clock.advance(ms);
+    stream.emit({ lat: KOCHI.lat + 0.0005, lng: KOCHI.lng }); // about 55 m
+    await caughtUp();
+    expect(sends()).toHaveLength(total);
+  });
+
+  it('moving 200 m within 5 s sends at once; a small move 3 s after the send does not', async () => {
     await svc.start(true);
     const stream = backend.lastStream!;
     stream.emit(KOCHI);

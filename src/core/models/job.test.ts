@@ -113,33 +113,14 @@ describe('Job.fromOrder, current shape', () => {
     expect(Object.isFrozen(job)).toBe(true);
   });
 
-  it('reads a job holding a single key with every default', () => {
-    const j = Job.fromOrder({ job: { code: 1042 } });
-    expect(j).toMatchObject({
-      id: 0,
-      groupId: 0,
-      code: '1042',
-      status: '',
-      stage: JobStage.pickup,
-      shopReady: false,
-      items: [],
-      itemsCount: 0,
-      itemsQty: 0,
-      toPickupKm: null,
-      dropKm: null,
-      instructions: '',
-      isGift: false,
-      slot: 'asap',
-      scheduledFor: null,
-      earning: null,
-      placedAt: null,
-      notHomeCount: 0,
-      nextAttemptAt: null,
-      canRelease: false,
-    });
-    expect(j.shop.name).toBe('Shop');
-    expect(j.payment).toMatchObject({ method: 'cod', collect: 0, collected: null, label: '' });
-    expect(j.isScheduled).toBe(false);
+  it.each<[string, Record<string, unknown>, (j: Job) => unknown, unknown]>([
+    ['a number as the code', { code: 1042 }, (j) => j.code, '1042'],
+    ['a text as the shop', { shop: 'Fresh Mart' }, (j) => j.shop.name, 'Shop'],
+    ['a list as the payment', { payment: [250] }, (j) => [j.payment.method, j.payment.collect], ['cod', 0]],
+    ['null as the slot', { slot: null }, (j) => [j.slot, j.isScheduled], ['asap', false]],
+    ['a word as the gift flag', { isGift: 'yes' }, (j) => j.isGift, false],
+  ])('a mistyped key is read as text or takes its default: %s', (_name, job, read, expected) => {
+    expect(read(Job.fromOrder({ job }))).toEqual(expected);
   });
 
   it('falls back to the outer id', () => {

@@ -7,11 +7,11 @@ import { captureLog } from '@/core/log';
 import { CUSTOMER, ME, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';
 import { sendJson } from '@/test/loopback';
-import { until } from '@/test/until';
+import { caughtUp, until } from '@/test/until';
 
 import { serverTime, msgFromJson } from './chat_message';
 import { chatSocketFactory } from './chat_socket';
-import { ChatSync, POLL_MS, TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_sync';
+import { ChatSync, POLL_MS } from './chat_sync';
 
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 
@@ -40,8 +40,8 @@ beforeEach(() => {
   logLines = captureLog();
 });
 
-function open(): ChatSync {
-  chat = new ChatSync(world.orderId, { clock, appState: 'active' });
+function open(appState = 'active'): ChatSync {
+  chat = new ChatSync(world.orderId, { clock, appState });
   chat.start();
   return chat;
 }
@@ -59,6 +59,7 @@ function syncing(c: ChatSync): boolean {
 }
 
 const gets = () => world.requests.filter((r) => r.method === 'GET');
+const readMarks = () => world.requests.filter((r) => r.path.endsWith('/read'));
 const bodies = (c: ChatSync) => c.messages.map((m) => m.body);
 
 describe('loading and joining', () => {
@@ -256,6 +257,32 @@ describe('messages', () => {
     expect(bodies(c)).toEqual(['one', 'two', 'three']);
   });
 
+  test.each([
+    ['the answer comes first', false],
+    ['the socket copy comes first', true],
+  ])('the same text sent again after a failure, %s: the failed bubble stays', async (_name, socketFirst) => {
+    // Without a socket only the send's answer can bring the server copy.
+    world.refuseSockets = !socketFirst;
+    const c = open();
+    if (socketFirst) await until(() => c.live && !syncing(c), 'the chat to go live');
+    else await until(() => c.loaded && c.socketFailures === 1 && !syncing(c), 'the first load');
+    world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 503, {}), true);
+    await c.send('Reached the shop');
+    world.override = async (req, res) => {
+      if (!req.path.endsWith('/send')) return false;
+      const stored = world.post(ME, 'delivery', 'Reached the shop');
+      if (socketFirst) await until(() => c.messages.some((m) => m.id === stored.id), 'the socket copy');
+      sendJson(res, 200, { ok: true, message: stored });
+      return true;
+    };
+    await c.send('Reached the shop');
+    expect(c.messages.map((m) => [m.id, m.body, m.pending, m.failed])).toEqual([
+      [expect.any(Number), 'Reached the shop', false, true],
+      [1, 'Reached the shop', false, false],
+    ]);
+    expect(c.messages[0]!.id).toBeLessThan(1);
+  });
+
   test('a failed send keeps the text as a failed bubble; retry delivers it once, at the end', async () => {
     const c = await openLive();
     world.override = (req, res) => req.path.endsWith('/send') && (sendJson(res, 503, {}), true);
@@ -329,14 +356,16 @@ describe('typing', () => {
     world.typing({ orderId: world.orderId, userName: '', isTyping: true });
     await until(() => c.typingNames.length === 2, 'two typists');
     expect(c.typingNames).toEqual(['Anjali', 'Someone']);
-    await clock.advance(TYPING_EXPIRY_MS - 1000);
+    await clock.advance(4_000);
     world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: 'Anjali', isTyping: true });
     await until(() => c.typingNames[0] === 'Someone', 'the typist re-added');
-    await clock.advance(1000);
+    await clock.advance(999);
+    expect(c.typingNames).toEqual(['Someone', 'Anjali']);
+    await clock.advance(1);
     expect(c.typingNames).toEqual(['Anjali']);
-    await clock.advance(TYPING_EXPIRY_MS - 2000);
+    await clock.advance(3_999);
     expect(c.typingNames).toEqual(['Anjali']);
-    await clock.advance(1000);
+    await clock.advance(1);
     expect(c.typingNames).toEqual([]);
     world.typing({ orderId: world.orderId, userId: CUSTOMER.id, userName: 'Anjali', isTyping: true });
     await until(() => c.typingNames.length === 1, 'the typist again');
@@ -344,23 +373,54 @@ describe('typing', () => {
     await until(() => c.typingNames.length === 0, 'the indicator to go with the message');
   });
 
-  test('typing out: true, refreshed every 3 s while typing, false after a quiet tick', async () => {
+  const typingSent = () =>
+    world.received.filter((e) => e.startsWith('chat:typing')).map((e) => JSON.parse(e.slice(12)).isTyping);
+
+  test('typing out: true, refreshed 3 s later while typing, false after a quiet tick', async () => {
     const c = await openLive();
-    const typing = () =>
-      world.received.filter((e) => e.startsWith('chat:typing')).map((e) => JSON.parse(e.slice(12)).isTyping);
     c.onComposerChanged('O');
     c.onComposerChanged('On');
-    await until(() => typing().length === 1, 'the first true');
-    await clock.advance(TYPING_REFRESH_MS);
-    await until(() => typing().length === 2, 'the refresh');
-    await clock.advance(TYPING_REFRESH_MS);
-    await until(() => typing().length === 3, 'the false');
-    expect(typing()).toEqual([true, true, false]);
+    await until(() => typingSent().length === 1, 'the first true');
+    await clock.advance(3_000);
+    await until(() => typingSent().length === 2, 'the refresh');
+    await clock.advance(3_000);
+    await until(() => typingSent().length === 3, 'the false');
+    expect(typingSent()).toEqual([true, true, false]);
     expect(c.isTyping).toBe(false);
+  });
+
+  test.each([
+    [2_999, [true, false]],
+    [3_000, [true, true, false]],
+  ])('typing out: cleared %d ms after the first true, the socket got %j', async (ms, sent) => {
+    const c = await openLive();
+    c.onComposerChanged('O');
+    c.onComposerChanged('On');
+    await until(() => typingSent().length === 1, 'the first true');
+    await clock.advance(ms);
+    // Events reach the server in order: the false shows whether a refresh went before it.
+    c.onComposerChanged('');
+    await until(() => typingSent().at(-1) === false, 'the false');
+    expect(typingSent()).toEqual(sent);
   });
 });
 
 describe('link', () => {
+  test('without a socket the conversation is fetched again 8 s after the last poll, not sooner', async () => {
+    world.refuseSockets = true;
+    const c = open();
+    await until(() => c.loaded && c.socketFailures === 1 && !syncing(c), 'the first load');
+    const n = gets().length;
+    await clock.advance(7_999);
+    await caughtUp();
+    expect(gets()).toHaveLength(n);
+    await clock.advance(1);
+    await until(() => gets().length === n + 1, 'the poll at 8 s');
+    await clock.advance(7_999);
+    await caughtUp();
+    expect(gets()).toHaveLength(n + 1);
+  });
+
   test('a dropped socket: polling every 8 s picks up messages, the socket comes back and rejoins', async () => {
     const c = await openLive();
     world.dropSockets();
@@ -440,6 +500,47 @@ describe('link', () => {
 });
 
 describe('reading', () => {
+  test.each<[string, number, () => void]>([
+    ['a customer message I have not read', 1, () => world.post(CUSTOMER, 'customer', 'Hello?')],
+    [
+      'a customer message already read by me',
+      0,
+      () => {
+        world.post(CUSTOMER, 'customer', 'Hello?');
+        world.read(ME.id, 1);
+      },
+    ],
+    ['only my own message', 0, () => world.post(ME, 'delivery', 'On my way')],
+  ])('opening the chat with %s sends %d read marks', async (_name, marks, arrange) => {
+    arrange();
+    await openLive();
+    await caughtUp();
+    expect(readMarks()).toHaveLength(marks);
+  });
+
+  test('no read mark while the app is in the background; the mark goes when it comes to the front', async () => {
+    world.post(CUSTOMER, 'customer', 'Hello?');
+    const c = open('background');
+    await until(() => c.loaded && !syncing(c), 'the load');
+    await caughtUp();
+    expect(readMarks()).toHaveLength(0);
+    c.setAppState('active');
+    await until(() => readMarks().length === 1, 'the read mark');
+  });
+
+  test('a read mark that failed is sent again by the next sync', async () => {
+    world.post(CUSTOMER, 'customer', 'Hello?');
+    world.override = (req, res) => {
+      if (!req.path.endsWith('/read') || readMarks().length > 1) return false;
+      sendJson(res, 503, {});
+      return true;
+    };
+    const c = await openLive();
+    await until(() => logLines.lines.some((l) => l.startsWith('[chat] read mark not sent')), 'the failed mark');
+    await c.sync();
+    await until(() => readMarks().length === 2, 'the mark sent again');
+  });
+
   test('a read by the customer ticks my messages; mine and older reads are ignored', async () => {
     const c = await openLive();
     await c.send('On my way');

@@ -24,9 +24,11 @@ setUpDetailKit();
 
 describe('DeliveryDetailScreen delivery', () => {
   it.each([
-    [0, 'Enter delivery code'],
-    [250, 'Collected cash — enter delivery code'],
-  ])('with %d to collect: cash step only when there is cash, then the code', async (collect, label) => {
+    [0, 'Enter delivery code', ''],
+    [250, 'Collected cash — enter delivery code', '₹250'],
+    // The service refuses an amount that differs from the order's by a paisa.
+    [249.5, 'Collected cash — enter delivery code', '₹249.50'],
+  ])('with %d to collect: cash step only when there is cash, then the code', async (collect, label, shown) => {
     onPost.delivered = (_req, res) =>
       sendJson(res, 200, {
         order: orderJson({
@@ -47,7 +49,7 @@ describe('DeliveryDetailScreen delivery', () => {
       await sheetGone();
       expect(posts()).toHaveLength(0);
       tap('deliver-cta');
-      expect(screen.getByTestId('cash-confirm')).toHaveTextContent('I have collected ₹250', { exact: false });
+      expect(screen.getByTestId('cash-confirm')).toHaveTextContent(`I have collected ${shown}`, { exact: false });
       tap('cash-confirm');
     }
     expect(screen.getByText('Delivery code')).toBeOnTheScreen();

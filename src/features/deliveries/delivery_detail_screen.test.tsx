@@ -105,8 +105,13 @@ describe('DeliveryDetailScreen loading', () => {
 describe('DeliveryDetailScreen refresh', () => {
   it('reloads every 15 s while active and in front, at once on return, never for a finished order', async () => {
     await open();
-    act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
-    await waitFor(() => expect(gets()).toBe(2));
+    act(() => jest.advanceTimersByTime(14_999));
+    await act(() => caughtUp());
+    expect(gets()).toBe(1);
+    act(() => jest.advanceTimersByTime(1));
+    // Not waitFor: under fake timers it moves the clock on while it waits.
+    await act(() => caughtUp());
+    expect(gets()).toBe(2);
 
     act(() => appState.forEach((l) => l('background')));
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 2));

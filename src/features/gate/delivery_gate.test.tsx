@@ -9,6 +9,7 @@ import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, sendJson, startLoopbackServer, useApiAt, type LoopbackServer } from '@/test/loopback';
+import { caughtUp } from '@/test/until';
 
 import { DeliveryGate } from './delivery_gate';
 
@@ -104,7 +105,7 @@ describe('DeliveryGate', () => {
     const afterApproval = profileLoads();
 
     resume();
-    await act(() => Promise.resolve());
+    await act(() => caughtUp());
     expect(profileLoads()).toBe(afterApproval);
 
     view.unmount();

@@ -15,6 +15,7 @@ import { NotificationService } from '@/services/notification_service';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
 import { caughtUp, nextAnswer } from '@/test/until';
 
@@ -251,9 +252,11 @@ describe('HomeScreen loading', () => {
     expect(screen.queryByText('You are offline.')).toBeNull();
   });
 
-  it('reloads the scope when the server disagrees, at most once in 10 seconds', async () => {
-    routes['GET /api/delivery/home'] = (_q, res) =>
-      sendJson(res, 200, home({ agent: { isOnline: false, stage: 'approved' } }));
+  it.each([
+    ['the online flag', { isOnline: false, stage: 'approved' }],
+    ['only the stage word', { isOnline: true, stage: 'suspended' }],
+  ])('reloads the scope when the server disagrees on %s, at most once in 10 seconds', async (_name, seen) => {
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ agent: seen }));
     await open();
     await waitFor(() => expect(requests('GET', '/api/delivery/profile')).toHaveLength(1));
     const second = nextAnswer('GET /api/delivery/home');
@@ -268,7 +271,7 @@ describe('HomeScreen loading', () => {
 });
 
 describe('HomeScreen accepting', () => {
-  it('sends one request for two quick taps, then opens the delivery and reloads when it closes', async () => {
+  it('sends one request for two taps in one frame, then opens the delivery and reloads when it closes', async () => {
     const held = deferred();
     routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ available: [order(9)] }));
     routes['POST /api/delivery/orders/9/accept'] = async (_q, res) => {
@@ -276,8 +279,12 @@ describe('HomeScreen accepting', () => {
       sendJson(res, 200, { ok: true });
     };
     await open();
-    fireEvent.press(screen.getByTestId('accept-9'));
-    fireEvent.press(screen.getByTestId('accept-9'));
+    // Both before the screen redraws, so the button has no loading look yet to stop the second.
+    act(() => {
+      const button = screen.getByTestId('accept-9');
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
     await waitFor(() => expect(requests('POST', '/api/delivery/orders/9/accept')).toHaveLength(1));
     expect(screen.getByTestId('accept-9-spinner')).toBeOnTheScreen();
     held.release();
@@ -366,6 +373,7 @@ describe('HomeScreen online switch', () => {
     expect(await screen.findByText('Go offline?')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('offline-dialog-cancel'));
+    await overlaysGone();
     await act(() => caughtUp());
     expect(requests('PATCH', '/api/delivery/profile')).toHaveLength(0);
     expect(PartnerScope.instance.agent?.isOnline).toBe(true);
@@ -373,11 +381,14 @@ describe('HomeScreen online switch', () => {
 
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
+    const reload = nextAnswer('GET /api/delivery/home');
     fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
     await screen.findByTestId('home-offline');
     expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
     expect(screen.queryByText('Go offline?')).toBeNull();
     expect(screen.getByTestId('home-status-title')).toHaveTextContent('You are offline');
+    // The home reload that going offline asks for lands while the screen is shown.
+    await act(() => reload.arrived());
   });
 
   it('goes online from the offline card when location is ready, with the success snack', async () => {
@@ -528,9 +539,11 @@ describe('HomeScreen banners', () => {
     fireEvent.press(screen.getByTestId('location-banner'));
     await waitFor(() => expect(backend.opened).toEqual(['location']));
 
+    const reload = nextAnswer('GET /api/delivery/home');
     fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
+    await act(() => reload.arrived());
   });
 
   it.each([

@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AuthSession } from '@/core/auth_session';
 import { openOverlayCount } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
 import { DeleteAccountLink, deleteAccountNow } from './delete_account';
@@ -72,7 +73,7 @@ describe('DeleteAccountLink', () => {
     renderWithHost(<DeleteAccountLink />);
     fireEvent.press(screen.getByTestId('delete-account-link'));
     fireEvent.press(await screen.findByText('Keep account'));
-    await waitFor(() => expect(openOverlayCount()).toBe(0));
+    await overlaysGone();
     expect(kit.seen()).toEqual([]);
     expect(screen.getByTestId('delete-account-link')).toBeOnTheScreen();
   });

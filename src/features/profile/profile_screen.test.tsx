@@ -10,6 +10,7 @@ import { closeAllOverlays, openOverlayCount } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { sendJson } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
 import { ProfileScreen } from './profile_screen';
@@ -234,7 +235,7 @@ describe('ProfileScreen', () => {
     await openLoaded();
     fireEvent.press(screen.getByTestId('row-delete'));
     fireEvent.press(await screen.findByTestId('app-dialog-backdrop'));
-    await waitFor(() => expect(openOverlayCount()).toBe(0));
+    await overlaysGone();
     expect(kit.seen()).toEqual([]);
     expect(AuthSession.hasSessionSync).toBe(true);
   });

@@ -249,6 +249,8 @@ describe('DeliveryShell requests and signals', () => {
     await waitFor(() => expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']));
     expect(DeliveryNav.tab.value).toBe(tab);
     expect(page(['home', 'deliveries', 'earnings', 'profile'][tab]!)).toBeVisible();
+    // The account reload an "agent_status" starts lands while the shell is still shown.
+    await waitFor(() => expect(PartnerScope.instance.loading).toBe(false));
   });
 
   it('showDelivery without an id only switches to Home and refreshes', async () => {

@@ -9,6 +9,7 @@ import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeOpener } from '@/test/fakes/opener';
 import { resetApi, routedLoopbackServer, sendJson, type LoopbackHandler } from '@/test/loopback';
+import { caughtUp } from '@/test/until';
 
 import { showSosSheet } from './sos_sheet';
 
@@ -125,6 +126,25 @@ describe('showSosSheet alert', () => {
     await screen.findByTestId('sos-sent');
     expect(screen.queryByTestId('sos-error')).toBeNull();
     expect(alerts().map((r) => (r.body as { reason: string }).reason)).toEqual(['Chased by dogs', 'Chased by dogs']);
+  });
+
+  it("a support number that arrives after the alert was accepted leaves the alert answer's one", async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const route = server.route;
+    server.route = async (req, res) => {
+      if (req.path === '/api/delivery/onboarding-config') await held;
+      return route(req, res);
+    };
+    support = { phone: '+919811111111' };
+    await open();
+    fireEvent.press(screen.getByTestId('sos-alert'));
+    await screen.findByTestId('sos-sent');
+    expectText(screen.getByTestId('sos-tarvo'), 'Call Tarvo · +91 98000 11122');
+    release();
+    await waitFor(() => expect(PartnerScope.instance.support.callable).toBe('+919811111111'));
+    await act(() => caughtUp());
+    expectText(screen.getByTestId('sos-tarvo'), 'Call Tarvo · +91 98000 11122');
   });
 
   it('cuts a note longer than 200 characters', async () => {
