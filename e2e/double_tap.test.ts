@@ -12,21 +12,42 @@ import type { Page } from 'playwright-core';
 const SMALL_PHONE = { width: 360, height: 560 };
 /** Two taps of a quick double tap. */
 const GAP_MS = 250;
+/** A slower pair is no double tap: the overlay may have settled in between. */
+const MAX_GAP_MS = 450;
 
 describe('double taps on buttons that open a dialog or a sheet', () => {
   const app = useApp();
 
-  /** Taps twice at the middle of the control, as a finger does; gives the point. */
-  async function doubleTap(page: Page, testId: string): Promise<{ x: number; y: number }> {
-    const control = await waitForTestId(page, testId);
-    await control.scrollIntoViewIfNeeded();
-    const box = await control.boundingBox();
-    assert.ok(box, `${testId} is on screen`);
-    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await page.mouse.click(at.x, at.y);
-    await page.waitForTimeout(GAP_MS);
-    await page.mouse.click(at.x, at.y);
-    return at;
+  /**
+   * Taps twice at the middle of the control, as a finger does, and gives the point. A busy
+   * machine can stretch the gap between the two past the settle time; such a try is no double
+   * tap, so it is undone (the overlay closed) and tried again.
+   */
+  async function doubleTap(page: Page, testId: string, base: string): Promise<{ x: number; y: number }> {
+    for (let attempt = 1; ; attempt++) {
+      const control = await waitForTestId(page, testId);
+      await control.scrollIntoViewIfNeeded();
+      const box = await control.boundingBox();
+      assert.ok(box, `${testId} is on screen`);
+      const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      // When the browser took each press, by its own clock.
+      await page.evaluate(() => {
+        const w = window as unknown as { __downs?: number[] };
+        if (!w.__downs) addEventListener('pointerdown', (e) => w.__downs?.push(e.timeStamp), { capture: true });
+        w.__downs = [];
+      });
+      // Two single clicks: a mouse's double click would select text, which a finger's does not.
+      const start = Date.now();
+      await page.mouse.click(at.x, at.y);
+      await page.waitForTimeout(Math.max(0, GAP_MS - (Date.now() - start)));
+      await page.mouse.click(at.x, at.y);
+      const downs = await page.evaluate(() => (window as unknown as { __downs: number[] }).__downs);
+      const gap = (downs[1] ?? Infinity) - (downs[0] ?? 0);
+      if (gap < MAX_GAP_MS) return at;
+      assert.ok(attempt < 3, `the two taps came ${Math.round(gap)} ms apart on every try`);
+      await page.keyboard.press('Escape');
+      await byTestId(page, base).waitFor({ state: 'detached' });
+    }
   }
 
   /** The control key of what lies under the point now. */
@@ -64,7 +85,7 @@ describe('double taps on buttons that open a dialog or a sheet', () => {
     await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
     const calls = recordCalls(page);
 
-    const sos = await doubleTap(page, 'sos-button');
+    const sos = await doubleTap(page, 'sos-button', 'sos-sheet');
     await stillOpen(page, 'sos-sheet', sos, ['sos-sheet', 'sos-sheet-backdrop', 'sos-sheet-body', 'sos-alert']);
     assert.ok(!calls.some((c) => c.endsWith('/sos')), calls.join(', '));
     // The sheet covers nearly all of this window's backdrop.
@@ -72,7 +93,7 @@ describe('double taps on buttons that open a dialog or a sheet', () => {
     await byTestId(page, 'sos-sheet').waitFor({ state: 'detached' });
 
     await tap(page, 'tab-profile');
-    const signOut = await doubleTap(page, 'row-signout');
+    const signOut = await doubleTap(page, 'row-signout', 'app-dialog');
     await page.getByText('Sign out?', { exact: true }).waitFor();
     await stillOpen(page, 'app-dialog', signOut, [
       'app-dialog',
@@ -95,7 +116,7 @@ describe('double taps on buttons that open a dialog or a sheet', () => {
     await signInThroughUi(app, page, { phone, waitFor: 'gate-register' });
     const calls = recordCalls(page);
 
-    const at = await doubleTap(page, 'delete-account-link');
+    const at = await doubleTap(page, 'delete-account-link', 'app-dialog');
     await page.getByText('Delete your account?', { exact: true }).waitFor();
     await stillOpen(page, 'app-dialog', at, [
       'app-dialog',
