@@ -36,13 +36,14 @@ export interface ServerOptions {
   /** No console output (tests). */
   quiet?: boolean;
   /**
-   * The most a whole request may take to arrive, headers and body (default 90 s, as long as slow
-   * headers and idle connections get); a client still sending then is cut off.
+   * The most a whole request may take to arrive, headers and body (default 150 s: longer than the app
+   * waits for any answer, 120 s for a photo, so an honest upload on a slow network is never cut off
+   * before the app itself gives up); a client still sending then is cut off.
    */
   requestTimeoutMs?: number;
 }
 
-export const REQUEST_TIMEOUT_MS = 90_000;
+export const REQUEST_TIMEOUT_MS = 150_000;
 
 export interface TarvoServer {
   app: FastifyInstance;

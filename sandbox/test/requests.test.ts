@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 
 import {
@@ -76,5 +77,27 @@ describe('request bodies', () => {
     const json = await call(s.base, 'POST', '/api/delivery/sos', { token, body: { reason: 'Tyre burst' } });
     assert.equal(json.status, 200);
     assert.equal(alerts(), before + 1);
+  });
+});
+
+describe('request time bound', () => {
+  // The app's own limits on a request, as its client sets them (a plain upload is the longest).
+  function appRequestLimitsMs(): number[] {
+    const source = readFileSync(new URL('../../src/core/api_client.ts', import.meta.url), 'utf8');
+    const limits = [...source.matchAll(/export const \w*TIMEOUT_MS = ([\d_]+);/g)].map((m) =>
+      Number((m[1] ?? '').replaceAll('_', '')),
+    );
+    assert.ok(limits.length >= 2, 'the app client names its request limits');
+    return limits;
+  }
+
+  it('by default lets a request arrive for longer than the app waits for any answer', async () => {
+    const s = await startService();
+    try {
+      const bound = s.app.server.requestTimeout;
+      for (const limit of appRequestLimitsMs()) assert.ok(bound > limit, `bound ${bound} ms, app limit ${limit} ms`);
+    } finally {
+      await s.close();
+    }
   });
 });

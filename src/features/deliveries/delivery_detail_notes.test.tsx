@@ -208,6 +208,22 @@ describe('the not-at-home wait with the phone an hour behind the service', () =>
         report();
       },
     ],
+    // A wait below zero, or past any date, is none: the time it names stands, by the service's `Date`.
+    ...[-300, 1e15].map((retryAfterSec): [string, () => Promise<void>] => [
+      `after a report refused as too soon, with a wait of ${retryAfterSec} s`,
+      async () => {
+        await open();
+        reported = true;
+        onPost['customer-not-home'] = (_req, res) =>
+          sendJson(
+            res,
+            429,
+            { code: 'TOO_SOON', message: 'Too soon.', nextAttemptAt: serviceNext, retryAfterSec },
+            serviceDate(),
+          );
+        report();
+      },
+    ]),
     [
       'as loaded',
       async () => {

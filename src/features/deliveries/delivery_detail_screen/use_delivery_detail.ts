@@ -275,10 +275,12 @@ export function useDeliveryDetail(orderId: number, close: (result?: unknown) => 
           return;
         }
         if (failure.status === 404) void load(true);
-        // The server's wait, where it gives one, needs no clock of its own.
+        // The server's wait, where it gives one, needs no clock of its own; one below zero or
+        // past any date is no wait, and the time it names stands.
         const named = nextAttemptOf(errorBody(e), errorHeaders(e));
         const wait = failure.retryAfterSec;
-        const next = named && wait !== null ? new Date(Date.now() + wait * 1000) : named;
+        const byWait = wait !== null && wait >= 0 ? new Date(Date.now() + wait * 1000) : null;
+        const next = named && byWait && Number.isFinite(byWait.getTime()) ? byWait : named;
         const job = orderRef.current;
         if (failure.status === 429 && next && job && mountedRef.current) replaceOrder(withNotHome(job, next, false));
         snack(failure.message, failure.status === 429 ? 'info' : 'error');
