@@ -2,7 +2,8 @@
 // online, on the home tab, over 120 s, in Chromium (the page's main-thread
 // task time from the DevTools protocol). The window is long enough to hold the
 // home tab's timed reloads and the location heartbeats, which are counted and
-// printed so that a run which missed them shows. The same measure on an empty
+// printed so that a run which missed them shows; the garbage left by signing
+// in and going online is collected before it starts. The same measure on an empty
 // page, in the same browser, is the floor the browser itself sets.
 import { KOCHI, setupApp, signInThroughUi, tap, waitForText, type App } from '../e2e/harness/index.js';
 
@@ -42,6 +43,10 @@ async function homeOnline(app: App): Promise<HomeIdle> {
     await tap(page, 'online-switch');
     await waitForText(page, 'You are online. Stay near shops to get deliveries.');
     await page.waitForTimeout(SETTLE_MS);
+    // Start-up's garbage is start-up's cost: collected before the window, not in it.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.detach();
     let reloads = 0;
     let sends = 0;
     page.on('request', (r) => {

@@ -1,7 +1,7 @@
 // The fonts the app ships are cut to what it draws (scripts/subset_fonts.py):
 // a glyph the app names or a character one of its texts uses that is missing
 // from them would show as a box. Rerun the script when this fails.
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -38,7 +38,8 @@ test.each(WEIGHTS)('Plus Jakarta Sans %s draws every character of the app’s te
 });
 
 test('the characters asked of the fonts are those of texts, not of comments', () => {
-  const file = join(mkdtempSync(join(tmpdir(), 'font-chars-')), 'sample.tsx');
+  const dir = mkdtempSync(join(tmpdir(), 'font-chars-'));
+  const file = join(dir, 'sample.tsx');
   writeFileSync(
     file,
     [
@@ -49,6 +50,7 @@ test('the characters asked of the fonts are those of texts, not of comments', ()
     ].join('\n'),
   );
   const seen: Set<number> = chars.textCodePoints(file);
+  rmSync(dir, { recursive: true });
   for (const ch of '→‰€N') expect(seen.has(ch.codePointAt(0)!)).toBe(true);
   expect(seen.has('✓'.codePointAt(0)!)).toBe(false);
 });

@@ -3,7 +3,7 @@
 // then minutes). It redraws only when that text or its warning changes, from
 // one timer set for that moment, and keeps no timer while out of sight.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useValue, type ValueNotifier } from '@/core/observable';
@@ -80,10 +80,12 @@ export function LastShared({ lastSentAt, onBrand = false, shown = true, testID =
   }, [ticking, sentAt]);
   const { text, stale } = line;
   const color = onBrand ? onBrandText(stale ? 1 : 0.85) : stale ? AppColors.warning : AppColors.textSecondary;
+  // One style object per look, so a redraw of the text reuses the resolved style.
+  const style = useMemo(() => textStyle(11.5, stale ? 800 : 600, color), [stale, color]);
   return (
     <View style={styles.row} testID={testID} accessibilityLiveRegion={stale ? 'polite' : 'none'}>
       {stale ? <MaterialIcons name="warning-amber" size={13} color={color} testID={`${testID}-warning`} /> : null}
-      <Text style={textStyle(11.5, stale ? 800 : 600, color)}>{text}</Text>
+      <Text style={style}>{text}</Text>
     </View>
   );
 }
