@@ -34,7 +34,6 @@ const axiosWithoutFetch = path.join(__dirname, 'scripts', 'axios_without_fetch.j
 const axiosAdapters = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
 const devOnlyChecks = path.join(__dirname, 'scripts', 'dev_only_checks.js');
 const devOnlyImports = new Map([
-  [path.join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js'), ['./validate']],
   [
     path.join('@react-navigation', 'core', 'lib', 'module', 'BaseNavigationContainer.js'),
     ['./checkSerializable.js', './checkDuplicateRouteNames.js'],
@@ -50,9 +49,6 @@ const isDevOnlyImport = (origin, name) =>
 const engineDir = path.join('node_modules', 'engine.io-client', 'build', 'esm');
 const engineWebSocketOnly = path.join(__dirname, 'scripts', 'engine_io_websocket_only.js');
 const emptyModule = path.join(__dirname, 'scripts', 'empty_module.js');
-// Current browsers take react-native-web's styles unprefixed.
-const rnwPrefixer = path.join('react-native-web', 'dist', 'modules', 'prefixStyles', 'index.js');
-const prefixStylesNone = path.join(__dirname, 'scripts', 'prefix_styles_none.js');
 const unusedEngineTransports = new Set([
   './transports/polling-fetch.js',
   './transports/polling-xhr.js',
@@ -72,8 +68,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'engine.io-client/websocket-transport' && context.originModulePath === engineWebSocketOnly)
     return { type: 'sourceFile', filePath: path.join(__dirname, engineDir, 'transports', 'websocket.js') };
   const resolved = context.resolveRequest(context, moduleName, platform);
-  if (resolved.type === 'sourceFile' && resolved.filePath.endsWith(rnwPrefixer))
-    return { type: 'sourceFile', filePath: prefixStylesNone };
   if (resolved.type === 'sourceFile' && resolved.filePath === standIn)
     return { type: 'sourceFile', filePath: PLACEHOLDER_FILE };
   return resolved;

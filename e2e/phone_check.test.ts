@@ -21,7 +21,7 @@ describe('phone check', () => {
     await waitForTestId(page, 'phone-check-notice');
     const shared = await waitForTestId(page, 'home-last-shared');
     await page.waitForFunction(() =>
-      /^Location last shared \d+ s ago$/.test(
+      /^Location last shared (just now|\d+ s ago)$/.test(
         document.querySelector('[data-testid="home-last-shared"]')?.textContent ?? '',
       ),
     );
@@ -34,7 +34,7 @@ describe('phone check', () => {
     for (const key of ['alerts', 'battery', 'autostart']) {
       assert.match(await byTestId(page, `check-${key}-state`).innerText(), /Not here/);
     }
-    assert.match(await byTestId(page, 'phone-check-online').innerText(), /Location last shared \d+ s ago/);
+    assert.match(await byTestId(page, 'phone-check-online').innerText(), /Location last shared (just now|\d+ s ago)/);
     await expectNoAxeViolations(page, { rules: CONTROL_RULES });
     await tap(page, 'phone-check-bar-back');
 

@@ -51,6 +51,49 @@ describe('Loader', () => {
     expect(loader.error?.message).toBe('Could not load.');
   });
 
+  it('tells its listeners of a quiet reload only when it changed what is shown', async () => {
+    const a = answers<string>();
+    const loader = new Loader(a.fetch, 'fallback');
+    let heard = 0;
+    loader.addListener(() => (heard += 1));
+    const first = loader.load({ quiet: true });
+    a.resolve(0, 'same');
+    await first;
+    expect(heard).toBe(1);
+    const again = loader.load({ quiet: true });
+    a.resolve(1, 'same');
+    await again;
+    const failed = loader.load({ quiet: true });
+    a.reject(2);
+    await failed;
+    expect(heard).toBe(1);
+    const other = loader.load({ quiet: true });
+    a.resolve(3, 'other');
+    await other;
+    expect(heard).toBe(2);
+  });
+
+  it('runs a timed reload without the loading look, and shows its failure over the content', async () => {
+    const a = answers<string>();
+    const loader = new Loader(a.fetch, 'Could not load.');
+    const first = loader.load();
+    a.resolve(0, 'list');
+    await first;
+    let heard = 0;
+    loader.addListener(() => (heard += 1));
+    const same = loader.load({ timed: true });
+    expect(loader.loading).toBe(false);
+    a.resolve(1, 'list');
+    await same;
+    expect(heard).toBe(0);
+    const failed = loader.load({ timed: true });
+    a.reject(2);
+    await failed;
+    expect(loader.error?.message).toBe('Could not load.');
+    expect(loader.value).toBe('list');
+    expect(heard).toBe(1);
+  });
+
   it('stays stale when marked during a load that then succeeds, and not when marked before it', async () => {
     const a = answers<number>();
     const loader = new Loader(a.fetch, 'fallback');

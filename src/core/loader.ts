@@ -12,6 +12,8 @@ export type LoadOutcome<T> = ({ value: T } | { failure: ApiFailure }) & { latest
 /** A quiet load shows no loading look, and its failure over shown content leaves the error as it was. */
 export interface LoadOptions {
   quiet?: boolean;
+  /** A timed reload: no loading look, but a failure shows as any other's. */
+  timed?: boolean;
 }
 
 /** Numbered loads of one piece of content, keeping the last good value; listen to redraw. */
@@ -58,14 +60,15 @@ export class Loader<T> extends ChangeNotifier {
   }
 
   /** (Re)loads; an answer overtaken by a newer load or a local answer changes nothing. */
-  async load({ quiet = false }: LoadOptions = {}): Promise<LoadOutcome<T>> {
+  async load({ quiet = false, timed = false }: LoadOptions = {}): Promise<LoadOutcome<T>> {
     if (!this._live) return { failure: ApiFailure.from(null, this._fallback), latest: false };
     const seq = ++this._seq;
-    if (!quiet) {
+    if (!quiet && !timed) {
       this._loading = true;
       this.notifyListeners();
     }
     let outcome: LoadOutcome<T>;
+    const shown = [this._value, this._error, this._loading, this._stale];
     try {
       const value = await this._fetch();
       if (seq !== this._seq) return { value, latest: false };
@@ -81,7 +84,9 @@ export class Loader<T> extends ChangeNotifier {
     }
     this._loading = false;
     if ('value' in outcome) this._onValue?.(outcome.value);
-    this.notifyListeners();
+    // A quiet reload that gave back the very content shown redraws nothing.
+    const now = [this._value, this._error, this._loading, this._stale];
+    if (now.some((x, i) => x !== shown[i])) this.notifyListeners();
     return outcome;
   }
 

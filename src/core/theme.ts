@@ -1,11 +1,6 @@
 // The app's one light look: palette roles, fonts, type scale, shadows and the
 // looks of the toolkit pieces. Screens use the role names, never raw values.
 // Over 400 lines on purpose: one table, so every look is found in one place.
-import { PlusJakartaSans_400Regular } from '@expo-google-fonts/plus-jakarta-sans/400Regular';
-import { PlusJakartaSans_500Medium } from '@expo-google-fonts/plus-jakarta-sans/500Medium';
-import { PlusJakartaSans_600SemiBold } from '@expo-google-fonts/plus-jakarta-sans/600SemiBold';
-import { PlusJakartaSans_700Bold } from '@expo-google-fonts/plus-jakarta-sans/700Bold';
-import { PlusJakartaSans_800ExtraBold } from '@expo-google-fonts/plus-jakarta-sans/800ExtraBold';
 
 import { storedSunlightMode } from './sunlight_mode';
 
@@ -169,13 +164,17 @@ const _familyByWeight: Record<FontWeight, string> = {
   800: `${FONT_FAMILY}-ExtraBold`,
 };
 
-/** Font map (family name → asset) that start-up loads with expo-font. */
+/**
+ * Font map (family name → asset) that start-up loads with expo-font: each
+ * weight cut to the characters the app's texts use, Latin and ₹
+ * (scripts/subset_fonts.py); text in other scripts falls back to the system's fonts.
+ */
 export const appFonts: Record<string, number> = {
-  [_familyByWeight[400]]: PlusJakartaSans_400Regular,
-  [_familyByWeight[500]]: PlusJakartaSans_500Medium,
-  [_familyByWeight[600]]: PlusJakartaSans_600SemiBold,
-  [_familyByWeight[700]]: PlusJakartaSans_700Bold,
-  [_familyByWeight[800]]: PlusJakartaSans_800ExtraBold,
+  [_familyByWeight[400]]: require('../../assets/fonts/PlusJakartaSans_400Regular.ttf'),
+  [_familyByWeight[500]]: require('../../assets/fonts/PlusJakartaSans_500Medium.ttf'),
+  [_familyByWeight[600]]: require('../../assets/fonts/PlusJakartaSans_600SemiBold.ttf'),
+  [_familyByWeight[700]]: require('../../assets/fonts/PlusJakartaSans_700Bold.ttf'),
+  [_familyByWeight[800]]: require('../../assets/fonts/PlusJakartaSans_800ExtraBold.ttf'),
 };
 
 /** The licence entry the start-up registers for the typeface. */

@@ -44,5 +44,5 @@ export type { TitleBarProps, TopBarProps } from './title_bar';
 export { ErrorBoundary } from './error_boundary';
 export type { ErrorBoundaryProps } from './error_boundary';
 export { AppSafeArea, OfflineFrame, useConnectionReturn, OFFLINE_BAR_TEXT } from './offline_bar';
-export { LastShared, lastSharedText, LAST_SHARED_WARN_S } from './last_shared';
+export { LastShared, lastSharedNextChangeMs, lastSharedText, LAST_SHARED_WARN_S } from './last_shared';
 export type { LastSharedProps } from './last_shared';

@@ -1,7 +1,9 @@
 // "Location last shared N s ago": how long since the server last took the
-// partner's position, redrawn every second while shown.
+// partner's position, in steps read at a glance ("just now", tens of seconds,
+// then minutes). It redraws only when that text or its warning changes, from
+// one timer set for that moment, and keeps no timer while out of sight.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
 import { useValue, type ValueNotifier } from '@/core/observable';
@@ -10,13 +12,26 @@ import { AppColors, onBrandText, textStyle } from '@/core/theme';
 /** After this many seconds without a send the line turns into a warning. */
 export const LAST_SHARED_WARN_S = 90;
 
+/** Whole seconds since `sentAt`; a clock set back counts as 0, not a negative age. */
+function ageSeconds(sentAt: Date, nowMs: number): number {
+  return Math.max(0, Math.floor((nowMs - sentAt.getTime()) / 1000));
+}
+
 /** The line for a last send at `sentAt` (null: none yet), seen at `nowMs`. */
 export function lastSharedText(sentAt: Date | null, nowMs: number): { text: string; stale: boolean } {
   if (!sentAt || !Number.isFinite(sentAt.getTime())) return { text: 'Location not shared yet', stale: false };
-  // A clock set back shows 0 s, not a negative age.
-  const s = Math.max(0, Math.floor((nowMs - sentAt.getTime()) / 1000));
-  const age = s < 120 ? `${s} s` : `${Math.floor(s / 60)} min`;
-  return { text: `Location last shared ${age} ago`, stale: s > LAST_SHARED_WARN_S };
+  const s = ageSeconds(sentAt, nowMs);
+  const age = s < 10 ? 'just now' : s < 60 ? `${s - (s % 10)} s ago` : `${Math.floor(s / 60)} min ago`;
+  return { text: `Location last shared ${age}`, stale: s > LAST_SHARED_WARN_S };
+}
+
+/** Milliseconds from `nowMs` until the line for `sentAt` next reads differently; null when it never will. */
+export function lastSharedNextChangeMs(sentAt: Date | null, nowMs: number): number | null {
+  if (!sentAt || !Number.isFinite(sentAt.getTime())) return null;
+  const s = ageSeconds(sentAt, nowMs);
+  let next = s < 60 ? s - (s % 10) + 10 : (Math.floor(s / 60) + 1) * 60;
+  if (s <= LAST_SHARED_WARN_S) next = Math.min(next, LAST_SHARED_WARN_S + 1);
+  return Math.max(1, sentAt.getTime() + next * 1000 - nowMs);
 }
 
 export interface LastSharedProps {
@@ -40,27 +55,37 @@ function useAppInFront(): boolean {
 }
 
 /**
- * The last-shared line; ticks once a second while `shown` and the app is in
- * front, and has no timer otherwise (the shell keeps hidden tabs mounted).
+ * The last-shared line; while `shown` and the app is in front it redraws when
+ * its text next changes, and has no timer otherwise (the shell keeps hidden
+ * tabs mounted).
  */
 export function LastShared({ lastSentAt, onBrand = false, shown = true, testID = 'last-shared' }: LastSharedProps) {
   const sentAt = useValue(lastSentAt);
-  const [now, setNow] = useState(() => Date.now());
+  const [line, setLine] = useState(() => lastSharedText(sentAt, Date.now()));
   const ticking = useAppInFront() && shown;
   useEffect(() => {
     if (!ticking) return undefined;
-    // Seen again after a pause: the age is right at once, not a second later.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setNow(Date.now());
-    const id = setInterval(() => setNow(Date.now()), 1000);
-    return () => clearInterval(id);
-  }, [ticking]);
-  const { text, stale } = lastSharedText(sentAt, now);
+    let id: ReturnType<typeof setTimeout> | undefined;
+    // Seen again after a pause, or a new send: the line is right at once.
+    const step = () => {
+      const at = Date.now();
+      const next = lastSharedText(sentAt, at);
+      // The same text keeps the same state, so nothing redraws.
+      setLine((was) => (was.text === next.text && was.stale === next.stale ? was : next));
+      const wait = lastSharedNextChangeMs(sentAt, at);
+      id = wait === null ? undefined : setTimeout(step, wait);
+    };
+    step();
+    return () => clearTimeout(id);
+  }, [ticking, sentAt]);
+  const { text, stale } = line;
   const color = onBrand ? onBrandText(stale ? 1 : 0.85) : stale ? AppColors.warning : AppColors.textSecondary;
+  // One style object per look, so a redraw of the text reuses the resolved style.
+  const style = useMemo(() => textStyle(11.5, stale ? 800 : 600, color), [stale, color]);
   return (
     <View style={styles.row} testID={testID} accessibilityLiveRegion={stale ? 'polite' : 'none'}>
       {stale ? <MaterialIcons name="warning-amber" size={13} color={color} testID={`${testID}-warning`} /> : null}
-      <Text style={textStyle(11.5, stale ? 800 : 600, color)}>{text}</Text>
+      <Text style={style}>{text}</Text>
     </View>
   );
 }

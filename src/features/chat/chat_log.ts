@@ -1,5 +1,9 @@
 // The messages of one open chat in the order they are shown, kept so that a
-// merge costs O(k log n) for k incoming messages instead of scanning the list.
+// merge costs O(log n) a message in any arrival order: the list is held in
+// sorted chunks of at most CHUNK entries, so a message that belongs before the
+// end is found by binary search and put in place by moving part of one chunk,
+// never the rest of the list (a chunk splits in two when it outgrows CHUNK). Pages of a conversation arriving last page
+// first, shuffled, or with their messages mixed all cost about one sort.
 //
 // Server messages stay in ascending id. A local copy (negative id) stays right
 // after the newest server message held when it was added, behind the copies
@@ -7,6 +11,9 @@
 // entry has a sort key, (id, 0) for server messages and (that id, 1, its turn)
 // for local copies, and the list is always sorted by it.
 import { copyMsg, type ChatMsg } from './chat_message';
+
+/** Entries a chunk holds before it splits in two. */
+const CHUNK = 512;
 
 interface LocalPlace {
   /** The newest server id held when the copy was added (0 for none). */
@@ -21,8 +28,10 @@ function union(a: ReadonlySet<number>, b: ReadonlySet<number>): Set<number> {
 }
 
 export class ChatLog {
-  private _list: ChatMsg[] = [];
-  // A copy for display, made when first read after a change.
+  // Non-empty, each sorted by key, and in key order one after the other.
+  private _chunks: ChatMsg[][] = [];
+  private _size = 0;
+  // A flat copy for display, made when first read after a change.
   private _view: readonly ChatMsg[] | null = null;
   private readonly _locals = new Map<number, LocalPlace>();
   // Local copies by body, in list order: where a server copy of mine finds its own.
@@ -30,24 +39,29 @@ export class ChatLog {
   private _newestId = 0;
   private _turns = 0;
 
+  /** `chunk`: entries a chunk holds before it splits (small in tests, so that splits happen). */
+  constructor(private readonly _chunk = CHUNK) {}
+
   /** The conversation in display order; a new array after every change. */
   get messages(): readonly ChatMsg[] {
-    return (this._view ??= this._list.slice());
+    return (this._view ??= ([] as ChatMsg[]).concat(...this._chunks));
   }
 
   get length(): number {
-    return this._list.length;
+    return this._size;
   }
 
-  /** The entry at `i` in display order (no copy is made). */
+  /** The entry at `i` in display order. */
   at(i: number): ChatMsg | undefined {
-    return this._list[i];
+    return this.messages[i];
   }
 
   /** The entry with this id, server message or local copy. */
   get(id: number): ChatMsg | undefined {
     if (id < 1) return this._locals.get(id)?.msg;
-    return this._list[this._serverIndex(id)];
+    const [c, i] = this._lowerBound(id, 0, 0);
+    const m = this._chunks[c]?.[i];
+    return m?.id === id ? m : undefined;
   }
 
   has(id: number): boolean {
@@ -61,18 +75,16 @@ export class ChatLog {
     if (same) same.push(m.id);
     else this._localsByBody.set(m.body, [m.id]);
     // Its key is the largest there is: nothing held is newer than `_newestId`.
-    this._list.push(m);
-    this._view = null;
+    this._append(m);
   }
 
   /** Removes a local copy; false when it is not held. */
   removeLocal(id: number): boolean {
     const place = this._locals.get(id);
     if (!place) return false;
-    this._list.splice(this._localIndex(place), 1);
+    this._removeAt(...this._lowerBound(place.after, 1, place.turn));
     this._forgetBody(place.msg.body, id);
     this._locals.delete(id);
-    this._view = null;
     return true;
   }
 
@@ -80,7 +92,8 @@ export class ChatLog {
   replaceLocal(m: ChatMsg): void {
     const place = this._locals.get(m.id);
     if (!place) return;
-    this._list[this._localIndex(place)] = m;
+    const [c, i] = this._lowerBound(place.after, 1, place.turn);
+    this._chunks[c]![i] = m;
     place.msg = m;
     this._view = null;
   }
@@ -92,73 +105,68 @@ export class ChatLog {
    * copy with the same body, else of the first failed one.
    */
   merge(incoming: readonly ChatMsg[], myId: number, adopt = true): number {
-    const list = this._list;
     let added = 0;
-    let changed = false;
-    // New messages that belong before the end, and where they are in `late`.
-    let late: ChatMsg[] | null = null;
-    let lateAt: Map<number, number> | null = null;
-    // Adopted local copies; they stay in the list (and keep their keys) until the end.
-    let gone: LocalPlace[] | null = null;
-
     for (const m of incoming) {
       if (m.id < 1) continue;
+      let at: [number, number] | null = null;
       if (m.id <= this._newestId) {
-        const at = this._serverIndex(m.id);
-        if (at >= 0) {
-          list[at] = copyMsg(m, { readBy: union(list[at]!.readBy, m.readBy) });
-          changed = true;
-          continue;
-        }
-        const l = lateAt?.get(m.id);
-        if (l !== undefined) {
-          late![l] = copyMsg(m, { readBy: union(late![l]!.readBy, m.readBy) });
+        at = this._lowerBound(m.id, 0, 0);
+        const chunk = this._chunks[at[0]];
+        const held = chunk?.[at[1]];
+        if (held?.id === m.id) {
+          chunk![at[1]] = copyMsg(m, { readBy: union(held.readBy, m.readBy) });
+          this._view = null;
           continue;
         }
       }
       if (adopt && myId !== -1 && m.senderId === myId && this._localsByBody.size > 0) {
         const own = this._takeOwn(m.body);
-        if (own) (gone ??= []).push(own);
+        if (own) {
+          this._removeAt(...this._lowerBound(own.after, 1, own.turn));
+          this._locals.delete(own.msg.id);
+          // The removal may have moved the place found above.
+          if (at) at = this._lowerBound(m.id, 0, 0);
+        }
       }
-      if (m.id > this._newestId) {
-        // Newer than anything held, local copies included: it goes at the end.
-        list.push(m);
-        this._newestId = m.id;
+      if (at) {
+        this._insertAt(at[0], at[1], m);
       } else {
-        (late ??= []).push(m);
-        (lateAt ??= new Map()).set(m.id, late.length - 1);
+        // Newer than anything held, local copies included: it goes at the end.
+        this._append(m);
+        this._newestId = m.id;
       }
       added += 1;
     }
-
-    if (late || gone) this._settle(late ?? [], gone ?? []);
-    if (added > 0 || changed || gone) this._view = null;
     return added;
   }
 
-  // Puts the late messages in place and takes the adopted copies out, in one
-  // pass over the part of the list from the first place either touches.
-  private _settle(late: ChatMsg[], gone: LocalPlace[]): void {
-    const list = this._list;
-    late.sort((a, b) => a.id - b.id);
-    let from = list.length;
-    if (late.length > 0) from = this._lowerBound(late[0]!.id, 0, 0);
-    const goneAt = new Set<number>();
-    for (const place of gone) {
-      const i = this._localIndex(place);
-      goneAt.add(i);
-      if (i < from) from = i;
+  private _append(m: ChatMsg): void {
+    const last = this._chunks[this._chunks.length - 1];
+    if (last && last.length < this._chunk) last.push(m);
+    else this._chunks.push([m]);
+    this._size += 1;
+    this._view = null;
+  }
+
+  private _insertAt(c: number, i: number, m: ChatMsg): void {
+    if (c === this._chunks.length) {
+      this._append(m);
+      return;
     }
-    const tail = list.splice(from);
-    let j = 0;
-    for (let i = 0; i < tail.length; i++) {
-      if (goneAt.has(from + i)) continue;
-      const m = tail[i]!;
-      while (j < late.length && this._compare(late[j]!, m) < 0) list.push(late[j++]!);
-      list.push(m);
-    }
-    while (j < late.length) list.push(late[j++]!);
-    for (const place of gone) this._locals.delete(place.msg.id);
+    const chunk = this._chunks[c]!;
+    chunk.splice(i, 0, m);
+    // A full chunk splits in two, so no insert ever moves more than CHUNK entries.
+    if (chunk.length > this._chunk) this._chunks.splice(c + 1, 0, chunk.splice(chunk.length >> 1));
+    this._size += 1;
+    this._view = null;
+  }
+
+  private _removeAt(c: number, i: number): void {
+    const chunk = this._chunks[c]!;
+    chunk.splice(i, 1);
+    if (chunk.length === 0) this._chunks.splice(c, 1);
+    this._size -= 1;
+    this._view = null;
   }
 
   // My first pending copy with this body, else the first failed one; taken out of the body index.
@@ -182,38 +190,35 @@ export class ChatLog {
     if (ids.length === 0) this._localsByBody.delete(body);
   }
 
-  private _serverIndex(id: number): number {
-    const i = this._lowerBound(id, 0, 0);
-    return this._list[i]?.id === id ? i : -1;
-  }
-
-  private _localIndex(place: LocalPlace): number {
-    return this._lowerBound(place.after, 1, place.turn);
-  }
-
-  // The first index whose key is not below (id, kind, turn).
-  private _lowerBound(id: number, kind: number, turn: number): number {
+  // The chunk and the index in it of the first entry whose key is not below
+  // (id, kind, turn); the chunk count when there is none.
+  private _lowerBound(id: number, kind: number, turn: number): [number, number] {
+    const chunks = this._chunks;
     let lo = 0;
-    let hi = this._list.length;
+    let hi = chunks.length;
     while (lo < hi) {
       const mid = (lo + hi) >>> 1;
-      if (this._compareKey(this._list[mid]!, id, kind, turn) < 0) lo = mid + 1;
+      const chunk = chunks[mid]!;
+      if (this._below(chunk[chunk.length - 1]!, id, kind, turn)) lo = mid + 1;
       else hi = mid;
     }
-    return lo;
+    const chunk = chunks[lo];
+    if (!chunk) return [lo, 0];
+    let a = 0;
+    let b = chunk.length;
+    while (a < b) {
+      const mid = (a + b) >>> 1;
+      if (this._below(chunk[mid]!, id, kind, turn)) a = mid + 1;
+      else b = mid;
+    }
+    return [lo, a];
   }
 
-  private _compare(a: ChatMsg, b: ChatMsg): number {
-    if (a.id >= 1) return -this._compareKey(b, a.id, 0, 0);
-    const p = this._locals.get(a.id)!;
-    return -this._compareKey(b, p.after, 1, p.turn);
-  }
-
-  private _compareKey(m: ChatMsg, id: number, kind: number, turn: number): number {
-    if (m.id >= 1) return m.id !== id ? m.id - id : 0 - kind;
+  // Whether the entry's key is below (id, kind, turn).
+  private _below(m: ChatMsg, id: number, kind: number, turn: number): boolean {
+    if (m.id >= 1) return m.id < id || (m.id === id && kind > 0);
     const p = this._locals.get(m.id)!;
-    if (p.after !== id) return p.after - id;
-    if (kind !== 1) return 1;
-    return p.turn - turn;
+    if (p.after !== id) return p.after < id;
+    return kind === 1 && p.turn < turn;
   }
 }

@@ -6,7 +6,7 @@ import { ValueNotifier } from '@/core/observable';
 import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
 import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setPushForTests } from '@/core/platform/push';
-import { lastSharedText, LastShared, OverlayHost } from '@/core/ui';
+import { lastSharedNextChangeMs, lastSharedText, LastShared, OverlayHost } from '@/core/ui';
 import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
 import { LocationService, NotificationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';
@@ -92,35 +92,64 @@ describe('makerAdvice', () => {
 
 describe('lastSharedText', () => {
   const sent = new Date('2026-03-01T10:00:00Z');
-  it.each<[Date | null, number, string, boolean]>([
-    [null, 0, 'Location not shared yet', false],
-    [sent, 0, 'Location last shared 0 s ago', false],
-    [sent, -5_000, 'Location last shared 0 s ago', false],
-    [sent, 42_900, 'Location last shared 42 s ago', false],
-    [sent, 90_000, 'Location last shared 90 s ago', false],
-    [sent, 91_000, 'Location last shared 91 s ago', true],
-    [sent, 185_000, 'Location last shared 3 min ago', true],
-  ])('%p seen %p ms later', (at, later, text, stale) => {
-    expect(lastSharedText(at, sent.getTime() + later)).toEqual({ text, stale });
+  it.each<[Date | null, number, string, boolean, number | null]>([
+    [null, 0, 'Location not shared yet', false, null],
+    [sent, 0, 'Location last shared just now', false, 10_000],
+    [sent, -5_000, 'Location last shared just now', false, 15_000],
+    [sent, 9_999, 'Location last shared just now', false, 1],
+    [sent, 10_000, 'Location last shared 10 s ago', false, 10_000],
+    [sent, 42_900, 'Location last shared 40 s ago', false, 7_100],
+    [sent, 59_000, 'Location last shared 50 s ago', false, 1_000],
+    [sent, 60_000, 'Location last shared 1 min ago', false, 31_000],
+    [sent, 90_999, 'Location last shared 1 min ago', false, 1],
+    [sent, 91_000, 'Location last shared 1 min ago', true, 29_000],
+    [sent, 185_000, 'Location last shared 3 min ago', true, 55_000],
+  ])('%p seen %p ms later', (at, later, text, stale, nextMs) => {
+    const now = sent.getTime() + later;
+    expect(lastSharedText(at, now)).toEqual({ text, stale });
+    expect(lastSharedNextChangeMs(at, now)).toBe(nextMs);
+    // Just before the next change the line still reads the same; at it, it does not.
+    if (nextMs === null) return;
+    expect(lastSharedText(at, now + nextMs - 1)).toEqual({ text, stale });
+    expect(lastSharedText(at, now + nextMs)).not.toEqual({ text, stale });
   });
 
-  it('ticks each second and turns to a warning after 90 s', () => {
+  it('redraws only when its text changes, and turns to a warning after 90 s', () => {
     jest.useFakeTimers({ now: sent });
     try {
       const lastSentAt = new ValueNotifier<Date | null>(sent);
-      render(<LastShared lastSentAt={lastSentAt} />);
-      expect(screen.getByText('Location last shared 0 s ago')).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(3_000));
-      expect(screen.getByText('Location last shared 3 s ago')).toBeOnTheScreen();
-      act(() => jest.advanceTimersByTime(88_000));
-      expect(screen.getByText('Location last shared 91 s ago')).toBeOnTheScreen();
+      let draws = 0;
+      const onRender = () => (draws += 1);
+      render(
+        <React.Profiler id="line" onRender={onRender}>
+          <LastShared lastSentAt={lastSentAt} />
+        </React.Profiler>,
+      );
+      expect(screen.getByText('Location last shared just now')).toBeOnTheScreen();
+      const texts = ['Location last shared just now'];
+      const firstDraws = draws;
+      for (let t = 0; t < 125; t++) {
+        act(() => jest.advanceTimersByTime(1_000));
+        const text = screen.getByText(/^Location last shared/).props.children as string;
+        if (texts[texts.length - 1] !== text) texts.push(text);
+      }
+      expect(texts).toEqual([
+        texts[0],
+        ...[10, 20, 30, 40, 50].map((s) => `Location last shared ${s} s ago`),
+        'Location last shared 1 min ago',
+        'Location last shared 2 min ago',
+      ]);
+      // One draw a change: five tens, two minutes and the warning at 91 s.
+      expect(draws - firstDraws).toBe(8);
       expect(screen.getByTestId('last-shared-warning')).toBeOnTheScreen();
+      expect(jest.getTimerCount()).toBe(1);
+
       act(() => {
         lastSentAt.value = new Date(Date.now());
       });
-      act(() => jest.advanceTimersByTime(1_000));
-      expect(screen.getByText('Location last shared 1 s ago')).toBeOnTheScreen();
+      expect(screen.getByText('Location last shared just now')).toBeOnTheScreen();
       expect(screen.queryByTestId('last-shared-warning')).toBeNull();
+      expect(jest.getTimerCount()).toBe(1);
     } finally {
       jest.useRealTimers();
     }
@@ -148,7 +177,8 @@ describe('lastSharedText', () => {
       expect(jest.getTimerCount()).toBe(0);
       act(() => jest.setSystemTime(sent.getTime() + 95_000));
       act(() => appState.forEach((l) => l('active')));
-      expect(screen.getByText('Location last shared 95 s ago')).toBeOnTheScreen();
+      expect(screen.getByText('Location last shared 1 min ago')).toBeOnTheScreen();
+      expect(screen.getByTestId('last-shared-warning')).toBeOnTheScreen();
       expect(jest.getTimerCount()).toBe(1);
       view.unmount();
       expect(jest.getTimerCount()).toBe(0);

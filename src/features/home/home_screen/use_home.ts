@@ -50,8 +50,17 @@ export function useHome() {
     void s.load();
   };
 
+  // The answer last read: a reload that brings the same answer gives the same content, which redraws nothing.
+  const lastAnswer = useRef<{ json: string; data: HomeData } | null>(null);
   const loader = useLoader(
-    async () => HomeData.fromJson((await api.get(Endpoints.home, fixQuery())).data),
+    async () => {
+      const raw: unknown = (await api.get(Endpoints.home, fixQuery())).data;
+      const json = JSON.stringify(raw);
+      if (lastAnswer.current?.json === json) return lastAnswer.current.data;
+      const data = HomeData.fromJson(raw);
+      lastAnswer.current = { json, data };
+      return data;
+    },
     LOAD_FAILED,
     (d) => {
       DeliveryNav.setInHand(d.active);
@@ -60,10 +69,13 @@ export function useHome() {
   );
 
   // Gives the answer it read (null when the load failed), even when a newer load overtook it.
-  const load = useCallback(async (): Promise<HomeData | null> => {
-    const r = await loader.load();
-    return 'value' in r ? r.value : null;
-  }, [loader]);
+  const load = useCallback(
+    async (timed = false): Promise<HomeData | null> => {
+      const r = await loader.load({ timed });
+      return 'value' in r ? r.value : null;
+    },
+    [loader],
+  );
 
   useEffect(() => {
     const scopeNow = PartnerScope.instance;
@@ -94,7 +106,8 @@ export function useHome() {
       resumed.current = state === 'active';
     });
     const timer = setInterval(() => {
-      if (resumed.current && DeliveryNav.tab.value === Tabs.home) void load();
+      // With the list shown, a tick that brings the same answer redraws nothing.
+      if (resumed.current && DeliveryNav.tab.value === Tabs.home) void load(true);
     }, REFRESH_MS);
     void load();
     return () => {
