@@ -14,6 +14,10 @@ import {
 } from './overlay_host';
 import { showAppSnack } from './snack';
 
+// What a listener of the hardware back is given, and the event it is called with.
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 function mountHost() {
   return render(
     <OverlayHost>
@@ -70,7 +74,7 @@ describe('showDialog', () => {
   });
 
   it('back closes the top overlay only, as cancelled, and is consumed', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPress[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -84,13 +88,13 @@ describe('showDialog', () => {
     });
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = handlers[handlers.length - 1]?.();
+      consumed = handlers[handlers.length - 1]?.(BACK_PRESS);
     });
     expect(consumed).toBe(true);
     await expect(dialog).resolves.toBe(false);
     expect(openOverlayCount()).toBe(1);
     act(() => {
-      handlers[handlers.length - 1]?.();
+      handlers[handlers.length - 1]?.(BACK_PRESS);
     });
     await expect(sheet).resolves.toBeUndefined();
     finishAnimations();
@@ -163,7 +167,7 @@ describe('showSheet', () => {
 
 describe('a sheet that holds itself open', () => {
   it('ignores back and taps outside until it lets go; then a tap outside dismisses it', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPress[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -180,7 +184,7 @@ describe('a sheet that holds itself open', () => {
     act(() => handle.setDismissible(false));
     fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
     act(() => {
-      expect(handlers[handlers.length - 1]?.()).toBe(true);
+      expect(handlers[handlers.length - 1]?.(BACK_PRESS)).toBe(true);
     });
     expect(openOverlayCount()).toBe(1);
     expect(handle.closed).toBe(false);
