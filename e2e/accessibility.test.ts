@@ -107,8 +107,9 @@ describe('accessibility', () => {
     const names = list.packages.map((p) => p[0]);
     for (const shipped of ['react', 'react-native-web', 'axios', 'socket.io-client', '@react-navigation/native'])
       assert.ok(names.includes(shipped), `${shipped} listed`);
-    // Installed and reached from the dependencies, but never in the bundle.
-    for (const tool of ['metro', '@expo/cli', 'expo-modules-autolinking', '@babel/core', 'typescript'])
+    // Installed and reached from the dependencies, but never in the bundle (the bundle's
+    // module loader does come from @expo/cli, so that one is listed).
+    for (const tool of ['metro', '@expo/metro-config', 'expo-modules-autolinking', '@babel/core', 'typescript'])
       assert.ok(!names.includes(tool), `${tool} not listed`);
     const count = Number((await page.getByText(/^Built with \d+/).innerText()).match(/\d+/)?.[0]);
     // The registered typeface, then every package of the list.

@@ -15,6 +15,10 @@ import {
 import { PressGate, SETTLE_MS } from './overlay_settle';
 import { showAppSnack } from './snack';
 
+// What a listener of the hardware back is given, and the event it is called with.
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 function mountHost() {
   return render(
     <OverlayHost>
@@ -71,7 +75,7 @@ describe('showDialog', () => {
   });
 
   it('back closes the top overlay only, as cancelled, and is consumed', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPress[] = [];
     const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -85,13 +89,13 @@ describe('showDialog', () => {
     });
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = handlers[handlers.length - 1]?.();
+      consumed = handlers[handlers.length - 1]?.(BACK_PRESS);
     });
     expect(consumed).toBe(true);
     await expect(dialog).resolves.toBe(false);
     expect(openOverlayCount()).toBe(1);
     act(() => {
-      handlers[handlers.length - 1]?.();
+      handlers[handlers.length - 1]?.(BACK_PRESS);
     });
     await expect(sheet).resolves.toBeUndefined();
     finishAnimations();
@@ -164,7 +168,7 @@ describe('showSheet', () => {
 
 describe('a sheet that holds itself open', () => {
   it('ignores back and taps outside until it lets go; then a tap outside dismisses it', async () => {
-    const handlers: (() => boolean | null | undefined)[] = [];
+    const handlers: BackPress[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       handlers.push(h);
       return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -181,7 +185,7 @@ describe('a sheet that holds itself open', () => {
     act(() => handle.setDismissible(false));
     fireEvent.press(screen.getByTestId('app-sheet-backdrop'));
     act(() => {
-      expect(handlers[handlers.length - 1]?.()).toBe(true);
+      expect(handlers[handlers.length - 1]?.(BACK_PRESS)).toBe(true);
     });
     expect(openOverlayCount()).toBe(1);
     expect(handle.closed).toBe(false);

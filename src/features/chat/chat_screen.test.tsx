@@ -13,6 +13,10 @@ import { msgFromJson } from './chat_message';
 import { senderLabel } from './chat_parts';
 import { ChatScreen } from './chat_screen';
 
+// What a listener of the hardware back is given, and the event it is called with.
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 // A real server answers these screens: give busy machines room.
 jest.setTimeout(WORLD_TEST_TIMEOUT_MS);
 configure({ asyncUtilTimeout: 20_000 });
@@ -187,7 +191,7 @@ test('the typing line names each typist once', async () => {
 });
 
 test('the hardware back closes the "More" menu and leaves the screen open', async () => {
-  const handlers: (() => boolean | null | undefined)[] = [];
+  const handlers: BackPress[] = [];
   const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
     handlers.push(h);
     return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
@@ -199,7 +203,7 @@ test('the hardware back closes the "More" menu and leaves the screen open', asyn
     expect(screen.getByTestId('chat-menu')).toBeTruthy();
     let consumed: boolean | null | undefined;
     act(() => {
-      consumed = handlers.at(-1)?.();
+      consumed = handlers.at(-1)?.(BACK_PRESS);
     });
     expect(consumed).toBe(true);
     expect(screen.queryByTestId('chat-menu')).toBeNull();

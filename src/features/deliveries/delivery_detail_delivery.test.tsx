@@ -20,6 +20,10 @@ import { sendJson } from '@/test/loopback';
 
 import type { ServerResponse } from 'http';
 
+// What a listener of the hardware back is given, and the event it is called with.
+type BackPress = Parameters<typeof BackHandler.addEventListener>[1];
+const BACK_PRESS = { type: 'hardwareBackPress', timeStamp: 0 };
+
 setUpDetailKit();
 
 describe('DeliveryDetailScreen delivery', () => {
@@ -88,7 +92,7 @@ describe('DeliveryDetailScreen while a code is being checked', () => {
   }
 
   it('back and a tap outside leave the sheet open, and no second sheet opens', async () => {
-    const backs: (() => boolean | null | undefined)[] = [];
+    const backs: BackPress[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
       backs.push(h);
       return { remove: () => backs.splice(backs.indexOf(h), 1) };
@@ -100,7 +104,7 @@ describe('DeliveryDetailScreen while a code is being checked', () => {
     await waitFor(() => expect(posts()).toHaveLength(1));
     tap('handover-sheet-backdrop');
     act(() => {
-      expect(backs[backs.length - 1]?.()).toBe(true);
+      expect(backs[backs.length - 1]?.(BACK_PRESS)).toBe(true);
     });
     tap('pickup-cta');
     expect(screen.getAllByTestId('handover-sheet')).toHaveLength(1);
