@@ -71,7 +71,7 @@ describe('device flows', () => {
 
   it('target the app package and refer only to files that exist', () => {
     const config = readFileSync(join(ROOT, 'app.config.ts'), 'utf8');
-    const pkg = /package: '([^']+)'/.exec(config)?.[1];
+    const pkg = /const PACKAGE = '([^']+)'/.exec(config)?.[1];
     assert.ok(pkg);
     for (const file of flows) {
       const text = readFileSync(file, 'utf8');
