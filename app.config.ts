@@ -165,6 +165,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/branding/icon.png' },
+    // Release code and resource shrinking stay off: what they break (classes a
+    // library reaches by reflection, like the task manager's consumers; images
+    // React Native looks up by name) only shows in a running release build, and
+    // the release gate runs its device flows on a development build.
     // The icon plugin comes first: its manifest change runs after the library
     // plugins', which drop icon meta-data they were given no icon for.
     plugins: [

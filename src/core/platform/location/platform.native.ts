@@ -26,6 +26,10 @@ const ONLINE_NOTIFICATION = {
   notificationTitle: 'You are online',
   notificationBody:
     'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
+  // The brand accent. The library paints any notification it is given a
+  // colour for whole (colorized); its service is a final class that builds the
+  // notification itself, so no config plugin can make the colour an accent
+  // only. Without a colour the accent is the system's grey.
   notificationColor: '#FFFD6D02',
   // Online means sharing: swiping the app away leaves the service (and the JS
   // runtime it keeps alive) sending. Only going offline or signing out stops it.
