@@ -1,4 +1,4 @@
-import { existsSync } from 'fs';
+import { existsSync, readFileSync } from 'fs';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
@@ -12,12 +12,57 @@ const BRAND = '#F45102';
 const PAGE = '#F6F7F9';
 const NOTIFICATION_ACCENT = '#FD6D02';
 const SCHEME = 'tarvodelivery';
+const PACKAGE = 'in.tarvo.delivery';
 /** The linkable routes, as the scheme's host and path. */
 const DEEP_LINKS = ['splash', 'auth/phone', 'auth/otp', 'delivery'];
 /** What a development build calls itself when the environment names no version. */
 const DEV_VERSION: string = require('./package.json').version;
 
 type Env = Record<string, string | undefined>;
+
+/**
+ * Hosts a phone in the field cannot reach, or reaches on the wrong machine:
+ * loopback, private and link-local ranges (the emulator's 10.0.2.2 among them)
+ * and local names.
+ */
+export function isLocalHost(host: string): boolean {
+  const h = host.toLowerCase().replace(/\.$/, '');
+  if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
+  const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
+  if (!v4) return !h.includes('.');
+  const [a, b] = v4.slice(1).map(Number) as [number, number];
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b <= 127) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168)
+  );
+}
+
+/** Whether the https origin `api` names a host a released app can use. */
+function isReleaseApi(api: string): boolean {
+  const m = /^https:\/\/([a-z0-9.-]+)(:\d{1,5})?\/?$/i.exec(api);
+  return !!m && !isLocalHost(m[1]!);
+}
+
+/** Why the FCM file cannot serve this app, or null when it can. */
+function fcmFileProblem(path: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return existsSync(path) ? 'is not valid JSON' : 'does not exist';
+  }
+  const clients = (json as { client?: unknown } | null)?.client;
+  const names = Array.isArray(clients)
+    ? clients.map((c) => (c as { client_info?: { android_client_info?: { package_name?: unknown } } })?.client_info)
+    : [];
+  const ok = names.some((info) => info?.android_client_info?.package_name === PACKAGE);
+  return ok ? null : `names no Android app ${PACKAGE}`;
+}
 
 export interface ReleaseSettings {
   build: 'development' | 'preview' | 'production';
@@ -45,12 +90,21 @@ export function releaseSettings(env: Env): ReleaseSettings {
   if ((code !== '' || release) && !(codeNumber <= 2_100_000_000)) {
     problems.push('TARVO_VERSION_CODE (a whole number from 1, higher than the last upload)');
   }
+  let fcm = gsf;
   if (release) {
-    if (!/^https:\/\/[a-z0-9.-]+(:\d{1,5})?\/?$/i.test(api)) {
-      problems.push('EXPO_PUBLIC_API_BASE (the https origin of the service API)');
+    if (!isReleaseApi(api)) {
+      problems.push(
+        'EXPO_PUBLIC_API_BASE (the https origin of the service API, not a loopback, private or emulator host)',
+      );
     }
-    if (gsf === '' || !existsSync(gsf))
-      problems.push('TARVO_GOOGLE_SERVICES_FILE (path of the FCM google-services.json)');
+    const fcmProblem = gsf === '' ? 'is not set' : fcmFileProblem(gsf);
+    if (fcmProblem) {
+      problems.push(`TARVO_GOOGLE_SERVICES_FILE (path of the FCM google-services.json for ${PACKAGE}; ${fcmProblem})`);
+    }
+  } else if (gsf !== '' && !existsSync(gsf)) {
+    // A development build runs without push; reading the config must not fail for it.
+    process.stderr.write(`TARVO_GOOGLE_SERVICES_FILE: ${gsf} does not exist; building without push\n`);
+    fcm = '';
   }
   if (problems.length) {
     throw new Error(`The ${build} build needs these settings: ${problems.join('; ')}`);
@@ -59,7 +113,7 @@ export function releaseSettings(env: Env): ReleaseSettings {
     build,
     versionName: name || DEV_VERSION,
     versionCode: Number.isNaN(codeNumber) ? 1 : codeNumber,
-    ...(gsf !== '' ? { googleServicesFile: gsf } : {}),
+    ...(fcm !== '' ? { googleServicesFile: fcm } : {}),
   };
 }
 
@@ -78,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: PAGE,
     icon: './assets/branding/icon.png',
     android: {
-      package: 'in.tarvo.delivery',
+      package: PACKAGE,
       versionCode: s.versionCode,
       ...(s.googleServicesFile ? { googleServicesFile: s.googleServicesFile } : {}),
       adaptiveIcon: {
@@ -111,6 +165,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/branding/icon.png' },
+    // Release code and resource shrinking stay off: what they break (classes a
+    // library reaches by reflection, like the task manager's consumers; images
+    // React Native looks up by name) only shows in a running release build, and
+    // the release gate runs its device flows on a development build.
     // The icon plugin comes first: its manifest change runs after the library
     // plugins', which drop icon meta-data they were given no icon for.
     plugins: [

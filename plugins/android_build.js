@@ -123,10 +123,15 @@ const RELEASE_SIGNING = `
         }`;
 
 const RELEASE_CHECK = `
-// A release build is never signed with the debug key: without the upload key's
-// settings it stops here, naming what is missing.
+// A release build is a preview or production build: a development one would
+// bundle the local service's loopback address. And it is never signed with the
+// debug key: without the upload key's settings it stops here, naming what is missing.
 gradle.taskGraph.whenReady { graph ->
     def releasing = graph.allTasks.any { it.project == project && it.name.toLowerCase().contains('release') }
+    def kind = System.getenv('TARVO_BUILD') ?: 'development'
+    if (releasing && !(kind in ['preview', 'production'])) {
+        throw new GradleException("A release build needs TARVO_BUILD set to preview or production, got '\${kind}'")
+    }
     if (releasing && !System.getenv('EAS_BUILD')) {
         def missing = [${SIGNING_SETTINGS.map((s) => `'${s}'`).join(', ')}].findAll { !System.getenv(it) }
         if (missing) {

@@ -35,7 +35,7 @@ import { PhoneCheckScreen } from '@/features/profile/phone_check_screen';
 import { PartnerSplash } from '@/features/splash/partner_splash';
 import { DocumentViewer } from '@/features/verification/document_viewer';
 import { VerificationScreen } from '@/features/verification/verification_screen';
-import { initPushMessaging, startPushAfterSession } from '@/services';
+import { initPushMessaging, resumeSharingAfterSession, startPushAfterSession } from '@/services';
 
 /** Set once the start-up sequence has finished; the app renders only then. */
 const started = new ValueNotifier(false);
@@ -70,6 +70,7 @@ export async function main(): Promise<void> {
     }),
   );
   await step('session', () => AuthSession.init());
+  await step('location resume', resumeSharingAfterSession);
   await step('push start', startPushAfterSession);
   started.value = true;
 }

@@ -69,9 +69,25 @@ describe('device flows', () => {
     assert.deepEqual(missing, []);
   });
 
+  it('see the permission prompts, and leave the app as the system would for a push', () => {
+    // launchApp grants every permission unless told otherwise.
+    const chain = (file: string): string => {
+      const text = readFileSync(file, 'utf8');
+      const subs = [...text.matchAll(/runFlow:\s*([\w./-]+\.yaml)\s*$/gm)].map((m) =>
+        chain(join(dirname(file), m[1]!)),
+      );
+      return [text, ...subs].join('\n');
+    };
+    assert.match(chain(join(FLOWS, 'permission_prompts.yaml')), /launchApp:[\s\S]*?permissions:\s*\n\s*all: deny/);
+    // A force-stop (stopApp) blocks push until the app is opened by hand.
+    const cold = readFileSync(join(FLOWS, 'cold_start_from_notification.yaml'), 'utf8');
+    assert.match(cold, /- pressKey: Home\n- killApp$/m);
+    assert.doesNotMatch(cold, /stopApp/);
+  });
+
   it('target the app package and refer only to files that exist', () => {
     const config = readFileSync(join(ROOT, 'app.config.ts'), 'utf8');
-    const pkg = /package: '([^']+)'/.exec(config)?.[1];
+    const pkg = /const PACKAGE = '([^']+)'/.exec(config)?.[1];
     assert.ok(pkg);
     for (const file of flows) {
       const text = readFileSync(file, 'utf8');

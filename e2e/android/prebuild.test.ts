@@ -221,9 +221,22 @@ describe('Android build configuration (development)', () => {
     assert.doesNotMatch(release, /signingConfigs\.debug/);
     assert.match(gradle, /System\.getenv\('TARVO_UPLOAD_STORE_FILE'\)/);
     assert.match(gradle, /Release signing needs these environment settings/);
+    // A release task refuses a development build (it would bundle the loopback address).
+    assert.match(gradle, /def kind = System\.getenv\('TARVO_BUILD'\) \?: 'development'/);
+    assert.match(gradle, /if \(releasing && !\(kind in \['preview', 'production'\]\)\) \{\s*throw new GradleException/);
     assert.match(gradle, /versionCode 1\b/);
   });
 });
+
+/** A google-services.json for one Android app. */
+function fcmFile(packageName: string): string {
+  return JSON.stringify({
+    project_info: { project_number: '1', project_id: 'tarvo-test' },
+    client: [
+      { client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: packageName } } },
+    ],
+  });
+}
 
 describe('Android build configuration (release)', () => {
   const release = {
@@ -255,35 +268,69 @@ describe('Android build configuration (release)', () => {
       ],
       [{ TARVO_BUILD: 'staging' }, ['TARVO_BUILD']],
     ];
+    const goodFcm = join(dir, 'fcm.json');
+    writeFileSync(goodFcm, fcmFile('in.tarvo.delivery'));
+    // Hosts a phone in the field cannot reach, even over https.
+    for (const host of ['127.0.0.1', 'localhost', '10.0.2.2', '192.168.1.20:4010', '172.20.0.5', 'api.localhost']) {
+      const settings = { ...release, EXPO_PUBLIC_API_BASE: `https://${host}`, TARVO_GOOGLE_SERVICES_FILE: goodFcm };
+      cases.push([settings, ['EXPO_PUBLIC_API_BASE']]);
+    }
+    // FCM files that would build but never deliver to this app.
+    const fcm = (name: string, text: string) => {
+      const file = join(dir, name);
+      writeFileSync(file, text);
+      return file;
+    };
+    for (const file of [
+      fcm('empty.json', '{}'),
+      fcm('broken.json', '{"client": ['),
+      fcm('other.json', fcmFile('in.example.other')),
+    ]) {
+      cases.push([{ ...release, TARVO_GOOGLE_SERVICES_FILE: file }, ['TARVO_GOOGLE_SERVICES_FILE']]);
+    }
     for (const [settings, named] of cases) {
       const r = expo(dir, ['config', '--type', 'public', '--json'], settings);
       assert.notEqual(r.status, 0, JSON.stringify(settings));
       for (const n of named) assert.match(r.stderr, new RegExp(n), `${JSON.stringify(settings)} names ${n}`);
+      const others = ['EXPO_PUBLIC_API_BASE', 'TARVO_GOOGLE_SERVICES_FILE'].filter((n) => !named.includes(n));
+      for (const n of others) assert.doesNotMatch(r.stderr, new RegExp(n), `${JSON.stringify(settings)} names ${n}`);
     }
+  });
+
+  it('reads a development config without the FCM file it names', () => {
+    const dir = project();
+    const r = expo(dir, ['config', '--type', 'public', '--json'], { TARVO_GOOGLE_SERVICES_FILE: '/nonexistent.json' });
+    assert.equal(r.status, 0, r.stderr);
+    assert.equal(JSON.parse(r.stdout).android.googleServicesFile, undefined);
   });
 
   it('takes the version, the API and the FCM file from the environment', () => {
     const dir = project();
     const gsf = join(dir, 'fcm.json');
-    writeFileSync(
-      gsf,
-      JSON.stringify({
-        project_info: { project_number: '1', project_id: 'tarvo-test' },
-        client: [
-          {
-            client_info: {
-              mobilesdk_app_id: '1:1:android:1',
-              android_client_info: { package_name: 'in.tarvo.delivery' },
-            },
-          },
-        ],
-      }),
-    );
+    writeFileSync(gsf, fcmFile('in.tarvo.delivery'));
     prebuild(dir, { ...release, TARVO_GOOGLE_SERVICES_FILE: gsf });
     const gradle = readFileSync(join(dir, 'android/app/build.gradle'), 'utf8');
     assert.match(gradle, /versionCode 14\b/);
     assert.match(gradle, /versionName "1\.4\.0"/);
     assert.match(gradle, /com\.google\.gms\.google-services/);
     assert.ok(existsSync(join(dir, 'android/app/google-services.json')));
+  });
+});
+
+describe('Android release bundle', () => {
+  it('keeps no transformed code across a change of API address', () => {
+    // Metro's transform cache keys on cacheVersion, not on the environment Expo inlines.
+    const cacheKey = (api: string) => {
+      const r = spawnSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
+        cwd: ROOT,
+        env: buildEnv({ EXPO_PUBLIC_API_BASE: api }),
+        encoding: 'utf8',
+      });
+      assert.equal(r.status, 0, r.stderr);
+      return r.stdout;
+    };
+    const a = cacheKey('https://a.tarvo.in');
+    assert.match(a, /https:\/\/a\.tarvo\.in/);
+    assert.notEqual(a, cacheKey('https://b.tarvo.in'));
   });
 });

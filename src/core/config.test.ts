@@ -32,6 +32,19 @@ describe('parseApiBase', () => {
   });
 });
 
+describe('parseApiBase in a release build', () => {
+  it.each([undefined, '', 'http://127.0.0.1:4010', 'http://localhost:8081', 'http://[::1]:4010'])(
+    'refuses the plain-http address %p',
+    (raw) => {
+      expect(() => parseApiBase(raw, true)).toThrow(/release build needs EXPO_PUBLIC_API_BASE/);
+    },
+  );
+
+  it('takes an https origin', () => {
+    expect(parseApiBase('https://api.tarvo.in/', true)).toBe('https://api.tarvo.in');
+  });
+});
+
 describe('parseWebHost', () => {
   it('defaults and normalises', () => {
     expect(parseWebHost(undefined)).toBe('tarvo.in');
@@ -39,5 +52,27 @@ describe('parseWebHost', () => {
   });
   it.each(['https://tarvo.in', 'tarvo.in/contact', 'localhost'])('refuses %p', (raw) => {
     expect(() => parseWebHost(raw)).toThrow(/EXPO_PUBLIC_WEB_HOST/);
+  });
+});
+
+describe('the API address a build starts with', () => {
+  const g = globalThis as { __DEV__?: boolean };
+  const load = () => {
+    let api = '';
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      api = (require('./config') as typeof import('./config')).API_BASE;
+    });
+    return api;
+  };
+  const dev = g.__DEV__;
+  afterEach(() => {
+    g.__DEV__ = dev;
+  });
+
+  it('is the local service in development, and refused in a release build on the phone', () => {
+    expect(load()).toBe(DEFAULT_API_BASE);
+    g.__DEV__ = false;
+    expect(load).toThrow(/release build needs EXPO_PUBLIC_API_BASE/);
   });
 });

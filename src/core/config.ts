@@ -1,5 +1,6 @@
 // Build settings, read once. Expo inlines EXPO_PUBLIC_* only where the full
 // name is written out, so each one is read literally below.
+import { Platform } from 'react-native';
 
 /** Where the app talks to when the build sets nothing: the local service. */
 export const DEFAULT_API_BASE = 'http://127.0.0.1:4010';
@@ -52,10 +53,14 @@ export function isLoopbackHost(host: string): boolean {
 /**
  * Normalises an API base address to its origin. Refuses (throws) anything that
  * is not a bare origin, and plain http to any host but loopback: the token
- * travels on every request and must not cross a network in the clear.
+ * travels on every request and must not cross a network in the clear. A
+ * `release` build takes https only: loopback on a partner's phone is nobody's service.
  */
-export function parseApiBase(raw: string | undefined): string {
+export function parseApiBase(raw: string | undefined, release = false): string {
   const text = (raw ?? '').trim();
+  if (release && !/^https:/i.test(text)) {
+    throw new Error(`A release build needs EXPO_PUBLIC_API_BASE set to the https origin of the service, got "${text}"`);
+  }
   if (text === '') return DEFAULT_API_BASE;
   const o = originOf(text);
   const rest = ABSOLUTE.exec(text)?.[3] ?? '';
@@ -78,10 +83,15 @@ export function parseWebHost(raw: string | undefined): string {
   return text;
 }
 
+/** An optimised build for a phone: the web build serves development and the browser tests. */
+export function isReleaseBuild(): boolean {
+  return !__DEV__ && Platform.OS !== 'web';
+}
+
 // A misconfigured build fails at start rather than falling back: a silent
 // fallback would ship an app that talks to the wrong place (or to loopback,
 // failing every call with a misleading "no internet" text).
 /** The API base address (an origin, no trailing slash). */
-export const API_BASE: string = parseApiBase(process.env.EXPO_PUBLIC_API_BASE);
+export const API_BASE: string = parseApiBase(process.env.EXPO_PUBLIC_API_BASE, isReleaseBuild());
 /** Host of the public web site. */
 export const WEB_HOST: string = parseWebHost(process.env.EXPO_PUBLIC_WEB_HOST);

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AuthSession } from '@/core/auth_session';
 import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
 import { describeError, log } from '@/core/log';
+import { PartnerScope } from '@/core/partner_scope';
 import { defineLocationTask } from '@/core/platform/location';
 
 import { LocationService } from './location_service';
@@ -51,6 +52,30 @@ export async function initPushMessaging(): Promise<void> {
     await NotificationService.messaging.initialize();
   } catch (e) {
     log(`Firebase init skipped: ${describeError(e)}`);
+  }
+}
+
+/**
+ * Start-up, after the session is restored: a background service left running
+ * by an earlier run (the app was killed while online and the system brought it
+ * back, maybe with no screen) is shared again for this session, and the profile
+ * decides whether it goes on; signed out, it is stopped. Server and app then
+ * agree on whether the partner is online and sharing. Never throws.
+ */
+export async function resumeSharingAfterSession(): Promise<void> {
+  try {
+    const backend = LocationService.backend;
+    if (!(await backend.takeLeftRunning())) return;
+    if (!AuthSession.hasSessionSync) {
+      await backend.stopBackground();
+      return;
+    }
+    void LocationService.instance.start(true);
+    // An approved partner online at the server keeps sharing; offline, another
+    // stage or a refused session stops it through the scope.
+    void PartnerScope.instance.load();
+  } catch (e) {
+    log(`[location] resume skipped: ${describeError(e)}`);
   }
 }
 

@@ -183,11 +183,26 @@ export class LocationService {
     }
   }
 
-  /** Reconnects when sharing is wanted but neither starting nor sharing. */
+  /**
+   * Reconnects when sharing is wanted but not running: neither starting nor
+   * sharing, or the platform no longer delivers positions (its service was
+   * stopped, or restored by the system without being put in front).
+   */
   async recheck(): Promise<void> {
     if (!this._active) return;
     const s = this.state.value;
-    if (s === 'starting' || s === 'sharing') return;
+    if (s === 'starting' || s === 'sharing') {
+      // No subscription yet: a connection is under way.
+      if (!this._posSub) return;
+      const g = this._generation;
+      let running: boolean;
+      try {
+        running = await this._backend.updatesRunning(this._background);
+      } catch {
+        running = false;
+      }
+      if (running || !this._active || g !== this._generation) return;
+    }
     await this._connect();
   }
 

@@ -64,6 +64,10 @@ export class FakeLocationBackend implements DeviceLocationBackend {
   openResult = true;
   /** How many times the foreground service was ended. */
   backgroundStops = 0;
+  /** What `updatesRunning` answers: whether the platform still delivers positions. */
+  platformRunning = true;
+  /** Whether a service from an earlier run was left running (`takeLeftRunning` answers it once). */
+  leftRunning = false;
 
   readonly streams: FakeStream<GeoFix>[] = [];
   readonly switches: FakeStream<boolean>[] = [];
@@ -81,6 +85,17 @@ export class FakeLocationBackend implements DeviceLocationBackend {
 
   async stopBackground(): Promise<void> {
     this.backgroundStops += 1;
+    this.leftRunning = false;
+  }
+
+  async updatesRunning(): Promise<boolean> {
+    return this.platformRunning;
+  }
+
+  async takeLeftRunning(): Promise<boolean> {
+    const left = this.leftRunning;
+    this.leftRunning = false;
+    return left;
   }
 
   serviceChanges(): EventStream<boolean> {

@@ -2,48 +2,12 @@
 
 import { AppState } from 'react-native';
 
+import { deliverToTask, resetTaskPlatform, taskPlatform as mockTask } from '@/test/fakes/expo_location';
+
 import type { GeoFix, StreamSubscription } from './types';
 
-interface TaskPlatform {
-  running: boolean;
-  /** Whether the app is in front; the platform refuses a start from the background. */
-  inFront: boolean;
-  starts: number;
-  stops: number;
-  /** Holds the next stop until resolved. */
-  stopGate: Promise<void> | null;
-  task: ((body: { data?: unknown; error?: unknown }) => Promise<void>) | null;
-}
-
-const mockTask: TaskPlatform = { running: false, inFront: true, starts: 0, stops: 0, stopGate: null, task: null };
-
-jest.mock('expo-location', () => ({
-  Accuracy: { High: 4 },
-  PermissionStatus: { GRANTED: 'granted', DENIED: 'denied', UNDETERMINED: 'undetermined' },
-  startLocationUpdatesAsync: async () => {
-    if (!mockTask.inFront) {
-      throw Object.assign(new Error('Foreground service cannot be started when the application is in the background'), {
-        code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
-      });
-    }
-    mockTask.starts += 1;
-    mockTask.running = true;
-  },
-  stopLocationUpdatesAsync: async () => {
-    const gate = mockTask.stopGate;
-    mockTask.stopGate = null;
-    if (gate) await gate;
-    mockTask.stops += 1;
-    mockTask.running = false;
-  },
-  hasStartedLocationUpdatesAsync: async () => mockTask.running,
-  watchPositionAsync: async () => ({ remove: () => {} }),
-}));
-jest.mock('expo-task-manager', () => ({
-  defineTask: (_name: string, fn: TaskPlatform['task']) => {
-    mockTask.task = fn;
-  },
-}));
+jest.mock('expo-location', () => jest.requireActual('@/test/fakes/expo_location').expoLocationModule);
+jest.mock('expo-task-manager', () => jest.requireActual('@/test/fakes/expo_location').taskManagerModule);
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { LOW: 2 },
   setNotificationChannelAsync: async () => null,
@@ -73,8 +37,7 @@ function listen(backend: ReturnType<typeof loadBackend>): { fixes: GeoFix[]; sub
   return { fixes, sub };
 }
 
-const deliver = (lat: number) =>
-  mockTask.task?.({ data: { locations: [{ coords: { latitude: lat, longitude: 76 } }] } });
+const deliver = (lat: number) => deliverToTask(lat, 76);
 
 function setInFront(inFront: boolean): void {
   mockTask.inFront = inFront;
@@ -82,24 +45,64 @@ function setInFront(inFront: boolean): void {
 }
 
 beforeEach(() => {
-  Object.assign(mockTask, { running: false, starts: 0, stops: 0, stopGate: null, task: null });
+  resetTaskPlatform();
   setInFront(true);
 });
 
 describe('background position stream', () => {
-  it('stops a task left running from an earlier process unless a stream claims it', async () => {
-    mockTask.running = true;
-    loadBackend();
-    await settle();
-    expect(mockTask.running).toBe(false);
+  it('tells start-up once of a task left running by an earlier process, and leaves it running', async () => {
+    expect(await loadBackend().takeLeftRunning()).toBe(false);
 
     mockTask.running = true;
     const backend = loadBackend();
+    await settle();
+    expect(await backend.takeLeftRunning()).toBe(true);
+    expect(await backend.takeLeftRunning()).toBe(false);
+    expect(mockTask.running).toBe(true);
     const { fixes } = listen(backend);
     await settle();
-    expect(mockTask.running).toBe(true);
     await deliver(9.9);
     expect(fixes).toEqual([{ lat: 9.9, lng: 76 }]);
+  });
+
+  it('starts the service with the online notification, kept when the app is swiped away, and 15 s updates', async () => {
+    const backend = loadBackend();
+    listen(backend);
+    await settle();
+    expect(mockTask.lastStart).toMatchObject({
+      accuracy: 4,
+      distanceInterval: 0,
+      timeInterval: 15_000,
+      foregroundService: {
+        notificationTitle: 'You are online',
+        notificationBody:
+          'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
+        killServiceOnDestroy: false,
+      },
+    });
+    backend.positions(false, false).listen({ onData: () => {} });
+    await settle();
+    expect(mockTask.lastWatch).toMatchObject({ accuracy: 4, distanceInterval: 0, timeInterval: 15_000 });
+  });
+
+  it('reports the updates running only while its own service is in front and the platform runs the task', async () => {
+    const backend = loadBackend();
+    expect(await backend.updatesRunning(false)).toBe(true);
+    expect(await backend.updatesRunning(true)).toBe(false);
+    listen(backend);
+    await settle();
+    expect(await backend.updatesRunning(true)).toBe(true);
+    mockTask.running = false;
+    expect(await backend.updatesRunning(true)).toBe(false);
+
+    // Restored by the system in a new process and claimed from the background: not in front.
+    mockTask.running = true;
+    setInFront(false);
+    const restored = loadBackend();
+    listen(restored);
+    await settle();
+    expect(mockTask.starts).toBe(1);
+    expect(await restored.updatesRunning(true)).toBe(false);
   });
 
   it.each([
@@ -183,5 +186,19 @@ describe('background position stream', () => {
     backend.positions(false, false).listen({ onData: () => {} });
     await settle();
     expect(mockTask.running).toBe(false);
+  });
+});
+
+describe('location permission', () => {
+  it.each([
+    [{ status: 'granted', canAskAgain: true }, 'whileInUse'],
+    [{ status: 'denied', canAskAgain: true }, 'denied'],
+    [{ status: 'denied', canAskAgain: false }, 'deniedForever'],
+    [{ status: 'undetermined', canAskAgain: true }, 'denied'],
+  ])('%j reads as %s', async (answer, want) => {
+    mockTask.permission = answer;
+    const backend = loadBackend();
+    expect(await backend.checkPermission()).toBe(want);
+    expect(await backend.requestPermission()).toBe(want);
   });
 });

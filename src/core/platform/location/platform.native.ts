@@ -26,9 +26,14 @@ const ONLINE_NOTIFICATION = {
   notificationTitle: 'You are online',
   notificationBody:
     'TARVO Delivery is sharing your location so deliveries can reach you. Go offline in the app to stop.',
+  // The brand accent. The library paints any notification it is given a
+  // colour for whole (colorized); its service is a final class that builds the
+  // notification itself, so no config plugin can make the colour an accent
+  // only. Without a colour the accent is the system's grey.
   notificationColor: '#FFFD6D02',
-  // A service outliving the app would show "online" while nothing sends.
-  killServiceOnDestroy: true,
+  // Online means sharing: swiping the app away leaves the service (and the JS
+  // runtime it keeps alive) sending. Only going offline or signing out stops it.
+  killServiceOnDestroy: false,
 };
 
 // Expo's coded errors, by code (the class name of the native exception).
@@ -107,12 +112,19 @@ TaskManager.defineTask<TaskData>(LOCATION_TASK, async ({ data, error }) => {
   for (const p of data?.locations ?? []) sink.data(toFix(p));
 });
 
-// The platform restores a registered task when the process starts, service
-// notification included. Until a stream of this run claims it, nobody shares:
-// stop it rather than show "You are online" while nothing is sent.
-void serially(async () => {
-  if (!taskSink) await stopTask();
+// The platform restores a registered task when the process starts (it was
+// killed while online, and the system restarted the service or woke the app for
+// a push), but without its notification: from the background the service cannot
+// be put in front. Start-up asks for this once (`takeLeftRunning`) and decides,
+// from the session and the profile, whether this run shares or stops it.
+const leftRunning: Promise<boolean> = new Promise((resolve) => {
+  void serially(async () => resolve(!taskSink && (await taskRunning())));
 });
+let leftRunningTaken = false;
+
+// Whether this process put the service in front, with its notification. A
+// service restored by the system, or stopped since, delivers nothing here.
+let serviceShown = false;
 
 // expo-location names the service's channel after the app; it keeps a channel
 // that already exists under its id ("<package>:<task>"), so we create it first
@@ -181,11 +193,18 @@ export const platformLocationBackend: DeviceLocationBackend = {
           if ((await taskRunning()) && AppState.currentState !== 'active') return;
           await prepareOnlineChannel();
           try {
-            // On a running task this only replaces its options.
+            // No wake lock of our own: the fused provider wakes the phone for each
+            // update and hands it to the task as a job, which holds the system's
+            // wake lock while it runs; the foreground service keeps the process at
+            // a priority that Doze leaves its network to. A lock held between the
+            // 15 s updates would only keep the CPU awake for nothing.
+            // On a running task this only replaces its options (and puts a
+            // service the system restored without its notification in front).
             await Location.startLocationUpdatesAsync(LOCATION_TASK, {
               ...options(useLocationManager),
               foregroundService: ONLINE_NOTIFICATION,
             });
+            serviceShown = AppState.currentState === 'active';
           } catch (e) {
             if (taskSink === feed) taskSink = null;
             throw classifyExpoLocationError(e);
@@ -220,8 +239,22 @@ export const platformLocationBackend: DeviceLocationBackend = {
   stopBackground() {
     return serially(async () => {
       taskSink = null;
+      serviceShown = false;
       await stopTask();
     });
+  },
+
+  async updatesRunning(background) {
+    // A position watch lives in this process and ends with it; only the
+    // service can stop (or come back) behind the app's back.
+    if (!background) return true;
+    return taskSink !== null && serviceShown && (await taskRunning());
+  },
+
+  async takeLeftRunning() {
+    if (leftRunningTaken) return false;
+    leftRunningTaken = true;
+    return leftRunning;
   },
 
   serviceChanges(): EventStream<boolean> {

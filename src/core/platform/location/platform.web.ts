@@ -66,8 +66,16 @@ export const platformLocationBackend: DeviceLocationBackend = {
     });
   },
 
-  // The browser has no foreground service.
+  // The browser has no foreground service; a watch runs while the page does.
   async stopBackground() {},
+
+  async updatesRunning() {
+    return true;
+  },
+
+  async takeLeftRunning() {
+    return false;
+  },
 
   serviceChanges(): EventStream<boolean> {
     return new FedStream<boolean>();

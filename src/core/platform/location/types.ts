@@ -59,6 +59,18 @@ export interface DeviceLocationBackend {
   positions(background: boolean, useLocationManager: boolean): EventStream<GeoFix>;
   /** Ends the foreground service of background streams, if it runs. Never rejects. */
   stopBackground(): Promise<void>;
+  /**
+   * Whether the platform really delivers positions to the stream last opened
+   * with `background` (the service may have been stopped, or restored by the
+   * system without its notification). Never rejects.
+   */
+  updatesRunning(background: boolean): Promise<boolean>;
+  /**
+   * Once per run: whether a background service from an earlier run of the
+   * app was still running when this one started (the system restarted it, or
+   * woke the app for it or for a push). Never rejects.
+   */
+  takeLeftRunning(): Promise<boolean>;
   /** true each time the phone's location setting is (or turns) on, false when off. */
   serviceChanges(): EventStream<boolean>;
   /** One fresh position, high accuracy, within 12 s. */

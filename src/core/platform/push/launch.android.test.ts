@@ -58,3 +58,35 @@ it('a tapped local notification that launched the app reaches the tap handler on
   deliver(response('local-2', null, { tarvoPayload: '{"kind":"new_delivery"}' }));
   expect(taps).toEqual(['{"kind":"agent_payout"}', '{"kind":"new_delivery"}']);
 });
+
+it('keeps taps on push messages and on local notifications apart', async () => {
+  // Each listener alone, on a module of its own: together they would hide each
+  // other's mistakes behind the handled-once check.
+  const fresh = () => {
+    let m!: typeof import('./platform.native');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      m = require('./platform.native');
+    });
+    return m;
+  };
+  mockNotifications.launch = null;
+  const push = response('m2', { type: 'push', remoteMessage: { messageId: 'm2', data: { kind: 'new_delivery' } } });
+  const local = response('local-3', { channelId: 'tarvo_alerts' }, { tarvoPayload: '{"kind":"agent_status"}' });
+
+  const opened: PushMessage[] = [];
+  fresh().platformPushMessaging.onMessageOpened((m) => opened.push(m));
+  deliver(local);
+  deliver(push);
+  expect(opened).toEqual([{ messageId: 'm2', data: { kind: 'new_delivery' }, notification: null }]);
+
+  mockNotifications.listeners = [];
+  const taps: (string | null)[] = [];
+  await fresh().platformLocalNotifications.initialize({
+    defaultIcon: 'ic_stat_tarvo',
+    onTap: (p) => void taps.push(p),
+  });
+  deliver(push);
+  deliver(local);
+  expect(taps).toEqual(['{"kind":"agent_status"}']);
+});
