@@ -1,5 +1,5 @@
-// The main screens in a real browser, checked with axe-core (every rule but the
-// palette's colour contrast), the sheets and dialogs closed with Escape as back
+// The main screens in a real browser, checked with axe-core (every rule, colour
+// contrast included), the sheets and dialogs closed with Escape as back
 // closes them on a phone, and the licence page with the packages in the bundle.
 import assert from 'node:assert/strict';
 import { before, describe, test } from 'node:test';

@@ -15,12 +15,13 @@ const near = (a: Box, b: Box, what: string) => {
 };
 
 // Boxes once the opening animation is over (the logo's pop ends at 700 ms).
-async function pageSplashBoxes(page: Page): Promise<{ logo: Box; glow: Box }> {
+async function pageSplashBoxes(page: Page): Promise<{ logo: Box; glow: Box; glowFill: string }> {
   await page.waitForTimeout(900);
   // No helper functions inside: the page gets the function's text as it stands.
   return page.evaluate(() => ({
     logo: document.querySelector('#splash-shell .logo')!.getBoundingClientRect().toJSON() as Box,
     glow: document.querySelector('#splash-shell .glow')!.getBoundingClientRect().toJSON() as Box,
+    glowFill: getComputedStyle(document.querySelector('#splash-shell .glow')!).backgroundImage,
   }));
 }
 
@@ -53,16 +54,20 @@ describe('the splash drawn by the page', () => {
             return {
               logo: img.parentElement!.parentElement!.getBoundingClientRect().toJSON() as Box,
               glow: glow.getBoundingClientRect().toJSON() as Box,
+              glowFill: getComputedStyle(glow).backgroundImage,
             };
           },
           undefined,
           { polling: 'raf', timeout: 20_000 },
         )
-      ).jsonValue()) as { logo: Box; glow: Box };
+      ).jsonValue()) as { logo: Box; glow: Box; glowFill: string };
       near(own.logo, shell.logo, 'logo');
       // The glow pulses; its centre stays put.
       const centre = (b: Box) => ({ x: b.x + b.width / 2, y: b.y + b.height / 2, width: 0, height: 0 });
       near(centre(own.glow), centre(shell.glow), 'glow centre');
+      // A soft radial glow, the same in both.
+      assert.match(own.glowFill, /^radial-gradient\(closest-side, rgba\(255, 255, 255, 0\.3\)/);
+      assert.equal(own.glowFill, shell.glowFill);
       assert.deepEqual(app.errorsOf(page), []);
     });
   }

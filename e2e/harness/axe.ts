@@ -6,11 +6,11 @@ import type { Page } from 'playwright-core';
 
 const AXE_SCRIPT = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
-// The palette's own contrast is a matter of the theme, checked on its own where asked for.
-const SKIPPED_BY_DEFAULT = ['color-contrast'];
+// Every rule runs by default, colour contrast included: both palettes pass it.
+const SKIPPED_BY_DEFAULT: string[] = [];
 
 export interface AxeOptions {
-  /** Run only these rules (e.g. ['color-contrast']); otherwise every rule but colour contrast. */
+  /** Run only these rules (e.g. ['color-contrast']); otherwise every rule. */
   rules?: readonly string[];
   /** A CSS selector to check instead of the whole document. */
   within?: string;

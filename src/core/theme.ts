@@ -54,6 +54,53 @@ export const SUNLIGHT_COLORS: AppPalette = {
   info: '#1D4ED8',
 };
 
+/**
+ * Text under 18 px in the default look: for each accent whose own value is too
+ * pale for small text, the nearest darker shade of the same hue and saturation
+ * that reaches 4.5:1 on every background it is drawn on (white, page, field
+ * fill, its own tint and its 12% pill tint, the brand tint). Fills, icons and
+ * large text keep the accent itself. Sunlight mode's accents pass as they are.
+ */
+export const SMALL_TEXT_SHADES: Readonly<Record<string, string>> = {
+  [DEFAULT_COLORS.brand]: '#BF3F02',
+  [DEFAULT_COLORS.muted]: '#626F85',
+  [DEFAULT_COLORS.danger]: '#CC2121',
+  [DEFAULT_COLORS.success]: '#117D39',
+  [DEFAULT_COLORS.warning]: '#A55A05',
+  [DEFAULT_COLORS.info]: '#1F5FEA',
+};
+
+/**
+ * Large text keeps the accent, but for the three that fall short of 3:1 on
+ * their own tints: the nearest darker shade that reaches it.
+ */
+export const LARGE_TEXT_SHADES: Readonly<Record<string, string>> = {
+  [DEFAULT_COLORS.muted]: '#808CA1',
+  [DEFAULT_COLORS.success]: '#159D47',
+  [DEFAULT_COLORS.warning]: '#CF7206',
+};
+
+/** From this size on, text counts as large (3:1 instead of 4.5:1). */
+export const LARGE_TEXT_PX = 18;
+
+/** The colour to draw text of this size in: an accent's shade for its size where it has one, else the colour itself. */
+export function readableText(color: string, size: number): string {
+  const shades = size < LARGE_TEXT_PX ? SMALL_TEXT_SHADES : LARGE_TEXT_SHADES;
+  return shades[color.toUpperCase()] ?? color;
+}
+
+// The accents that small white text does not reach 4.5:1 on (danger and info do).
+const _WHITE_LABEL_FILLS: Readonly<Record<string, string>> = {
+  [DEFAULT_COLORS.brand]: SMALL_TEXT_SHADES[DEFAULT_COLORS.brand]!,
+  [DEFAULT_COLORS.success]: SMALL_TEXT_SHADES[DEFAULT_COLORS.success]!,
+  [DEFAULT_COLORS.warning]: SMALL_TEXT_SHADES[DEFAULT_COLORS.warning]!,
+};
+
+/** A solid fill behind small white text (a selected chip, a snack bar): the accent, or its small-text shade where white does not read on it. */
+export function fillUnderSmallText(color: string): string {
+  return _WHITE_LABEL_FILLS[color.toUpperCase()] ?? color;
+}
+
 /** True when this run draws in sunlight mode; read once, before any style is built. */
 export const SUNLIGHT_MODE: boolean = storedSunlightMode();
 
@@ -193,7 +240,7 @@ export function textStyle(
   color: string = AppColors.ink,
   extra: TextStyle = {},
 ): TextStyle {
-  return { ...font(weight), fontSize: size, color, ...extra };
+  return { ...font(weight), fontSize: size, color: readableText(color, size), ...extra };
 }
 
 function _role(size: number, weight: number, color: string, letterSpacing?: number, lineHeight?: number): TextStyle {
@@ -405,7 +452,7 @@ export function buildAppTheme(): AppTheme {
     },
     chip: {
       background: c.fieldFill,
-      selectedBackground: c.brand,
+      selectedBackground: fillUnderSmallText(c.brand),
       radius: AppRadius.pill,
       label: textStyle(12.5, 700, c.textSecondary),
       selectedLabel: textStyle(12.5, 700, c.white),

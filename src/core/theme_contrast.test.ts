@@ -1,5 +1,12 @@
-import { DEFAULT_COLORS, SUNLIGHT_COLORS } from './theme';
-import { contrastRatio, flatten, requiredRatio, textPairs } from './theme_contrast';
+import { DEFAULT_COLORS, fillUnderSmallText, readableText, SMALL_TEXT_SHADES, SUNLIGHT_COLORS } from './theme';
+import {
+  accentTextPairs,
+  contrastRatio,
+  flatten,
+  requiredRatio,
+  smallTextBackgrounds,
+  textPairs,
+} from './theme_contrast';
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -91,5 +98,70 @@ describe('default mode', () => {
       'faint white on brandLight': 2.12,
       'white on splash pill': 2.33,
     });
+  });
+});
+
+describe('accent text', () => {
+  it.each([
+    ['default', DEFAULT_COLORS],
+    ['sunlight', SUNLIGHT_COLORS],
+  ] as const)('reaches AA on every background it is drawn on, in the %s palette', (_mode, palette) => {
+    const failing = accentTextPairs(palette).filter((p) => contrastRatio(p.text, p.background) < requiredRatio(p));
+    expect(failing.map((p) => p.name)).toEqual([]);
+  });
+
+  // Hue and saturation of a #RRGGBB colour, and its lightness, 0..1.
+  const hsl = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255) as [number, number, number];
+    const max = Math.max(r, g, b);
+    const min = Math.min(r, g, b);
+    const l = (max + min) / 2;
+    const d = max - min;
+    const s = d === 0 ? 0 : d / (1 - Math.abs(2 * l - 1));
+    const h = d === 0 ? 0 : max === r ? ((g - b) / d + 6) % 6 : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+    return { h: h * 60, s, l };
+  };
+  const lighter = (hex: string, step: number) => {
+    const { h, s, l } = hsl(hex);
+    const a = s * Math.min(l + step, 1 - l - step);
+    const f = (n: number) => {
+      const k = (n + h / 30) % 12;
+      return Math.round(255 * (l + step - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))))
+        .toString(16)
+        .padStart(2, '0');
+    };
+    return `#${f(0)}${f(8)}${f(4)}`;
+  };
+
+  it.each(
+    (['brand', 'muted', 'danger', 'success', 'warning', 'info'] as const).map((a) => [a, DEFAULT_COLORS[a]] as const),
+  )('%s: a darker shade of the same hue, and the lightest such shade that passes', (accent, color) => {
+    const shade = SMALL_TEXT_SHADES[color]!;
+    expect(Math.abs(hsl(shade).h - hsl(color).h)).toBeLessThan(3);
+    expect(Math.abs(hsl(shade).s - hsl(color).s)).toBeLessThan(0.04);
+    expect(hsl(shade).l).toBeLessThan(hsl(color).l);
+    const worst = (c: string) =>
+      Math.min(...smallTextBackgrounds(DEFAULT_COLORS, accent).map((b) => contrastRatio(c, b)));
+    expect(worst(shade)).toBeGreaterThanOrEqual(4.5);
+    // Two percent lighter no longer reaches it.
+    expect(worst(lighter(shade, 0.02))).toBeLessThan(4.5);
+  });
+
+  it.each([
+    ['default', DEFAULT_COLORS],
+    ['sunlight', SUNLIGHT_COLORS],
+  ] as const)('small white labels read on the fills of selected chips and snack bars, in the %s palette', (_m, c) => {
+    for (const accent of [c.brand, c.danger, c.success, c.warning, c.info, c.ink])
+      expect(contrastRatio('#FFFFFF', fillUnderSmallText(accent))).toBeGreaterThanOrEqual(4.5);
+    // Danger and ink pass as they are and keep their fill.
+    expect(fillUnderSmallText(c.danger)).toBe(c.danger);
+  });
+
+  it('keeps the accent for large text that passes, and for colours without a shade', () => {
+    expect(readableText(DEFAULT_COLORS.muted, 12)).toBe('#626F85');
+    expect(readableText(DEFAULT_COLORS.brand, 18)).toBe(DEFAULT_COLORS.brand);
+    expect(readableText(DEFAULT_COLORS.info, 24)).toBe(DEFAULT_COLORS.info);
+    expect(readableText(DEFAULT_COLORS.ink, 12)).toBe(DEFAULT_COLORS.ink);
+    expect(readableText(SUNLIGHT_COLORS.brand, 12)).toBe(SUNLIGHT_COLORS.brand);
   });
 });

@@ -1,6 +1,6 @@
 // Contrast of the theme's text colours on the backgrounds they are drawn on,
 // by the WCAG 2 formula, for the contrast checks of both colour modes.
-import { brandButtonTint, brandPanelTint, pillTint, withAlpha, type AppPalette } from './theme';
+import { brandButtonTint, brandPanelTint, pillTint, readableText, withAlpha, type AppPalette } from './theme';
 
 function _channels(color: string): [number, number, number, number] {
   const rgba = /^rgba?\((\d+),\s*(\d+),\s*(\d+)(?:,\s*([\d.]+))?\)$/.exec(color.trim());
@@ -97,4 +97,35 @@ export function textPairs(c: AppPalette, sunlight: boolean): TextPair[] {
 /** The ratio WCAG AA asks of the pair. */
 export function requiredRatio(pair: TextPair): number {
   return pair.large ? 3 : 4.5;
+}
+
+/** The accents that small text is drawn in, each with the tint it sits on in notices. */
+const _ACCENT_TINTS = [
+  ['brand', 'brandTint'],
+  ['muted', 'fieldFill'],
+  ['danger', 'dangerTint'],
+  ['success', 'successTint'],
+  ['warning', 'warningTint'],
+  ['info', 'infoTint'],
+] as const;
+
+/** The backgrounds small text of an accent is drawn on: the surfaces, the brand tint, its own tint and pill tint. */
+export function smallTextBackgrounds(c: AppPalette, accent: (typeof _ACCENT_TINTS)[number][0]): string[] {
+  const tint = _ACCENT_TINTS.find(([a]) => a === accent)![1];
+  return [c.white, c.page, c.fieldFill, c.brandTint, c[tint], flatten(pillTint(c[accent]), c.white)];
+}
+
+/** Small (13 px) and large (24 px) text of every accent on every background it is drawn on, as `textStyle` colours it. */
+export function accentTextPairs(c: AppPalette): TextPair[] {
+  return _ACCENT_TINTS.flatMap(([accent]) =>
+    smallTextBackgrounds(c, accent).flatMap((background, i, all) =>
+      // Pills hold small text only.
+      (i === all.length - 1 ? [13] : [13, 24]).map((size) => ({
+        name: `${size} px ${accent} on ${background}`,
+        text: readableText(c[accent], size),
+        background,
+        large: size >= 18,
+      })),
+    ),
+  );
 }

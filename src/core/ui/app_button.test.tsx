@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
@@ -80,10 +80,24 @@ describe('AppButton', () => {
     expect(opacityOf('go')).toBe(0.5);
   });
 
-  it('keeps the label on one line, never wrapped', () => {
-    render(<AppButton label="A very long label that will never fit in a narrow button" onPress={() => {}} />);
+  it('keeps the label on one line, and scales icon and label down together when too wide', () => {
+    render(
+      <AppButton label="A very long label that will never fit in a narrow button" icon="flag" onPress={() => {}} />,
+    );
     const text = screen.getByText(/very long label/);
     expect(text.props.numberOfLines).toBe(1);
+    expect(text.props.adjustsFontSizeToFit).toBeFalsy();
+    const row = screen.getByTestId('app-button-content');
+    const layout = (width: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    fireEvent(screen.getByTestId('app-button-box'), 'layout', layout(200));
+    fireEvent(row, 'layout', layout(400));
+    // One transform on the row that holds both: the icon shrinks with the label.
+    expect(StyleSheet.flatten(screen.getByTestId('app-button-content').props.style).transform).toEqual([
+      { scale: 0.5 },
+    ]);
+    expect(within(screen.getByTestId('app-button-content')).getByText('icon:flag')).toBeTruthy();
+    fireEvent(screen.getByTestId('app-button-content'), 'layout', layout(150));
+    expect(StyleSheet.flatten(screen.getByTestId('app-button-content').props.style).transform).toBeUndefined();
   });
 
   it.each([

@@ -1,17 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  LayoutChangeEvent,
-  Platform,
-  Pressable,
-  StyleProp,
-  StyleSheet,
-  Text,
-  View,
-  ViewStyle,
-} from 'react-native';
+import { Animated, LayoutChangeEvent, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
 import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
 
@@ -128,12 +118,7 @@ export function AppButton({
         ) : (
           <FitContent>
             {icon ? <MaterialIcons name={icon} size={18} color={fg} style={styles.icon} /> : null}
-            <Text
-              numberOfLines={1}
-              adjustsFontSizeToFit={Platform.OS !== 'web'}
-              minimumFontScale={0.4}
-              style={[textStyle(15, 700, fg), styles.label]}
-            >
+            <Text numberOfLines={1} style={[textStyle(15, 700, fg), styles.label]}>
               {label}
             </Text>
           </FitContent>
@@ -143,17 +128,21 @@ export function AppButton({
   );
 }
 
-// Scales the icon and label down together when they are wider than the button.
-// Native text shrinks itself (adjustsFontSizeToFit); the web has no such thing,
-// so there we measure and scale the row.
+// Scales the icon and label down together when they are wider than the button:
+// the row keeps its natural width and is drawn smaller, on every platform (native
+// text shrinking itself would leave the icon at full size).
 function FitContent({ children }: { children: React.ReactNode }) {
   const [box, setBox] = useState(0);
   const [content, setContent] = useState(0);
-  if (Platform.OS !== 'web') return <View style={styles.row}>{children}</View>;
   const scale = box > 0 && content > box ? box / content : 1;
   return (
-    <View style={styles.fitBox} onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width)}>
+    <View
+      testID="app-button-box"
+      style={styles.fitBox}
+      onLayout={(e: LayoutChangeEvent) => setBox(e.nativeEvent.layout.width)}
+    >
       <View
+        testID="app-button-content"
         style={[styles.fitRow, scale < 1 ? { transform: [{ scale }] } : null]}
         onLayout={(e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.width)}
       >
@@ -192,9 +181,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
   },
   outlined: { borderWidth: 1, borderColor: AppColors.lineStrong },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', maxWidth: '100%' },
   fitBox: { flexShrink: 1, flexGrow: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
   fitRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
   icon: { marginRight: 8 },
-  label: { flexShrink: Platform.OS === 'web' ? 0 : 1, textAlign: 'center' },
+  label: { flexShrink: 0, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppColors, pillTint } from '@/core/theme';
+import { AppColors, pillTint, readableText } from '@/core/theme';
 
 import { AppCard } from './app_card';
 import { NoticeBox } from './notice_box';
@@ -30,10 +30,10 @@ describe('NoticeBox', () => {
     ['warning', AppColors.warning, AppColors.warningTint, 'icon:info-outline'],
     ['info', AppColors.info, AppColors.infoTint, 'icon:info-outline'],
     ['success', AppColors.success, AppColors.successTint, 'icon:check-circle-outline'],
-  ] as const)('%s look', (kind, color, background, icon) => {
+  ] as const)('%s look: the tint, and the text in the colour’s small-text shade', (kind, color, background, icon) => {
     render(<NoticeBox message="m" kind={kind} testID="n" />);
     expect(screen.getByTestId('n')).toHaveStyle({ backgroundColor: background });
-    expect(screen.getByText('m')).toHaveStyle({ color });
+    expect(screen.getByText('m')).toHaveStyle({ color: readableText(color, 13) });
     expect(screen.getByText(icon)).toBeTruthy();
   });
 });

@@ -46,3 +46,4 @@ export type { ErrorBoundaryProps } from './error_boundary';
 export { AppSafeArea, OfflineFrame, useConnectionReturn, OFFLINE_BAR_TEXT } from './offline_bar';
 export { LastShared, lastSharedNextChangeMs, lastSharedText, LAST_SHARED_WARN_S } from './last_shared';
 export type { LastSharedProps } from './last_shared';
+export { useFieldFocus, fieldBorder, NO_FOCUS_RING, FOCUSED_BORDER_WIDTH } from './field_focus';

@@ -10,6 +10,6 @@ test('the glyph table holds every Material icon the app names (else run node scr
   const table = readFileSync(join(__dirname, 'material_glyphs.ts'), 'utf8');
   expect(table).toBe(render(usedGlyphs()));
   // The names the tab bar, notices and snack bars use are among them.
-  for (const name of ['home', 'moped', 'account-balance-wallet', 'person-outline', 'error-outline', 'check-circle'])
+  for (const name of ['home', 'delivery-dining', 'account-balance-wallet', 'person-outline', 'error-outline', 'check-circle'])
     expect(usedGlyphs()).toHaveProperty([name]);
 });

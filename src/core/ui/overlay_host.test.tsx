@@ -357,7 +357,7 @@ describe('snack bar', () => {
 
   it.each([
     [undefined, '#151A21', 'icon:info'],
-    ['success', '#16A34A', 'icon:check-circle'],
+    ['success', '#117D39', 'icon:check-circle'], // a shade darker than the success colour, for its white text
     ['error', '#DC2626', 'icon:error'],
   ] as const)('type %s has its background and icon', (type, background, icon) => {
     mountHost();

@@ -1,5 +1,5 @@
 import { messengerKey, SnackType } from '@/core/app_keys';
-import { AppColors } from '@/core/theme';
+import { AppColors, fillUnderSmallText } from '@/core/theme';
 
 import type { IconName } from './icons';
 
@@ -10,9 +10,9 @@ export const SNACK_TYPES: readonly SnackType[] = ['info', 'success', 'error', 'w
 
 export const snackLook: Record<SnackType, { background: string; icon: IconName }> = {
   info: { background: AppColors.ink, icon: 'info' },
-  success: { background: AppColors.success, icon: 'check-circle' },
+  success: { background: fillUnderSmallText(AppColors.success), icon: 'check-circle' },
   error: { background: AppColors.danger, icon: 'error' },
-  warning: { background: AppColors.warning, icon: 'warning' },
+  warning: { background: fillUnderSmallText(AppColors.warning), icon: 'warning' },
 };
 
 /** The standard display time of a snack bar. */

@@ -1,13 +1,13 @@
 // First step of sign-in: the partner's mobile number, and the request for a code by SMS.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
-import { AppButton, showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, NO_FOCUS_RING, showAppSnack, useFieldFocus, useMounted, useSingleFlight } from '@/core/ui';
 
 import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
 
@@ -37,6 +37,7 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
     if (errorRef.current !== null) setError(null);
   }, [setError]);
   const number = useFilteredText(IndianMobileFormatter, '', onEdit);
+  const focus = useFieldFocus(error !== null, AppColors.lineStrong);
   const readNumber = number.read;
 
   const onCodeSentRef = useRef(onCodeSent);
@@ -117,7 +118,7 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
       }
     >
       <Text style={styles.caption}>MOBILE NUMBER</Text>
-      <View style={[styles.box, { borderColor: error !== null ? AppColors.danger : AppColors.lineStrong }]}>
+      <View style={[styles.box, focus.border]}>
         <Text style={styles.prefix}>{'🇮🇳  +91'}</Text>
         <View style={styles.divider} />
         <TextInput
@@ -133,6 +134,8 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
           textContentType="telephoneNumber"
           accessibilityLabel="Mobile number"
           onSubmitEditing={() => void send()}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
           style={styles.input}
         />
       </View>
@@ -152,7 +155,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderRadius: AppRadius.field,
     backgroundColor: AppColors.fieldFill,
-    borderWidth: 1,
     paddingLeft: 16,
     minHeight: 56,
   },
@@ -164,8 +166,7 @@ const styles = StyleSheet.create({
     letterSpacing: 1,
     paddingVertical: 14,
     paddingRight: 16,
-    // The box draws the border; the browser's focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+    ...NO_FOCUS_RING,
   },
   error: { marginTop: 10 },
   legal: { marginTop: 12, textAlign: 'center', lineHeight: 18 },

@@ -16,6 +16,7 @@ import {
   textStyle,
   withAlpha,
 } from '@/core/theme';
+import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';
 import type { ChatSync } from './chat_sync';
@@ -129,22 +130,27 @@ export function TypingBubble({ names, maxWidth }: { names: readonly string[]; ma
 export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
   const text = useValue(sync.composer);
   const enabled = sync.loaded && !sync.sending;
+  const focus = useFieldFocus();
   return (
     <View style={[styles.composer, { paddingBottom: 8 + bottom }]}>
-      <View style={styles.inputBox}>
+      <View style={[styles.inputBox, focus.border]}>
         <TextInput
           testID="chat-input"
           value={text}
           onChangeText={(t) => sync.onComposerChanged(t)}
           onEndEditing={() => sync.stopTyping()}
-          onBlur={() => sync.stopTyping()}
+          onFocus={focus.onFocus}
+          onBlur={() => {
+            focus.onBlur();
+            sync.stopTyping();
+          }}
           placeholder="Message…"
           placeholderTextColor={AppColors.muted}
           autoCapitalize="sentences"
           multiline
           numberOfLines={1}
           maxLength={1000}
-          style={[textStyle(14.5, 500, AppColors.ink), styles.input]}
+          style={[textStyle(14.5, 500, AppColors.ink), styles.input, NO_FOCUS_RING]}
         />
       </View>
       <Pressable
@@ -221,8 +227,6 @@ const styles = StyleSheet.create({
     minHeight: 48,
     justifyContent: 'center',
     backgroundColor: AppColors.fieldFill,
-    borderWidth: 1,
-    borderColor: AppColors.line,
     borderRadius: 24,
     paddingHorizontal: 16,
   },

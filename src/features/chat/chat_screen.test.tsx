@@ -227,7 +227,13 @@ test('report: disabled until a reason; success closes the sheet with thanks and 
   await openReport();
   fireEvent.press(screen.getByTestId('report-send'));
   expect(world.reports).toHaveLength(0);
+  const checked = () =>
+    ['abuse', 'scam'].map((k) => screen.getByTestId(`report-reason-${k}`).props.accessibilityState?.checked as boolean);
+  expect(checked()).toEqual([false, false]);
   fireEvent.press(screen.getByTestId('report-reason-scam'));
+  // Radios tell assistive technology which one is chosen.
+  expect(screen.getByTestId('report-reason-scam').props.role).toBe('radio');
+  expect(checked()).toEqual([false, true]);
   fireEvent.changeText(screen.getByTestId('report-note'), '   ');
   fireEvent.press(screen.getByTestId('report-send'));
   await waitFor(() => expect(screen.getByText('Thanks — Tarvo will review this chat.')).toBeTruthy());

@@ -112,7 +112,7 @@ export function ChatScreen(props: ChatScreenProps) {
 function NoSuchChat({ close }: Pick<ChatScreenProps, 'close'>) {
   const [tries, setTries] = useState(0);
   return (
-    <View style={styles.fill} testID="chat-screen">
+    <View role="main" style={styles.fill} testID="chat-screen">
       <TitleBar title="Order chat" onBack={() => close()} testID="chat-bar" backTestID="chat-back" />
       <ErrorState
         key={tries}
@@ -204,6 +204,10 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
       <FlatList
         ref={list}
         testID="chat-list"
+        // Reachable with the keyboard, so the conversation scrolls without a pointer.
+        focusable
+        tabIndex={0}
+        aria-label="Messages"
         data={sync.messages}
         keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
@@ -217,7 +221,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
   }
 
   return (
-    <View style={styles.fill} testID="chat-screen">
+    <View role="main" aria-label="Order chat" style={styles.fill} testID="chat-screen">
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       <LinearGradient
         colors={brandGradient.colors}
@@ -298,7 +302,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
           <View style={[styles.menu, { top: insets.top + 48 }]} testID="chat-menu">
             <Pressable
               testID="chat-menu-report"
-              accessibilityRole="menuitem"
+              accessibilityRole="button"
               onPress={openReport}
               style={styles.menuItem}
             >

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, useInsets, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, NO_FOCUS_RING, NoticeBox, useFieldFocus, useInsets, useMounted, useSingleFlight } from '@/core/ui';
 
 export const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'abuse', label: 'Abusive language' },
@@ -21,6 +21,7 @@ export interface ReportSheetProps {
 }
 
 export function ReportSheet({ send, done }: ReportSheetProps) {
+  const noteFocus = useFieldFocus();
   const insets = useInsets();
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
@@ -50,32 +51,40 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
   };
 
   return (
-    <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]} testID="report-sheet-body">
+    <View
+      role="region"
+      aria-label="Report this chat"
+      style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      testID="report-sheet-body"
+    >
       <Text style={AppType.titleLarge}>Report this chat</Text>
       <Text style={[textStyle(13, 500, AppColors.muted), styles.lead]}>
         Tell us what is wrong. Tarvo reviews every report.
       </Text>
-      {REPORT_REASONS.map((r) => {
-        const on = r.key === reason;
-        return (
-          <Pressable
-            key={r.key}
-            testID={`report-reason-${r.key}`}
-            accessibilityRole="radio"
-            accessibilityState={{ checked: on, disabled: sending }}
-            disabled={sending}
-            onPress={() => choose(r.key)}
-            style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
-          >
-            <View style={[styles.radio, { borderColor: on ? AppColors.brand : AppColors.muted }]}>
-              {on ? <View style={styles.radioDot} /> : null}
-            </View>
-            <Text style={on ? textStyle(13.5, 700, AppColors.brand) : textStyle(13.5, 600, AppColors.textSecondary)}>
-              {r.label}
-            </Text>
-          </Pressable>
-        );
-      })}
+      <View role="radiogroup" aria-label="Reason">
+        {REPORT_REASONS.map((r) => {
+          const on = r.key === reason;
+          return (
+            <Pressable
+              key={r.key}
+              testID={`report-reason-${r.key}`}
+              role="radio"
+              aria-checked={on}
+              aria-disabled={sending}
+              disabled={sending}
+              onPress={() => choose(r.key)}
+              style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
+            >
+              <View style={[styles.radio, { borderColor: on ? AppColors.brand : AppColors.muted }]}>
+                {on ? <View style={styles.radioDot} /> : null}
+              </View>
+              <Text style={on ? textStyle(13.5, 700, AppColors.brand) : textStyle(13.5, 600, AppColors.textSecondary)}>
+                {r.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
       <TextInput
         testID="report-note"
         value={note}
@@ -87,7 +96,9 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
         numberOfLines={2}
         maxLength={500}
         editable={!sending}
-        style={[textStyle(14, 500, AppColors.ink), styles.note]}
+        onFocus={noteFocus.onFocus}
+        onBlur={noteFocus.onBlur}
+        style={[textStyle(14, 500, AppColors.ink), styles.note, noteFocus.border, NO_FOCUS_RING]}
       />
       {error ? (
         <View style={styles.notice}>
@@ -126,8 +137,6 @@ const styles = StyleSheet.create({
     minHeight: 60,
     maxHeight: 100,
     backgroundColor: AppColors.fieldFill,
-    borderWidth: 1,
-    borderColor: AppColors.line,
     borderRadius: AppRadius.field,
     paddingHorizontal: 14,
     paddingVertical: 10,

@@ -6,6 +6,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { money } from '@/core/format';
 import { AppColors, AppRadius, AppType, font, textStyle } from '@/core/theme';
+import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 const NOTE_CHIPS = 3;
 // Largest amount the field takes: seven rupee digits and two of paise.
@@ -69,6 +70,7 @@ export function readPaid(text: string): number | null {
 
 /** "Customer pays with" chips and field, and the change to give, under the amount to collect. */
 export function ChangeAtDoor({ collect }: { collect: number }) {
+  const focus = useFieldFocus(false, AppColors.lineStrong);
   const notes = customerNotes(collect);
   const [note, setNote] = useState<number | null>(null);
   const [typed, setTyped] = useState('');
@@ -114,7 +116,9 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
           accessibilityLabel="Other amount the customer pays with"
           keyboardType="decimal-pad"
           inputMode="decimal"
-          style={styles.field}
+          onFocus={focus.onFocus}
+          onBlur={focus.onBlur}
+          style={[styles.field, focus.border, NO_FOCUS_RING]}
         />
       </View>
       {outcome !== null ? (

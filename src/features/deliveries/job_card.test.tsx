@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { Job } from '@/core/models/job';
-import { AppColors } from '@/core/theme';
+import { AppColors, readableText } from '@/core/theme';
 
 import { JobCard, JobFacts } from './job_card';
 
@@ -70,7 +70,7 @@ describe('JobCard', () => {
     ['cancelled', { status: 'cancelled_by_shop' }, 'Cancelled', 'cancel', AppColors.danger],
   ])('status pill for %s', (_name, fields, text, icon, color) => {
     render(<JobCard job={job(fields)} />);
-    expect(screen.getByText(text)).toHaveStyle({ color });
+    expect(screen.getByText(text)).toHaveStyle({ color: readableText(color, 11.5) });
     expect(screen.getByText(`icon:${icon}`)).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, font } from '@/core/theme';
-import { AppButton, Chip, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
+import { AppButton, Chip, NO_FOCUS_RING, NoticeBox, showSheet, useFieldFocus, type SheetClose } from '@/core/ui';
 
 import { TextButton } from './handover_sheet';
 
@@ -43,6 +43,7 @@ export function NoteSheet({
 }: NoteSheetProps & { close: SheetClose<string> }) {
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
+  const focus = useFieldFocus();
 
   const confirm = () => {
     const note = text.trim();
@@ -87,7 +88,9 @@ export function NoteSheet({
         maxLength={NOTE_MAX_LENGTH}
         autoCapitalize="sentences"
         keyboardType="default"
-        style={styles.field}
+        onFocus={focus.onFocus}
+        onBlur={focus.onBlur}
+        style={[styles.field, focus.border, NO_FOCUS_RING]}
       />
       {error !== null ? <NoticeBox kind="error" message={error} testID="note-error" /> : null}
       <AppButton

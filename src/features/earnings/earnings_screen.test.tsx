@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
-import { AppColors } from '@/core/theme';
+import { AppColors, readableText } from '@/core/theme';
 import { NotificationService } from '@/services';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { caughtUp, nextAnswer } from '@/test/until';
@@ -182,10 +182,12 @@ describe('EarningsScreen figures', () => {
       };
     };
     const rows = [0, 1, 2, 3, 4, 5, 6].map(line);
+    // Amounts are small text: the accents' small-text shades.
+    const success = readableText(AppColors.success, 14);
     expect(rows.map((r) => [r.icon, r.title, r.amount, r.color])).toEqual([
-      ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹500', AppColors.success],
-      ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹200', AppColors.success],
-      ['icon:tune', 'Late handover', '\u2212₹20', AppColors.danger],
+      ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹500', success],
+      ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹200', success],
+      ['icon:tune', 'Late handover', '\u2212₹20', readableText(AppColors.danger, 14)],
       ['icon:delivery-dining', 'Order A12 · Fresh Mart', '+₹45', AppColors.ink],
       ['icon:volunteer-activism', 'Customer tip', '+₹10', AppColors.ink],
       ['icon:delivery-dining', 'Delivery', '+₹30', AppColors.ink],

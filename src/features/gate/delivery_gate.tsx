@@ -48,7 +48,7 @@ export function DeliveryGate() {
       );
     }
     return (
-      <View style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <View role="main" style={[styles.fill, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
         <ErrorState
           testID="gate-error"
           title="Couldn't load your account"

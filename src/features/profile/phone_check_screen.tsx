@@ -155,7 +155,15 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
   return (
     <View style={styles.fill} testID="phone-check">
       <TitleBar title="Phone check" onBack={close} testID="phone-check-bar" />
-      <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.list}>
+      <ScrollView
+        role="main"
+        aria-label="Phone check"
+        // Reachable with the keyboard, so it can be scrolled without a pointer.
+        focusable
+        tabIndex={0}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={styles.list}
+      >
         <View style={styles.intro}>
           <Text style={AppType.headlineSmall} accessibilityRole="header">
             Will this phone keep me online?

@@ -161,8 +161,9 @@ describe('DeliveryShell tabs', () => {
     expect(clampTab(tab)).toBe(shown);
   });
 
-  it('badges Deliveries with the count in hand, from 1 on', async () => {
+  it('badges Deliveries (the rider glyph) with the count in hand, from 1 on', async () => {
     await open();
+    expect(within(screen.getByTestId('tab-deliveries')).getByText('icon:delivery-dining')).toBeOnTheScreen();
     expect(screen.queryByTestId('tab-badge-deliveries')).toBeNull();
     act(() => {
       DeliveryNav.activeCount.value = 3;

@@ -25,7 +25,8 @@ import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 
 // The app's one icon family. It has an outline only for the person; elsewhere the
-// selected tab shows in the brand colour on its indicator.
+// selected tab shows in the brand colour on its indicator. Deliveries shows the
+// rider with the delivery box.
 type NavIcon = IconName;
 
 /** What the tab badges are drawn from. */
@@ -49,8 +50,8 @@ const TABS: readonly TabInfo[] = [
   {
     key: 'deliveries',
     label: 'Deliveries',
-    icon: 'moped',
-    selectedIcon: 'moped',
+    icon: 'delivery-dining',
+    selectedIcon: 'delivery-dining',
     Screen: DeliveriesScreen,
     badge: ({ activeCount }) => (activeCount >= 1 ? String(activeCount) : null),
   },

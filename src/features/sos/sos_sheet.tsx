@@ -13,7 +13,7 @@ import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { asMap } from '@/core/safe_parse';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, showSheet, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, NO_FOCUS_RING, NoticeBox, showSheet, useFieldFocus, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type GeoFix } from '@/services';
 
 const NOTE_MAX = 200;
@@ -30,6 +30,7 @@ function usable(fix: GeoFix | null): fix is GeoFix {
 }
 
 function SosSheet({ orderId }: { orderId: number | null }) {
+  const noteFocus = useFieldFocus();
   const [note, setNote] = useState('');
   const [sending, alertFlight] = useSingleFlight();
   const [sent, setSent] = useState(false);
@@ -158,7 +159,9 @@ function SosSheet({ orderId }: { orderId: number | null }) {
             multiline
             numberOfLines={2}
             maxLength={NOTE_MAX}
-            style={styles.note}
+            onFocus={noteFocus.onFocus}
+            onBlur={noteFocus.onBlur}
+            style={[styles.note, noteFocus.border, NO_FOCUS_RING]}
           />
           <AppButton
             icon="campaign"

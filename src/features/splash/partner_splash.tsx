@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
@@ -180,6 +180,22 @@ export function PartnerSplash() {
   );
 }
 
+/**
+ * The glow: white, brightest in the middle and fading out to its edge, fainter in
+ * sunlight mode (the tagline and the pill lie on it). The page's splash draws the same.
+ */
+export function splashGlow(sunlight: boolean): string {
+  const [middle, half] = sunlight ? [0.06, 0.03] : [0.3, 0.12];
+  return `radial-gradient(closest-side, rgba(255, 255, 255, ${middle}), rgba(255, 255, 255, ${half}) 55%, rgba(255, 255, 255, 0))`;
+}
+
+// The browser takes the CSS property; Android draws it under its experimental name.
+function glowFill(gradient: string): ViewStyle {
+  return (
+    Platform.OS === 'web' ? { backgroundImage: gradient } : { experimental_backgroundImage: gradient }
+  ) as ViewStyle;
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   center: {
@@ -191,13 +207,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // Fainter in sunlight mode: the tagline and the pill lie on it.
-  glow: {
-    width: 300,
-    height: 300,
-    borderRadius: 150,
-    backgroundColor: SUNLIGHT_MODE ? 'rgba(255,255,255,0.06)' : 'rgba(255,255,255,0.16)',
-  },
+  glow: { width: 300, height: 300, borderRadius: 150, ...glowFill(splashGlow(SUNLIGHT_MODE)) },
   logoWrap: {
     width: 140,
     height: 140,

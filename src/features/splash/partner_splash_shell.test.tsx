@@ -13,7 +13,7 @@ import { goTo } from '@/core/router';
 import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
 import { signedOut } from '@/test/signed_out';
 
-import { PartnerSplash } from './partner_splash';
+import { PartnerSplash, splashGlow } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
 jest.mock('@/core/page_splash', () => ({ pageSplashShownAt: jest.fn(() => null), releasePageSplash: jest.fn() }));
@@ -94,6 +94,8 @@ it("the page's splash has the splash's gradient and glow in both looks, reads th
   for (const c of [DEFAULT_COLORS, SUNLIGHT_COLORS]) {
     expect(lower).toContain(`linear-gradient(180deg, ${c.brandLight.toLowerCase()}, ${c.brand.toLowerCase()})`);
   }
+  // The same soft radial glow, in each look.
+  for (const sunlight of [false, true]) expect(html).toContain(`background: ${splashGlow(sunlight)};`);
   expect(lower).toContain(`localstorage.getitem('${PreferenceKeys.sunlightMode}')`);
   const logo = readFileSync(join(__dirname, '../../../assets/branding/logo.png')).toString('base64');
   expect(html).toContain(`src="data:image/png;base64,${logo}"`);

@@ -17,14 +17,19 @@ jest.mock('@/core/platform/preferences', () => ({
 const colorOf = (text: string, under: string) =>
   flatten(String(StyleSheet.flatten(screen.getByText(text).props.style).color), under);
 
-const backgroundOf = (testID: string, under: string) =>
-  flatten(String(StyleSheet.flatten(screen.getByTestId(testID).props.style).backgroundColor), under);
+// The glow is a radial gradient: its brightest colour is the first, in the middle.
+const glowMiddleOn = (under: string) => {
+  const style = StyleSheet.flatten(screen.getByTestId('splash-glow').props.style) as Record<string, unknown>;
+  const gradient = String(style.experimental_backgroundImage ?? style.backgroundImage);
+  expect(gradient).toMatch(/^radial-gradient\(/);
+  return flatten(/rgba\([^)]*\)/.exec(gradient)![0], under);
+};
 
 it('in sunlight mode, every splash text passes AA on the lighter end of its gradient, glow included', () => {
   expect(SUNLIGHT_MODE).toBe(true);
   render(<PartnerSplash />);
   // The glow grows and shrinks behind the middle: take it under every text.
-  const page = backgroundOf('splash-glow', AppColors.brandLight);
+  const page = glowMiddleOn(AppColors.brandLight);
   for (const text of ['Deliver with Tarvo, earn on your own time', 'Tarvo · Kerala']) {
     expect(contrastRatio(colorOf(text, page), page)).toBeGreaterThanOrEqual(4.5);
   }
