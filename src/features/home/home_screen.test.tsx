@@ -6,6 +6,7 @@ import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
 import { navigatorKey } from '@/core/app_keys';
 import { DeliveryNav } from '@/core/delivery_nav';
+import { formatClock } from '@/core/format';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
@@ -631,5 +632,29 @@ describe('HomeScreen refresh', () => {
     expect(await tick()).toBe(0);
     act(() => lifecycle.forEach((l) => l('active')));
     expect(await tick()).toBe(1);
+  });
+
+  it('a tick after midnight redraws a day word that changed, though the answer did not', async () => {
+    jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick', 'setImmediate'] });
+    const realNow = formatClock.now;
+    let now = new Date(2026, 0, 5, 23, 59, 50);
+    formatClock.now = () => now;
+    try {
+      const at = new Date(2026, 0, 6, 9, 30).toISOString();
+      routes['GET /api/delivery/home'] = (_q, res) =>
+        sendJson(res, 200, home({ active: [order(5, { slot: 'scheduled', scheduledFor: at })] }));
+      render(
+        <OverlayHost>
+          <HomeScreen />
+        </OverlayHost>,
+      );
+      await screen.findByTestId('active-5');
+      expect(screen.queryByText(/^For Today, /)).toBeNull();
+      now = new Date(2026, 0, 6, 0, 0, 10);
+      expect(await tick()).toBe(1);
+      expect(screen.getByText(/^For Today, /)).toBeOnTheScreen();
+    } finally {
+      formatClock.now = realNow;
+    }
   });
 });

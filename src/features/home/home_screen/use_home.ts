@@ -6,6 +6,7 @@ import { AppState } from 'react-native';
 import { answerLost, api, apiErrorMessage } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
+import { formatClock } from '@/core/format';
 import { useLoader } from '@/core/loader';
 import { type Job } from '@/core/models/job';
 import { PartnerScope } from '@/core/partner_scope';
@@ -50,15 +51,17 @@ export function useHome() {
     void s.load();
   };
 
-  // The answer last read: a reload that brings the same answer gives the same content, which redraws nothing.
-  const lastAnswer = useRef<{ json: string; data: HomeData } | null>(null);
+  // The answer last read: a reload that brings the same answer on the same day gives the same content, which
+  // redraws nothing. A new day redraws, as the cards' day words ("Today") are read from the clock.
+  const lastAnswer = useRef<{ json: string; day: string; data: HomeData } | null>(null);
   const loader = useLoader(
     async () => {
       const raw: unknown = (await api.get(Endpoints.home, fixQuery())).data;
       const json = JSON.stringify(raw);
-      if (lastAnswer.current?.json === json) return lastAnswer.current.data;
+      const day = formatClock.now().toDateString();
+      if (lastAnswer.current?.json === json && lastAnswer.current.day === day) return lastAnswer.current.data;
       const data = HomeData.fromJson(raw);
-      lastAnswer.current = { json, data };
+      lastAnswer.current = { json, day, data };
       return data;
     },
     LOAD_FAILED,
