@@ -71,6 +71,17 @@ export function linkStatus(sync: ChatSync, reference?: string): { text: string; 
   return { text: order, live: false };
 }
 
+// One reversed copy per change of the log, not per drawing.
+const _reversed = new WeakMap<readonly ChatMsg[], readonly ChatMsg[]>();
+function newestFirst(messages: readonly ChatMsg[]): readonly ChatMsg[] {
+  let r = _reversed.get(messages);
+  if (!r) {
+    r = [...messages].reverse();
+    _reversed.set(messages, r);
+  }
+  return r;
+}
+
 // The lifecycle state now; anything but a state name counts as unknown.
 function appStateNow(): string | null {
   const s: unknown = AppState.currentState;
@@ -140,7 +151,8 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     () =>
       sync.scrollRequests.addListener(() => {
         requestAnimationFrame(() => {
-          if (!sync.disposed) list.current?.scrollToEnd({ animated: true });
+          // The list is inverted: its start, offset 0, is the newest message at the foot.
+          if (!sync.disposed) list.current?.scrollToOffset({ offset: 0, animated: true });
         });
       }),
     [sync],
@@ -200,18 +212,21 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     );
   } else {
     const typing = sync.typingNames;
+    // Inverted, newest first: the list opens on the last message without measuring,
+    // and what arrives at the foot stays in view while the partner reads there.
     conversation = (
       <FlatList
         ref={list}
         testID="chat-list"
-        data={sync.messages}
+        inverted
+        data={newestFirst(sync.messages)}
         keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={WEB ? 'none' : 'on-drag'}
         onTouchMove={WEB ? dismissOnTouchDrag : undefined}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
-        ListFooterComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
+        ListHeaderComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
       />
     );
   }
