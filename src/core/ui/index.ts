@@ -46,3 +46,8 @@ export type { ErrorBoundaryProps } from './error_boundary';
 export { AppSafeArea, OfflineFrame, useConnectionReturn, OFFLINE_BAR_TEXT } from './offline_bar';
 export { LastShared, lastSharedText, LAST_SHARED_WARN_S } from './last_shared';
 export type { LastSharedProps } from './last_shared';
+export { MIN_TOUCH, touchReach } from './touch_reach';
+export { SwitchLook } from './switch_look';
+export type { SwitchLookProps } from './switch_look';
+export { TextButton } from './text_button';
+export type { TextButtonProps } from './text_button';

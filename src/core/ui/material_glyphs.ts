@@ -52,6 +52,7 @@ export const MATERIAL_GLYPHS: Record<string, number> = {
   flag: 57683,
   'folder-shared': 58057,
   handshake: 60363,
+  height: 59926,
   'help-outline': 59645,
   history: 59529,
   home: 59530,

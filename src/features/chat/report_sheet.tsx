@@ -3,7 +3,7 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, useInsets, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, NoticeBox, TextButton, useInsets, useMounted, useSingleFlight } from '@/core/ui';
 
 export const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'abuse', label: 'Abusive language' },
@@ -18,9 +18,11 @@ export interface ReportSheetProps {
   send(reason: string, note: string): Promise<string | null>;
   /** Closes the sheet after a successful report. */
   done(): void;
+  /** Closes the sheet without a report (a report on its way still arrives). */
+  cancel(): void;
 }
 
-export function ReportSheet({ send, done }: ReportSheetProps) {
+export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
   const insets = useInsets();
   const [reason, setReason] = useState<string | null>(null);
   const [note, setNote] = useState('');
@@ -102,6 +104,9 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
         onPress={reason ? () => void submit() : null}
         testID="report-send"
       />
+      <View style={styles.cancel}>
+        <TextButton label="Cancel" testID="report-cancel" onPress={cancel} />
+      </View>
     </View>
   );
 }
@@ -116,6 +121,7 @@ const styles = StyleSheet.create({
     borderRadius: AppRadius.field,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
     marginBottom: 8,
   },
   tileOn: { backgroundColor: AppColors.brandTint, borderWidth: 1.6, borderColor: AppColors.brand },
@@ -136,4 +142,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   notice: { marginBottom: 12 },
+  cancel: { marginTop: 6 },
 });

@@ -3,9 +3,7 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, font } from '@/core/theme';
-import { AppButton, Chip, NoticeBox, showSheet, type SheetClose } from '@/core/ui';
-
-import { TextButton } from './handover_sheet';
+import { AppButton, Chip, NoticeBox, showSheet, type SheetClose, TextButton } from '@/core/ui';
 
 export interface NoteSheetProps {
   title: string;
