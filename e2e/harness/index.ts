@@ -18,6 +18,7 @@ export type { Sandbox } from './sandbox.js';
 export * from './flows.js';
 export * from './axe.js';
 export * from './touch_targets.js';
+export * from './text_fit.js';
 
 /** Enough for a first export on a cold cache plus the service and browser starts. */
 export const SETUP_TIMEOUT_MS = 12 * 60_000;

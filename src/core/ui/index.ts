@@ -51,3 +51,5 @@ export { SwitchLook } from './switch_look';
 export type { SwitchLookProps } from './switch_look';
 export { TextButton } from './text_button';
 export type { TextButtonProps } from './text_button';
+export { FitText, fitScale } from './fit_text';
+export type { FitTextProps } from './fit_text';

@@ -17,6 +17,7 @@ import {
   IconPill,
   LastShared,
   type IconName,
+  FitText,
   Spinner,
   SwitchLook,
   touchReach,
@@ -157,16 +158,13 @@ export function SummaryTile({
   return (
     <AppCard padding={12} style={styles.tile} testID={testID}>
       <IconPill icon={icon} color={color} size={34} />
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-        style={[textStyle(19, 800, AppColors.ink), styles.tileValue]}
-        testID={`${testID}-value`}
-      >
-        {value}
-      </Text>
-      <Text numberOfLines={1} style={textStyle(11.5, 600, AppColors.muted)}>
+      <View style={styles.tileValue}>
+        <FitText style={textStyle(19, 800, AppColors.ink)} testID={`${testID}-value`}>
+          {value}
+        </FitText>
+      </View>
+      {/* Two lines at most: a narrow tile or a large font wraps the caption rather than cutting it. */}
+      <Text numberOfLines={2} style={textStyle(11.5, 600, AppColors.muted)}>
         {caption}
       </Text>
     </AppCard>
