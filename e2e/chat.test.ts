@@ -149,6 +149,24 @@ describe('order chat', () => {
       { timeout: 15_000 },
     );
 
+    // The quick replies run off the screen's edge, and say so.
+    await waitForTestId(page, 'chat-quick-replies');
+    await waitForTestId(page, 'chat-quick-replies-more');
+    // The composer grows a line at a time up to five, then scrolls; emptied, it is one line again.
+    const input = byTestId(page, 'chat-input');
+    const heightOf = async (text: string) => {
+      await input.fill(text);
+      await page.waitForTimeout(100);
+      return (await input.boundingBox())?.height ?? 0;
+    };
+    const one = await heightOf('');
+    const three = await heightOf('a\nb\nc');
+    const five = await heightOf('a\nb\nc\nd\ne');
+    const seven = await heightOf('a\nb\nc\nd\ne\nf\ng');
+    assert.ok(three > one && five > three, `grows: ${one}, ${three}, ${five}`);
+    assert.equal(seven, five, 'stops at five lines');
+    assert.equal(await heightOf(''), one);
+
     const posted = await app.sandbox.devPost<{ message?: { id?: number; createdAt?: string } }>(
       `/dev/chat/${orderId}/message`,
       { as: 'customer', body: 'Are you close?' },
