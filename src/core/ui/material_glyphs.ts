@@ -109,6 +109,7 @@ export const MATERIAL_GLYPHS: Record<string, number> = {
   'remove-circle-outline': 57693,
   report: 57696,
   'restart-alt': 61523,
+  room: 59572,
   schedule: 59573,
   send: 57699,
   'shopping-bag': 61900,

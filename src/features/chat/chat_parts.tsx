@@ -131,18 +131,19 @@ export function TypingBubble({ names, maxWidth }: { names: readonly string[]; ma
 // area keeps its height by itself, and its content size never shrinks.
 const LINE = 20;
 const FIELD_PAD = 10;
-/** The composer field's height for text drawn this tall: one to five lines. */
-export function composerHeight(textHeight: number): number {
-  const lines = Math.min(5, Math.max(1, Math.round(textHeight / LINE)));
-  return lines * LINE + 2 * FIELD_PAD;
+/** The composer field's height for text drawn this tall, lines `line` high (the font scale moves both): one to five lines. */
+export function composerHeight(textHeight: number, line: number): number {
+  const lines = Math.min(5, Math.max(1, Math.round(textHeight / line)));
+  return lines * line + 2 * FIELD_PAD;
 }
 
 export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
   const text = useValue(sync.composer);
   const enabled = sync.loaded && !sync.sending;
   const [textHeight, setTextHeight] = useState(LINE);
+  const [line, setLine] = useState(LINE);
   // An emptied field (sent) shrinks back at once, before it measures again.
-  const height = composerHeight(text === '' ? LINE : textHeight);
+  const height = composerHeight(text === '' ? line : textHeight, line);
   return (
     <View style={[styles.composer, { paddingBottom: 8 + bottom }]}>
       <View style={styles.inputBox}>
@@ -155,6 +156,15 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
         >
           {/* A last line that ends in a line break still takes its line. */}
           {`${text}\u200b`}
+        </Text>
+        <Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          onLayout={(e) => setLine(e.nativeEvent.layout.height || LINE)}
+          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.measure]}
+        >
+          {'\u200b'}
         </Text>
         <TextInput
           testID="chat-input"
