@@ -22,10 +22,10 @@ describe('change at the door', () => {
     async () => {
       const api = await signInThroughApi(app);
       await api.call('PATCH', '/api/delivery/profile', { isOnline: true });
-      const { order } = await app.sandbox.devPost<{ order: { id: number; pickupCode: string } }>(
-        '/dev/orders/offer',
-        { method: 'cod', ready: true },
-      );
+      const { order } = await app.sandbox.devPost<{ order: { id: number; pickupCode: string } }>('/dev/orders/offer', {
+        method: 'cod',
+        ready: true,
+      });
       orderId = order.id;
       await api.call('POST', `/api/delivery/orders/${orderId}/accept`);
       await app.sandbox.devPost(`/dev/orders/${orderId}/collect`, { collect: 740 });
@@ -42,9 +42,9 @@ describe('change at the door', () => {
     await tap(page, 'deliver-cta');
     await waitForTestId(page, 'handover-cash-step');
 
-    const notes = await page.locator('[data-testid^="change-note-"]').evaluateAll((els) =>
-      els.map((e) => e.textContent),
-    );
+    const notes = await page
+      .locator('[data-testid^="change-note-"]')
+      .evaluateAll((els) => els.map((e) => e.textContent));
     assert.deepEqual(notes, ['₹800', '₹1,000', '₹2,000']);
     await tap(page, 'change-note-1000');
     assert.equal(await byTestId(page, 'change-result').innerText(), 'Give back ₹260');

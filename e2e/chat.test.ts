@@ -24,6 +24,18 @@ function indiaClock(iso: string): string {
   return `${h % 12 === 0 ? 12 : h % 12}:${String(t.getUTCMinutes()).padStart(2, '0')} ${h < 12 ? 'AM' : 'PM'}`;
 }
 
+/** Whether the element with this testID lies wholly within the chat list's visible box. */
+function inListView(page: Page, testId: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const el = document.querySelector(`[data-testid="${id}"]`);
+    const list = document.querySelector('[data-testid="chat-list"]');
+    if (!el || !list) return false;
+    const r = el.getBoundingClientRect();
+    const box = list.getBoundingClientRect();
+    return r.height > 0 && r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+  }, testId);
+}
+
 /** Waits until the bubble of the newest server message is within the window (the scroll to it is animated). */
 async function waitNewestInView(page: Page): Promise<void> {
   await page.waitForFunction(
@@ -65,17 +77,35 @@ describe('order chat', () => {
     return id;
   }
 
-  test('messages arriving while the partner types leave the composer focused and the text whole', async (t) => {
+  test('a long chat opens on its newest message; arrivals while the partner types keep the composer and text', async (t) => {
     const orderId = await newOffer();
-    // A conversation longer than the screen, so every arrival scrolls the list.
-    for (let i = 1; i <= 14; i++)
-      await app.sandbox.devPost(`/dev/chat/${orderId}/message`, { as: 'customer', body: `Earlier message ${i}` });
+    // A conversation far longer than the screen.
+    const ids: number[] = [];
+    for (let i = 1; i <= 32; i++) {
+      const posted = await app.sandbox.devPost<{ message?: { id?: number } }>(`/dev/chat/${orderId}/message`, {
+        as: i % 4 === 0 ? 'store' : 'customer',
+        body: `Earlier message ${i}`,
+      });
+      ids.push(posted.message?.id ?? 0);
+    }
 
     const page = await app.newPage(t, { geolocation: KOCHI });
     await signInThroughUi(app, page, { waitFor: 'gate-approved' });
     await takeAnOffer(page, orderId);
     await tap(page, 'chat');
-    await waitForText(page, 'Earlier message 14', 10_000);
+    // Drawn at the foot at once: no scroll, no waiting for a new message.
+    await waitForText(page, 'Earlier message 32', 10_000);
+    assert.equal(await inListView(page, `chat-msg-${ids.at(-1)}`), true, 'the newest is in view');
+    assert.equal(await inListView(page, `chat-msg-${ids[0]}`), false, 'the oldest is not');
+    const gap = await page.evaluate(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
+        return list.bottom - el.bottom;
+      },
+      `chat-msg-${ids.at(-1)}`,
+    );
+    assert.ok(gap >= 0 && gap < 40, `the newest ends ${gap} px above the list's foot`);
     await page.waitForFunction(
       () => document.querySelector('[data-testid="chat-status"]')?.textContent?.startsWith('Live • ') === true,
       undefined,
@@ -119,6 +149,24 @@ describe('order chat', () => {
       { timeout: 15_000 },
     );
 
+    // The quick replies run off the screen's edge, and say so.
+    await waitForTestId(page, 'chat-quick-replies');
+    await waitForTestId(page, 'chat-quick-replies-more');
+    // The composer grows a line at a time up to five, then scrolls; emptied, it is one line again.
+    const input = byTestId(page, 'chat-input');
+    const heightOf = async (text: string) => {
+      await input.fill(text);
+      await page.waitForTimeout(100);
+      return (await input.boundingBox())?.height ?? 0;
+    };
+    const one = await heightOf('');
+    const three = await heightOf('a\nb\nc');
+    const five = await heightOf('a\nb\nc\nd\ne');
+    const seven = await heightOf('a\nb\nc\nd\ne\nf\ng');
+    assert.ok(three > one && five > three, `grows: ${one}, ${three}, ${five}`);
+    assert.equal(seven, five, 'stops at five lines');
+    assert.equal(await heightOf(''), one);
+
     const posted = await app.sandbox.devPost<{ message?: { id?: number; createdAt?: string } }>(
       `/dev/chat/${orderId}/message`,
       { as: 'customer', body: 'Are you close?' },
@@ -132,6 +180,7 @@ describe('order chat', () => {
     await app.sandbox.devPost(`/dev/chat/${orderId}/typing`, { as: 'customer', isTyping: true });
     const typing = await waitForTestId(page, 'chat-typing', 10_000);
     assert.match(await typing.innerText(), / is typing…$/);
+    assert.equal(await inListView(page, 'chat-typing'), true, 'the typing row is in view');
 
     const reply = 'Five minutes away';
     await typeInto(page, 'chat-input', reply);
@@ -147,6 +196,8 @@ describe('order chat', () => {
       { timeout: 10_000 },
     );
     assert.equal(await stored.count(), 1);
+    const storedId = await stored.getAttribute('data-testid');
+    assert.equal(await inListView(page, storedId ?? ''), true, 'the sent message is in view');
 
     // Open again: the reply comes back from the service.
     await tap(page, 'chat-back');

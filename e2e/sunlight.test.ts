@@ -32,8 +32,9 @@ describe('sunlight mode', () => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     await signInThroughUi(app, page, { waitFor: 'gate-approved' });
     await tap(page, 'tab-profile');
-    const sunlight = () => byTestId(page, 'sunlight-switch').locator('input');
-    assert.equal(await sunlight().isChecked(), false);
+    const sunlight = () => byTestId(page, 'sunlight-switch');
+    const checked = async () => (await sunlight().getAttribute('aria-checked')) === 'true';
+    assert.equal(await checked(), false);
     await expectNoAxeViolations(page, { rules: CONTROL_RULES });
     await sunlight().click();
     await tap(page, 'sunlight-restart');
@@ -42,7 +43,7 @@ describe('sunlight mode', () => {
     await waitForTestId(page, 'delivery-shell', 20_000);
     await tap(page, 'tab-profile');
     await waitForTestId(page, 'row-sunlight');
-    assert.equal(await sunlight().isChecked(), true);
+    assert.equal(await checked(), true);
     await contrast(page);
 
     await tap(page, 'row-phone-check');

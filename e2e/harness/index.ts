@@ -17,6 +17,8 @@ export { sandboxAvailable } from './sandbox.js';
 export type { Sandbox } from './sandbox.js';
 export * from './flows.js';
 export * from './axe.js';
+export * from './touch_targets.js';
+export * from './text_fit.js';
 
 /** Enough for a first export on a cold cache plus the service and browser starts. */
 export const SETUP_TIMEOUT_MS = 12 * 60_000;

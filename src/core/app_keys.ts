@@ -12,6 +12,8 @@ export interface SnackOptions {
   title?: string;
   /** Text only, without the type's icon. */
   plain?: boolean;
+  /** The message is an alert's body: 13 points, at most three lines, with or without a title. */
+  body?: boolean;
   /** Space around the floating bar, at the sides and above the bottom inset; 16 unless given. */
   margin?: number;
   /** Corner radius; the snack-bar radius of the theme unless given. */

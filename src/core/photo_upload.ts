@@ -48,12 +48,16 @@ function SourceRow({
   label,
   testID,
   onPress,
+  quiet = false,
 }: {
-  icon: 'photo-camera' | 'photo-library';
+  icon: 'photo-camera' | 'photo-library' | 'close';
   label: string;
   testID: string;
   onPress: () => void;
+  /** The way out, drawn apart from the two choices. */
+  quiet?: boolean;
 }) {
+  const colour = quiet ? AppColors.textSecondary : AppColors.brand;
   return h(
     Pressable,
     {
@@ -63,8 +67,8 @@ function SourceRow({
       android_ripple: { color: withAlpha(AppColors.brand, 0.08) },
       style: styles.row,
     },
-    h(MaterialIcons, { name: icon, size: 24, color: AppColors.brand, style: styles.rowIcon }),
-    h(Text, { style: textStyle(15, 600, AppColors.ink) }, label),
+    h(MaterialIcons, { name: icon, size: 24, color: colour, style: styles.rowIcon }),
+    h(Text, { style: textStyle(15, 600, quiet ? AppColors.textSecondary : AppColors.ink) }, label),
   );
 }
 
@@ -83,6 +87,13 @@ function SourceSheet({ close }: { close: SheetClose<PhotoSource> }) {
       label: 'Choose from gallery',
       testID: 'photo-source-gallery',
       onPress: () => close('gallery'),
+    }),
+    h(SourceRow, {
+      icon: 'close',
+      label: 'Cancel',
+      testID: 'photo-source-cancel',
+      quiet: true,
+      onPress: () => close(),
     }),
   );
 }

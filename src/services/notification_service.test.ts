@@ -418,6 +418,15 @@ describe('messages in front', () => {
       expect(banner).toHaveStyle({ marginHorizontal: 12, marginBottom: 12, borderRadius: 10 });
     });
 
+    // A body without a title is drawn as a body too: 13 points, at most three lines.
+    const long = 'Your order from Lulu is packed. The shop asks you to collect it at the back gate. Bring a bag.';
+    act(() => messaging.messages.fire(pushMessage({ kind: 'new_delivery' }, { title: '  ', body: long })));
+    await waitFor(() => {
+      const body = within(screen.getByTestId('app-snack')).getByText(long);
+      expect(body.props.numberOfLines).toBe(3);
+      expect(body).toHaveStyle({ fontSize: 13 });
+    });
+
     act(() => ApiClient._toast('Session expired — please log in again'));
     // The toast replaces the banner: wait until the one snack shown is the toast.
     await waitFor(() => {

@@ -345,6 +345,7 @@ export class NotificationService {
       host.show({
         title: title === '' ? undefined : title,
         message: body,
+        body: true,
         plain: true,
         backgroundColor: AppColors.brand,
         margin: 12,

@@ -11,7 +11,7 @@ import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { deliverToTask, resetTaskPlatform, swipeAway, taskPlatform } from '@/test/fakes/expo_location';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
-import { resetApi, routedLoopbackServer, routeTable, sendJson } from '@/test/loopback';
+import { answerOf, resetApi, routedLoopbackServer, routeTable, sendJson } from '@/test/loopback';
 import { until } from '@/test/until';
 
 import { deviceServiceHooks, resumeSharingAfterSession } from './index';
@@ -65,7 +65,7 @@ async function nextFix(lat: number): Promise<void> {
 }
 
 async function goOnline(): Promise<void> {
-  PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+  PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: true } }));
   await until(() => LocationService.instance.state.value === 'starting', 'sharing starts');
   await nextFix(9.93);
   await until(() => LocationService.instance.state.value === 'sharing', 'first position accepted');
@@ -164,7 +164,7 @@ describe('online means sharing', () => {
     const opened = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
     const loc = LocationService.instance;
     expect(await loc.ensureReady(true)).toBe('needsSettings');
-    PartnerScope.instance.applyResponse({ agent: { id: 1, stage: 'approved', isOnline: true } });
+    PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: true } }));
     await until(() => loc.state.value === 'needsSettings', 'needsSettings shown');
     expect(taskPlatform.starts).toBe(0);
     expect(await loc.openAppSettings()).toBe(true);

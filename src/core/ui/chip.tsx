@@ -1,8 +1,11 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { buildAppTheme, withAlpha } from '@/core/theme';
 
+import { touchReach } from './touch_reach';
+
 const CHIP = buildAppTheme().chip;
+const CHIP_HEIGHT = 36;
 
 export interface ChipProps {
   label: string;
@@ -20,18 +23,22 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
       accessibilityState={{ selected }}
       onPress={onPress}
       android_ripple={{ color: withAlpha(CHIP.selectedBackground, 0.12) }}
-      style={[styles.chip, { backgroundColor: selected ? CHIP.selectedBackground : CHIP.background }]}
+      style={styles.reach}
     >
-      <Text numberOfLines={1} style={selected ? CHIP.selectedLabel : CHIP.label}>
-        {label}
-      </Text>
+      <View style={[styles.chip, { backgroundColor: selected ? CHIP.selectedBackground : CHIP.background }]}>
+        <Text numberOfLines={1} style={selected ? CHIP.selectedLabel : CHIP.label}>
+          {label}
+        </Text>
+      </View>
     </Pressable>
   );
 }
 
+// Drawn 36 high, taken 48 high: rows of chips keep their spacing.
 const styles = StyleSheet.create({
+  reach: { ...touchReach(CHIP_HEIGHT), maxWidth: '100%' },
   chip: {
-    minHeight: 36,
+    minHeight: CHIP_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 14,
     borderRadius: CHIP.radius,

@@ -47,3 +47,10 @@ export { AppSafeArea, OfflineFrame, useConnectionReturn, OFFLINE_BAR_TEXT } from
 export { LastShared, lastSharedNextChangeMs, lastSharedText, LAST_SHARED_WARN_S } from './last_shared';
 export type { LastSharedProps } from './last_shared';
 export { useFieldFocus, fieldBorder, NO_FOCUS_RING, FOCUSED_BORDER_WIDTH } from './field_focus';
+export { MIN_TOUCH, touchReach } from './touch_reach';
+export { SwitchLook } from './switch_look';
+export type { SwitchLookProps } from './switch_look';
+export { TextButton } from './text_button';
+export type { TextButtonProps } from './text_button';
+export { FitText, fitScale } from './fit_text';
+export type { FitTextProps } from './fit_text';

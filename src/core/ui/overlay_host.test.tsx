@@ -368,6 +368,28 @@ describe('snack bar', () => {
     expect(screen.getByText(icon)).toBeTruthy();
   });
 
+  it('a sheet opening hides the snack bar that would cover its rows; one shown over an open sheet stays', () => {
+    mountHost();
+    act(() => {
+      showAppSnack('Could not load your account.', 'error');
+    });
+    act(() => {
+      void showSheet(() => <Text>support rows</Text>);
+    });
+    expect(screen.queryByTestId('app-snack')).toBeNull();
+    expect(screen.getByText('support rows')).toBeTruthy();
+    // An outcome told while the sheet is open is the partner's to read.
+    act(() => {
+      showAppSnack('Copied.');
+    });
+    expect(screen.getByText('Copied.')).toBeTruthy();
+    // A dialog is not a sheet at the foot: it leaves the snack bar alone.
+    act(() => {
+      void showDialog({ title: 'Sure?', confirmLabel: 'Yes' });
+    });
+    expect(screen.getByText('Copied.')).toBeTruthy();
+  });
+
   it('messenger.hideCurrent removes the snack', () => {
     mountHost();
     act(() => {

@@ -25,7 +25,7 @@ export function SectionHeader({ title, icon, actionText, onAction, trailing, sty
   const content = (
     <>
       <MaterialIcons name={icon} size={18} color={AppColors.brand} style={styles.icon} />
-      <Text style={[AppType.titleMedium, styles.title]} numberOfLines={1}>
+      <Text style={[AppType.titleMedium, styles.title]} numberOfLines={2}>
         {title}
       </Text>
       {actionText ? <Text style={textStyle(13, 700, AppColors.brand)}>{actionText}</Text> : null}

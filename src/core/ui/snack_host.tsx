@@ -10,6 +10,7 @@ import { useValue, ValueNotifier } from '@/core/observable';
 import { AppColors, AppRadius, buildAppTheme, textStyle } from '@/core/theme';
 
 import { useInsets } from './insets';
+import { overlayStore } from './overlay_store';
 import { SNACK_DURATION_MS, snackLook } from './snack';
 
 const _theme = buildAppTheme();
@@ -52,6 +53,12 @@ export function useSnackLift(height: number): void {
 
 const SNACK_MARGIN = _theme.snackBar.inset;
 
+function newestSheetId(): number {
+  let id = 0;
+  for (const e of overlayStore.entries) if (e.kind === 'sheet' && !e.closing) id = Math.max(id, e.id);
+  return id;
+}
+
 interface _Snack {
   id: number;
   options: SnackOptions;
@@ -86,7 +93,16 @@ export function SnackHost() {
       },
     };
     messengerKey.current = messenger;
+    // A sheet rises from the foot where the snack bar floats: one opening hides
+    // the snack bar, so it never sits over the sheet's rows.
+    let seenSheet = newestSheetId();
+    const offSheets = overlayStore.addListener(() => {
+      const newest = newestSheetId();
+      if (newest > seenSheet) messenger.hideCurrent();
+      seenSheet = Math.max(seenSheet, newest);
+    });
     return () => {
+      offSheets();
       clearTimer();
       if (messengerKey.current === messenger) messengerKey.current = null;
     };
@@ -147,6 +163,10 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
             </Text>
           ) : null}
         </View>
+      ) : options.body ? (
+        <Text testID="app-snack-body" numberOfLines={3} style={[textStyle(13, 500, AppColors.white), styles.snackText]}>
+          {options.message}
+        </Text>
       ) : (
         <Text style={[_theme.snackBar.text, styles.snackText]}>{options.message}</Text>
       )}

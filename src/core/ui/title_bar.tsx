@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useState } from 'react';
-import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors, buildAppTheme, shadowStyle, withAlpha } from '@/core/theme';
 
+import { FitText } from './fit_text';
 import { useInsets } from './insets';
 
 const BAR = buildAppTheme().appBar;
@@ -33,15 +34,11 @@ export function TopBar({ title, right, scrolled = false, testID, titleTestID, ch
       style={[styles.bar, { paddingTop: top, backgroundColor: BAR.background }, scrolled ? styles.lifted : null]}
     >
       <View style={styles.row}>
-        <Text
-          testID={titleTestID}
-          accessibilityRole="header"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[BAR.title, styles.title, { marginLeft: BAR.titleSpacing }]}
-        >
-          {title}
-        </Text>
+        <View style={[styles.title, { marginLeft: BAR.titleSpacing }]}>
+          <FitText testID={titleTestID} accessibilityRole="header" minimumScale={0.7} style={BAR.title}>
+            {title}
+          </FitText>
+        </View>
         {right}
       </View>
       {children}
@@ -91,15 +88,17 @@ export function TitleBar({
         >
           <MaterialIcons name="arrow-back" size={24} color={fg} />
         </Pressable>
-        <Text
-          testID={titleTestID}
-          accessibilityRole="header"
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          style={[BAR.title, { color: fg, marginLeft: BAR.titleSpacing }, styles.title]}
-        >
-          {title}
-        </Text>
+        {/* A long title (an order's reference at a large font) shrinks a little before it is cut. */}
+        <View style={[{ marginLeft: BAR.titleSpacing }, styles.title]}>
+          <FitText
+            testID={titleTestID}
+            accessibilityRole="header"
+            minimumScale={0.7}
+            style={[BAR.title, { color: fg }]}
+          >
+            {title}
+          </FitText>
+        </View>
         {right}
       </View>
     </View>

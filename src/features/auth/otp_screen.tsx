@@ -11,7 +11,7 @@ import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors, AppType, textStyle } from '@/core/theme';
-import { AppButton, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
 
 import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
 import { countdownText, useResendCountdown } from './resend_countdown';
@@ -242,7 +242,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
               accessibilityState={{ disabled: resending }}
               disabled={resending}
               onPress={() => void resend()}
-              hitSlop={8}
+              style={styles.resendButton}
             >
               <Text style={textStyle(13.5, 800, AppColors.brand)}>{resending ? 'Sending…' : 'Resend code'}</Text>
             </Pressable>
@@ -259,12 +259,19 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
   icon: { marginRight: 6 },
   resend: { marginTop: 22 },
+  // The line keeps its height; the link's touch area reaches 48 by 48 around it.
+  resendButton: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    marginVertical: -15,
+    justifyContent: 'center',
+    paddingHorizontal: 6,
+  },
   back: {
     marginTop: 4,
     alignSelf: 'center',
     paddingHorizontal: 12,
-    paddingVertical: 10,
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
   },
   dim: { opacity: 0.5 },

@@ -1,13 +1,21 @@
 // First step of sign-in: the partner's mobile number, and the request for a code by SMS.
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
-import { AppButton, NO_FOCUS_RING, showAppSnack, useFieldFocus, useMounted, useSingleFlight } from '@/core/ui';
+import {
+  AppButton,
+  MIN_TOUCH,
+  NO_FOCUS_RING,
+  showAppSnack,
+  useFieldFocus,
+  useMounted,
+  useSingleFlight,
+} from '@/core/ui';
 
 import { AuthError, AuthLogo, AuthScaffold } from './auth_scaffold';
 
@@ -93,27 +101,29 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
             loading={sending}
             onPress={() => void send()}
           />
-          <Text style={[textStyle(12, 500, AppColors.muted), styles.legal]}>
-            {"By continuing you agree to Tarvo's "}
-            <Text
-              testID="legal-terms"
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => void openLegal('terms')}
-            >
-              Partner Terms
-            </Text>
-            {' and '}
-            <Text
-              testID="legal-privacy"
-              accessibilityRole="link"
-              style={styles.link}
-              onPress={() => void openLegal('delivery-privacy')}
-            >
-              Privacy Policy
-            </Text>
-            .
-          </Text>
+          {/* Links of their own rather than words in the sentence: each gets a touch area a thumb can hit. */}
+          <View style={styles.legal}>
+            <Text style={styles.legalText}>{"By continuing you agree to Tarvo's"}</Text>
+            <View style={styles.legalRow}>
+              <Pressable
+                testID="legal-terms"
+                accessibilityRole="link"
+                onPress={() => void openLegal('terms')}
+                style={styles.linkReach}
+              >
+                <Text style={styles.link}>Partner Terms</Text>
+              </Pressable>
+              <Text style={styles.legalText}>and</Text>
+              <Pressable
+                testID="legal-privacy"
+                accessibilityRole="link"
+                onPress={() => void openLegal('delivery-privacy')}
+                style={styles.linkReach}
+              >
+                <Text style={styles.link}>Privacy Policy</Text>
+              </Pressable>
+            </View>
+          </View>
         </>
       }
     >
@@ -169,6 +179,9 @@ const styles = StyleSheet.create({
     ...NO_FOCUS_RING,
   },
   error: { marginTop: 10 },
-  legal: { marginTop: 12, textAlign: 'center', lineHeight: 18 },
+  legal: { marginTop: 12, alignItems: 'center' },
+  legalText: textStyle(12, 500, AppColors.muted, { textAlign: 'center', lineHeight: 18 }),
+  legalRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+  linkReach: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
   link: textStyle(12, 700, AppColors.brand),
 });

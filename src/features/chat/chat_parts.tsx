@@ -1,7 +1,7 @@
 // A chat message drawn as a bubble, and the composer under the conversation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { LinearGradient } from 'expo-linear-gradient';
-import React from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { clock } from '@/core/format';
@@ -127,13 +127,47 @@ export function TypingBubble({ names, maxWidth }: { names: readonly string[]; ma
   );
 }
 
+// The field grows with its text from one line to five, then scrolls. An unseen
+// copy of the text, wrapped at the field's width, measures it: the web's text
+// area keeps its height by itself, and its content size never shrinks.
+const LINE = 20;
+const FIELD_PAD = 10;
+/** The composer field's height for text drawn this tall, lines `line` high (the font scale moves both): one to five lines. */
+export function composerHeight(textHeight: number, line: number): number {
+  const lines = Math.min(5, Math.max(1, Math.round(textHeight / line)));
+  return lines * line + 2 * FIELD_PAD;
+}
+
 export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
   const text = useValue(sync.composer);
   const enabled = sync.loaded && !sync.sending;
   const focus = useFieldFocus();
+  const [textHeight, setTextHeight] = useState(LINE);
+  const [line, setLine] = useState(LINE);
+  // An emptied field (sent) shrinks back at once, before it measures again.
+  const height = composerHeight(text === '' ? line : textHeight, line);
   return (
     <View style={[styles.composer, { paddingBottom: 8 + bottom }]}>
       <View style={[styles.inputBox, focus.border]}>
+        <Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
+          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.measure]}
+        >
+          {/* A last line that ends in a line break still takes its line. */}
+          {`${text}\u200b`}
+        </Text>
+        <Text
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          pointerEvents="none"
+          onLayout={(e) => setLine(e.nativeEvent.layout.height || LINE)}
+          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.measure]}
+        >
+          {'\u200b'}
+        </Text>
         <TextInput
           testID="chat-input"
           value={text}
@@ -150,7 +184,7 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
           multiline
           numberOfLines={1}
           maxLength={1000}
-          style={[textStyle(14.5, 500, AppColors.ink), styles.input, NO_FOCUS_RING]}
+          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.input, NO_FOCUS_RING, { height }]}
         />
       </View>
       <Pressable
@@ -230,8 +264,8 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 16,
   },
-  // About five lines of 14.5 text, then it scrolls.
-  input: { maxHeight: 110, paddingVertical: 10, borderWidth: 0 },
+  input: { paddingVertical: FIELD_PAD, borderWidth: 0 },
+  measure: { position: 'absolute', left: 16, right: 16, top: 0, opacity: 0 },
   send: {
     width: 48,
     height: 48,

@@ -71,6 +71,17 @@ export function linkStatus(sync: ChatSync, reference?: string): { text: string; 
   return { text: order, live: false };
 }
 
+// One reversed copy per change of the log, not per drawing.
+const _reversed = new WeakMap<readonly ChatMsg[], readonly ChatMsg[]>();
+function newestFirst(messages: readonly ChatMsg[]): readonly ChatMsg[] {
+  let r = _reversed.get(messages);
+  if (!r) {
+    r = [...messages].reverse();
+    _reversed.set(messages, r);
+  }
+  return r;
+}
+
 // The lifecycle state now; anything but a state name counts as unknown.
 function appStateNow(): string | null {
   const s: unknown = AppState.currentState;
@@ -140,7 +151,8 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     () =>
       sync.scrollRequests.addListener(() => {
         requestAnimationFrame(() => {
-          if (!sync.disposed) list.current?.scrollToEnd({ animated: true });
+          // The list is inverted: its start, offset 0, is the newest message at the foot.
+          if (!sync.disposed) list.current?.scrollToOffset({ offset: 0, animated: true });
         });
       }),
     [sync],
@@ -164,10 +176,10 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
 
   const openReport = () => {
     setMenuOpen(false);
-    void showSheet<boolean>((done) => <ReportSheet send={(r, n) => sync.sendReport(r, n)} done={() => done(true)} />, {
-      testID: 'report-sheet',
-      label: 'Report this chat',
-    });
+    void showSheet<boolean>(
+      (done) => <ReportSheet send={(r, n) => sync.sendReport(r, n)} done={() => done(true)} cancel={() => done()} />,
+      { testID: 'report-sheet', label: 'Report this chat' },
+    );
   };
 
   const onBodyLayout = (e: LayoutChangeEvent) => setBodyHeight(e.nativeEvent.layout.height);
@@ -200,6 +212,8 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     );
   } else {
     const typing = sync.typingNames;
+    // Inverted, newest first: the list opens on the last message without measuring,
+    // and what arrives at the foot stays in view while the partner reads there.
     conversation = (
       <FlatList
         ref={list}
@@ -208,14 +222,15 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
         focusable
         tabIndex={0}
         aria-label="Messages"
-        data={sync.messages}
+        inverted
+        data={newestFirst(sync.messages)}
         keyExtractor={(m) => `m${m.id}`}
         contentContainerStyle={styles.list}
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={WEB ? 'none' : 'on-drag'}
         onTouchMove={WEB ? dismissOnTouchDrag : undefined}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
-        ListFooterComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
+        ListHeaderComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
       />
     );
   }
@@ -271,28 +286,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
       <KeyboardAvoidingView style={styles.fill} behavior={WEB ? undefined : 'padding'}>
         <View testID="chat-body" style={styles.fill} onLayout={onBodyLayout}>
           <View style={styles.fill}>{conversation}</View>
-          {showReplies && replies ? (
-            <ScrollView
-              testID="chat-quick-replies"
-              horizontal
-              showsHorizontalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              style={styles.replies}
-              contentContainerStyle={styles.repliesRow}
-            >
-              {replies.map((r, i) => (
-                <Pressable
-                  key={r}
-                  testID={`quick-reply-${i}`}
-                  accessibilityRole="button"
-                  onPress={() => void sync.send(r)}
-                  style={styles.chip}
-                >
-                  <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
-                </Pressable>
-              ))}
-            </ScrollView>
-          ) : null}
+          {showReplies && replies ? <QuickReplies replies={replies} onPick={(r) => void sync.send(r)} /> : null}
           <Composer sync={sync} bottom={insets.bottom} />
         </View>
       </KeyboardAvoidingView>
@@ -316,18 +310,83 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
   );
 }
 
+/** The quick replies, a row that scrolls sideways; a fade and a chevron at its end say there is more. */
+function QuickReplies({ replies, onPick }: { replies: readonly string[]; onPick: (reply: string) => void }) {
+  const [box, setBox] = useState({ view: 0, content: 0, x: 0 });
+  const more = box.content - box.x - box.view > 4;
+  return (
+    <View style={styles.replies}>
+      <ScrollView
+        testID="chat-quick-replies"
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        scrollEventThrottle={32}
+        onLayout={(e) => {
+          const view = e.nativeEvent.layout.width;
+          setBox((b) => ({ ...b, view }));
+        }}
+        onContentSizeChange={(content) => setBox((b) => ({ ...b, content }))}
+        onScroll={(e) => {
+          const x = e.nativeEvent.contentOffset.x;
+          setBox((b) => ({ ...b, x }));
+        }}
+        contentContainerStyle={styles.repliesRow}
+      >
+        {replies.map((r, i) => (
+          <Pressable
+            key={r}
+            testID={`quick-reply-${i}`}
+            accessibilityRole="button"
+            onPress={() => onPick(r)}
+            style={styles.chipReach}
+          >
+            <View style={styles.chip}>
+              <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
+            </View>
+          </Pressable>
+        ))}
+      </ScrollView>
+      {more ? (
+        <LinearGradient
+          testID="chat-quick-replies-more"
+          pointerEvents="none"
+          colors={[withAlpha(AppColors.page, 0), AppColors.page]}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 0.6, y: 0.5 }}
+          style={styles.repliesFade}
+        >
+          <MaterialIcons name="chevron-right" size={22} color={AppColors.brand} />
+        </LinearGradient>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   grow: { flexGrow: 1 },
   bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
-  barButton: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   barTexts: { flex: 1, marginHorizontal: 4 },
   statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
   statusText: { flexShrink: 1 },
   list: { padding: 14 },
-  replies: { height: 44, flexGrow: 0 },
+  // 48 high, as are the chips' touch areas; each chip is drawn about 32 high inside.
+  replies: { height: 48 },
   repliesRow: { alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+  repliesFade: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: 56,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+    paddingRight: 4,
+  },
+  chipReach: { height: 48, justifyContent: 'center' },
   chip: {
     backgroundColor: AppColors.brandTint,
     borderRadius: AppRadius.pill,
@@ -342,5 +401,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     ...shadowStyle(AppShadow.card),
   },
-  menuItem: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16, paddingVertical: 12 },
+  menuItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+  },
 });

@@ -3,7 +3,16 @@ import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, NO_FOCUS_RING, NoticeBox, useFieldFocus, useInsets, useMounted, useSingleFlight } from '@/core/ui';
+import {
+  AppButton,
+  NO_FOCUS_RING,
+  NoticeBox,
+  TextButton,
+  useFieldFocus,
+  useInsets,
+  useMounted,
+  useSingleFlight,
+} from '@/core/ui';
 
 export const REPORT_REASONS: readonly { key: string; label: string }[] = [
   { key: 'abuse', label: 'Abusive language' },
@@ -18,9 +27,11 @@ export interface ReportSheetProps {
   send(reason: string, note: string): Promise<string | null>;
   /** Closes the sheet after a successful report. */
   done(): void;
+  /** Closes the sheet without a report (a report on its way still arrives). */
+  cancel(): void;
 }
 
-export function ReportSheet({ send, done }: ReportSheetProps) {
+export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
   const noteFocus = useFieldFocus();
   const insets = useInsets();
   const [reason, setReason] = useState<string | null>(null);
@@ -113,6 +124,9 @@ export function ReportSheet({ send, done }: ReportSheetProps) {
         onPress={reason ? () => void submit() : null}
         testID="report-send"
       />
+      <View style={styles.cancel}>
+        <TextButton label="Cancel" testID="report-cancel" onPress={cancel} />
+      </View>
     </View>
   );
 }
@@ -127,6 +141,7 @@ const styles = StyleSheet.create({
     borderRadius: AppRadius.field,
     paddingHorizontal: 14,
     paddingVertical: 12,
+    minHeight: 48,
     marginBottom: 8,
   },
   tileOn: { backgroundColor: AppColors.brandTint, borderWidth: 1.6, borderColor: AppColors.brand },
@@ -145,4 +160,5 @@ const styles = StyleSheet.create({
     textAlignVertical: 'top',
   },
   notice: { marginBottom: 12 },
+  cancel: { marginTop: 6 },
 });

@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   block: { gap: 10 },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   chip: {
-    minHeight: 44,
+    minHeight: 48,
     justifyContent: 'center',
     borderRadius: AppRadius.pill,
     borderWidth: 1,
@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
     ...font(600),
     flexGrow: 1,
     minWidth: 110,
-    minHeight: 44,
+    minHeight: 48,
     fontSize: 14.5,
     color: AppColors.ink,
     backgroundColor: AppColors.fieldFill,

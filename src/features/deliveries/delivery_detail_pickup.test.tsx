@@ -1,7 +1,9 @@
 // Pickup with the shop's code: one submission, the order that moves on, and each kind of refused code.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
+import { AppColors } from '@/core/theme';
 import {
   answerGet,
   gets,
@@ -194,6 +196,16 @@ describe('DeliveryDetailScreen pickup', () => {
       typeCode('4821');
       expect(await screen.findByTestId('drop-card')).toBeOnTheScreen();
     } else {
+      // The refused digits stay, in the error look, and the way to Tarvo the text names is right there.
+      const digitColour = () => {
+        const box = screen.getByTestId('code-field-box-0', { includeHiddenElements: true });
+        return StyleSheet.flatten(box.findByType(Text).props.style as StyleProp<TextStyle>).color;
+      };
+      // Animated colours read as rgba().
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(AppColors.danger.slice(i, i + 2), 16));
+      await waitFor(() => expect(digitColour()).toBe(`rgba(${r}, ${g}, ${b}, 1)`));
+      fireEvent.press(within(screen.getByTestId('code-error')).getByText('Contact Tarvo'));
+      expect(await screen.findByTestId('support-sheet')).toBeOnTheScreen();
       tap('code-cancel');
       await sheetGone();
       // A new sheet starts unlocked.

@@ -1,7 +1,7 @@
 // The code sheet of pickup and delivery: a cash step when there is cash to take,
 // then the 4-digit code, submitted on the fourth digit.
 import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { money } from '@/core/format';
@@ -13,8 +13,10 @@ import {
   showSheet,
   type SheetClose,
   type SheetHandle,
+  TextButton,
   useSingleFlight,
 } from '@/core/ui';
+import { showSupportSheet } from '@/features/profile/support_sheet';
 
 import { ChangeAtDoor } from './change_at_door';
 
@@ -159,7 +161,8 @@ export function HandoverSheet({
         length={CODE_LENGTH}
         enabled={!locked}
         locked={busy}
-        hasError={error !== null && code === ''}
+        // Locked, the refused digits stay: they must not look like a valid code.
+        hasError={error !== null && (code === '' || locked)}
         autofill={false}
         label={title.toLowerCase()}
         onChanged={(text) => {
@@ -169,7 +172,16 @@ export function HandoverSheet({
         }}
         onSubmitted={(text) => void submit(text)}
       />
-      {error !== null ? <NoticeBox kind="error" message={error} testID="code-error" /> : null}
+      {error !== null ? (
+        <NoticeBox
+          kind="error"
+          message={error}
+          testID="code-error"
+          // The text sends a locked-out partner to Tarvo: the way there is right here.
+          actionText={locked ? 'Contact Tarvo' : undefined}
+          onAction={locked ? () => void showSupportSheet() : undefined}
+        />
+      ) : null}
       <AppButton
         label={confirmLabel}
         icon="check-circle"
@@ -180,34 +192,6 @@ export function HandoverSheet({
       />
       <TextButton label="Cancel" testID="code-cancel" disabled={busy} onPress={() => finish(false)} />
     </ScrollView>
-  );
-}
-
-/** A plain text action in the secondary colour. */
-export function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  color = AppColors.textSecondary,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  testID?: string;
-  color?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[styles.textButton, disabled ? styles.dim : null]}
-    >
-      <Text style={textStyle(14, 700, color)}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -222,6 +206,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 4,
   },
-  textButton: { minHeight: 44, alignSelf: 'center', justifyContent: 'center', paddingHorizontal: 14 },
-  dim: { opacity: 0.5 },
 });

@@ -3,9 +3,16 @@ import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors, AppRadius, AppType, font } from '@/core/theme';
-import { AppButton, Chip, NO_FOCUS_RING, NoticeBox, showSheet, useFieldFocus, type SheetClose } from '@/core/ui';
-
-import { TextButton } from './handover_sheet';
+import {
+  AppButton,
+  Chip,
+  NO_FOCUS_RING,
+  NoticeBox,
+  showSheet,
+  TextButton,
+  useFieldFocus,
+  type SheetClose,
+} from '@/core/ui';
 
 export interface NoteSheetProps {
   title: string;

@@ -15,6 +15,7 @@ import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyl
 import {
   AppCard,
   ErrorState,
+  FitText,
   IconPill,
   NoticeBox,
   SectionHeader,
@@ -155,14 +156,11 @@ function BalanceCard({ data }: { data: EarningsData }) {
       <Text style={textStyle(11, 800, AppColors.white, { letterSpacing: 1.1 })}>
         {owes ? 'YOU OWE TARVO' : 'TARVO OWES YOU'}
       </Text>
-      <Text
-        testID="pay-due"
-        style={[textStyle(34, 800, AppColors.white), styles.due]}
-        numberOfLines={1}
-        adjustsFontSizeToFit
-      >
-        {money(Math.abs(data.due))}
-      </Text>
+      <View style={styles.due}>
+        <FitText testID="pay-due" style={textStyle(34, 800, AppColors.white)}>
+          {money(Math.abs(data.due))}
+        </FitText>
+      </View>
       <View style={styles.balanceRow}>
         <BalanceFigure label="Today" amount={data.payTotals.today} testID="earnings-pay-today" />
         <BalanceFigure label="This week" amount={data.payTotals.week} testID="earnings-pay-week" />
@@ -175,10 +173,12 @@ function BalanceCard({ data }: { data: EarningsData }) {
 function BalanceFigure({ label, amount, testID }: { label: string; amount: number; testID: string }) {
   return (
     <View style={styles.flex}>
-      <Text testID={testID} style={textStyle(15, 800, AppColors.white)} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText testID={testID} style={textStyle(15, 800, AppColors.white)}>
         {money(amount)}
+      </FitText>
+      <Text style={textStyle(11.5, 600, onBrandText(0.85))} numberOfLines={2}>
+        {label}
       </Text>
-      <Text style={textStyle(11.5, 600, onBrandText(0.85))}>{label}</Text>
     </View>
   );
 }
@@ -197,15 +197,10 @@ function DeliveriesCard({ data }: { data: EarningsData }) {
       <View style={styles.countRow}>
         {columns.map(([label, count, key], i) => (
           <View key={key} style={[styles.countColumn, i > 0 ? styles.countDivider : null]}>
-            <Text
-              testID={`earnings-deliveries-${key}`}
-              style={textStyle(21, 800, AppColors.ink)}
-              numberOfLines={1}
-              adjustsFontSizeToFit
-            >
+            <FitText testID={`earnings-deliveries-${key}`} style={textStyle(21, 800, AppColors.ink)}>
               {String(count)}
-            </Text>
-            <Text style={[textStyle(11.5, 600, AppColors.muted), styles.center]} numberOfLines={1}>
+            </FitText>
+            <Text style={[textStyle(11.5, 600, AppColors.muted), styles.center]} numberOfLines={2}>
               {label}
             </Text>
           </View>
@@ -233,9 +228,9 @@ function CashCard({ data }: { data: EarningsData }) {
 function CashTile({ label, amount, testID }: { label: string; amount: number; testID: string }) {
   return (
     <View style={styles.cashTile}>
-      <Text testID={testID} style={textStyle(19, 800, AppColors.ink)} numberOfLines={1} adjustsFontSizeToFit>
+      <FitText testID={testID} style={textStyle(19, 800, AppColors.ink)}>
         {money(amount)}
-      </Text>
+      </FitText>
       <Text style={textStyle(12, 700, AppColors.warning)}>{label}</Text>
     </View>
   );

@@ -370,7 +370,7 @@ describe('HomeScreen online switch', () => {
     routes['GET /api/delivery/home'] = (_q, res) =>
       sendJson(res, 200, home({ active: Array.from({ length: n }, (_, i) => order(i + 1)) }));
     await open();
-    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('online-switch'));
     expect(await screen.findByText('Go offline?')).toBeOnTheScreen();
     expect(screen.getByText(text)).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('offline-dialog-cancel'));
@@ -383,7 +383,7 @@ describe('HomeScreen online switch', () => {
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
     const reload = nextAnswer('GET /api/delivery/home');
-    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
     expect(screen.queryByText('Go offline?')).toBeNull();
@@ -418,7 +418,7 @@ describe('HomeScreen online switch', () => {
     await PartnerScope.instance.load();
     routes['PATCH /api/delivery/profile'] = (_q, res) => sendJson(res, 500, {});
     await open();
-    fireEvent(screen.getByTestId('online-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('online-switch'));
     expect(await screen.findByText('The server had a problem. Please try again in a moment.')).toBeOnTheScreen();
     expect(screen.getByTestId('home-offline')).toBeOnTheScreen();
   });
@@ -541,7 +541,7 @@ describe('HomeScreen banners', () => {
     await waitFor(() => expect(backend.opened).toEqual(['location']));
 
     const reload = nextAnswer('GET /api/delivery/home');
-    fireEvent(screen.getByTestId('online-switch'), 'valueChange', false);
+    fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
     await act(() => reload.arrived());

@@ -41,7 +41,6 @@ export function PhoneCheckNotice() {
         testID="phone-check-dismiss"
         accessibilityRole="button"
         accessibilityLabel="Dismiss"
-        hitSlop={10}
         onPress={retire}
         style={styles.close}
       >
@@ -64,5 +63,6 @@ const styles = StyleSheet.create({
   icon: { marginTop: 1, marginRight: 10 },
   texts: { flex: 1 },
   action: { marginTop: 6 },
-  close: { paddingHorizontal: 6, minHeight: 24 },
+  // 48 by 48 to tap; the box's top and right padding make room for it.
+  close: { width: 48, height: 48, marginTop: -12, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
 });

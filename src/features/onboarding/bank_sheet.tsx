@@ -8,7 +8,7 @@ import { useFilteredText } from '@/core/mobile_number';
 import { BankInfo } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors, AppType, textStyle } from '@/core/theme';
-import { AppButton, NoticeBox, type SheetClose, showSheet, useMounted, useSingleFlight } from '@/core/ui';
+import { AppButton, NoticeBox, type SheetClose, showSheet, TextButton, useMounted, useSingleFlight } from '@/core/ui';
 
 import {
   accountNumberProblem,
@@ -143,6 +143,9 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
         onPress={() => void save()}
         style={styles.button}
       />
+      <View style={styles.cancel}>
+        <TextButton label="Cancel" testID="bank-cancel" disabled={saving} onPress={() => close()} />
+      </View>
     </ScrollView>
   );
 }
@@ -152,4 +155,5 @@ const styles = StyleSheet.create({
   sub: { marginTop: 6 },
   notice: { marginTop: 16 },
   button: { marginTop: 18 },
+  cancel: { marginTop: 6 },
 });

@@ -74,5 +74,5 @@ export function DeleteAccountLink() {
 
 const styles = StyleSheet.create({
   wrap: { alignItems: 'center', justifyContent: 'center', minHeight: 40, paddingVertical: 4 },
-  link: { paddingHorizontal: 12, paddingVertical: 8 },
+  link: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
 });

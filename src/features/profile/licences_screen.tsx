@@ -9,6 +9,7 @@ import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 
 import { APP_NAME, APP_VERSION } from './app_info';
+import { reflowLicence } from './licence_text';
 
 const LOAD_FAILED = 'Could not load this licence. Tap to try again.';
 
@@ -56,7 +57,7 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
     let next: _Text;
     try {
       const text = await entry.load();
-      next = { state: 'shown', text: typeof text === 'string' ? text : '' };
+      next = { state: 'shown', text: typeof text === 'string' ? reflowLicence(text) : '' };
     } catch (e) {
       log(`licence text of ${name} not read: ${describeError(e)}`);
       next = { state: 'failed' };

@@ -91,14 +91,14 @@ describe('SunlightRow', () => {
         <SunlightRow />
       </OverlayHost>,
     );
-    expect(screen.getByTestId('sunlight-switch').props.value).toBe(false);
-    fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
+    expect(screen.getByTestId('sunlight-switch')).not.toBeChecked();
+    fireEvent.press(screen.getByTestId('sunlight-switch'));
     fireEvent.press(await screen.findByText('Not now'));
     // What follows the answer runs on promises alone.
     await act(() => flushMicrotasks());
 
     // One run at a time: a second tap opens a dialog only once the first run is over.
-    fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('sunlight-switch'));
     await waitFor(() => expect(openOverlayCount()).toBe(1));
     expect(prefs.get(PreferenceKeys.sunlightMode)).toBeNull();
     // The first dialog may still be fading out above it; the new one is drawn last.
@@ -114,7 +114,7 @@ describe('SunlightRow', () => {
         <SunlightRow />
       </OverlayHost>,
     );
-    fireEvent(screen.getByTestId('sunlight-switch'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('sunlight-switch'));
     fireEvent.press(await screen.findByTestId('sunlight-restart'));
     expect(await screen.findByText('Could not save the setting. Please try again.')).toBeOnTheScreen();
     expect(reloads).toBe(0);

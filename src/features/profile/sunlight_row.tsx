@@ -1,14 +1,13 @@
 // The Profile row with the sunlight mode switch. The switch shows the mode this
 // run is drawn in; changing it stores the choice and restarts the app.
 import React from 'react';
-import { Platform, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { setSunlightMode } from '@/core/sunlight_mode';
 import { AppColors, SUNLIGHT_MODE, textStyle } from '@/core/theme';
-import { IconPill, showAppSnack, showDialog, useMounted, useSingleFlight } from '@/core/ui';
+import { IconPill, showAppSnack, showDialog, SwitchLook, useMounted, useSingleFlight } from '@/core/ui';
 
-// The web switch draws its own teal thumb unless told otherwise.
-const WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
+const SWITCH_TRACK = { false: AppColors.lineStrong, true: AppColors.brand };
 
 export function SunlightRow() {
   const mounted = useMounted();
@@ -38,25 +37,28 @@ export function SunlightRow() {
     });
   };
 
+  // The whole row is the switch: easier to hit than the track alone, and one control to announce.
   return (
-    <View testID="row-sunlight" style={styles.row}>
-      <IconPill icon="wb-sunny" color={AppColors.brand} size={34} />
-      <View style={styles.texts}>
-        <Text style={textStyle(14.5, 700, AppColors.ink)}>Sunlight mode</Text>
-        <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
-          Stronger contrast for bright light
-        </Text>
-      </View>
-      <Switch
+    <View testID="row-sunlight">
+      <Pressable
         testID="sunlight-switch"
+        accessibilityRole="switch"
         accessibilityLabel="Sunlight mode"
-        value={SUNLIGHT_MODE}
+        aria-checked={SUNLIGHT_MODE}
+        aria-disabled={busy}
         disabled={busy}
-        onValueChange={() => void toggle()}
-        trackColor={{ false: AppColors.lineStrong, true: AppColors.brand }}
-        thumbColor={AppColors.white}
-        {...WEB_THUMB}
-      />
+        onPress={() => void toggle()}
+        style={styles.row}
+      >
+        <IconPill icon="wb-sunny" color={AppColors.brand} size={34} />
+        <View style={styles.texts}>
+          <Text style={textStyle(14.5, 700, AppColors.ink)}>Sunlight mode</Text>
+          <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
+            Stronger contrast for bright light
+          </Text>
+        </View>
+        <SwitchLook on={SUNLIGHT_MODE} track={SWITCH_TRACK} testID="sunlight-switch-look" />
+      </Pressable>
     </View>
   );
 }

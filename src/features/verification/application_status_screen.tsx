@@ -339,7 +339,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: withAlpha(AppColors.white, 0.2),
   },
-  signOut: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 8 },
+  signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
   heroTitle: { marginTop: 16 },
   heroText: { marginTop: 6 },
   checkButton: {

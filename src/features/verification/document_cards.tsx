@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
   docBlock: { marginTop: 10 },
   docRow: { flexDirection: 'row', alignItems: 'center' },
   docTexts: { flex: 1, marginLeft: 12, marginRight: 8 },
-  remove: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.4 },
   gap: { marginTop: 8 },
   addButton: { marginTop: 12 },

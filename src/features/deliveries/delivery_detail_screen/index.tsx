@@ -6,7 +6,16 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { JobStage } from '@/core/models/job';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
-import { EmptyState, ErrorState, SkeletonList, TitleBar, useInsets, useScrolledUnder } from '@/core/ui';
+import {
+  EmptyState,
+  ErrorState,
+  MIN_TOUCH,
+  SkeletonList,
+  TitleBar,
+  touchReach,
+  useInsets,
+  useScrolledUnder,
+} from '@/core/ui';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 
 import { ItemsCard, Progress, TimelineCard } from './order_cards';
@@ -127,10 +136,12 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
               accessibilityLabel="SOS"
               accessibilityHint="Emergency help"
               onPress={() => void showSosSheet({ orderId })}
-              style={styles.sos}
+              style={styles.sosReach}
             >
-              <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
-              <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+              <View style={styles.sos}>
+                <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
+                <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+              </View>
             </Pressable>
           ) : null
         }
@@ -145,11 +156,11 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.page },
   // The same pill as the home header's, on the danger tint over the white bar.
+  sosReach: { ...touchReach(36), marginRight: 8 },
   sos: {
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 36,
-    marginRight: 8,
     paddingHorizontal: 12,
     borderRadius: AppRadius.pill,
     backgroundColor: AppColors.dangerTint,
@@ -162,7 +173,7 @@ const styles = StyleSheet.create({
     alignSelf: 'center',
     alignItems: 'center',
     gap: 8,
-    minHeight: 44,
+    minHeight: MIN_TOUCH,
     paddingHorizontal: 14,
   },
 });

@@ -6,11 +6,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { clock, dayAndClock, km, money } from '@/core/format';
 import { type Job, type JobPayment } from '@/core/models/job';
 import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
-import { AppButton, AppCard, IconPill, InfoRow, NoticeBox } from '@/core/ui';
+import { AppButton, AppCard, IconPill, InfoRow, NoticeBox, TextButton } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 
 import { notReachableLook, pinMissing } from '../delivery_actions';
-import { TextButton } from '../handover_sheet';
 
 // ——— Shared pieces ———
 

@@ -2,7 +2,7 @@
 // tiles, and the cards shown when nothing is nearby or the partner is offline.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural } from '@/core/format';
@@ -10,14 +10,24 @@ import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
 import { useScreenCover } from '@/core/screen_cover';
 import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
-import { AppButton, AppCard, BrandHeader, IconPill, LastShared, type IconName, Spinner } from '@/core/ui';
+import {
+  AppButton,
+  AppCard,
+  BrandHeader,
+  IconPill,
+  LastShared,
+  type IconName,
+  FitText,
+  Spinner,
+  SwitchLook,
+  touchReach,
+} from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 
 const ONLINE_DOT = '#7CF29A';
 const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
-// The palette's colours on the brand header; the web switch draws its own on-thumb unless told.
+// The palette's colours on the brand header.
 const SWITCH_TRACK = { false: withAlpha(AppColors.white, 0.35), true: AppColors.success };
-const SWITCH_WEB_THUMB: object = Platform.OS === 'web' ? { activeThumbColor: AppColors.white } : {};
 
 export function openHint(job: Job): string {
   switch (job.stage) {
@@ -88,13 +98,26 @@ export function HomeHeader({
           accessibilityRole="button"
           accessibilityLabel="SOS"
           onPress={onSos}
-          style={styles.sos}
+          style={styles.sosReach}
         >
-          <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
-          <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+          <View style={styles.sos}>
+            <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
+            <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+          </View>
         </Pressable>
       </View>
-      <View style={styles.panel} testID="home-status">
+      {/* The whole panel is the switch: a thumb finds it anywhere, not only on the small track. */}
+      <Pressable
+        style={styles.panel}
+        testID="online-switch"
+        accessibilityRole="switch"
+        accessibilityLabel={online ? 'Go offline' : 'Go online'}
+        aria-checked={online}
+        aria-disabled={toggling}
+        aria-busy={toggling}
+        disabled={toggling}
+        onPress={() => onToggle(!online)}
+      >
         <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
         <View style={styles.panelTexts}>
           <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title">
@@ -112,17 +135,9 @@ export function HomeHeader({
         {toggling ? (
           <Spinner size={22} stroke={2.4} color={AppColors.white} testID="online-switch-busy" />
         ) : (
-          <Switch
-            testID="online-switch"
-            accessibilityLabel={online ? 'Go offline' : 'Go online'}
-            value={online}
-            onValueChange={onToggle}
-            trackColor={SWITCH_TRACK}
-            thumbColor={AppColors.white}
-            {...SWITCH_WEB_THUMB}
-          />
+          <SwitchLook on={online} track={SWITCH_TRACK} testID="online-switch-look" />
         )}
-      </View>
+      </Pressable>
     </BrandHeader>
   );
 }
@@ -143,16 +158,13 @@ export function SummaryTile({
   return (
     <AppCard padding={12} style={styles.tile} testID={testID}>
       <IconPill icon={icon} color={color} size={34} />
-      <Text
-        numberOfLines={1}
-        adjustsFontSizeToFit
-        minimumFontScale={0.5}
-        style={[textStyle(19, 800, AppColors.ink), styles.tileValue]}
-        testID={`${testID}-value`}
-      >
-        {value}
-      </Text>
-      <Text numberOfLines={1} style={textStyle(11.5, 600, AppColors.muted)}>
+      <View style={styles.tileValue}>
+        <FitText style={textStyle(19, 800, AppColors.ink)} testID={`${testID}-value`}>
+          {value}
+        </FitText>
+      </View>
+      {/* Two lines at most: a narrow tile or a large font wraps the caption rather than cutting it. */}
+      <Text numberOfLines={2} style={textStyle(11.5, 600, AppColors.muted)}>
         {caption}
       </Text>
     </AppCard>
@@ -221,6 +233,7 @@ export function OfflineCard({
 const styles = StyleSheet.create({
   headerRow: { flexDirection: 'row', alignItems: 'center' },
   hello: { flex: 1, marginRight: 12 },
+  sosReach: touchReach(30),
   sos: {
     flexDirection: 'row',
     alignItems: 'center',

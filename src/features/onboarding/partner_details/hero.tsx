@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: withAlpha(AppColors.white, 0.5),
   },
-  signOut: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 10 },
+  signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10 },
   heroTitle: { color: AppColors.white, marginTop: 18 },
   heroText: { marginTop: 8 },
 });

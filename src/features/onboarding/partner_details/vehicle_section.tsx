@@ -117,7 +117,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 12,
-    minHeight: 42,
+    minHeight: 48,
     borderRadius: 12,
     maxWidth: '100%',
   },
