@@ -7,6 +7,7 @@ import { captureLog } from '@/core/log';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { CUSTOMER, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { sendJson } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { caughtUp } from '@/test/until';
 
 import { msgFromJson } from './chat_message';
@@ -239,6 +240,7 @@ test('report: disabled until a reason; success closes the sheet with thanks and 
   await waitFor(() => expect(screen.getByText('Thanks — Tarvo will review this chat.')).toBeTruthy());
   expect(world.reports).toEqual([{ reason: 'scam' }]);
   expect(openOverlayCount()).toBe(0);
+  await overlaysGone();
 });
 
 test('report: a 429 keeps the sheet open with its text and the controls active again', async () => {
