@@ -4,7 +4,8 @@ the Material icons to the glyphs of src/core/ui/material_glyphs.ts, and each
 Plus Jakarta Sans weight the theme uses to the characters of
 scripts/font_chars.cjs. Run it after adding an icon or a text with a new
 character (a test says when): python3 scripts/subset_fonts.py
-Needs fontTools (Debian: apt-get install python3-fonttools) and node_modules.
+Needs fontTools (Debian: apt-get install python3-fonttools, then run it with
+/usr/bin/python3 where another python3 comes first) and node_modules.
 """
 import json
 import os
