@@ -123,6 +123,21 @@ describe('online means sharing', () => {
     await until(() => sends().length === 2, 'position sent after the restart');
   });
 
+  it('a return to the front while the start is on its way does not start the updates twice', async () => {
+    let release = () => {};
+    taskPlatform.startGate = new Promise<void>((r) => (release = r));
+    PartnerScope.instance.applyResponse(await answerOf({ agent: { id: 1, stage: 'approved', isOnline: true } }));
+    await until(() => LocationService.instance.state.value === 'starting', 'sharing starts');
+    const recheck = LocationService.instance.recheck();
+    await flushMicrotasks();
+    release();
+    await recheck;
+    await flushMicrotasks();
+    expect(taskPlatform.starts).toBe(1);
+    await nextFix(9.95);
+    await until(() => sends().length === 1, 'position sent');
+  });
+
   it('a process killed while online and restarted by the task shares again, and puts its service in front on return', async () => {
     await goOnline();
     // The system kills the process; the platform restores the task in a new one, with no screen.

@@ -16,6 +16,8 @@ export interface TaskPlatform {
   lastWatch: Record<string, unknown> | null;
   /** Holds the next stop until resolved. */
   stopGate: Promise<void> | null;
+  /** Holds the next start until resolved. */
+  startGate: Promise<void> | null;
   task: ((body: { data?: unknown; error?: unknown }) => Promise<void>) | null;
   permission: { status: string; canAskAgain: boolean };
 }
@@ -31,6 +33,7 @@ export const taskPlatform: TaskPlatform = (shared.__tarvoTaskPlatform ??= {
   lastStart: null,
   lastWatch: null,
   stopGate: null,
+  startGate: null,
   task: null,
   permission: { status: 'granted', canAskAgain: true },
 });
@@ -45,6 +48,7 @@ export function resetTaskPlatform(): void {
     lastStart: null,
     lastWatch: null,
     stopGate: null,
+    startGate: null,
     task: null,
     permission: { status: 'granted', canAskAgain: true },
   });
@@ -74,6 +78,9 @@ export const expoLocationModule = {
         code: 'ERR_FOREGROUND_SERVICE_START_NOT_ALLOWED',
       });
     }
+    const gate = taskPlatform.startGate;
+    taskPlatform.startGate = null;
+    if (gate) await gate;
     taskPlatform.starts += 1;
     taskPlatform.running = true;
     taskPlatform.lastStart = options;

@@ -248,7 +248,13 @@ export const platformLocationBackend: DeviceLocationBackend = {
     // A position watch lives in this process and ends with it; only the
     // service can stop (or come back) behind the app's back.
     if (!background) return true;
-    return taskSink !== null && serviceShown && (await taskRunning());
+    // A start on its way is not a stopped service: wait for it (and for any
+    // stop queued before this check) rather than start the updates twice.
+    let running = false;
+    await serially(async () => {
+      running = taskSink !== null && serviceShown && (await taskRunning());
+    });
+    return running;
   },
 
   async takeLeftRunning() {
