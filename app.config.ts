@@ -29,7 +29,10 @@ export function isLocalHost(host: string): boolean {
   const h = host.toLowerCase().replace(/\.$/, '');
   if (h === 'localhost' || h.endsWith('.localhost') || h.endsWith('.local') || h.endsWith('.internal')) return true;
   const v4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h);
-  if (!v4) return !h.includes('.');
+  // A URL parser reads a host ending in a number as an IPv4 address, in
+  // shorthand, octal or hex too (127.1, 0177.0.0.1, 0x7f.0.0.1 are loopback):
+  // only the plain dotted form can be judged, the others are refused.
+  if (!v4) return !h.includes('.') || /(^|\.)(0x[0-9a-f]*|\d+)$/.test(h);
   const [a, b] = v4.slice(1).map(Number) as [number, number];
   return (
     a === 0 ||

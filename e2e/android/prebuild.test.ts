@@ -271,8 +271,24 @@ describe('Android build configuration (release)', () => {
     const goodFcm = join(dir, 'fcm.json');
     writeFileSync(goodFcm, fcmFile('in.tarvo.delivery'));
     // Hosts a phone in the field cannot reach, even over https.
-    for (const host of ['127.0.0.1', 'localhost', '10.0.2.2', '192.168.1.20:4010', '172.20.0.5', 'api.localhost']) {
-      const settings = { ...release, EXPO_PUBLIC_API_BASE: `https://${host}`, TARVO_GOOGLE_SERVICES_FILE: goodFcm };
+    // Also the shorthand, octal and hex forms a URL parser reads as loopback.
+    for (const host of [
+      '127.0.0.1',
+      'localhost',
+      '10.0.2.2',
+      '192.168.1.20:4010',
+      '172.20.0.5',
+      'api.localhost',
+      'LOCALHOST.',
+      '0.0.0.0',
+      '169.254.10.1',
+      '[::1]',
+      'partner:secret@api.tarvo.in',
+      '127.1',
+      '0177.0.0.1',
+      '0x7f.0.0.1',
+    ]) {
+      const settings = { ...release, EXPO_PUBLIC_API_BASE: `HTTPS://${host}`, TARVO_GOOGLE_SERVICES_FILE: goodFcm };
       cases.push([settings, ['EXPO_PUBLIC_API_BASE']]);
     }
     // FCM files that would build but never deliver to this app.
