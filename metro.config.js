@@ -8,11 +8,11 @@ const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('txt');
 // Expo writes the EXPO_PUBLIC_* settings into the code while transforming it, and
 // Metro's transform cache does not look at the environment: a bundle made after
-// a change of API address would keep the old one. The settings join the cache key.
-const INLINED_SETTINGS = ['EXPO_PUBLIC_API_BASE', 'EXPO_PUBLIC_WEB_HOST'];
-config.cacheVersion = [config.cacheVersion ?? '', ...INLINED_SETTINGS.map((k) => `${k}=${process.env[k] ?? ''}`)].join(
-  '\n',
-);
+// a change of API address would keep the old one. Every such setting joins the cache key.
+const INLINED_SETTINGS = Object.keys(process.env)
+  .filter((k) => k.startsWith('EXPO_PUBLIC_'))
+  .sort();
+config.cacheVersion = [config.cacheVersion ?? '', ...INLINED_SETTINGS.map((k) => `${k}=${process.env[k]}`)].join('\n');
 // A module runs when its import is first used, not when the bundle starts: the
 // screens behind the sign-in are not evaluated before the splash shows.
 // Expo's own entry and runtime keep their place, as do React and React Native.

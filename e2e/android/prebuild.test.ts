@@ -334,19 +334,21 @@ describe('Android build configuration (release)', () => {
 });
 
 describe('Android release bundle', () => {
-  it('keeps no transformed code across a change of API address', () => {
+  it('keeps no transformed code across a change of any inlined setting', () => {
     // Metro's transform cache keys on cacheVersion, not on the environment Expo inlines.
-    const cacheKey = (api: string) => {
+    const cacheKey = (settings: Record<string, string>) => {
       const r = spawnSync('node', ['-e', "process.stdout.write(require('./metro.config.js').cacheVersion)"], {
         cwd: ROOT,
-        env: buildEnv({ EXPO_PUBLIC_API_BASE: api }),
+        env: buildEnv(settings),
         encoding: 'utf8',
       });
       assert.equal(r.status, 0, r.stderr);
       return r.stdout;
     };
-    const a = cacheKey('https://a.tarvo.in');
+    const a = cacheKey({ EXPO_PUBLIC_API_BASE: 'https://a.tarvo.in' });
     assert.match(a, /https:\/\/a\.tarvo\.in/);
-    assert.notEqual(a, cacheKey('https://b.tarvo.in'));
+    assert.notEqual(a, cacheKey({ EXPO_PUBLIC_API_BASE: 'https://b.tarvo.in' }));
+    // The log switch is inlined the same way: a release must not keep a debug build's logging.
+    assert.notEqual(a, cacheKey({ EXPO_PUBLIC_API_BASE: 'https://a.tarvo.in', EXPO_PUBLIC_DEBUG_LOG: '1' }));
   });
 });
