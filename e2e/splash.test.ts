@@ -42,23 +42,38 @@ describe('the splash drawn by the page', () => {
 
       const page = await app.newPage(t);
       await page.setViewportSize(size);
+      // Read inside the page, on the first change or frame once the pop is over: on a busy
+      // machine the script can arrive after the splash's wait, and the splash then goes
+      // within a frame of appearing, before a poll from here would see it.
+      // A text, not a function: the test's compiler would add helpers the page does not have.
+      await page.addInitScript(`(() => {
+        const read = () => {
+          if (window.__ownSplash) return;
+          // The logo's frame, drawn before its image has loaded.
+          const logo = document.querySelector('[data-testid="splash-logo"]');
+          const glow = document.querySelector('[data-testid="splash-glow"]');
+          if (!logo || !glow || performance.now() < 1200) return;
+          window.__ownSplash = {
+            logo: logo.getBoundingClientRect().toJSON(),
+            glow: glow.getBoundingClientRect().toJSON(),
+            glowFill: getComputedStyle(glow).backgroundImage,
+          };
+        };
+        new MutationObserver(read).observe(document, { subtree: true, childList: true, attributes: true });
+        const everyFrame = () => {
+          read();
+          if (!window.__ownSplash) requestAnimationFrame(everyFrame);
+        };
+        requestAnimationFrame(everyFrame);
+      })()`);
       await page.goto('/');
-      // Read on the first frame where the app's splash has taken over and the pop is over: on a
-      // busy machine the script can arrive so late that the splash is gone soon after.
       const own = (await (
         await page.waitForFunction(
-          () => {
-            const img = document.querySelector('[data-testid="splash"] img');
-            const glow = document.querySelector('[data-testid="splash-glow"]');
-            if (!img || !glow || document.getElementById('splash-shell') || performance.now() < 1200) return null;
-            return {
-              logo: img.parentElement!.parentElement!.getBoundingClientRect().toJSON() as Box,
-              glow: glow.getBoundingClientRect().toJSON() as Box,
-              glowFill: getComputedStyle(glow).backgroundImage,
-            };
-          },
+          () => (window as unknown as { __ownSplash?: unknown }).__ownSplash ?? null,
           undefined,
-          { polling: 'raf', timeout: 20_000 },
+          {
+            timeout: 20_000,
+          },
         )
       ).jsonValue()) as { logo: Box; glow: Box; glowFill: string };
       near(own.logo, shell.logo, 'logo');

@@ -147,7 +147,7 @@ export function PartnerSplash() {
             },
           ]}
         >
-          <View style={styles.logoClip}>
+          <View testID="splash-logo" style={styles.logoClip}>
             <Image source={logoSource} style={styles.logo} accessibilityIgnoresInvertColors onLoad={releaseOnceDrawn} />
             <Animated.View
               pointerEvents="none"
