@@ -106,6 +106,26 @@ describe('order chat', () => {
       `chat-msg-${ids.at(-1)}`,
     );
     assert.ok(gap >= 0 && gap < 40, `the newest ends ${gap} px above the list's foot`);
+
+    // The keys scroll the way the page looks: up toward older messages, down back to the newest.
+    await byTestId(page, 'chat-list').focus();
+    await page.keyboard.press('PageUp');
+    await page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        return el.top > document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect().bottom;
+      },
+      `chat-msg-${ids.at(-1)}`,
+    );
+    await page.keyboard.press('End');
+    await page.waitForFunction(
+      (id) => {
+        const el = document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const list = document.querySelector('[data-testid="chat-list"]')!.getBoundingClientRect();
+        return el.top >= list.top && el.bottom <= list.bottom + 1;
+      },
+      `chat-msg-${ids.at(-1)}`,
+    );
     await page.waitForFunction(
       () => document.querySelector('[data-testid="chat-status"]')?.textContent?.startsWith('Live • ') === true,
       undefined,

@@ -7,6 +7,7 @@ import {
   byTestId,
   expectTouchTargets,
   KOCHI,
+  overlappingTouchTargets,
   requestCode,
   SETUP_TIMEOUT_MS,
   signInThroughApi,
@@ -47,6 +48,15 @@ describe('touch areas', () => {
       '<main><div role="button" tabindex="0" data-testid="tiny" style="width:40px;height:20px"></div></main>',
     );
     assert.deepEqual(await smallTouchTargets(page), [{ name: 'tiny', width: 40, height: 20 }]);
+  });
+
+  test('the check finds two controls whose touch areas overlap', async (t) => {
+    const page = await app.newPage(t);
+    await page.setContent(
+      '<main><div role="button" data-testid="a" style="width:48px;height:48px"></div>' +
+        '<div role="button" data-testid="b" style="width:48px;height:48px;margin-top:-10px"></div></main>',
+    );
+    assert.deepEqual(await overlappingTouchTargets(page), ['a / b: 48×10']);
   });
 
   test('sign-in: the phone and code screens', async (t) => {

@@ -49,3 +49,23 @@ test('on the web the line is measured and drawn smaller, never cut while the min
   fireEvent(shown!.parent!, 'layout', { nativeEvent: { layout: { width: 200, height: 30 } } });
   expect(size()).toBe(style.fontSize);
 });
+
+// A 15-point figure at the default minimum would be drawn at 7.5: too small to read.
+test.each(['web', 'android'] as const)('on %s a value never shrinks below 12 points', (os) => {
+  jest.replaceProperty(Platform, 'OS', os);
+  const small = { fontSize: 15, fontWeight: '800' as const };
+  const { UNSAFE_getAllByType } = render(
+    <FitText style={small} testID="v">
+      ₹1,23,45,678.00
+    </FitText>,
+  );
+  const shownProps = screen.getByTestId('v').props;
+  if (os === 'android') {
+    expect(15 * (shownProps.minimumFontScale as number)).toBeGreaterThanOrEqual(12);
+    return;
+  }
+  const [shown, measured] = UNSAFE_getAllByType(Text);
+  fireEvent(shown!.parent!, 'layout', { nativeEvent: { layout: { width: 40, height: 20 } } });
+  fireEvent(measured!, 'layout', { nativeEvent: { layout: { width: 200, height: 20 } } });
+  expect(StyleSheet.flatten(screen.getByTestId('v').props.style).fontSize).toBeGreaterThanOrEqual(12);
+});

@@ -14,6 +14,15 @@ export interface FitTextProps {
   testID?: string;
 }
 
+/** No value is drawn smaller than this, whatever its scale allows: below it a figure is hard to read. */
+export const MIN_FIT_SIZE = 12;
+
+/** The smallest scale for text of this size: `minimum`, raised so that it stays at least MIN_FIT_SIZE. */
+export function minFitScale(fontSize: number | undefined, minimum: number): number {
+  if (!(typeof fontSize === 'number' && fontSize > 0)) return minimum;
+  return Math.min(1, Math.max(minimum, MIN_FIT_SIZE / fontSize));
+}
+
 /** The scale that fits a line `natural` wide into `room`, between `min` and 1. */
 export function fitScale(natural: number, room: number, min: number): number {
   if (!(natural > 0) || !(room > 0) || natural <= room) return 1;
@@ -24,6 +33,7 @@ export function fitScale(natural: number, room: number, min: number): number {
 export function FitText(props: FitTextProps) {
   const { children, style, minimumScale = 0.5, accessibilityRole, testID } = props;
   if (Platform.OS !== 'web') {
+    const fontSize = StyleSheet.flatten(style)?.fontSize;
     return (
       <Text
         testID={testID}
@@ -32,7 +42,7 @@ export function FitText(props: FitTextProps) {
         numberOfLines={1}
         ellipsizeMode="tail"
         adjustsFontSizeToFit
-        minimumFontScale={minimumScale}
+        minimumFontScale={minFitScale(fontSize, minimumScale)}
       >
         {children}
       </Text>
@@ -45,7 +55,7 @@ function WebFitText({ children, style, minimumScale = 0.5, accessibilityRole, te
   const [room, setRoom] = useState(0);
   const [natural, setNatural] = useState(0);
   const flat = StyleSheet.flatten(style) ?? {};
-  const scale = fitScale(natural, room, minimumScale);
+  const scale = fitScale(natural, room, minFitScale(flat.fontSize, minimumScale));
   const sized: TextStyle =
     scale === 1 || flat.fontSize === undefined
       ? {}

@@ -49,6 +49,50 @@ const BAD_ORDER_TEXT = 'This chat could not be opened. Please try again from the
 const WEB = Platform.OS === 'web';
 const dismissOnTouchDrag = () => Keyboard.dismiss();
 
+// The inverted list is a flipped scroll area on the web: the browser's own keys would
+// scroll it upside down. What each key moves, in pixels toward the older messages.
+function keyScroll(key: string, shift: boolean, page: number, all: number): number | null {
+  switch (key) {
+    case 'ArrowUp':
+      return 40;
+    case 'ArrowDown':
+      return -40;
+    case 'PageUp':
+      return page;
+    case 'PageDown':
+      return -page;
+    case ' ':
+      return shift ? page : -page;
+    case 'Home':
+      return all;
+    case 'End':
+      return -all;
+    default:
+      return null;
+  }
+}
+
+interface WebKeyEvent {
+  nativeEvent: KeyboardEvent;
+  target: unknown;
+  currentTarget: unknown;
+  preventDefault(): void;
+}
+
+function listKeys(list: React.RefObject<FlatList<ChatMsg> | null>) {
+  return (e: WebKeyEvent) => {
+    // Keys on a bubble's own control (retry) stay that control's.
+    if (e.target !== e.currentTarget) return;
+    const node = list.current?.getScrollableNode() as HTMLElement | undefined;
+    if (!node) return;
+    const k = e.nativeEvent;
+    const by = keyScroll(k.key, k.shiftKey, node.clientHeight * 0.9, node.scrollHeight);
+    if (by === null || k.altKey || k.ctrlKey || k.metaKey) return;
+    e.preventDefault();
+    node.scrollTop += by;
+  };
+}
+
 const QUICK_REPLIES: Record<string, readonly string[]> = {
   delivery: ['On my way', 'Reached the shop', "I'm outside your building", 'Please share door number'],
   store: ['Order ready in 10 min', 'Out of one item — can I substitute?', 'Picker on the way', 'Please confirm'],
@@ -229,6 +273,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
         keyboardShouldPersistTaps="handled"
         keyboardDismissMode={WEB ? 'none' : 'on-drag'}
         onTouchMove={WEB ? dismissOnTouchDrag : undefined}
+        {...(WEB ? { onKeyDown: listKeys(list) } : null)}
         renderItem={({ item }) => <Bubble msg={item} sync={sync} maxWidth={width * 0.78} />}
         ListHeaderComponent={typing.length > 0 ? <TypingBubble names={typing} maxWidth={width * 0.78} /> : null}
       />

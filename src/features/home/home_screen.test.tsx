@@ -380,6 +380,17 @@ describe('HomeScreen online switch', () => {
     expect(PartnerScope.instance.agent?.isOnline).toBe(true);
   });
 
+  it('the switch tells a screen reader the state and the status under it, not only its name', async () => {
+    routes['GET /api/delivery/home'] = (_q, res) => sendJson(res, 200, home({ active: [order(1), order(2)] }));
+    await open();
+    await screen.findByText('2 deliveries in hand');
+    const sw = screen.getByTestId('online-switch');
+    expect(sw.props).toMatchObject({ accessibilityRole: 'switch', accessibilityLabel: 'Go offline' });
+    expect(sw).toBeChecked();
+    expect(sw.props.accessibilityHint).toBe('You are online. 2 deliveries in hand');
+    expect(sw.props['aria-describedby']).toBe('home-status-title home-status-line');
+  });
+
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
     const reload = nextAnswer('GET /api/delivery/home');

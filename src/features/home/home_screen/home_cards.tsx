@@ -83,6 +83,7 @@ export function HomeHeader({
   else if (inHand === 0)
     line = locationBlocked ? 'Location is needed to get deliveries' : 'Waiting for deliveries near you';
   else line = `${plural(inHand, 'delivery', 'deliveries')} in hand`;
+  const title = online ? 'You are online' : 'You are offline';
   return (
     <BrandHeader testID="home-header">
       <View style={styles.headerRow}>
@@ -112,6 +113,9 @@ export function HomeHeader({
         testID="online-switch"
         accessibilityRole="switch"
         accessibilityLabel={online ? 'Go offline' : 'Go online'}
+        // A switch's label hides the texts inside it: the status is read after the name.
+        accessibilityHint={`${title}. ${line}`}
+        aria-describedby="home-status-title home-status-line"
         aria-checked={online}
         aria-disabled={toggling}
         aria-busy={toggling}
@@ -120,10 +124,14 @@ export function HomeHeader({
       >
         <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
         <View style={styles.panelTexts}>
-          <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title">
-            {online ? 'You are online' : 'You are offline'}
+          <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title" nativeID="home-status-title">
+            {title}
           </Text>
-          <Text style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]} testID="home-status-line">
+          <Text
+            style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]}
+            testID="home-status-line"
+            nativeID="home-status-line"
+          >
             {line}
           </Text>
           {online ? (
