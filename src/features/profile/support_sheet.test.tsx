@@ -5,7 +5,8 @@ import { WEB_HOST } from '@/core/config';
 import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
-import { openOverlayCount } from '@/core/ui';
+import { closeAllOverlays, openOverlayCount } from '@/core/ui';
+import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
 import { showSupportSheet } from './support_sheet';
@@ -99,6 +100,8 @@ describe('showSupportSheet', () => {
     fireEvent.press(screen.getByTestId(row));
     await act(() => done);
     expect(within(await screen.findByTestId('support-failure')).getByText(text)).toBeOnTheScreen();
+    act(() => closeAllOverlays());
+    await overlaysGone();
   });
 
   it('an address that could add mail headers is refused, not opened', async () => {
