@@ -5,7 +5,7 @@ import { WEB_HOST } from '@/core/config';
 import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
-import { closeAllOverlays, openOverlayCount } from '@/core/ui';
+import { openOverlayCount } from '@/core/ui';
 import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
@@ -64,6 +64,7 @@ describe('showSupportSheet', () => {
       expect(openOverlayCount()).toBe(0);
     }
     expect(screen.queryByTestId('support-failure')).toBeNull();
+    await overlaysGone();
   });
 
   it.each([
@@ -88,6 +89,7 @@ describe('showSupportSheet', () => {
     // Plain text on the danger colour: no type icon in front.
     expect(snack).toHaveTextContent('Could not open WhatsApp.', { exact: true });
     expect(snack).toHaveStyle({ backgroundColor: AppColors.danger });
+    await overlaysGone();
   });
 
   it.each([
@@ -100,7 +102,6 @@ describe('showSupportSheet', () => {
     fireEvent.press(screen.getByTestId(row));
     await act(() => done);
     expect(within(await screen.findByTestId('support-failure')).getByText(text)).toBeOnTheScreen();
-    act(() => closeAllOverlays());
     await overlaysGone();
   });
 
@@ -112,6 +113,7 @@ describe('showSupportSheet', () => {
     expect(
       within(await screen.findByTestId('support-failure')).getByText('Could not open your email app.'),
     ).toBeOnTheScreen();
+    await overlaysGone();
   });
 
   it('keeps the contacts it opened with', async () => {
