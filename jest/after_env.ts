@@ -1,5 +1,7 @@
 import { configure } from '@testing-library/react-native';
 
+import { captureLog } from '@/core/log';
+
 // waitFor/findBy wait for real loopback answers; one second is too little on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });
 
@@ -19,3 +21,7 @@ console.error = (...args: unknown[]) => {
     return;
   printError(...args);
 };
+
+// The debug log is held for each test, and jest/env.js prints it only when the
+// test failed. Tests that read the log still take their own captureLog().
+(globalThis as { __heldLog?: string[] }).__heldLog = captureLog().lines;

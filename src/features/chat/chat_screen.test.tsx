@@ -47,6 +47,13 @@ function mount(title?: string, reference?: string) {
 
 const text = (id: string) => screen.getByTestId(id).props.children as string;
 
+// The socket joins, and the sync its join starts answers, on their own time:
+// a test waits for both, so nothing redraws the screen after its last line.
+async function settled() {
+  await waitFor(() => expect(text('chat-status')).toMatch(/^Live/));
+  await act(() => caughtUp());
+}
+
 test.each<unknown>(['-3', '1e19', 'abc', 12.5, 0, -3, 1e19, Number.NaN])(
   'an order id of %p shows the error view and asks the server nothing',
   async (bad) => {
@@ -87,6 +94,7 @@ test('from a notification: "Order #" and "Connecting…" first, then the shop, t
     nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 110 } },
   });
   expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
+  await settled();
   fireEvent.press(screen.getByTestId('chat-back'));
   expect(closed).toBe(1);
 });
@@ -102,6 +110,7 @@ test('opened from a delivery, both header lines name the order by its reference'
   world.override = null;
   fireEvent.press(screen.getByTestId('chat-retry'));
   await waitFor(() => expect(text('chat-status')).toBe('Live • Order TRV-1041'));
+  await settled();
 });
 
 test('bubbles: labels by role, the shop name on store messages, a system pill; quick replies go at three messages', async () => {
@@ -122,6 +131,7 @@ test('bubbles: labels by role, the shop name on store messages, a system pill; q
   act(() => void world.post({ id: 0, name: 'Tarvo' }, 'system', 'Order picked up'));
   await waitFor(() => expect(screen.getByText('Order picked up')).toBeTruthy());
   expect(screen.queryByTestId('chat-msg-4-sender')).toBeNull();
+  await settled();
 });
 
 test.each([
@@ -144,6 +154,7 @@ test('a role the screen does not know, even "constructor", gets the default text
   await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
   expect(screen.getByText('Reach the customer or the shop about this delivery.')).toBeTruthy();
   expect(screen.queryByTestId('chat-quick-replies')).toBeNull();
+  await settled();
 });
 
 test('a failed send shows "Not sent. Tap to retry"; the tap delivers it', async () => {
@@ -162,6 +173,7 @@ test('a failed send shows "Not sent. Tap to retry"; the tap delivers it', async 
   expect(screen.getByTestId('chat-msg-1')).toHaveTextContent(/Reached the shop/);
   expect(screen.queryByText('Not sent. Tap to retry')).toBeNull();
   expect(world.messages.map((m) => m.body)).toEqual(['Reached the shop']);
+  await settled();
 });
 
 test('a refused first load shows the error view; "Try again" loads', async () => {
@@ -177,6 +189,7 @@ test('a refused first load shows the error view; "Try again" loads', async () =>
   world.override = null;
   fireEvent.press(screen.getByTestId('chat-retry'));
   await waitFor(() => expect(screen.getByTestId('chat-empty')).toBeTruthy());
+  await settled();
 });
 
 test('the typing line names each typist once', async () => {
@@ -189,6 +202,7 @@ test('the typing line names each typist once', async () => {
     world.typing({ orderId: 41, userId: 5, userName: 'Ravi', isTyping: true });
   });
   await waitFor(() => expect(screen.getByText('Anjali, Ravi is typing…')).toBeTruthy());
+  await settled();
 });
 
 test('the hardware back closes the "More" menu and leaves the screen open', async () => {
@@ -211,6 +225,7 @@ test('the hardware back closes the "More" menu and leaves the screen open', asyn
     expect(closed).toBe(0);
     // Menu gone: the next back is the navigator's again.
     expect(handlers).toHaveLength(0);
+    await settled();
   } finally {
     spy.mockRestore();
   }
@@ -241,6 +256,7 @@ test('report: disabled until a reason; success closes the sheet with thanks and 
   expect(world.reports).toEqual([{ reason: 'scam' }]);
   expect(openOverlayCount()).toBe(0);
   await overlaysGone();
+  await settled();
 });
 
 test('report: a 429 keeps the sheet open with its text and the controls active again', async () => {
@@ -253,6 +269,7 @@ test('report: a 429 keeps the sheet open with its text and the controls active a
   expect(world.reports.at(-1)).toEqual({ reason: 'other', note: 'Rude' });
   expect(openOverlayCount()).toBe(1);
   expect(screen.getByTestId('report-reason-abuse').props.accessibilityState.disabled).toBe(false);
+  await settled();
 });
 
 test('report: the sheet closed while sending still ends in the thanks, and nothing else happens', async () => {
@@ -273,4 +290,5 @@ test('report: the sheet closed while sending still ends in the thanks, and nothi
   expect(world.reports).toEqual([{ reason: 'spam' }]);
   expect(openOverlayCount()).toBe(0);
   expect(screen.getByTestId('chat-screen')).toBeTruthy();
+  await settled();
 });

@@ -175,9 +175,10 @@ describe('the not-at-home wait with the phone an hour behind the service', () =>
       sendJson(res, 200, { order: orderJson({ ...OUT, notHome }) }, serviceDate());
     });
   });
-  const report = () => {
+  // The note dialog answers on a later tick: the report starts inside act().
+  const report = async () => {
     tap('not-reachable');
-    tap('note-confirm');
+    await act(async () => tap('note-confirm'));
   };
 
   it.each<[string, () => Promise<void>]>([
@@ -189,7 +190,7 @@ describe('the not-at-home wait with the phone an hour behind the service', () =>
           sendJson(res, 200, { ok: true, nextAttemptAt: serviceNext }, serviceDate());
         };
         await open();
-        report();
+        await report();
       },
     ],
     [
@@ -205,7 +206,7 @@ describe('the not-at-home wait with the phone an hour behind the service', () =>
             nextAttemptAt: serviceNext,
             retryAfterSec: 300,
           });
-        report();
+        await report();
       },
     ],
     // A wait below zero, or past any date, is none: the time it names stands, by the service's `Date`.
@@ -221,7 +222,7 @@ describe('the not-at-home wait with the phone an hour behind the service', () =>
             { code: 'TOO_SOON', message: 'Too soon.', nextAttemptAt: serviceNext, retryAfterSec },
             serviceDate(),
           );
-        report();
+        await report();
       },
     ]),
     [

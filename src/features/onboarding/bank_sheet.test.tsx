@@ -7,6 +7,7 @@ import { PartnerProfile } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
+import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
 import { nextAnswer, until } from '@/test/until';
 
@@ -129,6 +130,7 @@ describe('showBankSheet', () => {
     });
     expect(Object.keys(patches()[0]!.body as object)).toEqual(['bankDetails']);
     expect(PartnerScope.instance.agent?.bank.maskedNumber).toBe('•••• 9012');
+    await overlaysGone();
   });
 
   it.each([
@@ -222,5 +224,6 @@ describe('showBankSheet across accounts', () => {
     expect(screen.getByTestId('bank-sheet')).toBeOnTheScreen();
     act(() => closeAllOverlays());
     await expect(second).resolves.toBe(false);
+    await overlaysGone();
   });
 });

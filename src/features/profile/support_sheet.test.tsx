@@ -6,6 +6,7 @@ import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
 import { openOverlayCount } from '@/core/ui';
+import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
 
 import { showSupportSheet } from './support_sheet';
@@ -63,6 +64,7 @@ describe('showSupportSheet', () => {
       expect(openOverlayCount()).toBe(0);
     }
     expect(screen.queryByTestId('support-failure')).toBeNull();
+    await overlaysGone();
   });
 
   it.each([
@@ -87,6 +89,7 @@ describe('showSupportSheet', () => {
     // Plain text on the danger colour: no type icon in front.
     expect(snack).toHaveTextContent('Could not open WhatsApp.', { exact: true });
     expect(snack).toHaveStyle({ backgroundColor: AppColors.danger });
+    await overlaysGone();
   });
 
   it.each([
@@ -99,6 +102,7 @@ describe('showSupportSheet', () => {
     fireEvent.press(screen.getByTestId(row));
     await act(() => done);
     expect(within(await screen.findByTestId('support-failure')).getByText(text)).toBeOnTheScreen();
+    await overlaysGone();
   });
 
   it('an address that could add mail headers is refused, not opened', async () => {
@@ -109,6 +113,7 @@ describe('showSupportSheet', () => {
     expect(
       within(await screen.findByTestId('support-failure')).getByText('Could not open your email app.'),
     ).toBeOnTheScreen();
+    await overlaysGone();
   });
 
   it('keeps the contacts it opened with', async () => {

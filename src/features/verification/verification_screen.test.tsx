@@ -224,6 +224,10 @@ describe('uploading', () => {
     fireEvent.press(await screen.findByTestId('replace-confirm'));
     await chooseGallery();
     await waitFor(() => expect(picker.picks).toEqual(['gallery']));
+    // The upload goes on (this server refuses it): the test waits for its end.
+    await waitFor(() => expect(changes()).toHaveLength(1));
+    expect(await screen.findByTestId('app-snack')).toBeOnTheScreen();
+    await waitFor(() => expect(screen.getByTestId('doc-add-photo')).not.toBeDisabled());
   });
 });
 
