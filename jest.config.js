@@ -1,6 +1,6 @@
-// Two projects: every test on the default platform, and the platform adapters
-// and device services again on Android, where the product runs (the Android
-// files of the adapters only load there).
+// Two projects: every test on the default platform, and every test again on
+// Android, where the product runs: the screens' back, keyboard and platform
+// files take their Android paths there, and `*.android.test.*` run only there.
 const shared = {
   testEnvironment: '<rootDir>/jest/env.js',
   setupFiles: ['<rootDir>/jest/setup.ts'],
@@ -36,13 +36,6 @@ module.exports = {
       displayName: 'android',
       preset: 'jest-expo/android',
       setupFiles: [...shared.setupFiles, '<rootDir>/jest/android_setup.ts'],
-      testMatch: [
-        '<rootDir>/src/core/platform/**/*.test.ts',
-        '<rootDir>/src/services/**/*.test.ts',
-        '<rootDir>/src/core/ui/overlay_host.test.tsx',
-        '<rootDir>/src/**/*.android.test.ts?(x)',
-        '<rootDir>/index.test.ts',
-      ],
     },
   ],
 };

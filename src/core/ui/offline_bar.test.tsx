@@ -104,7 +104,7 @@ it('reloads only the screen on top; a covered screen reloads once when it is sho
   act(() => nav.navigate('above'));
   await screen.findByTestId('above');
   act(() => nav.goBack());
-  await waitFor(() => expect(screen.queryByTestId('above')).toBeNull());
+  await waitFor(() => expect(screen.queryByTestId('above')).not.toBeOnTheScreen());
   expect(below).toHaveBeenCalledTimes(1);
   expect(belowNoCatchUp).not.toHaveBeenCalled();
 });

@@ -156,7 +156,7 @@ describe('DeliveryDetailScreen not reachable', () => {
     await open(OUT);
     tap('not-reachable');
     tap('note-cancel');
-    await waitFor(() => expect(screen.queryByTestId('note-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('note-sheet')).not.toBeOnTheScreen());
     expect(posts()).toHaveLength(0);
   });
 });

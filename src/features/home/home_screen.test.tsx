@@ -296,8 +296,8 @@ describe('HomeScreen accepting', () => {
     expect(screen.getByTestId('accept-9-spinner', { includeHiddenElements: true })).toBeTruthy();
     const before = homeLoads();
     fireEvent.press(detail);
-    await waitFor(() => expect(screen.queryByTestId('detail-9')).toBeNull());
-    await waitFor(() => expect(screen.queryByTestId('accept-9-spinner')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('detail-9')).not.toBeOnTheScreen());
+    await waitFor(() => expect(screen.queryByTestId('accept-9-spinner')).not.toBeOnTheScreen());
     await waitFor(() => expect(homeLoads()).toBeGreaterThan(before));
   });
 

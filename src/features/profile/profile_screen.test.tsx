@@ -228,7 +228,7 @@ describe('ProfileScreen', () => {
     expect(await screen.findByText('Finish your deliveries first.')).toBeOnTheScreen();
     expect(AuthSession.hasSessionSync).toBe(true);
     expect(kit.store.data.get(StoredKeys.jwt)).toBe('tok-1');
-    await waitFor(() => expect(screen.queryByTestId('profile-busy')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('profile-busy')).not.toBeOnTheScreen());
   });
 
   it('dismissing the delete dialog by tapping outside deletes nothing', async () => {

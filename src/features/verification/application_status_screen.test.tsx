@@ -121,7 +121,7 @@ describe('sign out', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('app-dialog-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('app-dialog-cancel')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('app-dialog-cancel')).not.toBeOnTheScreen());
     await flush();
     expect(AuthSession.hasSessionSync).toBe(true);
     fireEvent.press(screen.getByTestId('status-sign-out'));
@@ -276,6 +276,6 @@ describe('apply again', () => {
     fail = false;
     fireEvent.press(screen.getByTestId('apply-again'));
     await waitFor(() => expect(requestsTo('/api/delivery/resubmit')).toHaveLength(2));
-    await waitFor(() => expect(screen.queryByTestId('apply-again-bar')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('apply-again-bar')).not.toBeOnTheScreen());
   });
 });

@@ -140,7 +140,7 @@ describe('document cards', () => {
       fireEvent.press(screen.getByTestId('doc-remove-9'));
       fireEvent.press(await screen.findByTestId('remove-confirm'));
       await waitFor(() => expect(changes()).toHaveLength(1));
-      await waitFor(() => expect(screen.queryByTestId('doc-view-9')).toBeNull());
+      await waitFor(() => expect(screen.queryByTestId('doc-view-9')).not.toBeOnTheScreen());
       expect(screen.getAllByTestId('doc-view-10')).toHaveLength(1);
       expect(errors.mock.calls.filter((c) => /same key/.test(String(c[0])))).toEqual([]);
     } finally {
@@ -217,7 +217,7 @@ describe('uploading', () => {
       ),
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('replace-keep'));
-    await waitFor(() => expect(screen.queryByTestId('replace-keep')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('replace-keep')).not.toBeOnTheScreen());
     await flush();
     expect(screen.queryByTestId('photo-source-sheet')).toBeNull();
     fireEvent.press(screen.getByTestId('doc-add-photo'));
@@ -247,7 +247,7 @@ describe('removing', () => {
     ).toBeOnTheScreen();
     fireEvent.press(screen.getByTestId('remove-confirm'));
     await waitFor(() => expect(changes()).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByTestId('doc-view-5')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('doc-view-5')).not.toBeOnTheScreen());
     expect(changes()).toMatchObject([{ method: 'DELETE', path: '/api/delivery/documents/5' }]);
   });
 
