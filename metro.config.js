@@ -37,6 +37,7 @@ config.transformer.getTransformOptions = async () => ({
 const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
 // The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
 const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
+const communityIcons = path.join(__dirname, 'src', 'core', 'ui', 'community_icons.ts');
 const axiosWithoutFetch = path.join(__dirname, 'scripts', 'axios_without_fetch.js');
 const axiosAdapters = path.join('node_modules', 'axios', 'lib', 'adapters', 'adapters.js');
 const devOnlyChecks = path.join(__dirname, 'scripts', 'dev_only_checks.js');
@@ -64,6 +65,8 @@ const unusedEngineTransports = new Set([
 ]);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons')
+    return { type: 'sourceFile', filePath: communityIcons };
   if (moduleName === './fetch.js' && context.originModulePath.endsWith(axiosAdapters))
     return { type: 'sourceFile', filePath: axiosWithoutFetch };
   if (!context.dev && isDevOnlyImport(context.originModulePath, moduleName))

@@ -85,6 +85,13 @@ describe('touch areas', () => {
       await page.waitForFunction(() => !document.querySelector('[data-testid="profile-loading"]'));
       await expectTouchTargets(page, tab);
     }
+    // A delivery in hand stops the sign-out with a dialog of two text actions.
+    await tap(page, 'row-signout');
+    await waitForTestId(page, 'blocked-dialog');
+    await byTestId(page, 'blocked-dialog-settling').waitFor({ state: 'detached' });
+    await expectTouchTargets(page, 'dialog');
+    await tap(page, 'blocked-dialog-cancel');
+    await byTestId(page, 'blocked-dialog').waitFor({ state: 'detached' });
     await tap(page, 'row-support');
     await waitForTestId(page, 'support-sheet');
     await expectTouchTargets(page, 'support sheet');

@@ -11,3 +11,4 @@ if (embedded) embedded.version = require('../package.json').version;
 
 // The icon fonts never load under Jest: icons render their name as text, which tests can read.
 jest.mock('@expo/vector-icons/MaterialIcons', () => jest.requireActual('@/test/icon_stub'));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('@/test/icon_stub'));

@@ -1,6 +1,7 @@
 #!/usr/bin/env python3
 """Writes the fonts the app ships, cut to what it draws, into assets/fonts/:
-the Material icons to the glyphs of src/core/ui/material_glyphs.ts, and each
+the Material icons to the glyphs of src/core/ui/material_glyphs.ts, the Material
+Community icons to those of community_glyphs.ts beside it, and each
 Plus Jakarta Sans weight the theme uses to the characters of
 scripts/font_chars.cjs. Run it after adding an icon or a text with a new
 character (a test says when): python3 scripts/subset_fonts.py
@@ -19,13 +20,15 @@ from fontTools.ttLib import TTFont
 ROOT = os.path.dirname(os.path.dirname(os.path.abspath(__file__)))
 OUT = os.path.join(ROOT, "assets", "fonts")
 NM = os.path.join(ROOT, "node_modules")
-ICONS = os.path.join(NM, "@expo", "vector-icons", "build", "vendor", "react-native-vector-icons", "Fonts", "MaterialIcons.ttf")
+VENDOR_FONTS = os.path.join(NM, "@expo", "vector-icons", "build", "vendor", "react-native-vector-icons", "Fonts")
+ICONS = os.path.join(VENDOR_FONTS, "MaterialIcons.ttf")
+COMMUNITY = os.path.join(VENDOR_FONTS, "MaterialCommunityIcons.ttf")
 JAKARTA = os.path.join(NM, "@expo-google-fonts", "plus-jakarta-sans")
 WEIGHTS = ["400Regular", "500Medium", "600SemiBold", "700Bold", "800ExtraBold"]
 
 
-def icon_code_points():
-    table = open(os.path.join(ROOT, "src", "core", "ui", "material_glyphs.ts"), encoding="utf8").read()
+def icon_code_points(name="material_glyphs.ts"):
+    table = open(os.path.join(ROOT, "src", "core", "ui", name), encoding="utf8").read()
     return sorted({int(n) for n in re.findall(r":\s*(\d+),", table)})
 
 
@@ -56,6 +59,7 @@ def cut(src, dst, unicodes):
 def main():
     os.makedirs(OUT, exist_ok=True)
     cut(ICONS, os.path.join(OUT, "MaterialIcons.ttf"), icon_code_points())
+    cut(COMMUNITY, os.path.join(OUT, "MaterialCommunityIcons.ttf"), icon_code_points("community_glyphs.ts"))
     chars = text_code_points()
     for w in WEIGHTS:
         cut(os.path.join(JAKARTA, w, f"PlusJakartaSans_{w}.ttf"), os.path.join(OUT, f"PlusJakartaSans_{w}.ttf"), chars)

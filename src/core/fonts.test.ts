@@ -7,6 +7,7 @@ import { join } from 'node:path';
 
 import { fontCodePoints } from '@/test/font_cmap';
 
+import { COMMUNITY_GLYPHS } from './ui/community_glyphs';
 import { MATERIAL_GLYPHS } from './ui/material_glyphs';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -19,9 +20,12 @@ const hex = (cps: number[]) => cps.map((c) => `U+${c.toString(16).toUpperCase().
 // Emoji in a text (the flag by the number field) are drawn by the system's emoji font.
 const emoji = (cp: number) => /\p{Extended_Pictographic}|\p{Regional_Indicator}/u.test(String.fromCodePoint(cp));
 
-test('the icon font draws every glyph the app names', () => {
-  const have = read('MaterialIcons.ttf');
-  const missing = Object.entries(MATERIAL_GLYPHS).filter(([, cp]) => !have.has(cp));
+test.each([
+  ['MaterialIcons.ttf', MATERIAL_GLYPHS],
+  ['MaterialCommunityIcons.ttf', COMMUNITY_GLYPHS],
+])('the icon font %s draws every glyph the app names', (file, glyphs) => {
+  const have = read(file);
+  const missing = Object.entries(glyphs).filter(([, cp]) => !have.has(cp));
   expect(missing).toEqual([]);
 });
 

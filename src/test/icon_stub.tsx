@@ -1,4 +1,4 @@
-// Test stand-in for the Material icon font: renders the icon name as plain text.
+// Test stand-in for the icon fonts: renders the icon name as plain text.
 import React from 'react';
 import { Text } from 'react-native';
 

@@ -129,6 +129,7 @@ export const MATERIAL_GLYPHS: Record<string, number> = {
   'two-wheeler': 59897,
   verified: 61302,
   'volunteer-activism': 60016,
+  wallet: 63743,
   warning: 57346,
   'warning-amber': 61571,
   'wb-sunny': 58416,

@@ -31,6 +31,7 @@ import {
   type SheetEntry,
   type SheetHandle,
 } from './overlay_store';
+import { MIN_TOUCH } from './touch_reach';
 
 const _theme = buildAppTheme();
 const _native = Platform.OS !== 'web';
@@ -317,14 +318,22 @@ const styles = StyleSheet.create({
     borderRadius: AppRadius.dialog,
     paddingHorizontal: 22,
     paddingTop: 22,
-    paddingBottom: 12,
+    paddingBottom: 10,
     width: '100%',
     maxWidth: 420,
   },
   dialogIcon: { marginBottom: 10 },
   dialogMessage: { marginTop: 10 },
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16, gap: 4 },
-  textAction: { minHeight: 44, paddingHorizontal: 14, borderRadius: 12, justifyContent: 'center' },
+  // Margins trimmed by the 2 px the 48-high actions add above and below, so the dialog keeps its size.
+  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
+  textAction: {
+    minHeight: MIN_TOUCH,
+    minWidth: MIN_TOUCH,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   sheet: {
     backgroundColor: AppColors.white,
     borderTopLeftRadius: AppRadius.sheet,

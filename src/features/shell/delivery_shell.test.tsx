@@ -152,6 +152,19 @@ describe('DeliveryShell tabs', () => {
     expect(mockMounts).toEqual({ home: 1, deliveries: 1, earnings: 1, profile: 1 });
   });
 
+  it('draws the selected tab filled and the others in outline', async () => {
+    await open();
+    const glyphs = () =>
+      ['home', 'deliveries', 'earnings', 'profile'].map(
+        (t) => within(screen.getByTestId(`tab-${t}`)).getByText(/^icon:/).props.children,
+      );
+    expect(glyphs()).toEqual(['icon:home', 'icon:delivery-dining', 'icon:wallet-outline', 'icon:person-outline']);
+    fireEvent.press(screen.getByTestId('tab-earnings'));
+    expect(glyphs()).toEqual(['icon:home-outline', 'icon:delivery-dining', 'icon:wallet', 'icon:person-outline']);
+    fireEvent.press(screen.getByTestId('tab-profile'));
+    expect(glyphs()).toEqual(['icon:home-outline', 'icon:delivery-dining', 'icon:wallet-outline', 'icon:person']);
+  });
+
   it.each([
     [-1, 0],
     [2.7, 2],

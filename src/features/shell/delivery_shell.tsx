@@ -1,3 +1,5 @@
+// eslint-disable-next-line no-restricted-imports -- the outline and filled home and wallet, cut to those four glyphs
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentType, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -24,10 +26,11 @@ import { ProfileScreen } from '@/features/profile/profile_screen';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 
-// The app's one icon family. It has an outline only for the person; elsewhere the
-// selected tab shows in the brand colour on its indicator. Deliveries shows the
-// rider with the delivery box.
-type NavIcon = IconName;
+// An unselected tab shows an outline, the selected one the filled glyph. The Material
+// font has that pair only for the person; home and wallet come from the Community set
+// (both glyphs of a pair from one set, so they match). No set has the rider with the
+// delivery box in outline: Deliveries keeps that glyph, and its state shows in colour.
+type NavIcon = { material: IconName } | { community: 'home' | 'home-outline' | 'wallet' | 'wallet-outline' };
 
 /** What the tab badges are drawn from. */
 interface BadgeFacts {
@@ -46,27 +49,33 @@ interface TabInfo {
 }
 
 const TABS: readonly TabInfo[] = [
-  { key: 'home', label: 'Home', icon: 'home', selectedIcon: 'home', Screen: HomeScreen },
+  {
+    key: 'home',
+    label: 'Home',
+    icon: { community: 'home-outline' },
+    selectedIcon: { community: 'home' },
+    Screen: HomeScreen,
+  },
   {
     key: 'deliveries',
     label: 'Deliveries',
-    icon: 'delivery-dining',
-    selectedIcon: 'delivery-dining',
+    icon: { material: 'delivery-dining' },
+    selectedIcon: { material: 'delivery-dining' },
     Screen: DeliveriesScreen,
     badge: ({ activeCount }) => (activeCount >= 1 ? String(activeCount) : null),
   },
   {
     key: 'earnings',
     label: 'Earnings',
-    icon: 'account-balance-wallet',
-    selectedIcon: 'account-balance-wallet',
+    icon: { community: 'wallet-outline' },
+    selectedIcon: { community: 'wallet' },
     Screen: EarningsScreen,
   },
   {
     key: 'profile',
     label: 'Profile',
-    icon: 'person-outline',
-    selectedIcon: 'person',
+    icon: { material: 'person-outline' },
+    selectedIcon: { material: 'person' },
     Screen: ProfileScreen,
     badge: ({ needsAttention }) => (needsAttention ? '!' : null),
   },
@@ -239,7 +248,12 @@ function Destination({
 
 /** The icon, with a small pill at its top right corner when there is a text. */
 function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; text: string | null; testID: string }) {
-  const glyph = <MaterialIcons name={icon} size={NAV.iconSize} color={color} />;
+  const glyph =
+    'material' in icon ? (
+      <MaterialIcons name={icon.material} size={NAV.iconSize} color={color} />
+    ) : (
+      <MaterialCommunityIcons name={icon.community} size={NAV.iconSize} color={color} />
+    );
   if (!text) return glyph;
   return (
     <View>
