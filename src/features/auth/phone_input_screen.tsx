@@ -105,23 +105,13 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
           <View style={styles.legal}>
             <Text style={styles.legalText}>{"By continuing you agree to Tarvo's"}</Text>
             <View style={styles.legalRow}>
-              <Pressable
-                testID="legal-terms"
-                accessibilityRole="link"
-                onPress={() => void openLegal('terms')}
-                style={styles.linkReach}
-              >
-                <Text style={styles.link}>Partner Terms</Text>
-              </Pressable>
+              <LegalLink testID="legal-terms" label="Partner Terms" onPress={() => void openLegal('terms')} />
               <Text style={styles.legalText}>and</Text>
-              <Pressable
+              <LegalLink
                 testID="legal-privacy"
-                accessibilityRole="link"
+                label="Privacy Policy"
                 onPress={() => void openLegal('delivery-privacy')}
-                style={styles.linkReach}
-              >
-                <Text style={styles.link}>Privacy Policy</Text>
-              </Pressable>
+              />
             </View>
           </View>
         </>
@@ -155,6 +145,14 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
         </View>
       ) : null}
     </AuthScaffold>
+  );
+}
+
+function LegalLink({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  return (
+    <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.linkReach}>
+      <Text style={styles.link}>{label}</Text>
+    </Pressable>
   );
 }
 

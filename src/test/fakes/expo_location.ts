@@ -25,7 +25,7 @@ export interface TaskPlatform {
 // On the global object: a test loading the backend in isolation (a new
 // process) gets a new copy of this module, and must still see the one phone.
 const shared = globalThis as { __tarvoTaskPlatform?: TaskPlatform };
-export const taskPlatform: TaskPlatform = (shared.__tarvoTaskPlatform ??= {
+const freshPhone = (): TaskPlatform => ({
   running: false,
   inFront: true,
   starts: 0,
@@ -37,21 +37,11 @@ export const taskPlatform: TaskPlatform = (shared.__tarvoTaskPlatform ??= {
   task: null,
   permission: { status: 'granted', canAskAgain: true },
 });
+export const taskPlatform: TaskPlatform = (shared.__tarvoTaskPlatform ??= freshPhone());
 
 /** Back to a phone with nothing running and the permission granted. */
 export function resetTaskPlatform(): void {
-  Object.assign(taskPlatform, {
-    running: false,
-    inFront: true,
-    starts: 0,
-    stops: 0,
-    lastStart: null,
-    lastWatch: null,
-    stopGate: null,
-    startGate: null,
-    task: null,
-    permission: { status: 'granted', canAskAgain: true },
-  });
+  Object.assign(taskPlatform, freshPhone());
 }
 
 /** Hands the task one position, as the fused provider does. */
