@@ -9,8 +9,7 @@ import { Endpoints } from '@/core/endpoints';
 import { useLoader } from '@/core/loader';
 import { Job, JobStage } from '@/core/models/job';
 import { asMap } from '@/core/safe_parse';
-import { useScreenCover } from '@/core/screen_cover';
-import { showAppSnack, type SnackType, useConnectionReturn, useMounted } from '@/core/ui';
+import { showAppSnack, type SnackType, useConnectionReturn, useMounted, useShown } from '@/core/ui';
 import { NotificationService } from '@/services';
 
 import { whereNow, withWaitOnPhoneClock } from '../delivery_actions';
@@ -58,7 +57,8 @@ export function useDetailLoads(orderId: number) {
   const orderRef = useRef<Job | null>(null);
   const resumed = useRef(true);
   // Covered by a screen on top (its chat): quiet reloads wait until it shows again.
-  const covered = useRef(false);
+  const shown = useShown();
+  const covered = useRef(!shown);
 
   const loader = useLoader<Found>(
     async () => {
@@ -127,15 +127,11 @@ export function useDetailLoads(orderId: number) {
   }, [isGone, load, mountedRef]);
 
   // What changed while another screen lay on top arrives with one reload when this one shows again.
-  const onCover = useCallback(
-    (now: boolean) => {
-      const was = covered.current;
-      covered.current = now;
-      if (was && !now && !isGone()) void load(true);
-    },
-    [isGone, load],
-  );
-  useScreenCover(onCover);
+  useEffect(() => {
+    const was = covered.current;
+    covered.current = !shown;
+    if (was && shown && !isGone()) void load(true);
+  }, [shown, isGone, load]);
 
   // The not-reachable button comes back when the waiting time ends, not at the next tick.
   const nextAttemptAt = order?.nextAttemptAt?.getTime() ?? null;
