@@ -74,7 +74,8 @@ const useStyles = makeStyles((look) =>
       paddingRight: 6,
     },
     icon: { marginTop: 1, marginRight: 10 },
-    texts: { flex: 1 },
+    // Two short lines fall short of a thumb's 48.
+    texts: { flex: 1, minHeight: 48, justifyContent: 'center' },
     action: { marginTop: 6 },
     // 48 by 48 to tap; the box's top and right padding make room for it.
     close: { width: 48, height: 48, marginTop: -12, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
