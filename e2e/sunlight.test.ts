@@ -1,5 +1,6 @@
-// Sunlight mode in a real browser: switched on from Profile, kept across a
-// restart, and every text of the main screens passes axe's colour-contrast rule.
+// Sunlight mode in a real browser: switched on from Profile and drawn at once on
+// the same page, kept across a reload, and every text of the main screens passes
+// axe's colour-contrast rule.
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
@@ -28,7 +29,7 @@ async function contrast(page: Page): Promise<void> {
 describe('sunlight mode', () => {
   const app = useApp();
 
-  test('the switch restarts the app in sunlight mode, whose screens pass colour contrast', async (t) => {
+  test('the switch redraws the app in sunlight mode on the same page, whose screens pass colour contrast', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     await signInThroughUi(app, page, { waitFor: 'gate-approved' });
     await tap(page, 'tab-profile');
@@ -36,15 +37,34 @@ describe('sunlight mode', () => {
     const checked = async () => (await sunlight().getAttribute('aria-checked')) === 'true';
     assert.equal(await checked(), false);
     await expectNoAxeViolations(page, { rules: CONTROL_RULES });
+    // A mark on this page: a reload would drop it.
+    await page.evaluate(() => ((window as unknown as { samePage: boolean }).samePage = true));
+    const track = () => byTestId(page, 'sunlight-switch-look').evaluate((e) => getComputedStyle(e).backgroundColor);
+    const tabLabel = () =>
+      byTestId(page, 'tab-profile')
+        .getByText('Profile', { exact: true })
+        .evaluate((e) => getComputedStyle(e).color);
+    const tabBefore = await tabLabel();
     await sunlight().click();
-    await tap(page, 'sunlight-restart');
 
-    // The restart lands on the work shell again, signed in, in sunlight mode.
+    // The sunlight brand (not the default one) on the switch, and the tab bar redrawn with it.
+    await page.waitForFunction(
+      () =>
+        getComputedStyle(document.querySelector('[data-testid="sunlight-switch-look"]')!).backgroundColor ===
+        'rgb(185, 58, 6)',
+    );
+    assert.equal(await checked(), true);
+    assert.equal(await track(), 'rgb(185, 58, 6)');
+    assert.notEqual(await tabLabel(), tabBefore);
+    assert.equal(await page.evaluate(() => (window as unknown as { samePage?: boolean }).samePage), true);
+    await contrast(page);
+
+    // Kept on this phone: a reload draws in sunlight mode again.
+    await page.reload();
     await waitForTestId(page, 'delivery-shell', 20_000);
     await tap(page, 'tab-profile');
     await waitForTestId(page, 'row-sunlight');
     assert.equal(await checked(), true);
-    await contrast(page);
 
     await tap(page, 'row-phone-check');
     await waitForTestId(page, 'check-location');

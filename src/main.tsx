@@ -3,13 +3,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Asset } from 'expo-asset';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
 import { registerLicence } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
+import { SunlightLookProvider, useLook } from '@/core/look';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { getOrientation } from '@/core/platform/orientation';
 import { closePushed, setPushedResult } from '@/core/pushed_routes';
@@ -23,7 +24,7 @@ import {
   type ResultSlot,
   type RootStackParams,
 } from '@/core/routes';
-import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
+import { appFonts, fontLicence } from '@/core/theme';
 import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost, StackScreenScope } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
@@ -213,9 +214,9 @@ function registered<N extends RootRouteName>(name: N) {
 
 /** The root application. */
 export function DeliveryApp() {
+  const theme = useLook().theme;
   const ready = useValue(started);
   const [fontsLoaded, fontError] = useFonts(appFonts);
-  const theme = useMemo(() => buildAppTheme(), []);
   const router = routerProvider.read();
   const [guard] = useState(router.attachGuard);
 
@@ -237,7 +238,7 @@ export function DeliveryApp() {
   // A browser holds each text until its font has loaded (CSS font loading), so
   // there the splash need not wait for the fonts; a phone draws text only once.
   const fontsReady = fontsLoaded || !!fontError || Platform.OS === 'web';
-  if (!ready || !fontsReady) return <View style={[styles.fill, styles.boot]} />;
+  if (!ready || !fontsReady) return <View style={[styles.fill, { backgroundColor: theme.palette.brand }]} />;
 
   return (
     <View style={styles.fill}>
@@ -269,16 +270,17 @@ export function DeliveryApp() {
   );
 }
 
-/** The root application under the last-resort error boundary; this is what the platform runs. */
+/** The root application under the stored palette and the last-resort error boundary; this is what the platform runs. */
 export function RootApp() {
   return (
-    <ErrorBoundary name="app" testID="app-error">
-      <DeliveryApp />
-    </ErrorBoundary>
+    <SunlightLookProvider>
+      <ErrorBoundary name="app" testID="app-error">
+        <DeliveryApp />
+      </ErrorBoundary>
+    </SunlightLookProvider>
   );
 }
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  boot: { backgroundColor: AppColors.brand },
 });

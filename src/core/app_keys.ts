@@ -3,6 +3,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 
 import type { RootStackParams } from './routes';
+import type { AppColorRole } from './theme';
 
 export type SnackType = 'info' | 'success' | 'warning' | 'error';
 
@@ -21,6 +22,8 @@ export interface SnackOptions {
   type?: SnackType;
   /** Overrides the background colour of the type, e.g. 0xFFC62828 as '#C62828'. */
   backgroundColor?: string;
+  /** Overrides it with a palette role, drawn in the palette on screen. */
+  backgroundRole?: AppColorRole;
   durationMs?: number;
   action?: { label: string; onPress: () => void; testID?: string };
   testID?: string;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState } from 'react';
 
 import { CodeField, type CodeFieldProps } from './code_field';
-import { AppColors, withAlpha } from './theme';
+import { DEFAULT_COLORS, withAlpha } from './theme';
 
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -103,22 +103,22 @@ describe('CodeField', () => {
 
   it('draws boxes by state: empty, filled, error, and the active box while focused', () => {
     const { rerender } = render(<CodeField label="code" value="1" onChanged={() => {}} autoFocus={false} />);
-    expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(AppColors.brandTint) });
-    expect(boxes()[1]).toHaveStyle({ backgroundColor: rgba(AppColors.fieldFill), borderWidth: 1 });
+    expect(boxes()[0]).toHaveStyle({ backgroundColor: rgba(DEFAULT_COLORS.brandTint) });
+    expect(boxes()[1]).toHaveStyle({ backgroundColor: rgba(DEFAULT_COLORS.fieldFill), borderWidth: 1 });
 
     fireEvent(input(), 'focus');
     act(() => jest.advanceTimersByTime(500));
     // The active box is the next one to fill.
-    expect(boxes()[1]).toHaveStyle({ borderColor: rgba(AppColors.brand), borderWidth: 1.8 });
+    expect(boxes()[1]).toHaveStyle({ borderColor: rgba(DEFAULT_COLORS.brand), borderWidth: 1.8 });
     expect(boxes()[0]).toHaveStyle({ borderWidth: 1 });
 
     rerender(<CodeField label="code" value="" hasError onChanged={() => {}} autoFocus={false} />);
     act(() => jest.advanceTimersByTime(500));
     expect(boxes()[0]).toHaveStyle({
-      backgroundColor: rgba(AppColors.dangerTint),
-      borderColor: rgba(AppColors.danger),
+      backgroundColor: rgba(DEFAULT_COLORS.dangerTint),
+      borderColor: rgba(DEFAULT_COLORS.danger),
       borderWidth: 1.8,
     });
-    expect(boxes()[3]).toHaveStyle({ borderColor: rgba(AppColors.danger), borderWidth: 1 });
+    expect(boxes()[3]).toHaveStyle({ borderColor: rgba(DEFAULT_COLORS.danger), borderWidth: 1 });
   });
 });

@@ -23,7 +23,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { withAlpha, type AppPalette } from '@/core/theme';
 
 const GAP = 10;
 const MIN_BOX = 40;
@@ -212,11 +213,13 @@ export function CodeField({
   );
 }
 
-const _looks: Record<BoxLook, { fill: string; border: string; digit: string }> = {
-  error: { fill: AppColors.dangerTint, border: AppColors.danger, digit: AppColors.danger },
-  filled: { fill: AppColors.brandTint, border: withAlpha(AppColors.brand, 0.4), digit: AppColors.brand },
-  empty: { fill: AppColors.fieldFill, border: AppColors.lineStrong, digit: AppColors.ink },
-};
+function boxLooks(c: AppPalette): Record<BoxLook, { fill: string; border: string; digit: string }> {
+  return {
+    error: { fill: c.dangerTint, border: c.danger, digit: c.danger },
+    filled: { fill: c.brandTint, border: withAlpha(c.brand, 0.4), digit: c.brand },
+    empty: { fill: c.fieldFill, border: c.lineStrong, digit: c.ink },
+  };
+}
 
 interface BoxStyle {
   fill: string;
@@ -225,9 +228,9 @@ interface BoxStyle {
   digit: string;
 }
 
-function boxStyle(look: BoxLook, active: boolean): BoxStyle {
-  const l = _looks[look];
-  const activeBorder = look === 'error' ? AppColors.danger : AppColors.brand;
+function boxStyle(look: BoxLook, active: boolean, c: AppPalette): BoxStyle {
+  const l = boxLooks(c)[look];
+  const activeBorder = look === 'error' ? c.danger : c.brand;
   return { fill: l.fill, border: active ? activeBorder : l.border, borderWidth: active ? 1.8 : 1, digit: l.digit };
 }
 
@@ -247,7 +250,8 @@ function DigitBox({
   width: number;
   testID: string;
 }) {
-  const target = boxStyle(look, active);
+  const app = useLook();
+  const target = boxStyle(look, active, app.colors);
   const key = styleKey(target);
   const [pair, setPair] = useState({ from: target, to: target });
   // Remember the look we leave, so the transition starts from it.
@@ -282,9 +286,7 @@ function DigitBox({
         },
       ]}
     >
-      <Animated.Text style={[textStyle(24, 800, to.digit), { color: mix(from.digit, to.digit) }]}>
-        {digit}
-      </Animated.Text>
+      <Animated.Text style={[app.text(24, 800, to.digit), { color: mix(from.digit, to.digit) }]}>{digit}</Animated.Text>
     </Animated.View>
   );
 }

@@ -3,18 +3,23 @@
 // either palette. Styles that use colours are built per look by `makeStyles`.
 import { createContext, useContext, type ReactNode } from 'react';
 
+import { useValue } from './observable';
+import { sunlightMode } from './sunlight_mode';
 import {
-  AppColors,
-  AppType,
   brandButtonTint,
+  brandGlow,
   brandGradient,
   brandPanelTint,
   buildAppTheme,
   onBrandText,
-  SUNLIGHT_MODE,
+  paletteFor,
   textStyle,
+  typeScale,
   type AppPalette,
   type AppTheme,
+  type AppTypeScale,
+  type BrandGradient,
+  type ShadowLayer,
 } from './theme';
 
 import type { TextStyle } from 'react-native';
@@ -23,14 +28,16 @@ import type { TextStyle } from 'react-native';
 export interface Look {
   readonly sunlight: boolean;
   readonly colors: AppPalette;
-  readonly type: typeof AppType;
+  readonly type: AppTypeScale;
   /** Size, weight and colour of a text in one call (ink when no colour is given). */
   text(size: number, weight: number, color?: string, extra?: TextStyle): TextStyle;
   /** White text on brand fills at an opacity (solid in sunlight mode). */
   onBrandText(alpha: number): string;
   readonly brandPanelTint: string;
   readonly brandButtonTint: string;
-  readonly brandGradient: typeof brandGradient;
+  readonly brandGradient: BrandGradient;
+  /** The shadow under active primary buttons and brand-coloured blocks. */
+  readonly brandGlow: readonly ShadowLayer[];
   /** The toolkit pieces' looks and the navigation theme. */
   readonly theme: AppTheme;
 }
@@ -41,17 +48,18 @@ const _looks = new Map<boolean, Look>();
 export function lookFor(sunlight: boolean): Look {
   let look = _looks.get(sunlight);
   if (!look) {
-    // Until every style is built per look, both modes draw this run's palette.
+    const colors = paletteFor(sunlight);
     look = {
-      sunlight: SUNLIGHT_MODE,
-      colors: AppColors,
-      type: AppType,
-      text: textStyle,
-      onBrandText,
-      brandPanelTint: brandPanelTint(),
-      brandButtonTint: brandButtonTint(),
-      brandGradient,
-      theme: buildAppTheme(),
+      sunlight,
+      colors,
+      type: typeScale(colors),
+      text: (size, weight, color = colors.ink, extra) => textStyle(size, weight, color, extra),
+      onBrandText: (alpha) => onBrandText(sunlight, alpha),
+      brandPanelTint: brandPanelTint(sunlight),
+      brandButtonTint: brandButtonTint(sunlight),
+      brandGradient: brandGradient(colors),
+      brandGlow: brandGlow(colors),
+      theme: buildAppTheme(sunlight),
     };
     _looks.set(sunlight, look);
   }
@@ -63,6 +71,12 @@ const LookContext = createContext<Look>(lookFor(false));
 /** Draws its children in one palette. */
 export function LookProvider({ sunlight, children }: { sunlight: boolean; children: ReactNode }) {
   return <LookContext.Provider value={lookFor(sunlight)}>{children}</LookContext.Provider>;
+}
+
+/** Draws its children in the phone's chosen palette, redrawn as soon as the choice changes. */
+export function SunlightLookProvider({ children }: { children: ReactNode }) {
+  const sunlight = useValue(sunlightMode());
+  return <LookProvider sunlight={sunlight}>{children}</LookProvider>;
 }
 
 /** The look the component is drawn in. */

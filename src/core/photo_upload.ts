@@ -8,10 +8,11 @@ import { api, type ApiAnswer, UPLOAD_TIMEOUT_MS } from './api_client';
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { describeError, log } from './log';
+import { useLook } from './look';
 import { getPhotoPicker, PhotoUnusableError, type PhotoSource, type PickedPhoto } from './platform/photo_picker';
 import { getSecureStore, StoredKeys } from './platform/secure_store';
 import { asMap } from './safe_parse';
-import { AppColors, textStyle, withAlpha } from './theme';
+import { withAlpha } from './theme';
 import { showSheet, type SheetClose } from './ui';
 
 export type { PickedPhoto } from './platform/photo_picker';
@@ -57,18 +58,20 @@ function SourceRow({
   /** The way out, drawn apart from the two choices. */
   quiet?: boolean;
 }) {
-  const colour = quiet ? AppColors.textSecondary : AppColors.brand;
+  const look = useLook();
+
+  const colour = quiet ? look.colors.textSecondary : look.colors.brand;
   return h(
     Pressable,
     {
       testID,
       accessibilityRole: 'button',
       onPress,
-      android_ripple: { color: withAlpha(AppColors.brand, 0.08) },
+      android_ripple: { color: withAlpha(look.colors.brand, 0.08) },
       style: styles.row,
     },
     h(MaterialIcons, { name: icon, size: 24, color: colour, style: styles.rowIcon }),
-    h(Text, { style: textStyle(15, 600, quiet ? AppColors.textSecondary : AppColors.ink) }, label),
+    h(Text, { style: look.text(15, 600, quiet ? look.colors.textSecondary : look.colors.ink) }, label),
   );
 }
 

@@ -1,8 +1,7 @@
 // Sunlight mode: the high-contrast colours, chosen on this phone and kept
-// across sessions. Styles are built once when their modules load, so the mode
-// is read before the first style and a change takes effect by restarting.
-import { describeError, log } from './log';
-import { getAppReload } from './platform/app_reload';
+// across sessions. The root of the app draws in `sunlightMode()`'s value, so a
+// change shows on every screen at once.
+import { ValueNotifier } from './observable';
 import { getPreferences, PreferenceKeys } from './platform/preferences';
 
 /** What the phone has stored; false when nothing or anything unreadable is stored. */
@@ -10,17 +9,17 @@ export function storedSunlightMode(): boolean {
   return getPreferences().get(PreferenceKeys.sunlightMode) === '1';
 }
 
-/** How a change went: the app restarts, it applies at the next start, or it could not be stored. */
-export type SunlightChange = 'restarting' | 'nextStart' | 'failed';
+let _mode: ValueNotifier<boolean> | null = null;
 
-/** Stores the choice and restarts the app so every screen is drawn in it. */
-export async function setSunlightMode(on: boolean): Promise<SunlightChange> {
-  if (!getPreferences().set(PreferenceKeys.sunlightMode, on ? '1' : '0')) return 'failed';
-  try {
-    await getAppReload().reload();
-    return 'restarting';
-  } catch (e) {
-    log(`sunlight mode restart failed: ${describeError(e)}`);
-    return 'nextStart';
-  }
+/** The mode the app draws in now; read from the phone on first use. */
+export function sunlightMode(): ValueNotifier<boolean> {
+  _mode ??= new ValueNotifier(storedSunlightMode());
+  return _mode;
+}
+
+/** Stores the choice and draws every screen in it; false (and nothing changes) when it could not be stored. */
+export function setSunlightMode(on: boolean): boolean {
+  if (!getPreferences().set(PreferenceKeys.sunlightMode, on ? '1' : '0')) return false;
+  sunlightMode().value = on;
+  return true;
 }

@@ -1,4 +1,16 @@
-import { AppColors, AppShadow, AppType, appFonts, buildAppTheme, font, shadowStyle, withAlpha } from './theme';
+import {
+  AppShadow,
+  appFonts,
+  brandGlow,
+  buildAppTheme,
+  DEFAULT_COLORS,
+  font,
+  shadowStyle,
+  SUNLIGHT_COLORS,
+  withAlpha,
+} from './theme';
+
+const AppColors = DEFAULT_COLORS;
 
 describe('theme', () => {
   it.each([
@@ -10,17 +22,22 @@ describe('theme', () => {
     expect(withAlpha(color, alpha)).toBe(expected);
   });
 
-  it('every font the theme and type scale name is in the font map', () => {
-    const theme = buildAppTheme();
+  it.each([
+    [false, DEFAULT_COLORS],
+    [true, SUNLIGHT_COLORS],
+  ])('sunlight %p: the theme is built from its palette, and every font it names is in the font map', (sunlight, c) => {
+    const theme = buildAppTheme(sunlight);
     const families = new Set<string>([
       ...Object.values(theme.navigation.fonts).map((f) => f.fontFamily),
-      ...Object.values(AppType).map((t) => String(t.fontFamily)),
+      ...Object.values(theme.text).map((t) => String(t.fontFamily)),
       String(font(900).fontFamily),
       String(font(100).fontFamily),
     ]);
     for (const f of families) expect(Object.keys(appFonts)).toContain(f);
-    expect(theme.navigation.colors).toMatchObject({ primary: AppColors.brand, background: AppColors.page });
-    expect(theme.colors).toMatchObject({ primary: AppColors.brand, surface: '#FFFFFF', error: AppColors.danger });
+    expect(theme.palette).toBe(c);
+    expect(theme.navigation.colors).toMatchObject({ primary: c.brand, background: c.page });
+    expect(theme.colors).toMatchObject({ primary: c.brand, surface: '#FFFFFF', error: c.danger });
+    expect(theme.text.bodySmall.color).toBe(sunlight ? c.muted : '#626F85');
   });
 
   it('shadows: layers become one boxShadow, none gives a flat style; the glow is the brand colour at 28 %', () => {
@@ -28,6 +45,6 @@ describe('theme', () => {
     expect(shadowStyle(AppShadow.card).boxShadow).toBe(
       '0px 8px 18px 0px rgba(16, 24, 40, 0.039), 0px 1px 3px 0px rgba(16, 24, 40, 0.02)',
     );
-    expect(shadowStyle(AppShadow.brandGlow).boxShadow).toBe('0px 8px 18px 0px rgba(244, 81, 2, 0.28)');
+    expect(shadowStyle(brandGlow(DEFAULT_COLORS)).boxShadow).toBe('0px 8px 18px 0px rgba(244, 81, 2, 0.28)');
   });
 });

@@ -1,8 +1,7 @@
-// The app's one light look: palette roles, fonts, type scale, shadows and the
-// looks of the toolkit pieces. Screens use the role names, never raw values.
+// The app's light looks, default and sunlight: palette roles, fonts, type
+// scale, shadows and the looks of the toolkit pieces, each built per palette.
+// Screens use the role names through `useLook()`, never raw values.
 // Over 400 lines on purpose: one table, so every look is found in one place.
-
-import { storedSunlightMode } from './sunlight_mode';
 
 import type { Theme as NavigationTheme } from '@react-navigation/native';
 import type { TextStyle, ViewStyle } from 'react-native';
@@ -101,11 +100,10 @@ export function fillUnderSmallText(color: string): string {
   return _WHITE_LABEL_FILLS[color.toUpperCase()] ?? color;
 }
 
-/** True when this run draws in sunlight mode; read once, before any style is built. */
-export const SUNLIGHT_MODE: boolean = storedSunlightMode();
-
-/** Palette roles of this run. */
-export const AppColors: AppPalette = SUNLIGHT_MODE ? SUNLIGHT_COLORS : DEFAULT_COLORS;
+/** The palette of a mode. */
+export function paletteFor(sunlight: boolean): AppPalette {
+  return sunlight ? SUNLIGHT_COLORS : DEFAULT_COLORS;
+}
 
 export type AppColorRole = keyof AppPalette;
 
@@ -123,17 +121,17 @@ export function withAlpha(color: string, alpha: number): string {
  * transparency; sunlight mode draws them solid, as faded white on orange is
  * hard to read in the sun.
  */
-export function onBrandText(alpha: number): string {
-  return SUNLIGHT_MODE ? AppColors.white : withAlpha(AppColors.white, alpha);
+export function onBrandText(sunlight: boolean, alpha: number): string {
+  return sunlight ? DEFAULT_COLORS.white : withAlpha(DEFAULT_COLORS.white, alpha);
 }
 
 /** The panel tint on brand fills: lighter in the default look, darker in sunlight mode so white text stands out. */
-export function brandPanelTint(sunlight: boolean = SUNLIGHT_MODE): string {
+export function brandPanelTint(sunlight: boolean): string {
   return sunlight ? 'rgba(0, 0, 0, 0.14)' : withAlpha('#FFFFFF', 0.16);
 }
 
 /** The fill of a white-labelled button on brand fills: as the panel tint, a touch stronger in the default look. */
-export function brandButtonTint(sunlight: boolean = SUNLIGHT_MODE): string {
+export function brandButtonTint(sunlight: boolean): string {
   return sunlight ? brandPanelTint(true) : withAlpha('#FFFFFF', 0.2);
 }
 
@@ -143,11 +141,15 @@ export function pillTint(color: string): string {
 }
 
 /** Brand gradient: brand light at the top-left to brand at the bottom-right. */
-export const brandGradient = {
-  colors: [AppColors.brandLight, AppColors.brand] as const,
-  start: { x: 0, y: 0 },
-  end: { x: 1, y: 1 },
-};
+export interface BrandGradient {
+  readonly colors: readonly [string, string];
+  readonly start: { readonly x: number; readonly y: number };
+  readonly end: { readonly x: number; readonly y: number };
+}
+
+export function brandGradient(c: AppPalette): BrandGradient {
+  return { colors: [c.brandLight, c.brand], start: { x: 0, y: 0 }, end: { x: 1, y: 1 } };
+}
 
 /** One shadow layer; `color` already carries its opacity. */
 export interface ShadowLayer {
@@ -166,21 +168,19 @@ export function shadowStyle(layers: readonly ShadowLayer[]): ViewStyle {
   };
 }
 
-let _brandGlow: readonly ShadowLayer[] | null = null;
-
 /** Shared shadows. */
 export const AppShadow = {
   card: [
     { color: 'rgba(16, 24, 40, 0.039)', x: 0, y: 8, blur: 18 },
     { color: 'rgba(16, 24, 40, 0.02)', x: 0, y: 1, blur: 3 },
   ] as readonly ShadowLayer[],
-  /** Under active primary buttons and the brand-coloured blocks. */
-  get brandGlow(): readonly ShadowLayer[] {
-    _brandGlow ??= [{ color: withAlpha(AppColors.brand, 0.28), x: 0, y: 8, blur: 18, spread: 0 }];
-    return _brandGlow;
-  },
   skeletonCard: [{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }] as readonly ShadowLayer[],
 };
+
+/** Under active primary buttons and the brand-coloured blocks: the brand at 28 %. */
+export function brandGlow(c: AppPalette): readonly ShadowLayer[] {
+  return [{ color: withAlpha(c.brand, 0.28), x: 0, y: 8, blur: 18, spread: 0 }];
+}
 
 /** Corner radii. */
 export const AppRadius = {
@@ -234,12 +234,7 @@ export function font(weight: number): TextStyle {
 }
 
 /** Size, weight and colour of a text in one call. */
-export function textStyle(
-  size: number,
-  weight: number,
-  color: string = AppColors.ink,
-  extra: TextStyle = {},
-): TextStyle {
+export function textStyle(size: number, weight: number, color: string, extra: TextStyle = {}): TextStyle {
   return { ...font(weight), fontSize: size, color: readableText(color, size), ...extra };
 }
 
@@ -250,23 +245,26 @@ function _role(size: number, weight: number, color: string, letterSpacing?: numb
   return s;
 }
 
-/** Type scale. */
-export const AppType = {
-  headlineLarge: _role(28, 800, AppColors.ink, -0.5, 1.15),
-  headlineMedium: _role(23, 800, AppColors.ink, -0.3, 1.2),
-  headlineSmall: _role(19, 700, AppColors.ink, -0.2, 1.2),
-  titleLarge: _role(17, 700, AppColors.ink, undefined, 1.25),
-  titleMedium: _role(15, 700, AppColors.ink),
-  titleSmall: _role(13, 600, AppColors.textSecondary),
-  bodyLarge: _role(15, 500, AppColors.ink, undefined, 1.45),
-  bodyMedium: _role(13.5, 500, AppColors.textSecondary, undefined, 1.45),
-  bodySmall: _role(12, 500, AppColors.muted, undefined, 1.4),
-  labelLarge: _role(14, 700, AppColors.ink),
-  /** Every other text: the default size in the same font and ink. */
-  base: _role(14, 400, AppColors.ink),
-} satisfies Record<string, TextStyle>;
+/** Type scale of a palette. */
+export function typeScale(c: AppPalette) {
+  return {
+    headlineLarge: _role(28, 800, c.ink, -0.5, 1.15),
+    headlineMedium: _role(23, 800, c.ink, -0.3, 1.2),
+    headlineSmall: _role(19, 700, c.ink, -0.2, 1.2),
+    titleLarge: _role(17, 700, c.ink, undefined, 1.25),
+    titleMedium: _role(15, 700, c.ink),
+    titleSmall: _role(13, 600, c.textSecondary),
+    bodyLarge: _role(15, 500, c.ink, undefined, 1.45),
+    bodyMedium: _role(13.5, 500, c.textSecondary, undefined, 1.45),
+    bodySmall: _role(12, 500, c.muted, undefined, 1.4),
+    labelLarge: _role(14, 700, c.ink),
+    /** Every other text: the default size in the same font and ink. */
+    base: _role(14, 400, c.ink),
+  } satisfies Record<string, TextStyle>;
+}
 
-export type AppTypeRole = keyof typeof AppType;
+export type AppTypeScale = ReturnType<typeof typeScale>;
+export type AppTypeRole = keyof AppTypeScale;
 
 /** The app's theme: colour scheme, type scale and the looks of the toolkit pieces. */
 export interface AppTheme {
@@ -288,8 +286,8 @@ export interface AppTheme {
     errorContainer: string;
     background: string;
   };
-  palette: typeof AppColors;
-  text: typeof AppType;
+  palette: AppPalette;
+  text: AppTypeScale;
   ripple: string;
   pressedHighlight: string;
   divider: { color: string; thickness: number };
@@ -363,9 +361,9 @@ export interface AppTheme {
   navigation: NavigationTheme;
 }
 
-/** Builds the app's one (light) theme. */
-export function buildAppTheme(): AppTheme {
-  const c = AppColors;
+/** Builds the app's (light) theme in one palette. */
+export function buildAppTheme(sunlight: boolean): AppTheme {
+  const c = paletteFor(sunlight);
   const nav: NavigationTheme = {
     dark: false,
     colors: {
@@ -402,8 +400,8 @@ export function buildAppTheme(): AppTheme {
       errorContainer: c.dangerTint,
       background: c.page,
     },
-    palette: AppColors,
-    text: AppType,
+    palette: c,
+    text: typeScale(c),
     ripple: withAlpha(c.brand, 0.06),
     pressedHighlight: withAlpha(c.brand, 0.04),
     divider: { color: c.line, thickness: 1 },

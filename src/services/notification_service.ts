@@ -20,7 +20,6 @@ import {
 } from '@/core/platform/push';
 import { closeAllPushed } from '@/core/pushed_routes';
 import { asMap, asString } from '@/core/safe_parse';
-import { AppColors } from '@/core/theme';
 
 import { systemClock, type CancelTimer, type Clock } from './clock';
 
@@ -347,7 +346,7 @@ export class NotificationService {
         message: body,
         body: true,
         plain: true,
-        backgroundColor: AppColors.brand,
+        backgroundRole: 'brand',
         margin: 12,
         radius: 10,
         durationMs: 5000,

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors } from '@/core/theme';
+import { DEFAULT_COLORS } from '@/core/theme';
 
 import { AppButton } from './app_button';
 
@@ -62,7 +62,7 @@ describe('AppButton', () => {
     settle();
     expect(opacityOf('next')).toBe(0.5);
     expect(screen.queryByTestId('next-gradient')).toBeNull();
-    expect(StyleSheet.flatten(screen.getByTestId('next').props.style).backgroundColor).toBe(AppColors.brand);
+    expect(StyleSheet.flatten(screen.getByTestId('next').props.style).backgroundColor).toBe(DEFAULT_COLORS.brand);
     expect(screen.getByTestId('next').props.accessibilityState).toMatchObject({ disabled: true });
   });
 
@@ -104,9 +104,9 @@ describe('AppButton', () => {
     [
       'secondary',
       <AppButton.secondary key="s" label="Edit" icon="edit" onPress={() => {}} testID="b" />,
-      AppColors.white,
+      DEFAULT_COLORS.white,
     ],
-    ['danger', <AppButton.danger key="d" label="Delete" onPress={() => {}} testID="b" />, AppColors.danger],
+    ['danger', <AppButton.danger key="d" label="Delete" onPress={() => {}} testID="b" />, DEFAULT_COLORS.danger],
     ['ghost', <AppButton.ghost key="g" label="Sign out" onPress={() => {}} testID="b" />, 'transparent'],
   ])('%s kind has its background and no gradient', (_kind, el, background) => {
     render(el);

@@ -3,7 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, LayoutChangeEvent, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
-import { AppColors, AppRadius, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius, shadowStyle, withAlpha } from '@/core/theme';
 
 import { Spinner } from './spinner';
 
@@ -13,19 +14,19 @@ import type { IconName } from './icons';
 export type BtnKind = 'primary' | 'secondary' | 'danger' | 'ghost';
 export const BTN_KINDS: readonly BtnKind[] = ['primary', 'secondary', 'danger', 'ghost'];
 
-const _foreground: Record<BtnKind, string> = {
-  primary: AppColors.white,
-  secondary: AppColors.ink,
-  danger: AppColors.white,
-  ghost: AppColors.brand,
-};
+const useForeground = makeStyles((look): Record<BtnKind, string> => ({
+  primary: look.colors.white,
+  secondary: look.colors.ink,
+  danger: look.colors.white,
+  ghost: look.colors.brand,
+}));
 
-const _background: Record<BtnKind, string> = {
-  primary: AppColors.brand,
-  secondary: AppColors.white,
-  danger: AppColors.danger,
+const useBackground = makeStyles((look): Record<BtnKind, string> => ({
+  primary: look.colors.brand,
+  secondary: look.colors.white,
+  danger: look.colors.danger,
   ghost: 'transparent',
-};
+}));
 
 export const BUTTON_HEIGHT = 52;
 const FADE_MS = 150;
@@ -53,6 +54,11 @@ export function AppButton({
   testID,
   style,
 }: AppButtonProps) {
+  const look = useLook();
+  const _background = useBackground();
+  const _foreground = useForeground();
+  const styles = useStyles();
+
   const enabled = !!onPress && !loading;
   const disabled = !onPress && !loading;
   const targetOpacity = disabled ? 0.5 : 1;
@@ -83,7 +89,7 @@ export function AppButton({
       style={[
         { opacity, borderRadius: AppRadius.button },
         fullWidth ? styles.full : styles.hug,
-        glow ? shadowStyle(AppShadow.brandGlow) : null,
+        glow ? shadowStyle(look.brandGlow) : null,
         style,
       ]}
     >
@@ -95,7 +101,7 @@ export function AppButton({
         disabled={!enabled}
         onPress={enabled ? () => onPress?.() : undefined}
         android_ripple={{
-          color: withAlpha(kind === 'primary' || kind === 'danger' ? AppColors.white : AppColors.brand, 0.16),
+          color: withAlpha(kind === 'primary' || kind === 'danger' ? look.colors.white : look.colors.brand, 0.16),
         }}
         style={[
           styles.body,
@@ -106,9 +112,9 @@ export function AppButton({
         {gradient ? (
           <LinearGradient
             testID={testID ? `${testID}-gradient` : undefined}
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
+            colors={look.brandGradient.colors}
+            start={look.brandGradient.start}
+            end={look.brandGradient.end}
             style={StyleSheet.absoluteFill}
             pointerEvents="none"
           />
@@ -118,7 +124,7 @@ export function AppButton({
         ) : (
           <FitContent>
             {icon ? <MaterialIcons name={icon} size={18} color={fg} style={styles.icon} /> : null}
-            <Text numberOfLines={1} style={[textStyle(15, 700, fg), styles.label]}>
+            <Text numberOfLines={1} style={[look.text(15, 700, fg), styles.label]}>
               {label}
             </Text>
           </FitContent>
@@ -132,6 +138,8 @@ export function AppButton({
 // the row keeps its natural width and is drawn smaller, on every platform (native
 // text shrinking itself would leave the icon at full size).
 function FitContent({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
+
   const [box, setBox] = useState(0);
   const [content, setContent] = useState(0);
   const scale = box > 0 && content > box ? box / content : 1;
@@ -169,20 +177,22 @@ AppButton.ghost = function GhostButton(props: _Named<object>) {
   return <AppButton {...props} kind="ghost" />;
 };
 
-const styles = StyleSheet.create({
-  full: { alignSelf: 'stretch' },
-  hug: { alignSelf: 'center' },
-  body: {
-    height: BUTTON_HEIGHT,
-    borderRadius: AppRadius.button,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-  },
-  outlined: { borderWidth: 1, borderColor: AppColors.lineStrong },
-  fitBox: { flexShrink: 1, flexGrow: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  fitRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
-  icon: { marginRight: 8 },
-  label: { flexShrink: 0, textAlign: 'center' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    full: { alignSelf: 'stretch' },
+    hug: { alignSelf: 'center' },
+    body: {
+      height: BUTTON_HEIGHT,
+      borderRadius: AppRadius.button,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      flexDirection: 'row',
+    },
+    outlined: { borderWidth: 1, borderColor: look.colors.lineStrong },
+    fitBox: { flexShrink: 1, flexGrow: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+    fitRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 0 },
+    icon: { marginRight: 8 },
+    label: { flexShrink: 0, textAlign: 'center' },
+  }),
+);

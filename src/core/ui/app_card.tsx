@@ -1,7 +1,8 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { AppColors, AppRadius, AppShadow, ShadowLayer, shadowStyle, withAlpha } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { AppRadius, AppShadow, ShadowLayer, shadowStyle, withAlpha } from '@/core/theme';
 
 export interface AppCardProps {
   children?: React.ReactNode;
@@ -20,13 +21,16 @@ export interface AppCardProps {
 export function AppCard({
   children,
   padding = 16,
-  background = AppColors.white,
+  background,
   shadow = AppShadow.card,
   border,
   onPress,
   testID,
   style,
 }: AppCardProps) {
+  const look = useLook();
+  background ??= look.colors.white;
+
   const frame: StyleProp<ViewStyle> = [
     styles.card,
     { backgroundColor: background },
@@ -48,11 +52,11 @@ export function AppCard({
         testID={testID}
         accessibilityRole="button"
         onPress={onPress}
-        android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+        android_ripple={{ color: withAlpha(look.colors.brand, 0.06) }}
         style={({ pressed }) => [
           styles.clip,
           { padding },
-          pressed ? { backgroundColor: withAlpha(AppColors.brand, 0.04) } : null,
+          pressed ? { backgroundColor: withAlpha(look.colors.brand, 0.04) } : null,
         ]}
       >
         {children}

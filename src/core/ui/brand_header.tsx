@@ -2,8 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import { ValueNotifier, useValue } from '@/core/observable';
-import { AppColors, AppRadius, brandGradient } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 
 import { useInsets } from './insets';
 
@@ -15,13 +16,16 @@ export interface BrandHeaderProps {
 
 /** The orange block at the top of a branded screen; grows by the status bar's height. */
 export function BrandHeader({ children, padding = 20, testID }: BrandHeaderProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const { top } = useInsets();
   return (
     <LinearGradient
       testID={testID}
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
+      colors={look.brandGradient.colors}
+      start={look.brandGradient.start}
+      end={look.brandGradient.end}
       style={[styles.header, { padding, paddingTop: padding + top }]}
     >
       {children}
@@ -86,6 +90,8 @@ export interface BrandScrollFrameProps {
  * height of the status bar fades in as the content scrolls under it.
  */
 export function BrandScrollFrame({ children, testID }: BrandScrollFrameProps) {
+  const styles = useStyles();
+
   const [controller] = useState(() => new BrandScrollController());
   useEffect(() => () => controller.dispose(), [controller]);
   return (
@@ -98,18 +104,22 @@ export function BrandScrollFrame({ children, testID }: BrandScrollFrameProps) {
 }
 
 function Band({ opacity, testID }: { opacity: ValueNotifier<number>; testID: string }) {
+  const styles = useStyles();
+
   const value = useValue(opacity);
   const { top } = useInsets();
   return <View testID={testID} pointerEvents="none" style={[styles.band, { height: top, opacity: value }]} />;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  header: {
-    alignSelf: 'stretch',
-    borderBottomLeftRadius: AppRadius.header,
-    borderBottomRightRadius: AppRadius.header,
-    overflow: 'hidden',
-  },
-  band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: AppColors.brandLight },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    header: {
+      alignSelf: 'stretch',
+      borderBottomLeftRadius: AppRadius.header,
+      borderBottomRightRadius: AppRadius.header,
+      overflow: 'hidden',
+    },
+    band: { position: 'absolute', top: 0, left: 0, right: 0, backgroundColor: look.colors.brandLight },
+  }),
+);

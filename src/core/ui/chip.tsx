@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildAppTheme, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { withAlpha } from '@/core/theme';
 
 import { touchReach } from './touch_reach';
 
-const CHIP = buildAppTheme().chip;
 const CHIP_HEIGHT = 36;
 
 export interface ChipProps {
@@ -16,6 +16,9 @@ export interface ChipProps {
 
 /** A choice chip: field fill and no border, the brand colour when selected. */
 export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
+  const CHIP = useLook().theme.chip;
+  const styles = useStyles();
+
   return (
     <Pressable
       testID={testID}
@@ -35,14 +38,16 @@ export function Chip({ label, selected = false, onPress, testID }: ChipProps) {
 }
 
 // Drawn 36 high, taken 48 high: rows of chips keep their spacing.
-const styles = StyleSheet.create({
-  reach: { ...touchReach(CHIP_HEIGHT), maxWidth: '100%' },
-  chip: {
-    minHeight: CHIP_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 14,
-    borderRadius: CHIP.radius,
-    overflow: 'hidden',
-    maxWidth: '100%',
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    reach: { ...touchReach(CHIP_HEIGHT), maxWidth: '100%' },
+    chip: {
+      minHeight: CHIP_HEIGHT,
+      justifyContent: 'center',
+      paddingHorizontal: 14,
+      borderRadius: look.theme.chip.radius,
+      overflow: 'hidden',
+      maxWidth: '100%',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AppColors, pillTint, readableText } from '@/core/theme';
+import { DEFAULT_COLORS, pillTint, readableText } from '@/core/theme';
 
 import { AppCard } from './app_card';
 import { NoticeBox } from './notice_box';
@@ -26,10 +26,10 @@ describe('NoticeBox', () => {
   });
 
   it.each([
-    ['error', AppColors.danger, AppColors.dangerTint, 'icon:error-outline'],
-    ['warning', AppColors.warning, AppColors.warningTint, 'icon:info-outline'],
-    ['info', AppColors.info, AppColors.infoTint, 'icon:info-outline'],
-    ['success', AppColors.success, AppColors.successTint, 'icon:check-circle-outline'],
+    ['error', DEFAULT_COLORS.danger, DEFAULT_COLORS.dangerTint, 'icon:error-outline'],
+    ['warning', DEFAULT_COLORS.warning, DEFAULT_COLORS.warningTint, 'icon:info-outline'],
+    ['info', DEFAULT_COLORS.info, DEFAULT_COLORS.infoTint, 'icon:info-outline'],
+    ['success', DEFAULT_COLORS.success, DEFAULT_COLORS.successTint, 'icon:check-circle-outline'],
   ] as const)('%s look: the tint, and the text in the colour’s small-text shade', (kind, color, background, icon) => {
     render(<NoticeBox message="m" kind={kind} testID="n" />);
     expect(screen.getByTestId('n')).toHaveStyle({ backgroundColor: background });
@@ -53,15 +53,15 @@ describe('SectionHeader', () => {
 
 describe('pills', () => {
   it('StatusPill: one line with ellipsis on the colour tint', () => {
-    render(<StatusPill text="Picked up" color={AppColors.success} icon="check" testID="p" />);
-    expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: pillTint(AppColors.success) });
+    render(<StatusPill text="Picked up" color={DEFAULT_COLORS.success} icon="check" testID="p" />);
+    expect(screen.getByTestId('p')).toHaveStyle({ backgroundColor: pillTint(DEFAULT_COLORS.success) });
     const text = screen.getByText('Picked up');
     expect(text.props.numberOfLines).toBe(1);
     expect(text.props.ellipsizeMode).toBe('tail');
   });
 
   it('IconPill: corner 0.3 of the side', () => {
-    render(<IconPill icon="store" color={AppColors.info} size={40} testID="t" />);
+    render(<IconPill icon="store" color={DEFAULT_COLORS.info} size={40} testID="t" />);
     expect(screen.getByTestId('t')).toHaveStyle({ width: 40, height: 40, borderRadius: 12 });
   });
 });

@@ -6,8 +6,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { DEFAULT_FALLBACK } from '@/core/api_client';
 import { describeError, log } from '@/core/log';
+import { makeStyles } from '@/core/look';
 import { releasePageSplash } from '@/core/page_splash';
-import { AppColors } from '@/core/theme';
 
 import { useInsets } from './insets';
 import { ErrorState } from './state_views';
@@ -34,6 +34,8 @@ function FailedView({
   onSecondary,
   testID,
 }: Omit<ErrorBoundaryProps, 'name'> & { onRetry(): void }) {
+  const styles = useStyles();
+
   const insets = useInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
@@ -79,6 +81,8 @@ export class ErrorBoundary extends Component<ErrorBoundaryProps, _State> {
   }
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: look.colors.page },
+  }),
+);

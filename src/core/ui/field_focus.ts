@@ -4,7 +4,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
-import { AppColors } from '@/core/theme';
+import { useLook } from '@/core/look';
+import type { AppPalette } from '@/core/theme';
 
 /** Border width of a focused field. */
 export const FOCUSED_BORDER_WIDTH = 1.6;
@@ -16,9 +17,14 @@ export interface FieldBorder {
 }
 
 /** The border of a field box, from its focus and error state; `idle` is its unfocused colour. */
-export function fieldBorder(focused: boolean, invalid = false, idle: string = AppColors.line): FieldBorder {
+export function fieldBorder(
+  colors: AppPalette,
+  focused: boolean,
+  invalid = false,
+  idle: string = colors.line,
+): FieldBorder {
   return {
-    borderColor: invalid ? AppColors.danger : focused ? AppColors.brand : idle,
+    borderColor: invalid ? colors.danger : focused ? colors.brand : idle,
     borderWidth: focused ? FOCUSED_BORDER_WIDTH : 1,
   };
 }
@@ -29,16 +35,18 @@ export const NO_FOCUS_RING: TextStyle = Platform.OS === 'web' ? ({ outlineStyle:
 /** Focus state of one field and the handlers that keep it; `border` is the box's style. */
 export function useFieldFocus(
   invalid = false,
-  idle: string = AppColors.line,
+  idle?: string,
 ): {
   focused: boolean;
   border: FieldBorder;
   onFocus: () => void;
   onBlur: () => void;
 } {
+  const look = useLook();
+
   const [focused, setFocused] = useState(false);
   const onFocus = useCallback(() => setFocused(true), []);
   const onBlur = useCallback(() => setFocused(false), []);
-  const border = useMemo(() => fieldBorder(focused, invalid, idle), [focused, invalid, idle]);
+  const border = useMemo(() => fieldBorder(look.colors, focused, invalid, idle), [look.colors, focused, invalid, idle]);
   return { focused, border, onFocus, onBlur };
 }

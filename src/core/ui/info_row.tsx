@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
 
 import type { IconName } from './icons';
 
@@ -15,18 +15,21 @@ export interface InfoRowProps {
 }
 
 /** One label and value line. */
-export function InfoRow({ icon, label, value, valueColor = AppColors.ink, testID }: InfoRowProps) {
+export function InfoRow({ icon, label, value, valueColor, testID }: InfoRowProps) {
+  const look = useLook();
+  valueColor ??= look.colors.ink;
+
   return (
     <View testID={testID} style={styles.row}>
-      <MaterialIcons name={icon} size={18} color={AppColors.muted} style={styles.icon} />
+      <MaterialIcons name={icon} size={18} color={look.colors.muted} style={styles.icon} />
       <Text
         numberOfLines={2}
         ellipsizeMode="tail"
-        style={[textStyle(13.5, 500, AppColors.textSecondary), styles.label]}
+        style={[look.text(13.5, 500, look.colors.textSecondary), styles.label]}
       >
         {label}
       </Text>
-      <Text numberOfLines={2} ellipsizeMode="tail" style={[textStyle(13.5, 700, valueColor), styles.value]}>
+      <Text numberOfLines={2} ellipsizeMode="tail" style={[look.text(13.5, 700, valueColor), styles.value]}>
         {value}
       </Text>
     </View>

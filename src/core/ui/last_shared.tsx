@@ -6,8 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
+import { useLook } from '@/core/look';
 import { useValue, type ValueNotifier } from '@/core/observable';
-import { AppColors, onBrandText, textStyle } from '@/core/theme';
 
 /** After this many seconds without a send the line turns into a warning. */
 export const LAST_SHARED_WARN_S = 90;
@@ -60,6 +60,8 @@ function useAppInFront(): boolean {
  * tabs mounted).
  */
 export function LastShared({ lastSentAt, onBrand = false, shown = true, testID = 'last-shared' }: LastSharedProps) {
+  const look = useLook();
+
   const sentAt = useValue(lastSentAt);
   const [line, setLine] = useState(() => lastSharedText(sentAt, Date.now()));
   const ticking = useAppInFront() && shown;
@@ -79,9 +81,9 @@ export function LastShared({ lastSentAt, onBrand = false, shown = true, testID =
     return () => clearTimeout(id);
   }, [ticking, sentAt]);
   const { text, stale } = line;
-  const color = onBrand ? onBrandText(stale ? 1 : 0.85) : stale ? AppColors.warning : AppColors.textSecondary;
+  const color = onBrand ? look.onBrandText(stale ? 1 : 0.85) : stale ? look.colors.warning : look.colors.textSecondary;
   // One style object per look, so a redraw of the text reuses the resolved style.
-  const style = useMemo(() => textStyle(11.5, stale ? 800 : 600, color), [stale, color]);
+  const style = useMemo(() => look.text(11.5, stale ? 800 : 600, color), [look, stale, color]);
   return (
     <View style={styles.row} testID={testID} accessibilityLiveRegion={stale ? 'polite' : 'none'}>
       {stale ? <MaterialIcons name="warning-amber" size={13} color={color} testID={`${testID}-warning`} /> : null}

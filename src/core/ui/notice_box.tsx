@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadius, textStyle, withAlpha } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { AppRadius, withAlpha, type AppPalette } from '@/core/theme';
 
 import type { IconName } from './icons';
 
@@ -10,12 +11,15 @@ import type { IconName } from './icons';
 export type NoticeKind = 'error' | 'warning' | 'info' | 'success';
 export const NOTICE_KINDS: readonly NoticeKind[] = ['error', 'warning', 'info', 'success'];
 
-export const noticeLook: Record<NoticeKind, { color: string; background: string; icon: IconName }> = {
-  error: { color: AppColors.danger, background: AppColors.dangerTint, icon: 'error-outline' },
-  warning: { color: AppColors.warning, background: AppColors.warningTint, icon: 'info-outline' },
-  info: { color: AppColors.info, background: AppColors.infoTint, icon: 'info-outline' },
-  success: { color: AppColors.success, background: AppColors.successTint, icon: 'check-circle-outline' },
-};
+/** Colours and icon of each notice kind in a palette. */
+export function noticeLook(c: AppPalette): Record<NoticeKind, { color: string; background: string; icon: IconName }> {
+  return {
+    error: { color: c.danger, background: c.dangerTint, icon: 'error-outline' },
+    warning: { color: c.warning, background: c.warningTint, icon: 'info-outline' },
+    info: { color: c.info, background: c.infoTint, icon: 'info-outline' },
+    success: { color: c.success, background: c.successTint, icon: 'check-circle-outline' },
+  };
+}
 
 export interface NoticeBoxProps {
   message: string;
@@ -27,13 +31,14 @@ export interface NoticeBoxProps {
 
 /** A full-width notice strip; tappable only with both action text and action. */
 export function NoticeBox({ message, kind = 'info', actionText, onAction, testID }: NoticeBoxProps) {
-  const look = noticeLook[kind];
+  const app = useLook();
+  const look = noticeLook(app.colors)[kind];
   const content = (
     <>
       <MaterialIcons name={look.icon} size={18} color={look.color} style={styles.icon} />
       <View style={styles.texts}>
-        <Text style={textStyle(13, 600, look.color, { lineHeight: 18 })}>{message}</Text>
-        {actionText ? <Text style={[textStyle(13, 800, look.color), styles.action]}>{actionText}</Text> : null}
+        <Text style={app.text(13, 600, look.color, { lineHeight: 18 })}>{message}</Text>
+        {actionText ? <Text style={[app.text(13, 800, look.color), styles.action]}>{actionText}</Text> : null}
       </View>
     </>
   );

@@ -7,8 +7,8 @@ import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import { Connectivity } from '@/core/connectivity';
+import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
-import { AppColors, textStyle } from '@/core/theme';
 
 import { useInsets } from './insets';
 
@@ -42,6 +42,9 @@ export function AppSafeArea({ children }: { children: ReactNode }) {
  * the content below then has no top inset of its own to keep clear.
  */
 export function OfflineFrame({ children }: { children: ReactNode }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const offline = useValue(Connectivity.instance.offline);
   const insets = useInsets();
   const inner = useMemo(() => (offline ? { ...insets, top: 0 } : insets), [insets, offline]);
@@ -56,8 +59,8 @@ export function OfflineFrame({ children }: { children: ReactNode }) {
           accessibilityLiveRegion="polite"
           style={[styles.bar, { paddingTop: insets.top + 5 }]}
         >
-          <MaterialIcons name="cloud-off" size={15} color={AppColors.white} />
-          <Text style={textStyle(12.5, 700, AppColors.white)} numberOfLines={1}>
+          <MaterialIcons name="cloud-off" size={15} color={look.colors.white} />
+          <Text style={look.text(12.5, 700, look.colors.white)} numberOfLines={1}>
             {OFFLINE_BAR_TEXT}
           </Text>
         </View>
@@ -101,15 +104,17 @@ export function useConnectionReturn(onReturn: () => void, catchUp: boolean = tru
   }, [navigation, catchUp]);
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: {
-    backgroundColor: AppColors.ink,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingBottom: 6,
-    paddingHorizontal: 16,
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    bar: {
+      backgroundColor: look.colors.ink,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'center',
+      gap: 8,
+      paddingBottom: 6,
+      paddingHorizontal: 16,
+    },
+  }),
+);

@@ -18,8 +18,9 @@ import {
   View,
 } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import { useListenable } from '@/core/observable';
-import { AppColors, AppRadius, buildAppTheme, textStyle, withAlpha } from '@/core/theme';
+import { AppRadius, withAlpha } from '@/core/theme';
 
 import { useInsets } from './insets';
 import { useSettled } from './overlay_settle';
@@ -33,7 +34,6 @@ import {
 } from './overlay_store';
 import { MIN_TOUCH } from './touch_reach';
 
-const _theme = buildAppTheme();
 const _native = Platform.OS !== 'web';
 // Keeps a web screen reader inside the open dialog or sheet. Android has no such flag, and
 // iOS would hide the backdrop that closes it.
@@ -106,6 +106,8 @@ function useEntryAnimation(entry: OverlayEntry): Animated.Value {
 }
 
 function Backdrop({ entry, progress, testID }: { entry: OverlayEntry; progress: Animated.Value; testID: string }) {
+  const styles = useStyles();
+
   return (
     <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: progress }]}>
       <Pressable
@@ -135,6 +137,10 @@ function SettleShield({ testID }: { testID: string }) {
 }
 
 function DialogView({ entry }: { entry: DialogEntry }) {
+  const look = useLook();
+  const _theme = useLook().theme;
+  const styles = useStyles();
+
   const progress = useEntryAnimation(entry);
   const layer = useRef<View>(null);
   const settled = useSettled(layer);
@@ -160,7 +166,7 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           <MaterialIcons
             name={o.icon}
             size={26}
-            color={o.destructive ? AppColors.danger : AppColors.brand}
+            color={o.destructive ? look.colors.danger : look.colors.brand}
             style={styles.dialogIcon}
           />
         ) : null}
@@ -171,14 +177,14 @@ function DialogView({ entry }: { entry: DialogEntry }) {
           {cancelLabel ? (
             <TextAction
               label={cancelLabel}
-              color={AppColors.textSecondary}
+              color={look.colors.textSecondary}
               testID={o.cancelTestID ?? `${base}-cancel`}
               onPress={() => overlayStore.close(entry.id, false)}
             />
           ) : null}
           <TextAction
             label={o.confirmLabel}
-            color={o.destructive ? AppColors.danger : AppColors.brand}
+            color={o.destructive ? look.colors.danger : look.colors.brand}
             testID={o.confirmTestID ?? `${base}-confirm`}
             onPress={() => overlayStore.close(entry.id, true)}
           />
@@ -200,6 +206,9 @@ function TextAction({
   onPress: () => void;
   testID: string;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <Pressable
       testID={testID}
@@ -208,7 +217,7 @@ function TextAction({
       android_ripple={{ color: withAlpha(color, 0.1) }}
       style={({ pressed }) => [styles.textAction, pressed ? { backgroundColor: withAlpha(color, 0.06) } : null]}
     >
-      <Text style={textStyle(14, 700, color)}>{label}</Text>
+      <Text style={look.text(14, 700, color)}>{label}</Text>
     </Pressable>
   );
 }
@@ -216,6 +225,8 @@ function TextAction({
 const DRAG_DISMISS_AT = 90;
 
 function SheetView({ entry }: { entry: SheetEntry }) {
+  const styles = useStyles();
+
   const progress = useEntryAnimation(entry);
   const [drag] = useState(() => new Animated.Value(0));
   const layer = useRef<View>(null);
@@ -309,37 +320,39 @@ function useKeyboardLift(layer: React.RefObject<View | null>): number {
   return lift;
 }
 
-const styles = StyleSheet.create({
-  scrim: { backgroundColor: 'rgba(16, 24, 40, 0.45)' },
-  center: { alignItems: 'center', justifyContent: 'center', padding: 28 },
-  bottom: { justifyContent: 'flex-end' },
-  dialog: {
-    backgroundColor: AppColors.white,
-    borderRadius: AppRadius.dialog,
-    paddingHorizontal: 22,
-    paddingTop: 22,
-    paddingBottom: 10,
-    width: '100%',
-    maxWidth: 420,
-  },
-  dialogIcon: { marginBottom: 10 },
-  dialogMessage: { marginTop: 10 },
-  // Margins trimmed by the 2 px the 48-high actions add above and below, so the dialog keeps its size.
-  dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
-  textAction: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    paddingHorizontal: 14,
-    borderRadius: 12,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  sheet: {
-    backgroundColor: AppColors.white,
-    borderTopLeftRadius: AppRadius.sheet,
-    borderTopRightRadius: AppRadius.sheet,
-    overflow: 'hidden',
-  },
-  handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
-  handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: AppColors.lineStrong },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    scrim: { backgroundColor: 'rgba(16, 24, 40, 0.45)' },
+    center: { alignItems: 'center', justifyContent: 'center', padding: 28 },
+    bottom: { justifyContent: 'flex-end' },
+    dialog: {
+      backgroundColor: look.colors.white,
+      borderRadius: AppRadius.dialog,
+      paddingHorizontal: 22,
+      paddingTop: 22,
+      paddingBottom: 10,
+      width: '100%',
+      maxWidth: 420,
+    },
+    dialogIcon: { marginBottom: 10 },
+    dialogMessage: { marginTop: 10 },
+    // Margins trimmed by the 2 px the 48-high actions add above and below, so the dialog keeps its size.
+    dialogActions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 14, gap: 4 },
+    textAction: {
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      paddingHorizontal: 14,
+      borderRadius: 12,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    sheet: {
+      backgroundColor: look.colors.white,
+      borderTopLeftRadius: AppRadius.sheet,
+      borderTopRightRadius: AppRadius.sheet,
+      overflow: 'hidden',
+    },
+    handleArea: { alignItems: 'center', paddingTop: 10, paddingBottom: 8 },
+    handle: { width: 40, height: 4, borderRadius: 2, backgroundColor: look.colors.lineStrong },
+  }),
+);

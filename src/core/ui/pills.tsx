@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppRadius, pillTint, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { AppRadius, pillTint } from '@/core/theme';
 
 import type { IconName } from './icons';
 
@@ -15,10 +16,12 @@ export interface StatusPillProps {
 
 /** A short state label on the colour's pale tint, as wide as its content. */
 export function StatusPill({ text, color, icon, testID }: StatusPillProps) {
+  const look = useLook();
+
   return (
     <View testID={testID} style={[styles.pill, { backgroundColor: pillTint(color) }]}>
       {icon ? <MaterialIcons name={icon} size={12} color={color} style={styles.pillIcon} /> : null}
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[textStyle(11.5, 700, color), styles.pillText]}>
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[look.text(11.5, 700, color), styles.pillText]}>
         {text}
       </Text>
     </View>

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { withAlpha } from '@/core/theme';
 
 import type { IconName } from './icons';
 
@@ -22,13 +23,15 @@ export const SECTION_HEADER_BUTTON_HEIGHT = 48;
 
 /** The title row at the top of a card; a button only when it has both action text and action. */
 export function SectionHeader({ title, icon, actionText, onAction, trailing, style, testID }: SectionHeaderProps) {
+  const look = useLook();
+
   const content = (
     <>
-      <MaterialIcons name={icon} size={18} color={AppColors.brand} style={styles.icon} />
-      <Text style={[AppType.titleMedium, styles.title]} numberOfLines={2}>
+      <MaterialIcons name={icon} size={18} color={look.colors.brand} style={styles.icon} />
+      <Text style={[look.type.titleMedium, styles.title]} numberOfLines={2}>
         {title}
       </Text>
-      {actionText ? <Text style={textStyle(13, 700, AppColors.brand)}>{actionText}</Text> : null}
+      {actionText ? <Text style={look.text(13, 700, look.colors.brand)}>{actionText}</Text> : null}
       {trailing ? <View style={styles.trailing}>{trailing}</View> : null}
     </>
   );
@@ -38,7 +41,7 @@ export function SectionHeader({ title, icon, actionText, onAction, trailing, sty
         testID={testID}
         accessibilityRole="button"
         onPress={onAction}
-        android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+        android_ripple={{ color: withAlpha(look.colors.brand, 0.06) }}
         style={[styles.row, styles.button, style]}
       >
         {content}

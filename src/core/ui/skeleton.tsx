@@ -11,7 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { AppColors, AppRadius, AppShadow, shadowStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius, AppShadow, shadowStyle } from '@/core/theme';
 
 import { useShown } from './shown';
 
@@ -32,6 +33,9 @@ export interface SkeletonProps {
  * the uncovered part looks the same.
  */
 export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [v] = useState(() => new Animated.Value(0));
   const [barWidth, setBarWidth] = useState(0);
   const shown = useShown();
@@ -61,7 +65,7 @@ export function Skeleton({ width, height, radius = 8, testID }: SkeletonProps) {
       {barWidth > 0 ? (
         <Animated.View style={[StyleSheet.absoluteFill, { width: barWidth, transform: [{ translateX }] }]}>
           <LinearGradient
-            colors={[AppColors.skeleton, AppColors.page, AppColors.skeleton]}
+            colors={[look.colors.skeleton, look.colors.page, look.colors.skeleton]}
             locations={[0.25, 0.5, 0.75]}
             start={{ x: 0, y: 0.5 }}
             end={{ x: 1, y: 0.5 }}
@@ -81,6 +85,8 @@ export interface SkeletonListProps {
 
 /** The placeholder shown while a list loads. */
 export function SkeletonList({ count = 3, testID }: SkeletonListProps) {
+  const styles = useStyles();
+
   return (
     <ScrollView
       testID={testID}
@@ -110,12 +116,14 @@ export function SkeletonList({ count = 3, testID }: SkeletonListProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: AppColors.skeleton, overflow: 'hidden', maxWidth: '100%' },
-  stretch: { alignSelf: 'stretch' },
-  list: { padding: 16, gap: 12 },
-  card: { backgroundColor: AppColors.white, borderRadius: AppRadius.card, padding: 16 },
-  row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  gap: { height: 14 },
-  gapSmall: { height: 8 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    bar: { backgroundColor: look.colors.skeleton, overflow: 'hidden', maxWidth: '100%' },
+    stretch: { alignSelf: 'stretch' },
+    list: { padding: 16, gap: 12 },
+    card: { backgroundColor: look.colors.white, borderRadius: AppRadius.card, padding: 16 },
+    row: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    gap: { height: 14 },
+    gapSmall: { height: 8 },
+  }),
+);

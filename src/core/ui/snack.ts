@@ -1,5 +1,5 @@
 import { messengerKey, SnackType } from '@/core/app_keys';
-import { AppColors, fillUnderSmallText } from '@/core/theme';
+import { fillUnderSmallText, type AppPalette } from '@/core/theme';
 
 import type { IconName } from './icons';
 
@@ -8,12 +8,15 @@ export type { SnackType } from '@/core/app_keys';
 /** Snack types, in this order; `warning` is kept for callers of the messenger. */
 export const SNACK_TYPES: readonly SnackType[] = ['info', 'success', 'error', 'warning'];
 
-export const snackLook: Record<SnackType, { background: string; icon: IconName }> = {
-  info: { background: AppColors.ink, icon: 'info' },
-  success: { background: fillUnderSmallText(AppColors.success), icon: 'check-circle' },
-  error: { background: AppColors.danger, icon: 'error' },
-  warning: { background: fillUnderSmallText(AppColors.warning), icon: 'warning' },
-};
+/** Fill and icon of each snack type in a palette. */
+export function snackLook(c: AppPalette): Record<SnackType, { background: string; icon: IconName }> {
+  return {
+    info: { background: c.ink, icon: 'info' },
+    success: { background: fillUnderSmallText(c.success), icon: 'check-circle' },
+    error: { background: c.danger, icon: 'error' },
+    warning: { background: fillUnderSmallText(c.warning), icon: 'warning' },
+  };
+}
 
 /** The standard display time of a snack bar. */
 export const SNACK_DURATION_MS = 4000;

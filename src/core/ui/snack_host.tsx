@@ -6,14 +6,14 @@ import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { messengerKey, Messenger, SnackOptions } from '@/core/app_keys';
+import { useLook } from '@/core/look';
 import { useValue, ValueNotifier } from '@/core/observable';
-import { AppColors, AppRadius, buildAppTheme, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 
 import { useInsets } from './insets';
 import { overlayStore } from './overlay_store';
 import { SNACK_DURATION_MS, snackLook } from './snack';
 
-const _theme = buildAppTheme();
 const _native = Platform.OS !== 'web';
 
 // Bars at the bottom of the screen on show (the work shell's tabs), by owner; snack bars float above the tallest.
@@ -51,8 +51,6 @@ export function useSnackLift(height: number): void {
   }, [navigation, height]);
 }
 
-const SNACK_MARGIN = _theme.snackBar.inset;
-
 function newestSheetId(): number {
   let id = 0;
   for (const e of overlayStore.entries) if (e.kind === 'sheet' && !e.closing) id = Math.max(id, e.id);
@@ -66,6 +64,8 @@ interface _Snack {
 
 /** Installs the root messenger and draws its snack bar. */
 export function SnackHost() {
+  const SNACK_MARGIN = useLook().theme.snackBar.inset;
+
   const [snack, setSnack] = useState<_Snack | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const nextId = useRef(1);
@@ -122,6 +122,9 @@ export function SnackHost() {
 }
 
 function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom: number; onAction: () => void }) {
+  const look = useLook();
+  const SNACK_MARGIN = useLook().theme.snackBar.inset;
+
   const [appear] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const a = Animated.timing(appear, { toValue: 1, duration: 180, useNativeDriver: _native });
@@ -129,7 +132,7 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
     return () => a.stop();
   }, [appear]);
   const type = options.type ?? 'info';
-  const look = snackLook[type];
+  const kind = snackLook(look.colors)[type];
   const rise = appear.interpolate({ inputRange: [0, 1], outputRange: [16, 0] });
   const action = options.action;
   return (
@@ -143,32 +146,37 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
           marginBottom: bottom,
           marginHorizontal: options.margin ?? SNACK_MARGIN,
           borderRadius: options.radius ?? AppRadius.snack,
-          backgroundColor: options.backgroundColor ?? look.background,
+          backgroundColor:
+            options.backgroundColor ?? (options.backgroundRole ? look.colors[options.backgroundRole] : kind.background),
           opacity: appear,
           transform: [{ translateY: rise }],
         },
       ]}
     >
       {options.plain ? null : (
-        <MaterialIcons name={look.icon} size={20} color={AppColors.white} style={styles.snackIcon} />
+        <MaterialIcons name={kind.icon} size={20} color={look.colors.white} style={styles.snackIcon} />
       )}
       {options.title ? (
         <View style={styles.snackText}>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={textStyle(14, 800, AppColors.white)}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={look.text(14, 800, look.colors.white)}>
             {options.title}
           </Text>
           {options.message ? (
-            <Text numberOfLines={3} style={textStyle(13, 500, AppColors.white)}>
+            <Text numberOfLines={3} style={look.text(13, 500, look.colors.white)}>
               {options.message}
             </Text>
           ) : null}
         </View>
       ) : options.body ? (
-        <Text testID="app-snack-body" numberOfLines={3} style={[textStyle(13, 500, AppColors.white), styles.snackText]}>
+        <Text
+          testID="app-snack-body"
+          numberOfLines={3}
+          style={[look.text(13, 500, look.colors.white), styles.snackText]}
+        >
           {options.message}
         </Text>
       ) : (
-        <Text style={[_theme.snackBar.text, styles.snackText]}>{options.message}</Text>
+        <Text style={[look.theme.snackBar.text, styles.snackText]}>{options.message}</Text>
       )}
       {action ? (
         <Pressable
@@ -180,7 +188,7 @@ function SnackBar({ options, bottom, onAction }: { options: SnackOptions; bottom
           }}
           style={styles.snackAction}
         >
-          <Text style={textStyle(13.5, 800, AppColors.white)}>{action.label}</Text>
+          <Text style={look.text(13.5, 800, look.colors.white)}>{action.label}</Text>
         </Pressable>
       ) : null}
     </Animated.View>

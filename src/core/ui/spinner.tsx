@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { AppColors } from '@/core/theme';
+import { useLook } from '@/core/look';
 
 import { useShown } from './shown';
 
@@ -13,7 +13,10 @@ export interface SpinnerProps {
 }
 
 /** A turning three-quarter ring; the stroke is ours to set, unlike ActivityIndicator's. */
-export function Spinner({ size = 20, stroke = 2.4, color = AppColors.brand, testID }: SpinnerProps) {
+export function Spinner({ size = 20, stroke = 2.4, color, testID }: SpinnerProps) {
+  const look = useLook();
+  color ??= look.colors.brand;
+
   const [turn] = useState(() => new Animated.Value(0));
   const shown = useShown();
   useEffect(() => {

@@ -2,7 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
+import { AppRadius } from '@/core/theme';
 
 import { AppButton } from './app_button';
 import { Spinner } from './spinner';
@@ -22,6 +23,8 @@ interface _FrameProps {
 
 // Centred and scrollable, so a short screen or a large font never cuts it off.
 function StateFrame({ tileColor, icon, iconColor, iconSize, title, message, children, testID }: _FrameProps) {
+  const look = useLook();
+
   return (
     <ScrollView
       testID={testID}
@@ -32,8 +35,8 @@ function StateFrame({ tileColor, icon, iconColor, iconSize, title, message, chil
       <View style={[styles.tile, { backgroundColor: tileColor }]}>
         <MaterialIcons name={icon} size={iconSize} color={iconColor} />
       </View>
-      <Text style={[textStyle(16.5, 800, AppColors.ink), styles.title]}>{title}</Text>
-      <Text style={[textStyle(13.5, 500, AppColors.muted, { lineHeight: 19.5 }), styles.message]}>{message}</Text>
+      <Text style={[look.text(16.5, 800, look.colors.ink), styles.title]}>{title}</Text>
+      <Text style={[look.text(13.5, 500, look.colors.muted, { lineHeight: 19.5 }), styles.message]}>{message}</Text>
       {children}
     </ScrollView>
   );
@@ -61,12 +64,14 @@ export function EmptyState({
   actionTestID,
   testID,
 }: EmptyStateProps) {
+  const look = useLook();
+
   return (
     <StateFrame
       testID={testID}
-      tileColor={AppColors.brandTint}
+      tileColor={look.colors.brandTint}
       icon={icon}
-      iconColor={AppColors.brand}
+      iconColor={look.colors.brand}
       iconSize={40}
       title={title}
       message={message}
@@ -106,12 +111,14 @@ export function ErrorState({
   secondaryTestID,
   testID,
 }: ErrorStateProps) {
+  const look = useLook();
+
   return (
     <StateFrame
       testID={testID}
-      tileColor={AppColors.dangerTint}
+      tileColor={look.colors.dangerTint}
       icon={icon}
-      iconColor={AppColors.danger}
+      iconColor={look.colors.danger}
       iconSize={38}
       title={title}
       message={message}
@@ -135,10 +142,12 @@ export interface LoadingViewProps {
 
 /** The view for a first load. */
 export function LoadingView({ caption, testID }: LoadingViewProps) {
+  const look = useLook();
+
   return (
     <View testID={testID} style={styles.loading}>
-      <Spinner size={30} stroke={3} color={AppColors.brand} testID={testID ? `${testID}-spinner` : undefined} />
-      {caption ? <Text style={[textStyle(13, 600, AppColors.muted), styles.caption]}>{caption}</Text> : null}
+      <Spinner size={30} stroke={3} color={look.colors.brand} testID={testID ? `${testID}-spinner` : undefined} />
+      {caption ? <Text style={[look.text(13, 600, look.colors.muted), styles.caption]}>{caption}</Text> : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { AppColors } from '@/core/theme';
+import { useLook } from '@/core/look';
 
 export interface SwitchLookProps {
   on: boolean;
@@ -14,7 +14,10 @@ export interface SwitchLookProps {
 }
 
 /** A switch's track and thumb, 40 by 24, drawn from its state alone. */
-export function SwitchLook({ on, track, thumb = AppColors.white, testID }: SwitchLookProps) {
+export function SwitchLook({ on, track, thumb, testID }: SwitchLookProps) {
+  const look = useLook();
+  thumb ??= look.colors.white;
+
   return (
     <View
       testID={testID}

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { AppColors, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
 
 import { MIN_TOUCH } from './touch_reach';
 
@@ -15,13 +15,10 @@ export interface TextButtonProps {
 }
 
 /** A plain text action in the secondary colour, centred. */
-export function TextButton({
-  label,
-  onPress,
-  disabled = false,
-  testID,
-  color = AppColors.textSecondary,
-}: TextButtonProps) {
+export function TextButton({ label, onPress, disabled = false, testID, color }: TextButtonProps) {
+  const look = useLook();
+  color ??= look.colors.textSecondary;
+
   return (
     <Pressable
       testID={testID}
@@ -31,7 +28,7 @@ export function TextButton({
       onPress={onPress}
       style={[styles.textButton, disabled ? styles.dim : null]}
     >
-      <Text style={textStyle(14, 700, color)}>{label}</Text>
+      <Text style={look.text(14, 700, color)}>{label}</Text>
     </Pressable>
   );
 }

@@ -2,12 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppColors, buildAppTheme, shadowStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { shadowStyle, withAlpha } from '@/core/theme';
 
 import { FitText } from './fit_text';
 import { useInsets } from './insets';
-
-const BAR = buildAppTheme().appBar;
 
 interface _BarProps {
   title: string;
@@ -26,6 +25,9 @@ export interface TopBarProps extends _BarProps {
 
 /** The top bar of a tab screen: the title at the start, under the status bar. */
 export function TopBar({ title, right, scrolled = false, testID, titleTestID, children }: TopBarProps) {
+  const BAR = useLook().theme.appBar;
+  const styles = useStyles();
+
   const { top } = useInsets();
   return (
     <View
@@ -65,15 +67,19 @@ export function TitleBar({
   backTestID,
   titleTestID,
 }: TitleBarProps) {
+  const look = useLook();
+  const BAR = useLook().theme.appBar;
+  const styles = useStyles();
+
   const { top } = useInsets();
-  const fg = dark ? AppColors.white : BAR.foreground;
+  const fg = dark ? look.colors.white : BAR.foreground;
   return (
     <View
       testID={testID}
       role="banner"
       style={[
         styles.bar,
-        { paddingTop: top, backgroundColor: dark ? AppColors.black : BAR.background },
+        { paddingTop: top, backgroundColor: dark ? look.colors.black : BAR.background },
         scrolled && !dark ? styles.lifted : null,
       ]}
     >
@@ -121,10 +127,17 @@ export function useScrolledUnder(): {
   return { scrolled, scrollProps: { onScroll, scrollEventThrottle: 32 } };
 }
 
-const styles = StyleSheet.create({
-  bar: { zIndex: 1 },
-  lifted: shadowStyle(BAR.scrolledShadow),
-  row: { flexDirection: 'row', alignItems: 'center', height: BAR.height, paddingRight: 4 },
-  back: { width: BAR.leadingWidth, height: BAR.height, alignItems: 'center', justifyContent: 'center' },
-  title: { flex: 1, marginRight: 12 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    bar: { zIndex: 1 },
+    lifted: shadowStyle(look.theme.appBar.scrolledShadow),
+    row: { flexDirection: 'row', alignItems: 'center', height: look.theme.appBar.height, paddingRight: 4 },
+    back: {
+      width: look.theme.appBar.leadingWidth,
+      height: look.theme.appBar.height,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    title: { flex: 1, marginRight: 12 },
+  }),
+);

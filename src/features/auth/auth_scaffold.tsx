@@ -16,7 +16,8 @@ import {
 } from 'react-native';
 
 import { EnsureVisibleContext } from '@/core/code_field';
-import { AppColors, AppShadow, AppType, brandGradient, shadowStyle, textStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { shadowStyle } from '@/core/theme';
 import { useInsets } from '@/core/ui';
 
 const REVEAL_MARGIN = 16;
@@ -37,6 +38,9 @@ export interface AuthScaffoldProps {
 
 /** White sign-in page: optional back bar, scrolling title block and controls, fixed actions at the bottom. */
 export function AuthScaffold({ onBack, leading, title, subtitle, children, actions }: AuthScaffoldProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const insets = useInsets();
   const scroll = useRef<ScrollView>(null);
   const offset = useRef(0);
@@ -72,7 +76,7 @@ export function AuthScaffold({ onBack, leading, title, subtitle, children, actio
             hitSlop={8}
             style={styles.backButton}
           >
-            <MaterialIcons name="arrow-back" size={24} color={AppColors.ink} />
+            <MaterialIcons name="arrow-back" size={24} color={look.colors.ink} />
           </Pressable>
         </View>
       ) : null}
@@ -88,10 +92,10 @@ export function AuthScaffold({ onBack, leading, title, subtitle, children, actio
             scrollEventThrottle={16}
           >
             {leading}
-            <Text accessibilityRole="header" style={[AppType.headlineLarge, styles.title]}>
+            <Text accessibilityRole="header" style={[look.type.headlineLarge, styles.title]}>
               {title}
             </Text>
-            <Text style={[AppType.bodyMedium, styles.subtitle]}>{subtitle}</Text>
+            <Text style={[look.type.bodyMedium, styles.subtitle]}>{subtitle}</Text>
             {children}
           </ScrollView>
         </EnsureVisibleContext.Provider>
@@ -103,8 +107,11 @@ export function AuthScaffold({ onBack, leading, title, subtitle, children, actio
 
 /** The app logo, 64 points, with the brand glow. */
 export function AuthLogo() {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
-    <View style={[styles.logo, shadowStyle(AppShadow.brandGlow)]}>
+    <View style={[styles.logo, shadowStyle(look.brandGlow)]}>
       <Image source={LOGO_SOURCE} style={styles.logoImage} accessibilityIgnoresInvertColors accessible={false} />
     </View>
   );
@@ -112,51 +119,59 @@ export function AuthLogo() {
 
 /** A brand-gradient tile with a white SMS icon. */
 export function AuthIconTile() {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
-    <View style={[styles.tile, shadowStyle(AppShadow.brandGlow)]}>
+    <View style={[styles.tile, shadowStyle(look.brandGlow)]}>
       <LinearGradient
-        colors={brandGradient.colors}
-        start={brandGradient.start}
-        end={brandGradient.end}
+        colors={look.brandGradient.colors}
+        start={look.brandGradient.start}
+        end={look.brandGradient.end}
         style={StyleSheet.absoluteFill}
         pointerEvents="none"
       />
-      <MaterialIcons name="sms" size={28} color={AppColors.white} />
+      <MaterialIcons name="sms" size={28} color={look.colors.white} />
     </View>
   );
 }
 
 /** An error line in the danger colour. */
 export function AuthError({ message, testID = 'auth-error' }: { message: string; testID?: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={styles.errorRow} testID={testID} accessibilityLiveRegion="polite">
-      <MaterialIcons name="error-outline" size={14} color={AppColors.danger} style={styles.errorIcon} />
-      <Text style={[textStyle(12.5, 600, AppColors.danger), styles.flexText]}>{message}</Text>
+      <MaterialIcons name="error-outline" size={14} color={look.colors.danger} style={styles.errorIcon} />
+      <Text style={[look.text(12.5, 600, look.colors.danger), styles.flexText]}>{message}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.white },
-  flex: { flex: 1 },
-  flexText: { flexShrink: 1 },
-  bar: { height: 56, backgroundColor: AppColors.white, justifyContent: 'center', paddingHorizontal: 4 },
-  backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  content: { paddingHorizontal: 24, paddingBottom: 16 },
-  title: { marginTop: 22 },
-  subtitle: { marginTop: 8, marginBottom: 32 },
-  actions: { paddingLeft: 24, paddingTop: 8, paddingRight: 24, paddingBottom: 16, alignItems: 'stretch' },
-  logo: { width: 64, height: 64, borderRadius: 17.92, alignSelf: 'flex-start' },
-  logoImage: { width: 64, height: 64, borderRadius: 17.92 },
-  tile: {
-    width: 56,
-    height: 56,
-    borderRadius: 16,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'flex-start',
-  },
-  errorRow: { flexDirection: 'row', alignItems: 'center' },
-  errorIcon: { marginRight: 6 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: look.colors.white },
+    flex: { flex: 1 },
+    flexText: { flexShrink: 1 },
+    bar: { height: 56, backgroundColor: look.colors.white, justifyContent: 'center', paddingHorizontal: 4 },
+    backButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+    content: { paddingHorizontal: 24, paddingBottom: 16 },
+    title: { marginTop: 22 },
+    subtitle: { marginTop: 8, marginBottom: 32 },
+    actions: { paddingLeft: 24, paddingTop: 8, paddingRight: 24, paddingBottom: 16, alignItems: 'stretch' },
+    logo: { width: 64, height: 64, borderRadius: 17.92, alignSelf: 'flex-start' },
+    logoImage: { width: 64, height: 64, borderRadius: 17.92 },
+    tile: {
+      width: 56,
+      height: 56,
+      borderRadius: 16,
+      overflow: 'hidden',
+      alignItems: 'center',
+      justifyContent: 'center',
+      alignSelf: 'flex-start',
+    },
+    errorRow: { flexDirection: 'row', alignItems: 'center' },
+    errorIcon: { marginRight: 6 },
+  }),
+);

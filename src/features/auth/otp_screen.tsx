@@ -7,10 +7,10 @@ import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { Endpoints } from '@/core/endpoints';
+import { makeStyles, useLook } from '@/core/look';
 import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
 import { authStateProvider, backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
-import { AppColors, AppType, textStyle } from '@/core/theme';
 import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
 
 import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
@@ -49,6 +49,9 @@ function useKeyboardShown(): boolean {
 
 /** The code verification screen. */
 export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSignedIn }: OtpScreenProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const fullPhone = `+91${phone}`;
   const [code, setCodeState] = useState('');
   const [verifying, verifyFlight] = useSingleFlight();
@@ -197,7 +200,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
               onPress={onBack}
               style={styles.back}
             >
-              <Text style={[textStyle(14, 700, AppColors.brand), verifying ? styles.dim : null]}>
+              <Text style={[look.text(14, 700, look.colors.brand), verifying ? styles.dim : null]}>
                 Wrong number? Go back
               </Text>
             </Pressable>
@@ -223,19 +226,19 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
         </View>
       ) : info !== null ? (
         <View style={[styles.below, styles.row]} testID="otp-info">
-          <MaterialIcons name="check-circle" size={14} color={AppColors.success} style={styles.icon} />
-          <Text style={textStyle(12.5, 600, AppColors.success)}>{info}</Text>
+          <MaterialIcons name="check-circle" size={14} color={look.colors.success} style={styles.icon} />
+          <Text style={look.text(12.5, 600, look.colors.success)}>{info}</Text>
         </View>
       ) : null}
       <View style={[styles.resend, styles.row]}>
         {left > 0 ? (
-          <Text style={AppType.bodyMedium} testID="resend-wait">
+          <Text style={look.type.bodyMedium} testID="resend-wait">
             {"Didn't get the code? Resend in "}
             <Text style={styles.bold}>{countdownText(left)}</Text>
           </Text>
         ) : (
           <>
-            <Text style={AppType.bodyMedium}>{"Didn't get the code? "}</Text>
+            <Text style={look.type.bodyMedium}>{"Didn't get the code? "}</Text>
             <Pressable
               testID="resend-code"
               accessibilityRole="button"
@@ -244,7 +247,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
               onPress={() => void resend()}
               style={styles.resendButton}
             >
-              <Text style={textStyle(13.5, 800, AppColors.brand)}>{resending ? 'Sending…' : 'Resend code'}</Text>
+              <Text style={look.text(13.5, 800, look.colors.brand)}>{resending ? 'Sending…' : 'Resend code'}</Text>
             </Pressable>
           </>
         )}
@@ -253,26 +256,28 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
   );
 }
 
-const styles = StyleSheet.create({
-  bold: textStyle(13.5, 700, AppColors.ink),
-  below: { marginTop: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
-  icon: { marginRight: 6 },
-  resend: { marginTop: 22 },
-  // The line keeps its height; the link's touch area reaches 48 by 48 around it.
-  resendButton: {
-    minHeight: MIN_TOUCH,
-    minWidth: MIN_TOUCH,
-    marginVertical: -15,
-    justifyContent: 'center',
-    paddingHorizontal: 6,
-  },
-  back: {
-    marginTop: 4,
-    alignSelf: 'center',
-    paddingHorizontal: 12,
-    minHeight: 48,
-    justifyContent: 'center',
-  },
-  dim: { opacity: 0.5 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    bold: look.text(13.5, 700, look.colors.ink),
+    below: { marginTop: 14 },
+    row: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap' },
+    icon: { marginRight: 6 },
+    resend: { marginTop: 22 },
+    // The line keeps its height; the link's touch area reaches 48 by 48 around it.
+    resendButton: {
+      minHeight: MIN_TOUCH,
+      minWidth: MIN_TOUCH,
+      marginVertical: -15,
+      justifyContent: 'center',
+      paddingHorizontal: 6,
+    },
+    back: {
+      marginTop: 4,
+      alignSelf: 'center',
+      paddingHorizontal: 12,
+      minHeight: 48,
+      justifyContent: 'center',
+    },
+    dim: { opacity: 0.5 },
+  }),
+);

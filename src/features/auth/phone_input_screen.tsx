@@ -5,8 +5,9 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { api, ApiFailure, legalUrl } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { Launchers } from '@/core/launchers';
+import { makeStyles, useLook } from '@/core/look';
 import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
-import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 import {
   AppButton,
   MIN_TOUCH,
@@ -32,6 +33,9 @@ export interface PhoneInputScreenProps {
 
 /** The phone number screen. */
 export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [error, setErrorState] = useState<string | null>(null);
   const [sending, sendFlight] = useSingleFlight();
   const mounted = useMounted();
@@ -45,7 +49,7 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
     if (errorRef.current !== null) setError(null);
   }, [setError]);
   const number = useFilteredText(IndianMobileFormatter, '', onEdit);
-  const focus = useFieldFocus(error !== null, AppColors.lineStrong);
+  const focus = useFieldFocus(error !== null, look.colors.lineStrong);
   const readNumber = number.read;
 
   const onCodeSentRef = useRef(onCodeSent);
@@ -129,7 +133,7 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
           returnKeyType="done"
           multiline={false}
           placeholder="00000 00000"
-          placeholderTextColor={AppColors.muted}
+          placeholderTextColor={look.colors.muted}
           autoComplete="tel-national"
           textContentType="telephoneNumber"
           accessibilityLabel="Mobile number"
@@ -149,6 +153,8 @@ export function PhoneInputScreen({ onCodeSent }: PhoneInputScreenProps) {
 }
 
 function LegalLink({ testID, label, onPress }: { testID: string; label: string; onPress: () => void }) {
+  const styles = useStyles();
+
   return (
     <Pressable testID={testID} accessibilityRole="link" onPress={onPress} style={styles.linkReach}>
       <Text style={styles.link}>{label}</Text>
@@ -156,30 +162,32 @@ function LegalLink({ testID, label, onPress }: { testID: string; label: string; 
   );
 }
 
-const styles = StyleSheet.create({
-  caption: { ...textStyle(11.5, 800, AppColors.muted), letterSpacing: 1.2, marginBottom: 10 },
-  box: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: AppRadius.field,
-    backgroundColor: AppColors.fieldFill,
-    paddingLeft: 16,
-    minHeight: 56,
-  },
-  prefix: textStyle(16, 700, AppColors.ink),
-  divider: { width: 1, height: 24, backgroundColor: AppColors.lineStrong, marginHorizontal: 12 },
-  input: {
-    flex: 1,
-    ...textStyle(17, 700, AppColors.ink),
-    letterSpacing: 1,
-    paddingVertical: 14,
-    paddingRight: 16,
-    ...NO_FOCUS_RING,
-  },
-  error: { marginTop: 10 },
-  legal: { marginTop: 12, alignItems: 'center' },
-  legalText: textStyle(12, 500, AppColors.muted, { textAlign: 'center', lineHeight: 18 }),
-  legalRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
-  linkReach: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
-  link: textStyle(12, 700, AppColors.brand),
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    caption: { ...look.text(11.5, 800, look.colors.muted), letterSpacing: 1.2, marginBottom: 10 },
+    box: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: AppRadius.field,
+      backgroundColor: look.colors.fieldFill,
+      paddingLeft: 16,
+      minHeight: 56,
+    },
+    prefix: look.text(16, 700, look.colors.ink),
+    divider: { width: 1, height: 24, backgroundColor: look.colors.lineStrong, marginHorizontal: 12 },
+    input: {
+      flex: 1,
+      ...look.text(17, 700, look.colors.ink),
+      letterSpacing: 1,
+      paddingVertical: 14,
+      paddingRight: 16,
+      ...NO_FOCUS_RING,
+    },
+    error: { marginTop: 10 },
+    legal: { marginTop: 12, alignItems: 'center' },
+    legalText: look.text(12, 500, look.colors.muted, { textAlign: 'center', lineHeight: 18 }),
+    legalRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center' },
+    linkReach: { minHeight: MIN_TOUCH, minWidth: MIN_TOUCH, justifyContent: 'center', paddingHorizontal: 6 },
+    link: look.text(12, 700, look.colors.brand),
+  }),
+);

@@ -5,17 +5,9 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { clock } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
-import {
-  AppColors,
-  AppRadius,
-  AppShadow,
-  brandGradient,
-  onBrandText,
-  shadowStyle,
-  textStyle,
-  withAlpha,
-} from '@/core/theme';
+import { AppRadius, shadowStyle, withAlpha, type AppPalette } from '@/core/theme';
 import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';
@@ -39,49 +31,52 @@ export function senderLabel(m: ChatMsg, shopName: string): string {
   return name ? `${base} • ${name}` : base;
 }
 
-function roleColour(role: string): string {
-  if (role === 'delivery') return AppColors.info;
-  if (role === 'admin') return AppColors.warning;
-  return AppColors.brand;
+function roleColour(role: string, c: AppPalette): string {
+  if (role === 'delivery') return c.info;
+  if (role === 'admin') return c.warning;
+  return c.brand;
 }
 
 export function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; maxWidth: number }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const time = msg.createdAt ? clock(msg.createdAt) : '';
   if (msg.senderRole === 'system') {
     return (
       <View style={[styles.system, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
-        <Text style={textStyle(11.5, 600, AppColors.muted, { textAlign: 'center' })}>{msg.body}</Text>
+        <Text style={look.text(11.5, 600, look.colors.muted, { textAlign: 'center' })}>{msg.body}</Text>
       </View>
     );
   }
   if (!sync.isMine(msg)) {
     return (
       <View style={[styles.theirs, { maxWidth }]} testID={`chat-msg-${msg.id}`}>
-        <Text testID={`chat-msg-${msg.id}-sender`} style={textStyle(11, 800, roleColour(msg.senderRole))}>
+        <Text testID={`chat-msg-${msg.id}-sender`} style={look.text(11, 800, roleColour(msg.senderRole, look.colors))}>
           {senderLabel(msg, sync.shopName)}
         </Text>
-        <Text style={textStyle(14.5, 500, AppColors.ink, { lineHeight: 19.6 })}>{msg.body}</Text>
-        <Text style={[textStyle(10, 500, AppColors.muted), styles.time]}>{time}</Text>
+        <Text style={look.text(14.5, 500, look.colors.ink, { lineHeight: 19.6 })}>{msg.body}</Text>
+        <Text style={[look.text(10, 500, look.colors.muted), styles.time]}>{time}</Text>
       </View>
     );
   }
   const mark: { icon: 'schedule' | 'error' | 'done-all' | 'done'; color: string; label: string } = msg.pending
-    ? { icon: 'schedule', color: withAlpha(AppColors.white, 0.8), label: 'sending' }
+    ? { icon: 'schedule', color: withAlpha(look.colors.white, 0.8), label: 'sending' }
     : msg.failed
       ? { icon: 'error', color: FAILED_MARK, label: 'failed' }
       : sync.isRead(msg)
-        ? { icon: 'done-all', color: withAlpha(AppColors.white, 0.8), label: 'read' }
-        : { icon: 'done', color: withAlpha(AppColors.white, 0.8), label: 'sent' };
+        ? { icon: 'done-all', color: withAlpha(look.colors.white, 0.8), label: 'read' }
+        : { icon: 'done', color: withAlpha(look.colors.white, 0.8), label: 'sent' };
   const bubble = (
     <LinearGradient
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
+      colors={look.brandGradient.colors}
+      start={look.brandGradient.start}
+      end={look.brandGradient.end}
       style={[styles.mine, { maxWidth }]}
     >
-      <Text style={textStyle(14.5, 500, AppColors.white, { lineHeight: 19.6 })}>{msg.body}</Text>
+      <Text style={look.text(14.5, 500, look.colors.white, { lineHeight: 19.6 })}>{msg.body}</Text>
       <View style={styles.meta}>
-        <Text style={textStyle(10, 500, onBrandText(0.85))}>{time}</Text>
+        <Text style={look.text(10, 500, look.onBrandText(0.85))}>{time}</Text>
         <MaterialIcons
           testID={`chat-msg-${msg.id}-mark`}
           accessibilityLabel={mark.label}
@@ -109,8 +104,8 @@ export function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; 
     >
       {bubble}
       <View style={styles.failedLine}>
-        <MaterialIcons name="refresh" size={14} color={AppColors.danger} />
-        <Text style={textStyle(11.5, 700, AppColors.danger)}>Not sent. Tap to retry</Text>
+        <MaterialIcons name="refresh" size={14} color={look.colors.danger} />
+        <Text style={look.text(11.5, 700, look.colors.danger)}>Not sent. Tap to retry</Text>
       </View>
     </Pressable>
   );
@@ -118,9 +113,12 @@ export function Bubble({ msg, sync, maxWidth }: { msg: ChatMsg; sync: ChatSync; 
 
 /** The other side's "is typing" line, drawn as their bubble. */
 export function TypingBubble({ names, maxWidth }: { names: readonly string[]; maxWidth: number }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={[styles.theirs, styles.typing, { maxWidth }]} testID="chat-typing">
-      <Text style={textStyle(11.5, 500, AppColors.textSecondary, { fontStyle: 'italic' })}>
+      <Text style={look.text(11.5, 500, look.colors.textSecondary, { fontStyle: 'italic' })}>
         {`${names.join(', ')} is typing…`}
       </Text>
     </View>
@@ -139,6 +137,9 @@ export function composerHeight(textHeight: number, line: number): number {
 }
 
 export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const text = useValue(sync.composer);
   const enabled = sync.loaded && !sync.sending;
   const focus = useFieldFocus();
@@ -154,7 +155,7 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
           importantForAccessibility="no-hide-descendants"
           pointerEvents="none"
           onLayout={(e) => setTextHeight(e.nativeEvent.layout.height)}
-          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.measure]}
+          style={[look.text(14.5, 500, look.colors.ink, { lineHeight: LINE }), styles.measure]}
         >
           {/* A last line that ends in a line break still takes its line. */}
           {`${text}\u200b`}
@@ -164,7 +165,7 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
           importantForAccessibility="no-hide-descendants"
           pointerEvents="none"
           onLayout={(e) => setLine(e.nativeEvent.layout.height || LINE)}
-          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.measure]}
+          style={[look.text(14.5, 500, look.colors.ink, { lineHeight: LINE }), styles.measure]}
         >
           {'\u200b'}
         </Text>
@@ -179,12 +180,12 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
             sync.stopTyping();
           }}
           placeholder="Message…"
-          placeholderTextColor={AppColors.muted}
+          placeholderTextColor={look.colors.muted}
           autoCapitalize="sentences"
           multiline
           numberOfLines={1}
           maxLength={1000}
-          style={[textStyle(14.5, 500, AppColors.ink, { lineHeight: LINE }), styles.input, NO_FOCUS_RING, { height }]}
+          style={[look.text(14.5, 500, look.colors.ink, { lineHeight: LINE }), styles.input, NO_FOCUS_RING, { height }]}
         />
       </View>
       <Pressable
@@ -197,12 +198,12 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
         style={{ opacity: enabled ? 1 : 0.6 }}
       >
         <LinearGradient
-          colors={brandGradient.colors}
-          start={brandGradient.start}
-          end={brandGradient.end}
+          colors={look.brandGradient.colors}
+          start={look.brandGradient.start}
+          end={look.brandGradient.end}
           style={styles.send}
         >
-          <MaterialIcons name="send" size={22} color={AppColors.white} />
+          <MaterialIcons name="send" size={22} color={look.colors.white} />
         </LinearGradient>
       </Pressable>
     </View>
@@ -211,67 +212,69 @@ export function Composer({ sync, bottom }: { sync: ChatSync; bottom: number }) {
 
 const faint = shadowStyle([{ color: 'rgba(16, 24, 40, 0.031)', x: 0, y: 4, blur: 10 }]);
 
-const styles = StyleSheet.create({
-  system: {
-    alignSelf: 'center',
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppRadius.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    marginVertical: 6,
-  },
-  typing: { paddingVertical: 10 },
-  theirs: {
-    alignSelf: 'flex-start',
-    backgroundColor: AppColors.fieldFill,
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderBottomRightRadius: 18,
-    borderBottomLeftRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    marginVertical: 4,
-    ...faint,
-  },
-  mineRow: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 4 },
-  mine: {
-    borderTopLeftRadius: 18,
-    borderTopRightRadius: 18,
-    borderBottomLeftRadius: 18,
-    borderBottomRightRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    ...shadowStyle(AppShadow.brandGlow),
-  },
-  meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 3 },
-  time: { marginTop: 3 },
-  failedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  composer: {
-    flexDirection: 'row',
-    alignItems: 'flex-end',
-    gap: 8,
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.line,
-    paddingHorizontal: 12,
-    paddingTop: 8,
-  },
-  inputBox: {
-    flex: 1,
-    minHeight: 48,
-    justifyContent: 'center',
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: 24,
-    paddingHorizontal: 16,
-  },
-  input: { paddingVertical: FIELD_PAD, borderWidth: 0 },
-  measure: { position: 'absolute', left: 16, right: 16, top: 0, opacity: 0 },
-  send: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadowStyle(AppShadow.brandGlow),
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    system: {
+      alignSelf: 'center',
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: AppRadius.pill,
+      paddingHorizontal: 12,
+      paddingVertical: 6,
+      marginVertical: 6,
+    },
+    typing: { paddingVertical: 10 },
+    theirs: {
+      alignSelf: 'flex-start',
+      backgroundColor: look.colors.fieldFill,
+      borderTopLeftRadius: 18,
+      borderTopRightRadius: 18,
+      borderBottomRightRadius: 18,
+      borderBottomLeftRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      marginVertical: 4,
+      ...faint,
+    },
+    mineRow: { alignSelf: 'flex-end', alignItems: 'flex-end', marginVertical: 4 },
+    mine: {
+      borderTopLeftRadius: 18,
+      borderTopRightRadius: 18,
+      borderBottomLeftRadius: 18,
+      borderBottomRightRadius: 4,
+      paddingHorizontal: 12,
+      paddingVertical: 8,
+      ...shadowStyle(look.brandGlow),
+    },
+    meta: { flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end', gap: 4, marginTop: 3 },
+    time: { marginTop: 3 },
+    failedLine: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+    composer: {
+      flexDirection: 'row',
+      alignItems: 'flex-end',
+      gap: 8,
+      backgroundColor: look.colors.white,
+      borderTopWidth: 1,
+      borderTopColor: look.colors.line,
+      paddingHorizontal: 12,
+      paddingTop: 8,
+    },
+    inputBox: {
+      flex: 1,
+      minHeight: 48,
+      justifyContent: 'center',
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: 24,
+      paddingHorizontal: 16,
+    },
+    input: { paddingVertical: FIELD_PAD, borderWidth: 0 },
+    measure: { position: 'absolute', left: 16, right: 16, top: 0, opacity: 0 },
+    send: {
+      width: 48,
+      height: 48,
+      borderRadius: 24,
+      alignItems: 'center',
+      justifyContent: 'center',
+      ...shadowStyle(look.brandGlow),
+    },
+  }),
+);

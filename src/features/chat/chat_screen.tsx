@@ -21,17 +21,9 @@ import {
 } from 'react-native';
 
 import { readOrderId } from '@/core/endpoints';
+import { makeStyles, useLook } from '@/core/look';
 import { useListenable } from '@/core/observable';
-import {
-  AppColors,
-  AppRadius,
-  AppShadow,
-  brandGradient,
-  onBrandText,
-  shadowStyle,
-  textStyle,
-  withAlpha,
-} from '@/core/theme';
+import { AppRadius, AppShadow, shadowStyle, withAlpha } from '@/core/theme';
 import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnectionReturn, useInsets } from '@/core/ui';
 
 import { Bubble, byRole, Composer, TypingBubble } from './chat_parts';
@@ -165,6 +157,8 @@ export function ChatScreen(props: ChatScreenProps) {
 }
 
 function NoSuchChat({ close }: Pick<ChatScreenProps, 'close'>) {
+  const styles = useStyles();
+
   const [tries, setTries] = useState(0);
   return (
     <View role="main" style={styles.fill} testID="chat-screen">
@@ -183,6 +177,9 @@ function NoSuchChat({ close }: Pick<ChatScreenProps, 'close'>) {
 }
 
 function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const sync = useChatSync(orderId);
   useListenable(sync);
   const insets = useInsets();
@@ -284,9 +281,9 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
     <View role="main" aria-label="Order chat" style={styles.fill} testID="chat-screen">
       <StatusBar barStyle="light-content" translucent backgroundColor="transparent" />
       <LinearGradient
-        colors={brandGradient.colors}
-        start={brandGradient.start}
-        end={brandGradient.end}
+        colors={look.brandGradient.colors}
+        start={look.brandGradient.start}
+        end={look.brandGradient.end}
         style={[styles.bar, { paddingTop: insets.top + 6 }]}
       >
         <Pressable
@@ -296,21 +293,26 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
           onPress={() => close()}
           style={styles.barButton}
         >
-          <MaterialIcons name="arrow-back" size={24} color={AppColors.white} />
+          <MaterialIcons name="arrow-back" size={24} color={look.colors.white} />
         </Pressable>
         <View style={styles.barTexts}>
-          <Text testID="chat-title" numberOfLines={1} ellipsizeMode="tail" style={textStyle(16, 800, AppColors.white)}>
+          <Text
+            testID="chat-title"
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            style={look.text(16, 800, look.colors.white)}
+          >
             {heading}
           </Text>
           <View style={styles.statusRow}>
             <View
-              style={[styles.dot, { backgroundColor: status.live ? LIVE_DOT : withAlpha(AppColors.white, 0.65) }]}
+              style={[styles.dot, { backgroundColor: status.live ? LIVE_DOT : withAlpha(look.colors.white, 0.65) }]}
             />
             <Text
               testID="chat-status"
               numberOfLines={1}
               ellipsizeMode="tail"
-              style={[textStyle(11, 500, onBrandText(0.9)), styles.statusText]}
+              style={[look.text(11, 500, look.onBrandText(0.9)), styles.statusText]}
             >
               {status.text}
             </Text>
@@ -324,7 +326,7 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
           onPress={() => setMenuOpen(true)}
           style={styles.barButton}
         >
-          <MaterialIcons name="more-vert" size={24} color={AppColors.white} />
+          <MaterialIcons name="more-vert" size={24} color={look.colors.white} />
         </Pressable>
       </LinearGradient>
 
@@ -345,8 +347,8 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
               onPress={openReport}
               style={styles.menuItem}
             >
-              <MaterialIcons name="flag" size={20} color={AppColors.ink} />
-              <Text style={textStyle(14, 600, AppColors.ink)}>Report this chat</Text>
+              <MaterialIcons name="flag" size={20} color={look.colors.ink} />
+              <Text style={look.text(14, 600, look.colors.ink)}>Report this chat</Text>
             </Pressable>
           </View>
         </Pressable>
@@ -357,6 +359,9 @@ function Conversation({ orderId, title, reference, close }: ChatScreenProps) {
 
 /** The quick replies, a row that scrolls sideways; a fade and a chevron at its end say there is more. */
 function QuickReplies({ replies, onPick }: { replies: readonly string[]; onPick: (reply: string) => void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [box, setBox] = useState({ view: 0, content: 0, x: 0 });
   const more = box.content - box.x - box.view > 4;
   return (
@@ -387,7 +392,7 @@ function QuickReplies({ replies, onPick }: { replies: readonly string[]; onPick:
             style={styles.chipReach}
           >
             <View style={styles.chip}>
-              <Text style={textStyle(12, 700, AppColors.brand)}>{r}</Text>
+              <Text style={look.text(12, 700, look.colors.brand)}>{r}</Text>
             </View>
           </Pressable>
         ))}
@@ -396,61 +401,63 @@ function QuickReplies({ replies, onPick }: { replies: readonly string[]; onPick:
         <LinearGradient
           testID="chat-quick-replies-more"
           pointerEvents="none"
-          colors={[withAlpha(AppColors.page, 0), AppColors.page]}
+          colors={[withAlpha(look.colors.page, 0), look.colors.page]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 0.6, y: 0.5 }}
           style={styles.repliesFade}
         >
-          <MaterialIcons name="chevron-right" size={22} color={AppColors.brand} />
+          <MaterialIcons name="chevron-right" size={22} color={look.colors.brand} />
         </LinearGradient>
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  grow: { flexGrow: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTexts: { flex: 1, marginHorizontal: 4 },
-  statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
-  dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
-  statusText: { flexShrink: 1 },
-  list: { padding: 14 },
-  // 48 high, as are the chips' touch areas; each chip is drawn about 32 high inside.
-  replies: { height: 48 },
-  repliesRow: { alignItems: 'center', paddingHorizontal: 14, gap: 8 },
-  repliesFade: {
-    position: 'absolute',
-    right: 0,
-    top: 0,
-    bottom: 0,
-    width: 56,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
-    paddingRight: 4,
-  },
-  chipReach: { height: 48, justifyContent: 'center' },
-  chip: {
-    backgroundColor: AppColors.brandTint,
-    borderRadius: AppRadius.pill,
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-  },
-  menu: {
-    position: 'absolute',
-    right: 8,
-    backgroundColor: AppColors.white,
-    borderRadius: AppRadius.menu,
-    paddingVertical: 6,
-    ...shadowStyle(AppShadow.card),
-  },
-  menuItem: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    minHeight: 48,
-    paddingHorizontal: 16,
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    grow: { flexGrow: 1 },
+    bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 10 },
+    barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+    barTexts: { flex: 1, marginHorizontal: 4 },
+    statusRow: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+    dot: { width: 7, height: 7, borderRadius: 3.5, marginRight: 6 },
+    statusText: { flexShrink: 1 },
+    list: { padding: 14 },
+    // 48 high, as are the chips' touch areas; each chip is drawn about 32 high inside.
+    replies: { height: 48 },
+    repliesRow: { alignItems: 'center', paddingHorizontal: 14, gap: 8 },
+    repliesFade: {
+      position: 'absolute',
+      right: 0,
+      top: 0,
+      bottom: 0,
+      width: 56,
+      alignItems: 'flex-end',
+      justifyContent: 'center',
+      paddingRight: 4,
+    },
+    chipReach: { height: 48, justifyContent: 'center' },
+    chip: {
+      backgroundColor: look.colors.brandTint,
+      borderRadius: AppRadius.pill,
+      paddingHorizontal: 14,
+      paddingVertical: 8,
+    },
+    menu: {
+      position: 'absolute',
+      right: 8,
+      backgroundColor: look.colors.white,
+      borderRadius: AppRadius.menu,
+      paddingVertical: 6,
+      ...shadowStyle(AppShadow.card),
+    },
+    menuItem: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      minHeight: 48,
+      paddingHorizontal: 16,
+    },
+  }),
+);

@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius } from '@/core/theme';
 import {
   AppButton,
   NO_FOCUS_RING,
@@ -32,6 +33,9 @@ export interface ReportSheetProps {
 }
 
 export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const noteFocus = useFieldFocus();
   const insets = useInsets();
   const [reason, setReason] = useState<string | null>(null);
@@ -68,8 +72,8 @@ export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
       style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
       testID="report-sheet-body"
     >
-      <Text style={AppType.titleLarge}>Report this chat</Text>
-      <Text style={[textStyle(13, 500, AppColors.muted), styles.lead]}>
+      <Text style={look.type.titleLarge}>Report this chat</Text>
+      <Text style={[look.text(13, 500, look.colors.muted), styles.lead]}>
         Tell us what is wrong. Tarvo reviews every report.
       </Text>
       <View role="radiogroup" aria-label="Reason">
@@ -86,10 +90,12 @@ export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
               onPress={() => choose(r.key)}
               style={[styles.tile, on ? styles.tileOn : styles.tileOff]}
             >
-              <View style={[styles.radio, { borderColor: on ? AppColors.brand : AppColors.muted }]}>
+              <View style={[styles.radio, { borderColor: on ? look.colors.brand : look.colors.muted }]}>
                 {on ? <View style={styles.radioDot} /> : null}
               </View>
-              <Text style={on ? textStyle(13.5, 700, AppColors.brand) : textStyle(13.5, 600, AppColors.textSecondary)}>
+              <Text
+                style={on ? look.text(13.5, 700, look.colors.brand) : look.text(13.5, 600, look.colors.textSecondary)}
+              >
                 {r.label}
               </Text>
             </Pressable>
@@ -101,7 +107,7 @@ export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
         value={note}
         onChangeText={setNote}
         placeholder="Add a note (optional)"
-        placeholderTextColor={AppColors.muted}
+        placeholderTextColor={look.colors.muted}
         autoCapitalize="sentences"
         multiline
         numberOfLines={2}
@@ -109,7 +115,7 @@ export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
         editable={!sending}
         onFocus={noteFocus.onFocus}
         onBlur={noteFocus.onBlur}
-        style={[textStyle(14, 500, AppColors.ink), styles.note, noteFocus.border, NO_FOCUS_RING]}
+        style={[look.text(14, 500, look.colors.ink), styles.note, noteFocus.border, NO_FOCUS_RING]}
       />
       {error ? (
         <View style={styles.notice}>
@@ -131,34 +137,36 @@ export function ReportSheet({ send, done, cancel }: ReportSheetProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  sheet: { paddingHorizontal: 20, paddingTop: 8 },
-  lead: { marginTop: 4, marginBottom: 14 },
-  tile: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: AppRadius.field,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-    marginBottom: 8,
-  },
-  tileOn: { backgroundColor: AppColors.brandTint, borderWidth: 1.6, borderColor: AppColors.brand },
-  tileOff: { backgroundColor: AppColors.fieldFill, borderWidth: 1, borderColor: AppColors.line },
-  radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
-  radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: AppColors.brand },
-  note: {
-    minHeight: 60,
-    maxHeight: 100,
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppRadius.field,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginTop: 4,
-    marginBottom: 12,
-    textAlignVertical: 'top',
-  },
-  notice: { marginBottom: 12 },
-  cancel: { marginTop: 6 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    sheet: { paddingHorizontal: 20, paddingTop: 8 },
+    lead: { marginTop: 4, marginBottom: 14 },
+    tile: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 12,
+      borderRadius: AppRadius.field,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: 48,
+      marginBottom: 8,
+    },
+    tileOn: { backgroundColor: look.colors.brandTint, borderWidth: 1.6, borderColor: look.colors.brand },
+    tileOff: { backgroundColor: look.colors.fieldFill, borderWidth: 1, borderColor: look.colors.line },
+    radio: { width: 20, height: 20, borderRadius: 10, borderWidth: 2, alignItems: 'center', justifyContent: 'center' },
+    radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: look.colors.brand },
+    note: {
+      minHeight: 60,
+      maxHeight: 100,
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: AppRadius.field,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      marginTop: 4,
+      marginBottom: 12,
+      textAlignVertical: 'top',
+    },
+    notice: { marginBottom: 12 },
+    cancel: { marginTop: 6 },
+  }),
+);

@@ -5,7 +5,8 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { money } from '@/core/format';
-import { AppColors, AppRadius, AppType, font, textStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius, font } from '@/core/theme';
 import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 const NOTE_CHIPS = 3;
@@ -70,7 +71,10 @@ export function readPaid(text: string): number | null {
 
 /** "Customer pays with" chips and field, and the change to give, under the amount to collect. */
 export function ChangeAtDoor({ collect }: { collect: number }) {
-  const focus = useFieldFocus(false, AppColors.lineStrong);
+  const look = useLook();
+  const styles = useStyles();
+
+  const focus = useFieldFocus(false, look.colors.lineStrong);
   const notes = customerNotes(collect);
   const [note, setNote] = useState<number | null>(null);
   const [typed, setTyped] = useState('');
@@ -81,7 +85,7 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
 
   return (
     <View style={styles.block} testID="change-at-door">
-      <Text style={AppType.titleSmall}>Customer pays with</Text>
+      <Text style={look.type.titleSmall}>Customer pays with</Text>
       <View style={styles.row}>
         {notes.map((n) => {
           const on = note === n;
@@ -97,7 +101,7 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
               }}
               style={[styles.chip, on ? styles.chipOn : null]}
             >
-              <Text style={textStyle(14, 700, on ? AppColors.brand : AppColors.ink)}>{money(n)}</Text>
+              <Text style={look.text(14, 700, on ? look.colors.brand : look.colors.ink)}>{money(n)}</Text>
             </Pressable>
           );
         })}
@@ -112,7 +116,7 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
             setNote(null);
           }}
           placeholder="Other amount"
-          placeholderTextColor={AppColors.muted}
+          placeholderTextColor={look.colors.muted}
           accessibilityLabel="Other amount the customer pays with"
           keyboardType="decimal-pad"
           inputMode="decimal"
@@ -125,7 +129,7 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
         <Text
           testID="change-result"
           accessibilityLiveRegion="polite"
-          style={textStyle(26, 800, outcome.kind === 'short' ? AppColors.danger : AppColors.ink)}
+          style={look.text(26, 800, outcome.kind === 'short' ? look.colors.danger : look.colors.ink)}
         >
           {changeText(outcome)}
         </Text>
@@ -134,28 +138,30 @@ export function ChangeAtDoor({ collect }: { collect: number }) {
   );
 }
 
-const styles = StyleSheet.create({
-  block: { gap: 10 },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: {
-    minHeight: 48,
-    justifyContent: 'center',
-    borderRadius: AppRadius.pill,
-    borderWidth: 1,
-    borderColor: AppColors.lineStrong,
-    paddingHorizontal: 14,
-    backgroundColor: AppColors.white,
-  },
-  chipOn: { borderColor: AppColors.brand, backgroundColor: AppColors.brandTint },
-  field: {
-    ...font(600),
-    flexGrow: 1,
-    minWidth: 110,
-    minHeight: 48,
-    fontSize: 14.5,
-    color: AppColors.ink,
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppRadius.field,
-    paddingHorizontal: 14,
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    block: { gap: 10 },
+    row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    chip: {
+      minHeight: 48,
+      justifyContent: 'center',
+      borderRadius: AppRadius.pill,
+      borderWidth: 1,
+      borderColor: look.colors.lineStrong,
+      paddingHorizontal: 14,
+      backgroundColor: look.colors.white,
+    },
+    chipOn: { borderColor: look.colors.brand, backgroundColor: look.colors.brandTint },
+    field: {
+      ...font(600),
+      flexGrow: 1,
+      minWidth: 110,
+      minHeight: 48,
+      fontSize: 14.5,
+      color: look.colors.ink,
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: AppRadius.field,
+      paddingHorizontal: 14,
+    },
+  }),
+);

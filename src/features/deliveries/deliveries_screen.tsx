@@ -3,10 +3,10 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { dayAndClock, money } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
 import { useListenable, useValue, ValueNotifier } from '@/core/observable';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, buildAppTheme, textStyle } from '@/core/theme';
 import {
   AppCard,
   EmptyState,
@@ -30,10 +30,12 @@ const IN_HAND = 0;
 const HISTORY = 1;
 const TAB_LABELS = ['In hand', 'History'] as const;
 const TAB_IDS = ['deliveries-tab-in-hand', 'deliveries-tab-history'] as const;
-const TABS = buildAppTheme().tabs;
 
 /** The partner's deliveries: those in hand, and the finished ones page by page. */
 export function DeliveriesScreen() {
+  const TABS = useLook().theme.tabs;
+  const styles = useStyles();
+
   const [state] = useState(() => ({
     tabs: new ValueNotifier<number>(IN_HAND),
     active: new JobList('active'),
@@ -139,7 +141,7 @@ export function DeliveriesScreen() {
             emptyIcon="history"
             emptyTitle="No past deliveries yet"
             emptyText="Each delivery you finish is listed here."
-            entry={(job) => <_HistoryTile job={job} onTap={() => void open(job)} />}
+            entry={(job) => <HistoryTile job={job} onTap={() => void open(job)} />}
             bottomInset={insets.bottom}
             scrollProps={historyScroll.scrollProps}
           />
@@ -160,6 +162,9 @@ interface JobListViewProps {
 }
 
 function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset, scrollProps }: JobListViewProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   useListenable(list);
   const [pulling, setPulling] = useState(false);
   const mountedRef = useMounted();
@@ -192,25 +197,32 @@ function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInse
       data={list.items}
       keyExtractor={(job) => String(job.id)}
       renderItem={({ item }) => entry(item)}
-      ItemSeparatorComponent={_Gap}
+      ItemSeparatorComponent={Gap}
       ListHeaderComponent={
         warning ? <View style={list.items.length > 0 ? styles.headerGap : null}>{warning}</View> : null
       }
       ListEmptyComponent={warning ? null : <EmptyState icon={emptyIcon} title={emptyTitle} message={emptyText} />}
-      ListFooterComponent={list.hasMore && list.items.length > 0 ? <_Footer list={list} /> : null}
+      ListFooterComponent={list.hasMore && list.items.length > 0 ? <Footer list={list} /> : null}
       contentContainerStyle={[styles.listContent, { paddingBottom: 16 + bottomInset }]}
       keyboardShouldPersistTaps="handled"
       {...scrollProps}
-      refreshControl={<RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[AppColors.brand]} />}
+      refreshControl={
+        <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[look.colors.brand]} />
+      }
     />
   );
 }
 
-function _Gap() {
+function Gap() {
+  const styles = useStyles();
+
   return <View style={styles.gap} />;
 }
 
-function _Footer({ list }: { list: JobList }) {
+function Footer({ list }: { list: JobList }) {
+  const look = useLook();
+  const styles = useStyles();
+
   if (list.loadingMore) {
     return (
       <View style={styles.footer}>
@@ -221,7 +233,7 @@ function _Footer({ list }: { list: JobList }) {
   return (
     <View style={styles.footer}>
       {list.loadMoreFailed ? (
-        <Text style={[textStyle(13, 600, AppColors.danger), styles.centre]}>Could not load older deliveries.</Text>
+        <Text style={[look.text(13, 600, look.colors.danger), styles.centre]}>Could not load older deliveries.</Text>
       ) : null}
       <Pressable
         testID="load-more"
@@ -229,7 +241,7 @@ function _Footer({ list }: { list: JobList }) {
         onPress={() => void list.loadMore()}
         style={styles.textButton}
       >
-        <Text style={textStyle(14, 700, AppColors.brand)}>
+        <Text style={look.text(14, 700, look.colors.brand)}>
           {list.loadMoreFailed ? 'Try again' : 'Show older deliveries'}
         </Text>
       </Pressable>
@@ -242,7 +254,10 @@ function _historyWhen(job: Job): Date | null {
 }
 
 /** One finished or cancelled delivery in the history. */
-function _HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
+function HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const done = job.stage === JobStage.done;
   const when = _historyWhen(job);
   const collected = job.payment.collected;
@@ -255,19 +270,22 @@ function _HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
   return (
     <AppCard padding={14} onPress={onTap} testID={`history-${job.id}`}>
       <View style={styles.tileRow}>
-        <IconPill icon={done ? 'check' : 'close'} color={done ? AppColors.success : AppColors.danger} size={40} />
+        <IconPill icon={done ? 'check' : 'close'} color={done ? look.colors.success : look.colors.danger} size={40} />
         <View style={styles.tileTexts}>
           <View style={styles.tileTop}>
-            <Text numberOfLines={1} style={[textStyle(14.5, 700, AppColors.ink), styles.shrink]}>
+            <Text numberOfLines={1} style={[look.text(14.5, 700, look.colors.ink), styles.shrink]}>
               {job.shop.name}
             </Text>
-            <StatusPill text={done ? 'Delivered' : 'Cancelled'} color={done ? AppColors.success : AppColors.danger} />
+            <StatusPill
+              text={done ? 'Delivered' : 'Cancelled'}
+              color={done ? look.colors.success : look.colors.danger}
+            />
           </View>
-          <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.tileLine]}>
+          <Text numberOfLines={2} style={[look.text(12.5, 500, look.colors.muted), styles.tileLine]}>
             {`Order ${job.ref}${when ? ` · ${dayAndClock(when)}` : ''}`}
           </Text>
           {moneyParts.length > 0 ? (
-            <Text style={[textStyle(12.5, 600, AppColors.textSecondary), styles.tileLine]}>
+            <Text style={[look.text(12.5, 600, look.colors.textSecondary), styles.tileLine]}>
               {moneyParts.join(' · ')}
             </Text>
           ) : null}
@@ -277,25 +295,27 @@ function _HistoryTile({ job, onTap }: { job: Job; onTap: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  hidden: { display: 'none' },
-  tabs: { flexDirection: 'row' },
-  tab: { flex: 1, alignItems: 'center', minHeight: 48 },
-  tabPressed: { backgroundColor: TABS.pressedOverlay },
-  // The indicator is as wide as the label above it.
-  tabLabel: { flex: 1, justifyContent: 'flex-end' },
-  indicator: { marginTop: 12, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
-  indicatorOn: { backgroundColor: TABS.indicator },
-  listContent: { flexGrow: 1, padding: 16 },
-  headerGap: { marginBottom: 12 },
-  gap: { height: 12 },
-  footer: { alignItems: 'center', paddingTop: 12 },
-  centre: { textAlign: 'center' },
-  textButton: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
-  tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
-  tileTexts: { flex: 1, marginLeft: 12 },
-  tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  shrink: { flexShrink: 1 },
-  tileLine: { marginTop: 4 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    hidden: { display: 'none' },
+    tabs: { flexDirection: 'row' },
+    tab: { flex: 1, alignItems: 'center', minHeight: 48 },
+    tabPressed: { backgroundColor: look.theme.tabs.pressedOverlay },
+    // The indicator is as wide as the label above it.
+    tabLabel: { flex: 1, justifyContent: 'flex-end' },
+    indicator: { marginTop: 12, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+    indicatorOn: { backgroundColor: look.theme.tabs.indicator },
+    listContent: { flexGrow: 1, padding: 16 },
+    headerGap: { marginBottom: 12 },
+    gap: { height: 12 },
+    footer: { alignItems: 'center', paddingTop: 12 },
+    centre: { textAlign: 'center' },
+    textButton: { minHeight: 48, paddingHorizontal: 16, justifyContent: 'center' },
+    tileRow: { flexDirection: 'row', alignItems: 'flex-start' },
+    tileTexts: { flex: 1, marginLeft: 12 },
+    tileTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+    shrink: { flexShrink: 1 },
+    tileLine: { marginTop: 4 },
+  }),
+);

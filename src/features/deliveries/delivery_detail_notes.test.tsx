@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
 import { clock } from '@/core/format';
+import { DEFAULT_COLORS } from '@/core/theme';
 import { snackLook } from '@/core/ui';
 import {
   answerGet,
@@ -141,7 +142,7 @@ describe('DeliveryDetailScreen not reachable', () => {
     tap('note-confirm');
     expect(await screen.findByText('The customer was told a moment ago.')).toBeOnTheScreen();
     expect(StyleSheet.flatten(screen.getByTestId('app-snack').props.style).backgroundColor).toBe(
-      snackLook.info.background,
+      snackLook(DEFAULT_COLORS).info.background,
     );
     expect(screen.getByTestId('not-reachable')).toHaveTextContent('Customer was told you are waiting', {
       exact: false,

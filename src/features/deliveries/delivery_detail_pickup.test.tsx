@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
 import { DeliveryNav } from '@/core/delivery_nav';
-import { AppColors } from '@/core/theme';
+import { DEFAULT_COLORS } from '@/core/theme';
 import {
   answerGet,
   gets,
@@ -202,7 +202,7 @@ describe('DeliveryDetailScreen pickup', () => {
         return StyleSheet.flatten(box.findByType(Text).props.style as StyleProp<TextStyle>).color;
       };
       // Animated colours read as rgba().
-      const [r, g, b] = [1, 3, 5].map((i) => parseInt(AppColors.danger.slice(i, i + 2), 16));
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(DEFAULT_COLORS.danger.slice(i, i + 2), 16));
       await waitFor(() => expect(digitColour()).toBe(`rgba(${r}, ${g}, ${b}, 1)`));
       fireEvent.press(within(screen.getByTestId('code-error')).getByText('Contact Tarvo'));
       expect(await screen.findByTestId('support-sheet')).toBeOnTheScreen();

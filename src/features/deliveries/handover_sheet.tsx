@@ -5,7 +5,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { money } from '@/core/format';
-import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius } from '@/core/theme';
 import {
   AppButton,
   NoticeBox,
@@ -77,6 +78,9 @@ export function HandoverSheet({
   close,
   sheet,
 }: HandoverSheetProps & { close: SheetClose<boolean>; sheet?: SheetHandle }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [cashConfirmed, setCashConfirmed] = useState(() => !(collect > 0));
   const [code, setCode] = useState('');
   // Checked synchronously: the fourth digit and a tap in the same frame send once.
@@ -128,15 +132,15 @@ export function HandoverSheet({
   if (!cashConfirmed) {
     return (
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body} testID="handover-cash-step">
-        <Text style={AppType.headlineSmall}>Collect the cash first</Text>
+        <Text style={look.type.headlineSmall}>Collect the cash first</Text>
         <View style={styles.cashBox}>
-          <Text style={[textStyle(11.5, 800, AppColors.warning), styles.caps]}>CASH TO COLLECT</Text>
-          <Text style={textStyle(38, 800, AppColors.warning)} numberOfLines={1} adjustsFontSizeToFit>
+          <Text style={[look.text(11.5, 800, look.colors.warning), styles.caps]}>CASH TO COLLECT</Text>
+          <Text style={look.text(38, 800, look.colors.warning)} numberOfLines={1} adjustsFontSizeToFit>
             {money(collect)}
           </Text>
         </View>
         <ChangeAtDoor collect={collect} />
-        <Text style={AppType.bodyMedium}>
+        <Text style={look.type.bodyMedium}>
           Count it before you hand over the order. You hand this cash to Tarvo as agreed with them.
         </Text>
         <AppButton
@@ -153,8 +157,8 @@ export function HandoverSheet({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body} testID="handover-code-step">
-      <Text style={AppType.headlineSmall}>{title}</Text>
-      <Text style={AppType.bodyMedium}>{message}</Text>
+      <Text style={look.type.headlineSmall}>{title}</Text>
+      <Text style={look.type.bodyMedium}>{message}</Text>
       <CodeField
         ref={field}
         value={code}
@@ -195,15 +199,17 @@ export function HandoverSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
-  caps: { letterSpacing: 1 },
-  cashBox: {
-    backgroundColor: AppColors.warningTint,
-    borderRadius: AppRadius.notice,
-    paddingVertical: 16,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-    gap: 4,
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
+    caps: { letterSpacing: 1 },
+    cashBox: {
+      backgroundColor: look.colors.warningTint,
+      borderRadius: AppRadius.notice,
+      paddingVertical: 16,
+      paddingHorizontal: 12,
+      alignItems: 'center',
+      gap: 4,
+    },
+  }),
+);

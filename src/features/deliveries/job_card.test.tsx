@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { Job } from '@/core/models/job';
-import { AppColors, readableText } from '@/core/theme';
+import { DEFAULT_COLORS, readableText } from '@/core/theme';
 
 import { JobCard, JobFacts } from './job_card';
 
@@ -64,10 +64,10 @@ describe('JobCard', () => {
   });
 
   it.each([
-    ['pickup, ready', { status: 'ready_for_pickup' }, 'Ready for pickup', 'shopping-bag', AppColors.success],
-    ['drop', { stage: 'drop' }, 'On the way to the customer', 'delivery-dining', AppColors.info],
-    ['done', { stage: 'done' }, 'Delivered', 'check-circle', AppColors.success],
-    ['cancelled', { status: 'cancelled_by_shop' }, 'Cancelled', 'cancel', AppColors.danger],
+    ['pickup, ready', { status: 'ready_for_pickup' }, 'Ready for pickup', 'shopping-bag', DEFAULT_COLORS.success],
+    ['drop', { stage: 'drop' }, 'On the way to the customer', 'delivery-dining', DEFAULT_COLORS.info],
+    ['done', { stage: 'done' }, 'Delivered', 'check-circle', DEFAULT_COLORS.success],
+    ['cancelled', { status: 'cancelled_by_shop' }, 'Cancelled', 'cancel', DEFAULT_COLORS.danger],
   ])('status pill for %s', (_name, fields, text, icon, color) => {
     render(<JobCard job={job(fields)} />);
     expect(screen.getByText(text)).toHaveStyle({ color: readableText(color, 11.5) });

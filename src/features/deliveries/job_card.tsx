@@ -2,8 +2,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dayAndClock, km, money, plural } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage, jobStatusText } from '@/core/models/job';
-import { AppColors, AppRadius, textStyle, withAlpha } from '@/core/theme';
+import { AppRadius, withAlpha, type AppPalette } from '@/core/theme';
 import { AppCard, type IconName, StatusPill } from '@/core/ui';
 
 import type { ReactNode } from 'react';
@@ -20,11 +21,14 @@ export interface JobCardProps {
 
 /** The one way a delivery is drawn in a list: status, route, facts. */
 export function JobCard({ job, showCustomer = false, onTap, footer, testID }: JobCardProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID={testID} padding={14} onPress={onTap}>
       <View style={styles.top}>
         <JobStatusPill job={job} />
-        <Text style={[textStyle(12.5, 600, AppColors.muted), styles.ref]}>Order {job.ref}</Text>
+        <Text style={[look.text(12.5, 600, look.colors.muted), styles.ref]}>Order {job.ref}</Text>
       </View>
       <View style={styles.section}>
         <JobRoute job={job} showCustomer={showCustomer} />
@@ -37,29 +41,30 @@ export function JobCard({ job, showCustomer = false, onTap, footer, testID }: Jo
   );
 }
 
-const _pillLook = (job: Job): { color: string; icon: IconName } => {
+const _pillLook = (job: Job, c: AppPalette): { color: string; icon: IconName } => {
   switch (job.stage) {
     case JobStage.pickup:
-      return job.shopReady
-        ? { color: AppColors.success, icon: 'shopping-bag' }
-        : { color: AppColors.warning, icon: 'hourglass-empty' };
+      return job.shopReady ? { color: c.success, icon: 'shopping-bag' } : { color: c.warning, icon: 'hourglass-empty' };
     case JobStage.drop:
-      return { color: AppColors.info, icon: 'delivery-dining' };
+      return { color: c.info, icon: 'delivery-dining' };
     case JobStage.done:
-      return { color: AppColors.success, icon: 'check-circle' };
+      return { color: c.success, icon: 'check-circle' };
     case JobStage.cancelled:
-      return { color: AppColors.danger, icon: 'cancel' };
+      return { color: c.danger, icon: 'cancel' };
   }
 };
 
 /** The job's status text, coloured by its stage. */
 export function JobStatusPill({ job, testID }: { job: Job; testID?: string }) {
-  const look = _pillLook(job);
-  return <StatusPill text={jobStatusText(job)} color={look.color} icon={look.icon} testID={testID} />;
+  const pill = _pillLook(job, useLook().colors);
+  return <StatusPill text={jobStatusText(job)} color={pill.color} icon={pill.icon} testID={testID} />;
 }
 
-function _Dot({ filled }: { filled: boolean }) {
-  return <View style={[styles.dot, { backgroundColor: filled ? AppColors.brand : AppColors.white }]} />;
+function Dot({ filled }: { filled: boolean }) {
+  const look = useLook();
+  const styles = useStyles();
+
+  return <View style={[styles.dot, { backgroundColor: filled ? look.colors.brand : look.colors.white }]} />;
 }
 
 interface _StopProps {
@@ -72,25 +77,28 @@ interface _StopProps {
   testID?: string;
 }
 
-function _Stop({ filled, title, subtitle, subtitleLines, distance, last, testID }: _StopProps) {
+function Stop({ filled, title, subtitle, subtitleLines, distance, last, testID }: _StopProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={styles.stop} testID={testID}>
       <View style={styles.rail}>
-        <_Dot filled={filled} />
+        <Dot filled={filled} />
         {last ? null : <View style={styles.railLine} />}
       </View>
       <View style={[styles.stopTexts, last ? null : styles.stopGap]}>
-        <Text numberOfLines={1} style={textStyle(14.5, 700, AppColors.ink)}>
+        <Text numberOfLines={1} style={look.text(14.5, 700, look.colors.ink)}>
           {title}
         </Text>
         {subtitle !== '' ? (
-          <Text numberOfLines={subtitleLines} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
+          <Text numberOfLines={subtitleLines} style={[look.text(12.5, 500, look.colors.muted), styles.subtitle]}>
             {subtitle}
           </Text>
         ) : null}
       </View>
       {distance !== '' ? (
-        <Text style={[textStyle(12.5, 700, AppColors.textSecondary), styles.distance]}>{distance}</Text>
+        <Text style={[look.text(12.5, 700, look.colors.textSecondary), styles.distance]}>{distance}</Text>
       ) : null}
     </View>
   );
@@ -108,7 +116,7 @@ export function JobRoute({ job, showCustomer = false }: { job: Job; showCustomer
         : 'Address shown after you accept';
   return (
     <View>
-      <_Stop
+      <Stop
         filled
         title={job.shop.name}
         subtitle={job.shop.line}
@@ -118,7 +126,7 @@ export function JobRoute({ job, showCustomer = false }: { job: Job; showCustomer
         last={false}
         testID="job-route-shop"
       />
-      <_Stop
+      <Stop
         filled={false}
         title={customer}
         subtitle={where}
@@ -131,11 +139,14 @@ export function JobRoute({ job, showCustomer = false }: { job: Job; showCustomer
   );
 }
 
-function _Fact({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+function Fact({ icon, color, text }: { icon: IconName; color: string; text: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={[styles.fact, { backgroundColor: withAlpha(color, 0.1) }]}>
       <MaterialIcons name={icon} size={13} color={color} style={styles.factIcon} />
-      <Text numberOfLines={1} style={textStyle(12, 700, color)}>
+      <Text numberOfLines={1} style={look.text(12, 700, color)}>
         {text}
       </Text>
     </View>
@@ -144,59 +155,64 @@ function _Fact({ icon, color, text }: { icon: IconName; color: string; text: str
 
 /** Items, money, pay, gift and scheduled time as small pills. */
 export function JobFacts({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const active = job.stage === JobStage.pickup || job.stage === JobStage.drop;
   const collect = job.payment.collect;
   const collected = job.payment.collected;
   return (
     <View style={styles.facts}>
-      <_Fact icon="inventory-2" color={AppColors.textSecondary} text={plural(job.itemsCount, 'item')} />
+      <Fact icon="inventory-2" color={look.colors.textSecondary} text={plural(job.itemsCount, 'item')} />
       {active ? (
         collect > 0 ? (
-          <_Fact icon="payments" color={AppColors.warning} text={`Collect ${money(collect)}`} />
+          <Fact icon="payments" color={look.colors.warning} text={`Collect ${money(collect)}`} />
         ) : (
-          <_Fact icon="verified" color={AppColors.success} text="Nothing to collect" />
+          <Fact icon="verified" color={look.colors.success} text="Nothing to collect" />
         )
       ) : collected !== null && collected > 0 ? (
-        <_Fact icon="payments" color={AppColors.textSecondary} text={`${money(collected)} collected`} />
+        <Fact icon="payments" color={look.colors.textSecondary} text={`${money(collected)} collected`} />
       ) : null}
       {job.earning !== null && job.earning > 0 ? (
-        <_Fact icon="account-balance-wallet" color={AppColors.brand} text={`Pays ${money(job.earning)}`} />
+        <Fact icon="account-balance-wallet" color={look.colors.brand} text={`Pays ${money(job.earning)}`} />
       ) : null}
-      {job.isGift ? <_Fact icon="card-giftcard" color={AppColors.info} text="Gift" /> : null}
+      {job.isGift ? <Fact icon="card-giftcard" color={look.colors.info} text="Gift" /> : null}
       {active && job.isScheduled && job.scheduledFor ? (
-        <_Fact icon="schedule" color={AppColors.info} text={`For ${dayAndClock(job.scheduledFor)}`} />
+        <Fact icon="schedule" color={look.colors.info} text={`For ${dayAndClock(job.scheduledFor)}`} />
       ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  top: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    rowGap: 6,
-    columnGap: 8,
-  },
-  ref: { flexShrink: 0 },
-  section: { marginTop: 12 },
-  stop: { flexDirection: 'row', alignItems: 'flex-start' },
-  rail: { width: 18, alignItems: 'center', alignSelf: 'stretch', paddingTop: 4 },
-  railLine: { flex: 1, width: 1.5, backgroundColor: AppColors.lineStrong, marginTop: 2 },
-  dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 2.4, borderColor: AppColors.brand },
-  stopTexts: { flex: 1, marginLeft: 8 },
-  stopGap: { paddingBottom: 12 },
-  subtitle: { marginTop: 2 },
-  distance: { marginLeft: 8, marginTop: 1 },
-  facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
-  fact: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: AppRadius.pill,
-    paddingHorizontal: 8,
-    paddingVertical: 4,
-    maxWidth: '100%',
-  },
-  factIcon: { marginRight: 4 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    top: {
+      flexDirection: 'row',
+      flexWrap: 'wrap',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      rowGap: 6,
+      columnGap: 8,
+    },
+    ref: { flexShrink: 0 },
+    section: { marginTop: 12 },
+    stop: { flexDirection: 'row', alignItems: 'flex-start' },
+    rail: { width: 18, alignItems: 'center', alignSelf: 'stretch', paddingTop: 4 },
+    railLine: { flex: 1, width: 1.5, backgroundColor: look.colors.lineStrong, marginTop: 2 },
+    dot: { width: 12, height: 12, borderRadius: 6, borderWidth: 2.4, borderColor: look.colors.brand },
+    stopTexts: { flex: 1, marginLeft: 8 },
+    stopGap: { paddingBottom: 12 },
+    subtitle: { marginTop: 2 },
+    distance: { marginLeft: 8, marginTop: 1 },
+    facts: { flexDirection: 'row', flexWrap: 'wrap', gap: 6 },
+    fact: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: AppRadius.pill,
+      paddingHorizontal: 8,
+      paddingVertical: 4,
+      maxWidth: '100%',
+    },
+    factIcon: { marginRight: 4 },
+  }),
+);

@@ -2,7 +2,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors, AppRadius, AppType, font } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { AppRadius, font } from '@/core/theme';
 import {
   AppButton,
   Chip,
@@ -48,6 +49,9 @@ export function NoteSheet({
   reasons,
   close,
 }: NoteSheetProps & { close: SheetClose<string> }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [text, setText] = useState('');
   const [error, setError] = useState<string | null>(null);
   const focus = useFieldFocus();
@@ -63,8 +67,8 @@ export function NoteSheet({
 
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.body}>
-      <Text style={AppType.headlineSmall}>{title}</Text>
-      <Text style={AppType.bodyMedium}>{message}</Text>
+      <Text style={look.type.headlineSmall}>{title}</Text>
+      <Text style={look.type.bodyMedium}>{message}</Text>
       {reasons.length > 0 ? (
         <View style={styles.chips}>
           {reasons.map((r, i) => (
@@ -89,7 +93,7 @@ export function NoteSheet({
           if (error !== null) setError(null);
         }}
         placeholder={hint}
-        placeholderTextColor={AppColors.muted}
+        placeholderTextColor={look.colors.muted}
         multiline
         numberOfLines={3}
         maxLength={NOTE_MAX_LENGTH}
@@ -112,19 +116,21 @@ export function NoteSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  field: {
-    ...font(500),
-    fontSize: 14.5,
-    color: AppColors.ink,
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppRadius.field,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-    maxHeight: 48 + 2 * 20,
-    textAlignVertical: 'top',
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingBottom: 8, gap: 14 },
+    chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+    field: {
+      ...font(500),
+      fontSize: 14.5,
+      color: look.colors.ink,
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: AppRadius.field,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: 48,
+      maxHeight: 48 + 2 * 20,
+      textAlignVertical: 'top',
+    },
+  }),
+);

@@ -4,7 +4,7 @@ import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'reac
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
-import { AppColors, readableText } from '@/core/theme';
+import { DEFAULT_COLORS, readableText } from '@/core/theme';
 import { NotificationService } from '@/services';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { caughtUp, nextAnswer } from '@/test/until';
@@ -183,15 +183,15 @@ describe('EarningsScreen figures', () => {
     };
     const rows = [0, 1, 2, 3, 4, 5, 6].map(line);
     // Amounts are small text: the accents' small-text shades.
-    const success = readableText(AppColors.success, 14);
+    const success = readableText(DEFAULT_COLORS.success, 14);
     expect(rows.map((r) => [r.icon, r.title, r.amount, r.color])).toEqual([
       ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹500', success],
       ['icon:account-balance', 'Paid to you by Tarvo', '\u2212₹200', success],
-      ['icon:tune', 'Late handover', '\u2212₹20', readableText(AppColors.danger, 14)],
-      ['icon:delivery-dining', 'Order A12 · Fresh Mart', '+₹45', AppColors.ink],
-      ['icon:volunteer-activism', 'Customer tip', '+₹10', AppColors.ink],
-      ['icon:delivery-dining', 'Delivery', '+₹30', AppColors.ink],
-      ['icon:delivery-dining', 'Delivery', '+₹0', AppColors.ink],
+      ['icon:tune', 'Late handover', '\u2212₹20', readableText(DEFAULT_COLORS.danger, 14)],
+      ['icon:delivery-dining', 'Order A12 · Fresh Mart', '+₹45', DEFAULT_COLORS.ink],
+      ['icon:volunteer-activism', 'Customer tip', '+₹10', DEFAULT_COLORS.ink],
+      ['icon:delivery-dining', 'Delivery', '+₹30', DEFAULT_COLORS.ink],
+      ['icon:delivery-dining', 'Delivery', '+₹0', DEFAULT_COLORS.ink],
     ]);
     expect(rows[0]?.detail).toBe('Ref UTR88 · Today, 9:05 AM');
     expect(rows[1]?.detail).toBe('March bonus');
@@ -227,8 +227,8 @@ describe('EarningsScreen week chart', () => {
     const cards = screen.getAllByTestId(/^earnings-(cash|week|record)$/).map((el) => el.props.testID as string);
     expect(cards).toEqual(['earnings-cash', 'earnings-week', 'earnings-record']);
 
-    expect(style('earnings-week-bar-6').backgroundColor).toBe(AppColors.brand);
-    expect(style('earnings-week-bar-3').backgroundColor).not.toBe(AppColors.brand);
+    expect(style('earnings-week-bar-6').backgroundColor).toBe(DEFAULT_COLORS.brand);
+    expect(style('earnings-week-bar-3').backgroundColor).not.toBe(DEFAULT_COLORS.brand);
     expect(style('earnings-week-bar-3').flexGrow).toBe(120);
     expect(style('earnings-week-bar-6').flexGrow).toBe(50);
     expect(text('earnings-week-highest')).toBe('₹120');

@@ -10,8 +10,9 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { dayAndClock, formatClock, money } from '@/core/format';
 import { useLoader } from '@/core/loader';
+import { makeStyles, useLook } from '@/core/look';
 import { ownValue } from '@/core/safe_parse';
-import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyle } from '@/core/theme';
+import { shadowStyle, type AppPalette } from '@/core/theme';
 import {
   AppCard,
   ErrorState,
@@ -38,6 +39,9 @@ const MINUS = '\u2212';
 
 /** The earnings tab of the work shell. */
 export function EarningsScreen() {
+  const look = useLook();
+  const styles = useStyles();
+
   const loader = useLoader(async () => EarningsData.fromJson((await api.get(Endpoints.earnings)).data), LOAD_FAILED);
   const data = loader.value;
   const error = loader.error;
@@ -114,8 +118,8 @@ export function EarningsScreen() {
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
+            colors={[look.colors.brand]}
+            tintColor={look.colors.brand}
           />
         }
       >
@@ -148,20 +152,23 @@ export function EarningsScreen() {
 }
 
 function BalanceCard({ data }: { data: EarningsData }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const owes = data.due < 0;
   return (
     <LinearGradient
       testID="earnings-balance"
-      colors={brandGradient.colors}
-      start={brandGradient.start}
-      end={brandGradient.end}
-      style={[styles.balance, shadowStyle(AppShadow.brandGlow)]}
+      colors={look.brandGradient.colors}
+      start={look.brandGradient.start}
+      end={look.brandGradient.end}
+      style={[styles.balance, shadowStyle(look.brandGlow)]}
     >
-      <Text style={textStyle(11, 800, AppColors.white, { letterSpacing: 1.1 })}>
+      <Text style={look.text(11, 800, look.colors.white, { letterSpacing: 1.1 })}>
         {owes ? 'YOU OWE TARVO' : 'TARVO OWES YOU'}
       </Text>
       <View style={styles.due}>
-        <FitText testID="pay-due" style={textStyle(34, 800, AppColors.white)}>
+        <FitText testID="pay-due" style={look.text(34, 800, look.colors.white)}>
           {money(Math.abs(data.due))}
         </FitText>
       </View>
@@ -175,12 +182,15 @@ function BalanceCard({ data }: { data: EarningsData }) {
 }
 
 function BalanceFigure({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={styles.flex}>
-      <FitText testID={testID} style={textStyle(15, 800, AppColors.white)}>
+      <FitText testID={testID} style={look.text(15, 800, look.colors.white)}>
         {money(amount)}
       </FitText>
-      <Text style={textStyle(11.5, 600, onBrandText(0.85))} numberOfLines={2}>
+      <Text style={look.text(11.5, 600, look.onBrandText(0.85))} numberOfLines={2}>
         {label}
       </Text>
     </View>
@@ -188,6 +198,9 @@ function BalanceFigure({ label, amount, testID }: { label: string; amount: numbe
 }
 
 function DeliveriesCard({ data }: { data: EarningsData }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const d = data.deliveries;
   const columns: [string, number, string][] = [
     ['Today', d.today, 'today'],
@@ -201,10 +214,10 @@ function DeliveriesCard({ data }: { data: EarningsData }) {
       <View style={styles.countRow}>
         {columns.map(([label, count, key], i) => (
           <View key={key} style={[styles.countColumn, i > 0 ? styles.countDivider : null]}>
-            <FitText testID={`earnings-deliveries-${key}`} style={textStyle(21, 800, AppColors.ink)}>
+            <FitText testID={`earnings-deliveries-${key}`} style={look.text(21, 800, look.colors.ink)}>
               {String(count)}
             </FitText>
-            <Text style={[textStyle(11.5, 600, AppColors.muted), styles.center]} numberOfLines={2}>
+            <Text style={[look.text(11.5, 600, look.colors.muted), styles.center]} numberOfLines={2}>
               {label}
             </Text>
           </View>
@@ -215,6 +228,9 @@ function DeliveriesCard({ data }: { data: EarningsData }) {
 }
 
 function CashCard({ data }: { data: EarningsData }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID="earnings-cash">
       <SectionHeader title="Cash you collected" icon="payments" />
@@ -222,7 +238,7 @@ function CashCard({ data }: { data: EarningsData }) {
         <CashTile label="Today" amount={data.cashToday} testID="earnings-cash-today" />
         <CashTile label="This week" amount={data.cashWeek} testID="earnings-cash-week" />
       </View>
-      <Text style={[textStyle(12, 500, AppColors.muted, { lineHeight: 17 }), styles.gapTop]}>
+      <Text style={[look.text(12, 500, look.colors.muted, { lineHeight: 17 }), styles.gapTop]}>
         This is the customers&apos; money for cash-on-delivery orders. Hand it over to Tarvo as agreed with them.
       </Text>
     </AppCard>
@@ -230,12 +246,15 @@ function CashCard({ data }: { data: EarningsData }) {
 }
 
 function CashTile({ label, amount, testID }: { label: string; amount: number; testID: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={styles.cashTile}>
-      <FitText testID={testID} style={textStyle(19, 800, AppColors.ink)}>
+      <FitText testID={testID} style={look.text(19, 800, look.colors.ink)}>
         {money(amount)}
       </FitText>
-      <Text style={textStyle(12, 700, AppColors.warning)}>{label}</Text>
+      <Text style={look.text(12, 700, look.colors.warning)}>{label}</Text>
     </View>
   );
 }
@@ -249,17 +268,20 @@ function ratesLine(perDelivery: number, perKm: number): string {
 }
 
 function PayRecordCard({ data }: { data: EarningsData }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const rates = ratesLine(data.perDelivery, data.perKm);
   return (
     <AppCard testID="earnings-record">
       <SectionHeader title="Your pay record" icon="receipt-long" />
       {rates ? (
-        <Text testID="earnings-rates" style={[textStyle(12, 500, AppColors.muted), styles.gapTopSmall]}>
+        <Text testID="earnings-rates" style={[look.text(12, 500, look.colors.muted), styles.gapTopSmall]}>
           {rates}
         </Text>
       ) : null}
       {data.entries.length === 0 ? (
-        <Text style={[textStyle(13, 500, AppColors.muted), styles.gapTop]}>
+        <Text style={[look.text(13, 500, look.colors.muted), styles.gapTop]}>
           Nothing yet. Each delivery you complete adds a line here.
         </Text>
       ) : (
@@ -275,15 +297,15 @@ function PayRecordCard({ data }: { data: EarningsData }) {
   );
 }
 
-const ENTRY_ICONS: Record<string, [IconName, string]> = {
-  settlement: ['account-balance', AppColors.success],
-  tip: ['volunteer-activism', AppColors.info],
-  adjustment: ['tune', AppColors.textSecondary],
-};
-const DELIVERY_ICON: [IconName, string] = ['delivery-dining', AppColors.brand];
+const useEntryIcons = makeStyles((look): Record<string, [IconName, string]> => ({
+  settlement: ['account-balance', look.colors.success],
+  tip: ['volunteer-activism', look.colors.info],
+  adjustment: ['tune', look.colors.textSecondary],
+}));
+const useDeliveryIcon = makeStyles((look): [IconName, string] => ['delivery-dining', look.colors.brand]);
 
 /** Title, second line, amount text and amount colour of a pay record line. */
-function entryTexts(e: PayEntry): { title: string; detail: string; amount: string; color: string } {
+function entryTexts(e: PayEntry, c: AppPalette): { title: string; detail: string; amount: string; color: string } {
   const title = e.isPayout
     ? 'Paid to you by Tarvo'
     : e.description !== ''
@@ -298,24 +320,29 @@ function entryTexts(e: PayEntry): { title: string; detail: string; amount: strin
   }
   if (e.at) parts.push(dayAndClock(e.at));
   const negative = e.isPayout || e.amount < 0;
-  const color = e.isPayout ? AppColors.success : e.amount < 0 ? AppColors.danger : AppColors.ink;
+  const color = e.isPayout ? c.success : e.amount < 0 ? c.danger : c.ink;
   return { title, detail: parts.join(' · '), amount: `${negative ? MINUS : '+'}${money(Math.abs(e.amount))}`, color };
 }
 
 function EntryLine({ entry, testID }: { entry: PayEntry; testID: string }) {
+  const look = useLook();
+  const DELIVERY_ICON = useDeliveryIcon();
+  const ENTRY_ICONS = useEntryIcons();
+  const styles = useStyles();
+
   const [icon, iconColor] = ownValue(ENTRY_ICONS, entry.kind) ?? DELIVERY_ICON;
-  const t = entryTexts(entry);
+  const t = entryTexts(entry, look.colors);
   return (
     <View testID={testID} style={styles.entry}>
       <IconPill icon={icon} color={iconColor} size={36} testID={`${testID}-icon`} />
       <View style={styles.entryTexts}>
-        <Text testID={`${testID}-title`} style={textStyle(13.5, 700, AppColors.ink)} numberOfLines={2}>
+        <Text testID={`${testID}-title`} style={look.text(13.5, 700, look.colors.ink)} numberOfLines={2}>
           {t.title}
         </Text>
         {t.detail !== '' ? (
           <Text
             testID={`${testID}-detail`}
-            style={[textStyle(12, 500, AppColors.muted), styles.gapTiny]}
+            style={[look.text(12, 500, look.colors.muted), styles.gapTiny]}
             numberOfLines={2}
             ellipsizeMode="tail"
           >
@@ -323,7 +350,7 @@ function EntryLine({ entry, testID }: { entry: PayEntry; testID: string }) {
           </Text>
         ) : null}
       </View>
-      <Text testID={`${testID}-amount`} style={textStyle(14, 800, t.color)}>
+      <Text testID={`${testID}-amount`} style={look.text(14, 800, t.color)}>
         {t.amount}
       </Text>
     </View>
@@ -331,13 +358,16 @@ function EntryLine({ entry, testID }: { entry: PayEntry; testID: string }) {
 }
 
 function PayOffCard() {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID="earnings-pay-off">
       <View style={styles.entry}>
-        <IconPill icon="handshake" color={AppColors.info} size={40} />
+        <IconPill icon="handshake" color={look.colors.info} size={40} />
         <View style={styles.entryTexts}>
-          <Text style={textStyle(15, 700, AppColors.ink)}>Your pay</Text>
-          <Text style={[textStyle(13, 500, AppColors.textSecondary, { lineHeight: 18 }), styles.gapTiny]}>
+          <Text style={look.text(15, 700, look.colors.ink)}>Your pay</Text>
+          <Text style={[look.text(13, 500, look.colors.textSecondary, { lineHeight: 18 }), styles.gapTiny]}>
             Tarvo settles your pay with you directly, so no amounts are shown in the app. Ask your Tarvo contact how and
             when you are paid.
           </Text>
@@ -347,24 +377,26 @@ function PayOffCard() {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  fill: { flex: 1 },
-  flex: { flex: 1 },
-  center: { textAlign: 'center' },
-  list: { padding: 16, gap: 12, flexGrow: 1 },
-  balance: { borderRadius: 18, padding: 18 },
-  due: { marginTop: 4 },
-  balanceRow: { flexDirection: 'row', marginTop: 14, gap: 10 },
-  countRow: { flexDirection: 'row', marginTop: 14 },
-  countColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
-  countDivider: { borderLeftWidth: 1, borderLeftColor: AppColors.line },
-  tiles: { flexDirection: 'row', gap: 10, marginTop: 14 },
-  cashTile: { flex: 1, backgroundColor: AppColors.warningTint, borderRadius: 14, padding: 12 },
-  gapTop: { marginTop: 12 },
-  gapTopSmall: { marginTop: 8 },
-  gapTiny: { marginTop: 2 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
-  entryTexts: { flex: 1 },
-  entryDivider: { borderTopWidth: 1, borderTopColor: AppColors.line },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: look.colors.page },
+    fill: { flex: 1 },
+    flex: { flex: 1 },
+    center: { textAlign: 'center' },
+    list: { padding: 16, gap: 12, flexGrow: 1 },
+    balance: { borderRadius: 18, padding: 18 },
+    due: { marginTop: 4 },
+    balanceRow: { flexDirection: 'row', marginTop: 14, gap: 10 },
+    countRow: { flexDirection: 'row', marginTop: 14 },
+    countColumn: { flex: 1, alignItems: 'center', paddingHorizontal: 4 },
+    countDivider: { borderLeftWidth: 1, borderLeftColor: look.colors.line },
+    tiles: { flexDirection: 'row', gap: 10, marginTop: 14 },
+    cashTile: { flex: 1, backgroundColor: look.colors.warningTint, borderRadius: 14, padding: 12 },
+    gapTop: { marginTop: 12 },
+    gapTopSmall: { marginTop: 8 },
+    gapTiny: { marginTop: 2 },
+    entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, gap: 12 },
+    entryTexts: { flex: 1 },
+    entryDivider: { borderTopWidth: 1, borderTopColor: look.colors.line },
+  }),
+);

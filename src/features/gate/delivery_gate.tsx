@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
+import { makeStyles } from '@/core/look';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { AppColors } from '@/core/theme';
 import { ErrorState, LoadingView, useConnectionReturn, useInsets } from '@/core/ui';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details';
 import { DeliveryShell } from '@/features/shell/delivery_shell';
@@ -15,6 +15,8 @@ import { NotificationService } from '@/services/notification_service';
  * the screen for the partner's stage.
  */
 export function DeliveryGate() {
+  const styles = useStyles();
+
   const scope = usePartnerScope();
   const insets = useInsets();
   // The work shell reloads itself when the connection returns.
@@ -87,6 +89,8 @@ export function DeliveryGate() {
   }
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+  }),
+);

@@ -4,9 +4,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import { getPreferences, PreferenceKeys } from '@/core/platform/preferences';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 
 function offeredAlready(): boolean {
   return getPreferences().get(PreferenceKeys.phoneCheckOffered) === '1';
@@ -14,6 +15,9 @@ function offeredAlready(): boolean {
 
 /** The notice, or nothing once it was opened or dismissed on this phone. */
 export function PhoneCheckNotice() {
+  const look = useLook();
+  const styles = useStyles();
+
   const [done, setDone] = useState(offeredAlready);
   if (done) return null;
   const retire = () => {
@@ -22,7 +26,7 @@ export function PhoneCheckNotice() {
   };
   return (
     <View style={styles.box} testID="phone-check-notice">
-      <MaterialIcons name="phonelink-setup" size={18} color={AppColors.info} style={styles.icon} />
+      <MaterialIcons name="phonelink-setup" size={18} color={look.colors.info} style={styles.icon} />
       <Pressable
         style={styles.texts}
         accessibilityRole="button"
@@ -32,10 +36,10 @@ export function PhoneCheckNotice() {
           void pushScreen(PushedRoutes.phoneCheck, {});
         }}
       >
-        <Text style={textStyle(13, 600, AppColors.info, { lineHeight: 18 })}>
+        <Text style={look.text(13, 600, look.colors.info, { lineHeight: 18 })}>
           Will this phone keep you online? Some phones stop apps in the background and you miss offers.
         </Text>
-        <Text style={[textStyle(13, 800, AppColors.info), styles.action]}>Run the phone check</Text>
+        <Text style={[look.text(13, 800, look.colors.info), styles.action]}>Run the phone check</Text>
       </Pressable>
       <Pressable
         testID="phone-check-dismiss"
@@ -44,25 +48,27 @@ export function PhoneCheckNotice() {
         onPress={retire}
         style={styles.close}
       >
-        <MaterialIcons name="close" size={18} color={AppColors.info} />
+        <MaterialIcons name="close" size={18} color={look.colors.info} />
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    flexDirection: 'row',
-    alignItems: 'flex-start',
-    backgroundColor: AppColors.infoTint,
-    borderRadius: AppRadius.notice,
-    paddingVertical: 12,
-    paddingLeft: 12,
-    paddingRight: 6,
-  },
-  icon: { marginTop: 1, marginRight: 10 },
-  texts: { flex: 1 },
-  action: { marginTop: 6 },
-  // 48 by 48 to tap; the box's top and right padding make room for it.
-  close: { width: 48, height: 48, marginTop: -12, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    box: {
+      flexDirection: 'row',
+      alignItems: 'flex-start',
+      backgroundColor: look.colors.infoTint,
+      borderRadius: AppRadius.notice,
+      paddingVertical: 12,
+      paddingLeft: 12,
+      paddingRight: 6,
+    },
+    icon: { marginTop: 1, marginRight: 10 },
+    texts: { flex: 1 },
+    action: { marginTop: 6 },
+    // 48 by 48 to tap; the box's top and right padding make room for it.
+    close: { width: 48, height: 48, marginTop: -12, marginRight: -6, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

@@ -4,10 +4,10 @@ import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native
 
 import { api, apiErrorMessage, apiFieldErrors } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
+import { useLook } from '@/core/look';
 import { useFilteredText } from '@/core/mobile_number';
 import { BankInfo } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { AppColors, AppType, textStyle } from '@/core/theme';
 import { AppButton, NoticeBox, type SheetClose, showSheet, TextButton, useMounted, useSingleFlight } from '@/core/ui';
 
 import {
@@ -42,6 +42,8 @@ const _none: _Problems = { name: null, number: null, ifsc: null };
 
 /** The sheet's content; closes with true after a successful save. */
 export function BankSheet({ close }: { close: SheetClose<boolean> }) {
+  const look = useLook();
+
   // Prefilled once from the profile shown when the sheet opened.
   const [bank] = useState(() => PartnerScope.instance.agent?.bank ?? BankInfo.fromJson({}));
   const name = useFilteredText(bankNameFilter, bank.accountName);
@@ -87,8 +89,8 @@ export function BankSheet({ close }: { close: SheetClose<boolean> }) {
       keyboardDismissMode={DISMISS_ON_DRAG}
       contentContainerStyle={styles.content}
     >
-      <Text style={AppType.headlineSmall}>Bank account</Text>
-      <Text style={[textStyle(13.5, 500, AppColors.muted, { lineHeight: 19 }), styles.sub]}>
+      <Text style={look.type.headlineSmall}>Bank account</Text>
+      <Text style={[look.text(13.5, 500, look.colors.muted, { lineHeight: 19 }), styles.sub]}>
         Use an account in your own name. Tarvo verifies it before any payout.
       </Text>
       <FormTextField

@@ -4,8 +4,9 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import type { FilteredTextInputProps } from '@/core/mobile_number';
-import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 import { useFormField } from '@/core/ui';
 
 export interface FormTextFieldProps {
@@ -41,6 +42,9 @@ export const DISMISS_ON_DRAG = Platform.OS === 'web' ? 'none' : 'on-drag';
 
 /** One text field of a form. */
 export function FormTextField(p: FormTextFieldProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const [focused, setFocused] = useState(false);
   const outer = React.useRef<View>(null);
   const { inputRef } = p;
@@ -52,14 +56,14 @@ export function FormTextField(p: FormTextFieldProps) {
     view: () => outer.current,
   });
   const invalid = p.error !== null;
-  const borderColor = invalid ? AppColors.danger : focused ? AppColors.brand : AppColors.line;
+  const borderColor = invalid ? look.colors.danger : focused ? look.colors.brand : look.colors.line;
   const borderWidth = focused ? 1.6 : 1;
   const below = invalid ? p.error : p.helper;
   return (
     <View ref={outer} style={styles.wrap}>
       <Text
         testID={`${p.testID}-label`}
-        style={textStyle(13, 700, focused ? AppColors.brand : AppColors.textSecondary)}
+        style={look.text(13, 700, focused ? look.colors.brand : look.colors.textSecondary)}
       >
         {p.label}
       </Text>
@@ -71,7 +75,7 @@ export function FormTextField(p: FormTextFieldProps) {
           {...p.inputProps}
           accessibilityLabel={p.label}
           placeholder={p.hint}
-          placeholderTextColor={AppColors.muted}
+          placeholderTextColor={look.colors.muted}
           returnKeyType={p.returnKeyType}
           submitBehavior={p.returnKeyType === 'next' ? 'submit' : 'blurAndSubmit'}
           onSubmitEditing={p.onSubmitEditing}
@@ -93,7 +97,10 @@ export function FormTextField(p: FormTextFieldProps) {
         <Text
           testID={invalid ? `${p.testID}-error` : `${p.testID}-helper`}
           numberOfLines={3}
-          style={[styles.below, textStyle(12, 600, invalid ? AppColors.danger : AppColors.muted, { lineHeight: 16 })]}
+          style={[
+            styles.below,
+            look.text(12, 600, invalid ? look.colors.danger : look.colors.muted, { lineHeight: 16 }),
+          ]}
         >
           {below}
         </Text>
@@ -102,25 +109,27 @@ export function FormTextField(p: FormTextFieldProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { marginTop: 14 },
-  box: {
-    marginTop: 6,
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderRadius: AppRadius.field,
-    backgroundColor: AppColors.fieldFill,
-    paddingHorizontal: 14,
-    minHeight: 52,
-  },
-  prefix: textStyle(15, 700, AppColors.ink),
-  input: {
-    flex: 1,
-    ...textStyle(15, 600, AppColors.ink),
-    paddingVertical: 12,
-    // The box draws the border; the browser's focus ring would draw a second one.
-    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
-  },
-  // Starts where the label starts.
-  below: { marginTop: 6 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    wrap: { marginTop: 14 },
+    box: {
+      marginTop: 6,
+      flexDirection: 'row',
+      alignItems: 'center',
+      borderRadius: AppRadius.field,
+      backgroundColor: look.colors.fieldFill,
+      paddingHorizontal: 14,
+      minHeight: 52,
+    },
+    prefix: look.text(15, 700, look.colors.ink),
+    input: {
+      flex: 1,
+      ...look.text(15, 600, look.colors.ink),
+      paddingVertical: 12,
+      // The box draws the border; the browser's focus ring would draw a second one.
+      ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : {}),
+    },
+    // Starts where the label starts.
+    below: { marginTop: 6 },
+  }),
+);

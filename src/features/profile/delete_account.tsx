@@ -4,7 +4,7 @@ import { api, apiErrorMessage } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
-import { AppColors, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
 import { showAppSnack, showDialog, Spinner, useMounted, useSingleFlight } from '@/core/ui';
 
 export const DELETE_FAILED = 'Could not delete your account. Please try again.';
@@ -39,6 +39,8 @@ export async function deleteAccountNow(): Promise<string | undefined> {
 
 /** The quiet "Delete my account" link; a spinner stands in while its deletion runs. */
 export function DeleteAccountLink() {
+  const look = useLook();
+
   const [deleting, deletion] = useSingleFlight();
   // Covers the dialog too: two taps in one frame must not open two dialogs.
   const [, busy] = useSingleFlight();
@@ -56,7 +58,7 @@ export function DeleteAccountLink() {
   return (
     <View style={styles.wrap}>
       {deleting ? (
-        <Spinner size={18} color={AppColors.muted} testID="delete-account-spinner" />
+        <Spinner size={18} color={look.colors.muted} testID="delete-account-spinner" />
       ) : (
         <Pressable
           testID="delete-account-link"
@@ -65,7 +67,7 @@ export function DeleteAccountLink() {
           onPress={() => void onPress()}
           style={styles.link}
         >
-          <Text style={textStyle(13, 600, AppColors.muted)}>Delete my account</Text>
+          <Text style={look.text(13, 600, look.colors.muted)}>Delete my account</Text>
         </Pressable>
       )}
     </View>

@@ -5,7 +5,8 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { plural } from '@/core/format';
 import { loadLicences, type LicenceEntry } from '@/core/licenses';
 import { describeError, log } from '@/core/log';
-import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { withAlpha } from '@/core/theme';
 import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 
 import { APP_NAME, APP_VERSION } from './app_info';
@@ -18,6 +19,9 @@ type _List = { state: 'loading' } | { state: 'shown'; entries: readonly LicenceE
 
 /** The open-source licences of what the build bundles; each text is read when opened. */
 export function LicencesScreen({ close }: { close(result?: unknown): void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
   const [list, setList] = useState<_List>({ state: 'loading' });
@@ -88,14 +92,14 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
           accessibilityRole="button"
           accessibilityState={{ expanded }}
           onPress={() => toggle(entry)}
-          android_ripple={{ color: withAlpha(AppColors.brand, 0.06) }}
+          android_ripple={{ color: withAlpha(look.colors.brand, 0.06) }}
           style={styles.entry}
         >
           <View style={styles.entryName}>
-            <Text style={textStyle(14.5, 700)}>{name}</Text>
-            {entry.detail ? <Text style={AppType.bodySmall}>{entry.detail}</Text> : null}
+            <Text style={look.text(14.5, 700)}>{name}</Text>
+            {entry.detail ? <Text style={look.type.bodySmall}>{entry.detail}</Text> : null}
           </View>
-          <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={AppColors.muted} />
+          <MaterialIcons name={expanded ? 'expand-less' : 'expand-more'} size={22} color={look.colors.muted} />
         </Pressable>
         {expanded ? (
           <View style={styles.body}>
@@ -103,13 +107,13 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
               <Spinner size={18} testID={`licence-${name}-loading`} />
             ) : text.state === 'failed' ? (
               <Pressable testID={`licence-${name}-retry`} onPress={() => void load(entry)}>
-                <Text style={textStyle(13, 600, AppColors.danger)}>{LOAD_FAILED}</Text>
+                <Text style={look.text(13, 600, look.colors.danger)}>{LOAD_FAILED}</Text>
               </Pressable>
             ) : (
               <Text
                 selectable
                 testID={`licence-${name}-text`}
-                style={textStyle(12, 400, AppColors.textSecondary, { lineHeight: 18 })}
+                style={look.text(12, 400, look.colors.textSecondary, { lineHeight: 18 })}
               >
                 {text.text}
               </Text>
@@ -129,13 +133,13 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
         keyExtractor={(e) => e.packageName}
         renderItem={renderEntry}
         extraData={[open, texts, list.state]}
-        ItemSeparatorComponent={_Gap}
+        ItemSeparatorComponent={Gap}
         ListHeaderComponent={
           <View style={styles.app}>
-            <Text style={textStyle(17, 800)}>{APP_NAME}</Text>
-            <Text style={textStyle(13, 500, AppColors.muted)}>{APP_VERSION}</Text>
+            <Text style={look.text(17, 800)}>{APP_NAME}</Text>
+            <Text style={look.text(13, 500, look.colors.muted)}>{APP_VERSION}</Text>
             {entries.length > 0 ? (
-              <Text style={[AppType.bodySmall, styles.count]}>
+              <Text style={[look.type.bodySmall, styles.count]}>
                 {`Built with ${plural(entries.length, 'open-source package', 'open-source packages')}`}
               </Text>
             ) : null}
@@ -162,17 +166,21 @@ export function LicencesScreen({ close }: { close(result?: unknown): void }) {
   );
 }
 
-function _Gap() {
+function Gap() {
+  const styles = useStyles();
+
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  list: { padding: 16 },
-  gap: { height: 12 },
-  count: { marginTop: 4 },
-  app: { alignItems: 'center', paddingTop: 12, paddingBottom: 24 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
-  entryName: { flex: 1, gap: 2 },
-  body: { paddingHorizontal: 16, paddingBottom: 16 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    list: { padding: 16 },
+    gap: { height: 12 },
+    count: { marginTop: 4 },
+    app: { alignItems: 'center', paddingTop: 12, paddingBottom: 24 },
+    entry: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14 },
+    entryName: { flex: 1, gap: 2 },
+    body: { paddingHorizontal: 16, paddingBottom: 16 },
+  }),
+);

@@ -3,10 +3,10 @@
 import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
 import { usePartnerScope } from '@/core/partner_scope';
 import { getPhoneFacts } from '@/core/platform/phone_facts';
-import { AppColors, AppType, textStyle } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -30,6 +30,7 @@ import {
   type CheckState,
   type PhoneReadings,
 } from './phone_check';
+import { SunlightOffer } from './sunlight_offer';
 
 async function orNull<T>(read: () => Promise<T>): Promise<T | null> {
   try {
@@ -65,13 +66,13 @@ export async function readPhone(): Promise<PhoneReadings> {
   };
 }
 
-const STATE_LOOK: Record<CheckState, { text: string; color: string; icon: IconName }> = {
-  ok: { text: 'OK', color: AppColors.success, icon: 'check-circle' },
-  fix: { text: 'Fix this', color: AppColors.danger, icon: 'error-outline' },
-  advice: { text: 'Check', color: AppColors.warning, icon: 'info-outline' },
-  unknown: { text: 'Not known', color: AppColors.warning, icon: 'help-outline' },
-  na: { text: 'Not here', color: AppColors.textSecondary, icon: 'remove-circle-outline' },
-};
+const useStateLook = makeStyles((look): Record<CheckState, { text: string; color: string; icon: IconName }> => ({
+  ok: { text: 'OK', color: look.colors.success, icon: 'check-circle' },
+  fix: { text: 'Fix this', color: look.colors.danger, icon: 'error-outline' },
+  advice: { text: 'Check', color: look.colors.warning, icon: 'info-outline' },
+  unknown: { text: 'Not known', color: look.colors.warning, icon: 'help-outline' },
+  na: { text: 'Not here', color: look.colors.textSecondary, icon: 'remove-circle-outline' },
+}));
 
 const ROW_ICON: Record<CheckRow['key'], IconName> = {
   location: 'location-on',
@@ -85,6 +86,9 @@ const NOT_OPENED = 'Could not open the settings. Please open them from the phone
 type TestAlert = 'idle' | 'sending' | 'asking' | 'arrived' | 'missed' | 'failed';
 
 export function PhoneCheckScreen({ close }: { close: () => void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const mounted = useMounted();
   const scope = usePartnerScope();
   const sharing = useValue(LocationService.instance.state);
@@ -165,20 +169,21 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
         contentContainerStyle={styles.list}
       >
         <View style={styles.intro}>
-          <Text style={AppType.headlineSmall} accessibilityRole="header">
+          <Text style={look.type.headlineSmall} accessibilityRole="header">
             Will this phone keep me online?
           </Text>
-          <Text style={AppType.bodyMedium}>
+          <Text style={look.type.bodyMedium}>
             Offers reach you only while the app may run and share your location. Fix what is marked.
           </Text>
         </View>
+        <SunlightOffer place="phoneCheck" />
         {online ? (
           <AppCard padding={14} testID="phone-check-online">
             <LastShared lastSentAt={LocationService.instance.lastSentAt} />
           </AppCard>
         ) : null}
         {readings === null ? (
-          <Text style={AppType.bodyMedium} testID="phone-check-reading">
+          <Text style={look.type.bodyMedium} testID="phone-check-reading">
             Checking this phone…
           </Text>
         ) : (
@@ -186,11 +191,11 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
         )}
         <AppCard padding={14} testID="check-test">
           <View style={styles.head}>
-            <IconPill icon="notifications" color={AppColors.brand} size={36} />
-            <Text style={[AppType.titleMedium, styles.title]}>Test alert</Text>
+            <IconPill icon="notifications" color={look.colors.brand} size={36} />
+            <Text style={[look.type.titleMedium, styles.title]}>Test alert</Text>
           </View>
           {kind === 'web' ? (
-            <Text style={AppType.bodyMedium}>{notApplicable(kind)}</Text>
+            <Text style={look.type.bodyMedium}>{notApplicable(kind)}</Text>
           ) : (
             <TestAlertBody
               state={test}
@@ -206,22 +211,30 @@ export function PhoneCheckScreen({ close }: { close: () => void }) {
 }
 
 function CheckCard({ row, onAction }: { row: CheckRow; onAction: (kind: CheckAction) => void }) {
-  const look = STATE_LOOK[row.state];
+  const look = useLook();
+  const STATE_LOOK = useStateLook();
+  const styles = useStyles();
+
+  const state = STATE_LOOK[row.state];
   const id = `check-${row.key}`;
   return (
     <AppCard padding={14} testID={id}>
       <View style={styles.head}>
-        <IconPill icon={ROW_ICON[row.key]} color={row.state === 'na' ? AppColors.muted : AppColors.brand} size={36} />
-        <Text style={[AppType.titleMedium, styles.title]}>{row.title}</Text>
-        <StatusPill text={look.text} color={look.color} icon={look.icon} testID={`${id}-state`} />
+        <IconPill
+          icon={ROW_ICON[row.key]}
+          color={row.state === 'na' ? look.colors.muted : look.colors.brand}
+          size={36}
+        />
+        <Text style={[look.type.titleMedium, styles.title]}>{row.title}</Text>
+        <StatusPill text={state.text} color={state.color} icon={state.icon} testID={`${id}-state`} />
       </View>
-      <Text style={[AppType.bodyMedium, styles.text]} testID={`${id}-text`}>
+      <Text style={[look.type.bodyMedium, styles.text]} testID={`${id}-text`}>
         {row.text}
       </Text>
       {row.steps?.map((step, i) => (
         <View key={step} style={styles.step}>
-          <Text style={textStyle(13, 800, AppColors.ink)}>{`${i + 1}.`}</Text>
-          <Text style={[AppType.bodyMedium, styles.stepText]}>{step}</Text>
+          <Text style={look.text(13, 800, look.colors.ink)}>{`${i + 1}.`}</Text>
+          <Text style={[look.type.bodyMedium, styles.stepText]}>{step}</Text>
         </View>
       ))}
       {row.action ? (
@@ -250,10 +263,13 @@ function TestAlertBody({
   onAnswer: (arrived: boolean) => void;
   onOpenSettings: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   if (state === 'asking') {
     return (
       <View style={styles.gap}>
-        <Text style={AppType.bodyLarge} testID="test-alert-question">
+        <Text style={look.type.bodyLarge} testID="test-alert-question">
           Did the test alert arrive?
         </Text>
         <View style={styles.answers}>
@@ -275,7 +291,7 @@ function TestAlertBody({
   if (state === 'failed') line = 'Could not show a test alert on this phone.';
   return (
     <View style={styles.gap}>
-      <Text style={AppType.bodyMedium} testID="test-alert-line">
+      <Text style={look.type.bodyMedium} testID="test-alert-line">
         {line}
       </Text>
       {state === 'missed' ? (
@@ -294,17 +310,19 @@ function TestAlertBody({
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  list: { padding: 16, gap: 12, paddingBottom: 32 },
-  intro: { gap: 6, paddingHorizontal: 2, paddingBottom: 4 },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1 },
-  text: { marginTop: 10 },
-  step: { flexDirection: 'row', gap: 8, marginTop: 6, paddingLeft: 2 },
-  stepText: { flex: 1 },
-  action: { marginTop: 12 },
-  gap: { gap: 10, marginTop: 10 },
-  answers: { flexDirection: 'row', gap: 10 },
-  answer: { flex: 1 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    list: { padding: 16, gap: 12, paddingBottom: 32 },
+    intro: { gap: 6, paddingHorizontal: 2, paddingBottom: 4 },
+    head: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    title: { flex: 1 },
+    text: { marginTop: 10 },
+    step: { flexDirection: 'row', gap: 8, marginTop: 6, paddingLeft: 2 },
+    stepText: { flex: 1 },
+    action: { marginTop: 12 },
+    gap: { gap: 10, marginTop: 10 },
+    answers: { flexDirection: 'row', gap: 10 },
+    answer: { flex: 1 },
+  }),
+);

@@ -5,35 +5,39 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { prettyPhone } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type OnboardingConfig, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
-import { AppColors, AppShadow, brandGradient, shadowStyle, textStyle, withAlpha } from '@/core/theme';
+import { shadowStyle, withAlpha } from '@/core/theme';
 import { AppCard, type IconName, IconPill, InfoRow, StatusPill } from '@/core/ui';
 
 import { initialsOf, vehicleLine } from './profile_text';
 
 export function IdentityCard({ agent, config }: { agent: PartnerProfile; config: OnboardingConfig }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const name = agent.name.trim();
   return (
     <AppCard testID="identity-card">
       <View style={styles.identity}>
-        <View style={[styles.avatar, shadowStyle(AppShadow.brandGlow)]}>
+        <View style={[styles.avatar, shadowStyle(look.brandGlow)]}>
           <LinearGradient
-            colors={brandGradient.colors}
-            start={brandGradient.start}
-            end={brandGradient.end}
+            colors={look.brandGradient.colors}
+            start={look.brandGradient.start}
+            end={look.brandGradient.end}
             style={styles.avatarFill}
           >
-            <Text testID="profile-initials" style={textStyle(20, 800, AppColors.white)}>
+            <Text testID="profile-initials" style={look.text(20, 800, look.colors.white)}>
               {initialsOf(agent.name)}
             </Text>
           </LinearGradient>
         </View>
         <View style={styles.identityTexts}>
-          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={textStyle(17, 800)}>
+          <Text testID="profile-name" numberOfLines={1} ellipsizeMode="tail" style={look.text(17, 800)}>
             {name === '' ? 'Delivery partner' : name}
           </Text>
-          <Text style={[textStyle(13, 500, AppColors.textSecondary), styles.phone]}>{prettyPhone(agent.phone)}</Text>
-          <StatusPill text="Approved partner" color={AppColors.success} icon="verified" />
+          <Text style={[look.text(13, 500, look.colors.textSecondary), styles.phone]}>{prettyPhone(agent.phone)}</Text>
+          <StatusPill text="Approved partner" color={look.colors.success} icon="verified" />
         </View>
       </View>
       <View style={styles.divider} />
@@ -67,6 +71,8 @@ interface _RowProps {
 }
 
 export function RowGroup({ children }: { children: React.ReactNode }) {
+  const styles = useStyles();
+
   const rows = React.Children.toArray(children);
   return (
     <AppCard padding={0}>
@@ -87,11 +93,15 @@ export function ProfileRow({
   onPress,
   alert = false,
   chevron = true,
-  color = AppColors.ink,
+  color,
   external = false,
   testID,
 }: _RowProps) {
-  const tile = color === AppColors.ink ? AppColors.brand : color;
+  const look = useLook();
+  color ??= look.colors.ink;
+  const styles = useStyles();
+
+  const tile = color === look.colors.ink ? look.colors.brand : color;
   return (
     <Pressable
       testID={testID}
@@ -102,12 +112,12 @@ export function ProfileRow({
     >
       <IconPill icon={icon} color={tile} size={34} />
       <View style={styles.rowTexts}>
-        <Text style={textStyle(14.5, 700, color)}>{title}</Text>
+        <Text style={look.text(14.5, 700, color)}>{title}</Text>
         {subtitle ? (
           <Text
             numberOfLines={2}
             ellipsizeMode="tail"
-            style={[textStyle(12.5, 500, alert ? AppColors.danger : AppColors.muted), styles.rowSubtitle]}
+            style={[look.text(12.5, 500, alert ? look.colors.danger : look.colors.muted), styles.rowSubtitle]}
           >
             {subtitle}
           </Text>
@@ -117,7 +127,7 @@ export function ProfileRow({
         <MaterialIcons
           name="error"
           size={18}
-          color={AppColors.danger}
+          color={look.colors.danger}
           style={styles.rowAlert}
           testID={`${testID}-alert`}
         />
@@ -126,7 +136,7 @@ export function ProfileRow({
         <MaterialIcons
           name={external ? 'open-in-new' : 'chevron-right'}
           size={external ? 16 : 22}
-          color={AppColors.muted}
+          color={look.colors.muted}
         />
       ) : null}
     </Pressable>
@@ -135,16 +145,18 @@ export function ProfileRow({
 
 const ROW_INSET = 16 + 34 + 12;
 
-const styles = StyleSheet.create({
-  identity: { flexDirection: 'row', alignItems: 'center' },
-  avatar: { width: 58, height: 58, borderRadius: 18 },
-  avatarFill: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  identityTexts: { flex: 1, marginLeft: 14 },
-  phone: { marginTop: 2, marginBottom: 6 },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
-  rowTexts: { flex: 1, marginLeft: 12 },
-  rowSubtitle: { marginTop: 2 },
-  rowAlert: { marginLeft: 8 },
-  rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: AppColors.line, marginLeft: ROW_INSET },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    identity: { flexDirection: 'row', alignItems: 'center' },
+    avatar: { width: 58, height: 58, borderRadius: 18 },
+    avatarFill: { flex: 1, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
+    identityTexts: { flex: 1, marginLeft: 14 },
+    phone: { marginTop: 2, marginBottom: 6 },
+    divider: { height: 1, backgroundColor: look.colors.line, marginVertical: 12 },
+    row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 13 },
+    rowTexts: { flex: 1, marginLeft: 12 },
+    rowSubtitle: { marginTop: 2 },
+    rowAlert: { marginLeft: 8 },
+    rowDivider: { height: StyleSheet.hairlineWidth, backgroundColor: look.colors.line, marginLeft: ROW_INSET },
+  }),
+);

@@ -7,9 +7,9 @@ import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural } from '@/core/format';
 import { Launchers } from '@/core/launchers';
 import { describeError, log } from '@/core/log';
+import { makeStyles, useLook } from '@/core/look';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, textStyle } from '@/core/theme';
 import {
   LoadingView,
   NoticeBox,
@@ -71,6 +71,9 @@ async function openLegal(name: string, stillShown: () => boolean): Promise<void>
 
 /** The profile tab of the work shell. */
 export function ProfileScreen() {
+  const look = useLook();
+  const styles = useStyles();
+
   const scope = usePartnerScope();
   const scrollUnder = useScrolledUnder();
   const [busy, work] = useSingleFlight();
@@ -151,8 +154,8 @@ export function ProfileScreen() {
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={() => void refresh()}
-                colors={[AppColors.brand]}
-                tintColor={AppColors.brand}
+                colors={[look.colors.brand]}
+                tintColor={look.colors.brand}
               />
             }
           >
@@ -205,7 +208,7 @@ export function ProfileScreen() {
                 icon="emergency"
                 title="Emergency help"
                 subtitle="Call 112 or alert the Tarvo team"
-                color={AppColors.danger}
+                color={look.colors.danger}
                 onPress={() => void showSosSheet({})}
                 testID="row-sos"
               />
@@ -244,7 +247,7 @@ export function ProfileScreen() {
                 icon="delete-outline"
                 title="Delete account"
                 subtitle="Permanently remove your account and data"
-                color={AppColors.danger}
+                color={look.colors.danger}
                 chevron={false}
                 onPress={() => void deleteAccount()}
                 testID="row-delete"
@@ -254,7 +257,7 @@ export function ProfileScreen() {
               {busy ? (
                 <Spinner size={18} testID="profile-busy" />
               ) : (
-                <Text style={textStyle(12, 600, AppColors.muted)}>{`${APP_NAME} · version ${APP_VERSION}`}</Text>
+                <Text style={look.text(12, 600, look.colors.muted)}>{`${APP_NAME} · version ${APP_VERSION}`}</Text>
               )}
             </View>
           </ScrollView>
@@ -264,9 +267,11 @@ export function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  // The shell's tab bar sits below and keeps clear of the bottom inset.
-  list: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 14 },
-  footer: { alignItems: 'center', paddingVertical: 10, minHeight: 40, justifyContent: 'center' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    // The shell's tab bar sits below and keeps clear of the bottom inset.
+    list: { flexGrow: 1, padding: 16, paddingBottom: 24, gap: 14 },
+    footer: { alignItems: 'center', paddingVertical: 10, minHeight: 40, justifyContent: 'center' },
+  }),
+);

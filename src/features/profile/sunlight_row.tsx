@@ -1,40 +1,22 @@
-// The Profile row with the sunlight mode switch. The switch shows the mode this
-// run is drawn in; changing it stores the choice and restarts the app.
+// The Profile row with the sunlight mode switch. Changing it stores the choice
+// and every screen redraws in the new colours at once.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { setSunlightMode } from '@/core/sunlight_mode';
-import { AppColors, SUNLIGHT_MODE, textStyle } from '@/core/theme';
-import { IconPill, showAppSnack, showDialog, SwitchLook, useMounted, useSingleFlight } from '@/core/ui';
+import { makeStyles, useLook } from '@/core/look';
+import { useValue } from '@/core/observable';
+import { setSunlightMode, sunlightMode } from '@/core/sunlight_mode';
+import { IconPill, showAppSnack, SwitchLook } from '@/core/ui';
 
-const SWITCH_TRACK = { false: AppColors.lineStrong, true: AppColors.brand };
+const useSwitchTrack = makeStyles((look) => ({ false: look.colors.lineStrong, true: look.colors.brand }));
 
 export function SunlightRow() {
-  const mounted = useMounted();
-  const [busy, saving] = useSingleFlight();
-  // Covers the dialog too: two taps in one frame must not open two dialogs.
-  const [, pending] = useSingleFlight();
+  const look = useLook();
+  const track = useSwitchTrack();
+  const on = useValue(sunlightMode());
 
-  const toggle = async () => {
-    await pending.run(async () => {
-      const on = !SUNLIGHT_MODE;
-      const confirmed = await showDialog({
-        title: on ? 'Turn on sunlight mode?' : 'Turn off sunlight mode?',
-        message: on
-          ? 'Darker texts and stronger colours, easier to read in bright sun. The app restarts to change its colours; you stay signed in.'
-          : 'The app goes back to its usual colours. It restarts to change them; you stay signed in.',
-        cancelLabel: 'Not now',
-        confirmLabel: 'Restart now',
-        icon: 'wb-sunny',
-        testID: 'sunlight-dialog',
-        confirmTestID: 'sunlight-restart',
-      });
-      if (!confirmed || !mounted.current) return;
-      const result = await saving.run(() => setSunlightMode(on));
-      if (!mounted.current) return;
-      if (result === 'failed') showAppSnack('Could not save the setting. Please try again.', 'error');
-      if (result === 'nextStart') showAppSnack('The new colours show the next time you open the app.', 'info');
-    });
+  const toggle = () => {
+    if (!setSunlightMode(!on)) showAppSnack('Could not save the setting. Please try again.', 'error');
   };
 
   // The whole row is the switch: easier to hit than the track alone, and one control to announce.
@@ -44,20 +26,18 @@ export function SunlightRow() {
         testID="sunlight-switch"
         accessibilityRole="switch"
         accessibilityLabel="Sunlight mode"
-        aria-checked={SUNLIGHT_MODE}
-        aria-disabled={busy}
-        disabled={busy}
-        onPress={() => void toggle()}
+        aria-checked={on}
+        onPress={toggle}
         style={styles.row}
       >
-        <IconPill icon="wb-sunny" color={AppColors.brand} size={34} />
+        <IconPill icon="wb-sunny" color={look.colors.brand} size={34} />
         <View style={styles.texts}>
-          <Text style={textStyle(14.5, 700, AppColors.ink)}>Sunlight mode</Text>
-          <Text numberOfLines={2} style={[textStyle(12.5, 500, AppColors.muted), styles.subtitle]}>
+          <Text style={look.text(14.5, 700, look.colors.ink)}>Sunlight mode</Text>
+          <Text numberOfLines={2} style={[look.text(12.5, 500, look.colors.muted), styles.subtitle]}>
             Stronger contrast for bright light
           </Text>
         </View>
-        <SwitchLook on={SUNLIGHT_MODE} track={SWITCH_TRACK} testID="sunlight-switch-look" />
+        <SwitchLook on={on} track={track} testID="sunlight-switch-look" />
       </Pressable>
     </View>
   );

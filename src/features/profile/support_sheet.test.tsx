@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { WEB_HOST } from '@/core/config';
 import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { AppColors } from '@/core/theme';
+import { DEFAULT_COLORS } from '@/core/theme';
 import { openOverlayCount } from '@/core/ui';
 import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';
@@ -88,7 +88,7 @@ describe('showSupportSheet', () => {
     const snack = await screen.findByTestId('support-failure');
     // Plain text on the danger colour: no type icon in front.
     expect(snack).toHaveTextContent('Could not open WhatsApp.', { exact: true });
-    expect(snack).toHaveStyle({ backgroundColor: AppColors.danger });
+    expect(snack).toHaveStyle({ backgroundColor: DEFAULT_COLORS.danger });
     await overlaysGone();
   });
 

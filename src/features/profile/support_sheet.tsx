@@ -4,9 +4,10 @@ import { messengerKey } from '@/core/app_keys';
 import { WEB_HOST } from '@/core/config';
 import { prettyPhone } from '@/core/format';
 import { Launchers } from '@/core/launchers';
+import { useLook } from '@/core/look';
 import type { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
-import { AppColors, textStyle, withAlpha } from '@/core/theme';
+import { withAlpha, type AppColorRole } from '@/core/theme';
 import { IconPill, NoticeBox, showSheet, type IconName } from '@/core/ui';
 
 const NO_CONTACTS =
@@ -17,7 +18,7 @@ const CONTACT_PATH = '/contact.html';
 interface _Contact {
   key: 'whatsapp' | 'call' | 'email' | 'web';
   icon: IconName;
-  color: string;
+  tone: AppColorRole;
   title: string;
   subtitle: string;
   open: () => Promise<boolean>;
@@ -30,7 +31,7 @@ function contactsOf(s: SupportContacts): _Contact[] {
     rows.push({
       key: 'whatsapp',
       icon: 'chat',
-      color: AppColors.success,
+      tone: 'success',
       title: 'WhatsApp',
       subtitle: prettyPhone(s.whatsapp),
       open: () => Launchers.whatsapp(s.whatsapp),
@@ -41,7 +42,7 @@ function contactsOf(s: SupportContacts): _Contact[] {
     rows.push({
       key: 'call',
       icon: 'call',
-      color: AppColors.brand,
+      tone: 'brand',
       title: 'Call',
       subtitle: prettyPhone(s.phone),
       open: () => Launchers.dial(s.phone),
@@ -52,7 +53,7 @@ function contactsOf(s: SupportContacts): _Contact[] {
     rows.push({
       key: 'email',
       icon: 'mail-outline',
-      color: AppColors.info,
+      tone: 'info',
       title: 'Email',
       subtitle: s.email,
       open: () => Launchers.email(s.email),
@@ -62,7 +63,7 @@ function contactsOf(s: SupportContacts): _Contact[] {
   rows.push({
     key: 'web',
     icon: 'public',
-    color: AppColors.textSecondary,
+    tone: 'textSecondary',
     title: 'Tarvo contact page',
     subtitle: `${WEB_HOST}${CONTACT_PATH}`,
     open: () => Launchers.openUrl(`https://${WEB_HOST}${CONTACT_PATH}`),
@@ -80,7 +81,7 @@ export async function showSupportSheet(): Promise<void> {
   const host = messengerKey.current;
   const support = PartnerScope.instance.support;
   const rows = contactsOf(support);
-  const chosen = await showSheet<_Contact>((close) => <_SupportSheet support={support} rows={rows} onPick={close} />, {
+  const chosen = await showSheet<_Contact>((close) => <SupportSheet support={support} rows={rows} onPick={close} />, {
     testID: 'support-sheet',
     label: 'Contact Tarvo',
   });
@@ -88,10 +89,10 @@ export async function showSupportSheet(): Promise<void> {
   const opened = await chosen.open();
   if (opened || !host || messengerKey.current !== host) return;
   host.hideCurrent();
-  host.show({ message: chosen.failure, plain: true, backgroundColor: AppColors.danger, testID: 'support-failure' });
+  host.show({ message: chosen.failure, type: 'error', plain: true, testID: 'support-failure' });
 }
 
-function _SupportSheet({
+function SupportSheet({
   support,
   rows,
   onPick,
@@ -100,6 +101,8 @@ function _SupportSheet({
   rows: _Contact[];
   onPick: (row: _Contact) => void;
 }) {
+  const look = useLook();
+
   const none = support.whatsapp === '' && support.phone === '' && support.email === '';
   return (
     <ScrollView
@@ -107,9 +110,9 @@ function _SupportSheet({
       contentContainerStyle={styles.content}
       testID="support-sheet-scroll"
     >
-      <Text style={textStyle(18, 800)}>Contact Tarvo</Text>
+      <Text style={look.text(18, 800)}>Contact Tarvo</Text>
       {support.hours !== '' ? (
-        <Text testID="support-hours" style={[textStyle(12.5, 500, AppColors.muted), styles.hours]}>
+        <Text testID="support-hours" style={[look.text(12.5, 500, look.colors.muted), styles.hours]}>
           {support.hours}
         </Text>
       ) : null}
@@ -125,13 +128,16 @@ function _SupportSheet({
             testID={`support-${row.key}`}
             accessibilityRole="button"
             onPress={() => onPick(row)}
-            android_ripple={{ color: withAlpha(row.color, 0.08) }}
-            style={({ pressed }) => [styles.row, pressed ? { backgroundColor: withAlpha(row.color, 0.05) } : null]}
+            android_ripple={{ color: withAlpha(look.colors[row.tone], 0.08) }}
+            style={({ pressed }) => [
+              styles.row,
+              pressed ? { backgroundColor: withAlpha(look.colors[row.tone], 0.05) } : null,
+            ]}
           >
-            <IconPill icon={row.icon} color={row.color} size={40} />
+            <IconPill icon={row.icon} color={look.colors[row.tone]} size={40} />
             <View style={styles.texts}>
-              <Text style={textStyle(14.5, 700)}>{row.title}</Text>
-              <Text numberOfLines={1} style={textStyle(12.5, 500, AppColors.muted)}>
+              <Text style={look.text(14.5, 700)}>{row.title}</Text>
+              <Text numberOfLines={1} style={look.text(12.5, 500, look.colors.muted)}>
                 {row.subtitle}
               </Text>
             </View>

@@ -6,10 +6,11 @@ import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, V
 
 import { DeliveryNav } from '@/core/delivery_nav';
 import { readOrderId } from '@/core/endpoints';
+import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppColors, AppShadow, buildAppTheme, shadowStyle, textStyle } from '@/core/theme';
+import { AppShadow, shadowStyle } from '@/core/theme';
 import {
   ErrorBoundary,
   ShownScope,
@@ -81,8 +82,6 @@ const TABS: readonly TabInfo[] = [
   },
 ];
 
-const NAV = buildAppTheme().navigationBar;
-
 // A hidden tab must stay mounted with its scroll position. Native views under
 // display:none may be dropped, so there a hidden tab moves far out of sight.
 const OUT_OF_SIGHT = 100_000;
@@ -129,6 +128,9 @@ function onConnectionBack(): void {
 
 /** The work screen of an approved partner: four tabs kept alive side by side, with badges. */
 export function DeliveryShell() {
+  const NAV = useLook().theme.navigationBar;
+  const styles = useStyles();
+
   const tab = clampTab(useValue(DeliveryNav.tab));
   const activeCount = useValue(DeliveryNav.activeCount);
   const scope = usePartnerScope();
@@ -221,6 +223,9 @@ function Destination({
   badge: string | null;
   onPress: () => void;
 }) {
+  const NAV = useLook().theme.navigationBar;
+  const styles = useStyles();
+
   const color = selected ? NAV.selectedIcon : NAV.unselectedIcon;
   return (
     <Pressable
@@ -248,6 +253,10 @@ function Destination({
 
 /** The icon, with a small pill at its top right corner when there is a text. */
 function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; text: string | null; testID: string }) {
+  const look = useLook();
+  const NAV = useLook().theme.navigationBar;
+  const styles = useStyles();
+
   const glyph =
     'material' in icon ? (
       <MaterialIcons name={icon.material} size={NAV.iconSize} color={color} />
@@ -259,39 +268,46 @@ function Badged({ icon, color, text, testID }: { icon: NavIcon; color: string; t
     <View>
       {glyph}
       <View style={styles.badge} testID={testID}>
-        <Text style={textStyle(9.5, 800, AppColors.white)}>{text}</Text>
+        <Text style={look.text(9.5, 800, look.colors.white)}>{text}</Text>
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  body: { flex: 1 },
-  hidden: Platform.OS === 'web' ? { display: 'none' } : { top: OUT_OF_SIGHT, bottom: -OUT_OF_SIGHT, opacity: 0 },
-  bar: {
-    backgroundColor: AppColors.white,
-    borderTopWidth: 1,
-    borderTopColor: AppColors.line,
-    ...shadowStyle([{ color: 'rgba(16, 24, 40, 0.06)', x: 0, y: -2, blur: 12 }, ...AppShadow.card.slice(1)]),
-  },
-  nav: { height: NAV.height, flexDirection: 'row', alignItems: 'center', backgroundColor: NAV.background },
-  destination: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
-  indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  indicatorOn: { backgroundColor: NAV.indicator },
-  label: { marginTop: 4 },
-  badge: {
-    position: 'absolute',
-    top: -5,
-    right: -9,
-    minWidth: 17,
-    height: 17,
-    paddingHorizontal: 4,
-    borderRadius: 10,
-    borderWidth: 1.5,
-    borderColor: AppColors.white,
-    backgroundColor: AppColors.danger,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    body: { flex: 1 },
+    hidden: Platform.OS === 'web' ? { display: 'none' } : { top: OUT_OF_SIGHT, bottom: -OUT_OF_SIGHT, opacity: 0 },
+    bar: {
+      backgroundColor: look.colors.white,
+      borderTopWidth: 1,
+      borderTopColor: look.colors.line,
+      ...shadowStyle([{ color: 'rgba(16, 24, 40, 0.06)', x: 0, y: -2, blur: 12 }, ...AppShadow.card.slice(1)]),
+    },
+    nav: {
+      height: look.theme.navigationBar.height,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: look.theme.navigationBar.background,
+    },
+    destination: { flex: 1, alignItems: 'center', justifyContent: 'center', height: '100%' },
+    indicator: { width: 60, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+    indicatorOn: { backgroundColor: look.theme.navigationBar.indicator },
+    label: { marginTop: 4 },
+    badge: {
+      position: 'absolute',
+      top: -5,
+      right: -9,
+      minWidth: 17,
+      height: 17,
+      paddingHorizontal: 4,
+      borderRadius: 10,
+      borderWidth: 1.5,
+      borderColor: look.colors.white,
+      backgroundColor: look.colors.danger,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -9,10 +9,11 @@ import { Endpoints } from '@/core/endpoints';
 import { prettyPhone } from '@/core/format';
 import { Launchers } from '@/core/launchers';
 import { describeError, log } from '@/core/log';
+import { makeStyles, useLook } from '@/core/look';
 import { SupportContacts } from '@/core/models/partner';
 import { PartnerScope } from '@/core/partner_scope';
 import { asMap } from '@/core/safe_parse';
-import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 import { AppButton, NO_FOCUS_RING, NoticeBox, showSheet, useFieldFocus, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type GeoFix } from '@/services';
 
@@ -30,6 +31,9 @@ function usable(fix: GeoFix | null): fix is GeoFix {
 }
 
 function SosSheet({ orderId }: { orderId: number | null }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const noteFocus = useFieldFocus();
   const [note, setNote] = useState('');
   const [sending, alertFlight] = useSingleFlight();
@@ -111,10 +115,10 @@ function SosSheet({ orderId }: { orderId: number | null }) {
       contentContainerStyle={styles.body}
     >
       <View style={styles.titleRow}>
-        <MaterialIcons name="emergency" size={26} color={AppColors.danger} />
-        <Text style={[AppType.headlineSmall, styles.title]}>Emergency help</Text>
+        <MaterialIcons name="emergency" size={26} color={look.colors.danger} />
+        <Text style={[look.type.headlineSmall, styles.title]}>Emergency help</Text>
       </View>
-      <Text style={[AppType.bodyMedium, styles.gap]}>If you or anyone else is in danger or hurt, call first.</Text>
+      <Text style={[look.type.bodyMedium, styles.gap]}>If you or anyone else is in danger or hurt, call first.</Text>
       <View style={styles.buttons}>
         <AppButton
           kind="danger"
@@ -145,8 +149,8 @@ function SosSheet({ orderId }: { orderId: number | null }) {
         <NoticeBox kind="success" message={sentText} testID="sos-sent" />
       ) : (
         <>
-          <Text style={AppType.titleMedium}>Tell the Tarvo team</Text>
-          <Text style={[AppType.bodySmall, styles.gapSmall]}>
+          <Text style={look.type.titleMedium}>Tell the Tarvo team</Text>
+          <Text style={[look.type.bodySmall, styles.gapSmall]}>
             Sends an alert with your name, number and where you are right now.
           </Text>
           <TextInput
@@ -154,7 +158,7 @@ function SosSheet({ orderId }: { orderId: number | null }) {
             value={note}
             onChangeText={(t) => setNote(t.slice(0, NOTE_MAX))}
             placeholder="What is happening? (optional)"
-            placeholderTextColor={AppColors.muted}
+            placeholderTextColor={look.colors.muted}
             autoCapitalize="sentences"
             multiline
             numberOfLines={2}
@@ -182,24 +186,26 @@ function SosSheet({ orderId }: { orderId: number | null }) {
   );
 }
 
-const styles = StyleSheet.create({
-  body: { paddingHorizontal: 20, paddingBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 10 },
-  gap: { marginTop: 12 },
-  gapSmall: { marginTop: 4 },
-  buttons: { marginTop: 16, gap: 10 },
-  divider: { height: 1, backgroundColor: AppColors.line, marginVertical: 18 },
-  note: {
-    ...textStyle(14, 500, AppColors.ink),
-    backgroundColor: AppColors.fieldFill,
-    borderRadius: AppRadius.field,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 48,
-    maxHeight: 72,
-    marginTop: 12,
-    marginBottom: 14,
-    textAlignVertical: 'top',
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    body: { paddingHorizontal: 20, paddingBottom: 8 },
+    titleRow: { flexDirection: 'row', alignItems: 'center' },
+    title: { marginLeft: 10 },
+    gap: { marginTop: 12 },
+    gapSmall: { marginTop: 4 },
+    buttons: { marginTop: 16, gap: 10 },
+    divider: { height: 1, backgroundColor: look.colors.line, marginVertical: 18 },
+    note: {
+      ...look.text(14, 500, look.colors.ink),
+      backgroundColor: look.colors.fieldFill,
+      borderRadius: AppRadius.field,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: 48,
+      maxHeight: 72,
+      marginTop: 12,
+      marginBottom: 14,
+      textAlignVertical: 'top',
+    },
+  }),
+);

@@ -4,10 +4,11 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
+import { makeStyles, useLook } from '@/core/look';
 import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
 import { goTo } from '@/core/router';
 import { RoutePaths } from '@/core/routes';
-import { AppColors, brandPanelTint, onBrandText, SUNLIGHT_MODE, textStyle } from '@/core/theme';
+import { brandPanelTint } from '@/core/theme';
 import { useInsets } from '@/core/ui';
 
 const DECIDE_AFTER_MS = 1850;
@@ -101,6 +102,9 @@ const logoSource = require('../../../assets/branding/logo.png');
 
 /** The first route: brand, a short animation, then the decision. */
 export function PartnerSplash() {
+  const look = useLook();
+  const styles = useStyles();
+
   const insets = useInsets();
   const [shownAt] = useState(pageSplashShownAt);
   const { textsLate, glowScale, logoScale, logoFade, shimmer, title, tagline, badge, footer } = useTimeline(shownAt);
@@ -129,7 +133,7 @@ export function PartnerSplash() {
   return (
     <LinearGradient
       testID="splash"
-      colors={[AppColors.brandLight, AppColors.brand]}
+      colors={[look.colors.brandLight, look.colors.brand]}
       start={{ x: 0, y: 0 }}
       end={{ x: 0, y: 1 }}
       style={styles.fill}
@@ -169,7 +173,7 @@ export function PartnerSplash() {
           Deliver with Tarvo, earn on your own time
         </Animated.Text>
         <Animated.View style={[styles.badge, slide(badge, 10)]}>
-          <MaterialIcons name="two-wheeler" size={16} color={AppColors.white} />
+          <MaterialIcons name="two-wheeler" size={16} color={look.colors.white} />
           <Text style={styles.badgeText}>Delivery partner</Text>
         </Animated.View>
       </View>
@@ -196,44 +200,46 @@ function glowFill(gradient: string): ViewStyle {
   ) as ViewStyle;
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  center: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  glow: { width: 300, height: 300, borderRadius: 150, ...glowFill(splashGlow(SUNLIGHT_MODE)) },
-  logoWrap: {
-    width: 140,
-    height: 140,
-    borderRadius: 32,
-    boxShadow: '0px 14px 30px rgba(0,0,0,0.28)',
-  },
-  logoClip: { width: 140, height: 140, borderRadius: 32, overflow: 'hidden' },
-  logo: { width: 140, height: 140 },
-  shimmer: { position: 'absolute', top: -40, width: 48, height: 220, backgroundColor: 'rgba(255,255,255,0.9)' },
-  // Fixed line heights (the font's own), so the column does not move when the font
-  // arrives, and the page's splash can place the logo where this one has it.
-  title: { ...textStyle(24, 800, AppColors.white), lineHeight: 30, marginTop: 28 },
-  tagline: { ...textStyle(13, 500, onBrandText(0.92)), lineHeight: 16, marginTop: 6, textAlign: 'center' },
-  badge: {
-    marginTop: 32,
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    paddingHorizontal: 14,
-    paddingVertical: 7,
-    borderRadius: 999,
-    // Sunlight mode darkens the pill so its white label passes on the brand fill.
-    backgroundColor: SUNLIGHT_MODE ? brandPanelTint(true) : 'rgba(255,255,255,0.18)',
-    borderWidth: 1,
-    borderColor: 'rgba(255,255,255,0.55)',
-  },
-  badgeText: { ...textStyle(12.5, 800, AppColors.white), lineHeight: 16, letterSpacing: 0.6 },
-  footer: { ...textStyle(11, 500, onBrandText(0.75)), position: 'absolute', alignSelf: 'center' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    center: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    glow: { width: 300, height: 300, borderRadius: 150, ...glowFill(splashGlow(look.sunlight)) },
+    logoWrap: {
+      width: 140,
+      height: 140,
+      borderRadius: 32,
+      boxShadow: '0px 14px 30px rgba(0,0,0,0.28)',
+    },
+    logoClip: { width: 140, height: 140, borderRadius: 32, overflow: 'hidden' },
+    logo: { width: 140, height: 140 },
+    shimmer: { position: 'absolute', top: -40, width: 48, height: 220, backgroundColor: 'rgba(255,255,255,0.9)' },
+    // Fixed line heights (the font's own), so the column does not move when the font
+    // arrives, and the page's splash can place the logo where this one has it.
+    title: { ...look.text(24, 800, look.colors.white), lineHeight: 30, marginTop: 28 },
+    tagline: { ...look.text(13, 500, look.onBrandText(0.92)), lineHeight: 16, marginTop: 6, textAlign: 'center' },
+    badge: {
+      marginTop: 32,
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 6,
+      paddingHorizontal: 14,
+      paddingVertical: 7,
+      borderRadius: 999,
+      // Sunlight mode darkens the pill so its white label passes on the brand fill.
+      backgroundColor: look.sunlight ? brandPanelTint(true) : 'rgba(255,255,255,0.18)',
+      borderWidth: 1,
+      borderColor: 'rgba(255,255,255,0.55)',
+    },
+    badgeText: { ...look.text(12.5, 800, look.colors.white), lineHeight: 16, letterSpacing: 0.6 },
+    footer: { ...look.text(11, 500, look.onBrandText(0.75)), position: 'absolute', alignSelf: 'center' },
+  }),
+);

@@ -2,17 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AppColors, SUNLIGHT_MODE } from '@/core/theme';
+import { LookProvider } from '@/core/look';
+import { SUNLIGHT_COLORS } from '@/core/theme';
 import { contrastRatio, flatten } from '@/core/theme_contrast';
 
 import { PartnerSplash } from './partner_splash';
 
 jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
-// This file's run starts in sunlight mode: the theme reads the stored mode when it loads.
-jest.mock('@/core/platform/preferences', () => ({
-  ...jest.requireActual('@/core/platform/preferences'),
-  getPreferences: () => ({ get: (key: string) => (key === 'sunlight_mode_v1' ? '1' : null), set: () => true }),
-}));
 
 const colorOf = (text: string, under: string) =>
   flatten(String(StyleSheet.flatten(screen.getByText(text).props.style).color), under);
@@ -26,10 +22,13 @@ const glowMiddleOn = (under: string) => {
 };
 
 it('in sunlight mode, every splash text passes AA on the lighter end of its gradient, glow included', () => {
-  expect(SUNLIGHT_MODE).toBe(true);
-  render(<PartnerSplash />);
+  render(
+    <LookProvider sunlight>
+      <PartnerSplash />
+    </LookProvider>,
+  );
   // The glow grows and shrinks behind the middle: take it under every text.
-  const page = glowMiddleOn(AppColors.brandLight);
+  const page = glowMiddleOn(SUNLIGHT_COLORS.brandLight);
   for (const text of ['Deliver with Tarvo, earn on your own time', 'Tarvo · Kerala']) {
     expect(contrastRatio(colorOf(text, page), page)).toBeGreaterThanOrEqual(4.5);
   }

@@ -7,10 +7,11 @@ import { AuthSession } from '@/core/auth_session';
 import { Endpoints } from '@/core/endpoints';
 import { prettyPhone } from '@/core/format';
 import { describeError, log } from '@/core/log';
+import { makeStyles, useLook } from '@/core/look';
 import { type PartnerProfile, vehicleIcon } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, brandButtonTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
+import { withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -62,6 +63,9 @@ function heroOf(agent: PartnerProfile, afterSubmit: string): { icon: IconName; t
 
 /** Where the application stands, what Tarvo still needs, and the way back to review after a refusal. */
 export function ApplicationStatusScreen() {
+  const look = useLook();
+  const styles = useStyles();
+
   const scope = usePartnerScope();
   const insets = useInsets();
   const mounted = useMounted();
@@ -145,15 +149,15 @@ export function ApplicationStatusScreen() {
               <RefreshControl
                 refreshing={refreshing}
                 onRefresh={onRefresh}
-                colors={[AppColors.brand]}
-                tintColor={AppColors.brand}
+                colors={[look.colors.brand]}
+                tintColor={look.colors.brand}
               />
             }
           >
             <BrandHeader>
               <View style={styles.heroTop}>
                 <View style={styles.heroTile}>
-                  <MaterialIcons name={hero.icon} size={26} color={AppColors.white} />
+                  <MaterialIcons name={hero.icon} size={26} color={look.colors.white} />
                 </View>
                 <Pressable
                   testID="status-sign-out"
@@ -162,13 +166,13 @@ export function ApplicationStatusScreen() {
                   hitSlop={8}
                   style={styles.signOut}
                 >
-                  <Text style={textStyle(14, 700, AppColors.white)}>Sign out</Text>
+                  <Text style={look.text(14, 700, look.colors.white)}>Sign out</Text>
                 </Pressable>
               </View>
-              <Text testID="status-title" style={[textStyle(23, 800, AppColors.white), styles.heroTitle]}>
+              <Text testID="status-title" style={[look.text(23, 800, look.colors.white), styles.heroTitle]}>
                 {hero.title}
               </Text>
-              <Text style={[textStyle(14, 500, onBrandText(0.92), { lineHeight: 20 }), styles.heroText]}>
+              <Text style={[look.text(14, 500, look.onBrandText(0.92), { lineHeight: 20 }), styles.heroText]}>
                 {hero.text}
               </Text>
               {rejected ? null : (
@@ -180,11 +184,11 @@ export function ApplicationStatusScreen() {
                   style={styles.checkButton}
                 >
                   {checking ? (
-                    <Spinner size={16} stroke={2} color={AppColors.white} />
+                    <Spinner size={16} stroke={2} color={look.colors.white} />
                   ) : (
-                    <MaterialIcons name="refresh" size={18} color={AppColors.white} />
+                    <MaterialIcons name="refresh" size={18} color={look.colors.white} />
                   )}
-                  <Text style={[textStyle(14, 700, AppColors.white), styles.checkText]}>
+                  <Text style={[look.text(14, 700, look.colors.white), styles.checkText]}>
                     {checking ? 'Checking…' : 'Check for a decision'}
                   </Text>
                 </Pressable>
@@ -195,16 +199,16 @@ export function ApplicationStatusScreen() {
               {rejected ? (
                 <AppCard
                   testID="status-reason"
-                  background={AppColors.dangerTint}
-                  border={{ color: withAlpha(AppColors.danger, 0.25) }}
+                  background={look.colors.dangerTint}
+                  border={{ color: withAlpha(look.colors.danger, 0.25) }}
                   shadow={[]}
                   style={styles.card}
                 >
                   <View style={styles.rowCenter}>
-                    <MaterialIcons name="chat-bubble-outline" size={18} color={AppColors.danger} />
-                    <Text style={[textStyle(14, 700, AppColors.danger), styles.leftGap]}>What Tarvo said</Text>
+                    <MaterialIcons name="chat-bubble-outline" size={18} color={look.colors.danger} />
+                    <Text style={[look.text(14, 700, look.colors.danger), styles.leftGap]}>What Tarvo said</Text>
                   </View>
-                  <Text style={[textStyle(14, 500, AppColors.ink, { lineHeight: 20 }), styles.topGap]}>
+                  <Text style={[look.text(14, 500, look.colors.ink, { lineHeight: 20 }), styles.topGap]}>
                     {agent.rejectReason || 'No reason was given. Please contact Tarvo.'}
                   </Text>
                 </AppCard>
@@ -220,7 +224,7 @@ export function ApplicationStatusScreen() {
                       <StatusPill
                         testID="status-checklist-count"
                         text={`${completeness.itemsFilled} of ${completeness.itemsTotal}`}
-                        color={completeness.complete ? AppColors.success : AppColors.warning}
+                        color={completeness.complete ? look.colors.success : look.colors.warning}
                       />
                     }
                   />
@@ -284,14 +288,14 @@ export function ApplicationStatusScreen() {
 
               <AppCard testID="status-help" onPress={() => void showSupportSheet()} style={styles.card}>
                 <View style={styles.rowCenter}>
-                  <IconPill icon="support-agent" color={AppColors.info} size={40} />
+                  <IconPill icon="support-agent" color={look.colors.info} size={40} />
                   <View style={[styles.flex, styles.leftGap]}>
-                    <Text style={textStyle(15, 700, AppColors.ink)}>Need help?</Text>
-                    <Text style={textStyle(13, 500, AppColors.textSecondary)}>
+                    <Text style={look.text(15, 700, look.colors.ink)}>Need help?</Text>
+                    <Text style={look.text(13, 500, look.colors.textSecondary)}>
                       {hasContacts ? 'Talk to the Tarvo team' : 'How to reach Tarvo'}
                     </Text>
                   </View>
-                  <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+                  <MaterialIcons name="chevron-right" size={22} color={look.colors.muted} />
                 </View>
               </AppCard>
 
@@ -315,7 +319,7 @@ export function ApplicationStatusScreen() {
             onPress={() => void applyAgain()}
             testID="apply-again"
           />
-          <Text style={[textStyle(12.5, 500, AppColors.muted), styles.barHint]}>
+          <Text style={[look.text(12.5, 500, look.colors.muted), styles.barHint]}>
             Fix what Tarvo asked for first — then send it back for review.
           </Text>
         </View>
@@ -324,46 +328,48 @@ export function ApplicationStatusScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  cardHeader: { minHeight: SECTION_HEADER_BUTTON_HEIGHT },
-  page: { flex: 1, backgroundColor: AppColors.page },
-  list: { flexGrow: 1 },
-  body: { padding: 16 },
-  flex: { flex: 1 },
-  heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  heroTile: {
-    width: 46,
-    height: 46,
-    borderRadius: 14,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: withAlpha(AppColors.white, 0.2),
-  },
-  signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
-  heroTitle: { marginTop: 16 },
-  heroText: { marginTop: 6 },
-  checkButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    alignSelf: 'flex-start',
-    minHeight: 48,
-    marginTop: 16,
-    paddingHorizontal: 18,
-    borderRadius: 999,
-    backgroundColor: brandButtonTint(),
-  },
-  checkText: { marginLeft: 8 },
-  card: { marginBottom: 12 },
-  rowCenter: { flexDirection: 'row', alignItems: 'center' },
-  leftGap: { marginLeft: 10 },
-  topGap: { marginTop: 8 },
-  bar: {
-    backgroundColor: AppColors.white,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: AppColors.lineStrong,
-    paddingHorizontal: 16,
-    paddingTop: 12,
-  },
-  barNotice: { marginBottom: 10 },
-  barHint: { textAlign: 'center', marginTop: 8 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    cardHeader: { minHeight: SECTION_HEADER_BUTTON_HEIGHT },
+    page: { flex: 1, backgroundColor: look.colors.page },
+    list: { flexGrow: 1 },
+    body: { padding: 16 },
+    flex: { flex: 1 },
+    heroTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    heroTile: {
+      width: 46,
+      height: 46,
+      borderRadius: 14,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: withAlpha(look.colors.white, 0.2),
+    },
+    signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 8 },
+    heroTitle: { marginTop: 16 },
+    heroText: { marginTop: 6 },
+    checkButton: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      alignSelf: 'flex-start',
+      minHeight: 48,
+      marginTop: 16,
+      paddingHorizontal: 18,
+      borderRadius: 999,
+      backgroundColor: look.brandButtonTint,
+    },
+    checkText: { marginLeft: 8 },
+    card: { marginBottom: 12 },
+    rowCenter: { flexDirection: 'row', alignItems: 'center' },
+    leftGap: { marginLeft: 10 },
+    topGap: { marginTop: 8 },
+    bar: {
+      backgroundColor: look.colors.white,
+      borderTopWidth: StyleSheet.hairlineWidth,
+      borderTopColor: look.colors.lineStrong,
+      paddingHorizontal: 16,
+      paddingTop: 12,
+    },
+    barNotice: { marginBottom: 10 },
+    barHint: { textAlign: 'center', marginTop: 8 },
+  }),
+);

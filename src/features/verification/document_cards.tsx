@@ -3,29 +3,35 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLook } from '@/core/look';
 import { type BankInfo, DocRule, type PartnerDocument } from '@/core/models/partner';
-import { AppColors, textStyle } from '@/core/theme';
+import type { AppPalette } from '@/core/theme';
 import { AppButton, AppCard, InfoRow, NoticeBox, StatusPill, type IconName } from '@/core/ui';
 
 import { Thumb } from './private_image';
 
-function docLook(status: string): { text: string; color: string; icon: IconName; line: string } {
+function docLook(status: string, c: AppPalette): { text: string; color: string; icon: IconName; line: string } {
   if (status === 'verified')
-    return { text: 'Verified', color: AppColors.success, icon: 'verified', line: 'Tarvo has verified this document.' };
+    return {
+      text: 'Verified',
+      color: c.success,
+      icon: 'verified',
+      line: 'Tarvo has verified this document.',
+    };
   if (status === 'rejected')
-    return { text: 'Replace it', color: AppColors.danger, icon: 'error', line: 'Tarvo could not accept this photo.' };
+    return { text: 'Replace it', color: c.danger, icon: 'error', line: 'Tarvo could not accept this photo.' };
   return {
     text: 'Being checked',
-    color: AppColors.warning,
+    color: c.warning,
     icon: 'hourglass-empty',
     line: 'Uploaded. Tarvo will check it.',
   };
 }
 
-function bankLook(status: string): { text: string; color: string; icon: IconName } {
-  if (status === 'verified') return { text: 'Verified', color: AppColors.success, icon: 'verified' };
-  if (status === 'rejected') return { text: 'Needs a correction', color: AppColors.danger, icon: 'error' };
-  return { text: 'Being checked', color: AppColors.warning, icon: 'hourglass-empty' };
+function bankLook(status: string, c: AppPalette): { text: string; color: string; icon: IconName } {
+  if (status === 'verified') return { text: 'Verified', color: c.success, icon: 'verified' };
+  if (status === 'rejected') return { text: 'Needs a correction', color: c.danger, icon: 'error' };
+  return { text: 'Being checked', color: c.warning, icon: 'hourglass-empty' };
 }
 
 export function DocumentCard({
@@ -45,36 +51,38 @@ export function DocumentCard({
   onRemove: (doc: PartnerDocument) => void;
   onView: (doc: PartnerDocument) => void;
 }) {
+  const look = useLook();
+
   const single = rule.limit === 1;
   const count = docs.length;
   const first = docs[0];
   let pill: ReactNode = null;
   if (!first) {
     pill = rule.required ? (
-      <StatusPill text="Needed" color={AppColors.warning} />
+      <StatusPill text="Needed" color={look.colors.warning} />
     ) : (
-      <StatusPill text="Optional" color={AppColors.muted} />
+      <StatusPill text="Optional" color={look.colors.muted} />
     );
   } else if (single) {
-    const look = docLook(first.status);
-    pill = <StatusPill text={look.text} color={look.color} icon={look.icon} />;
+    const state = docLook(first.status, look.colors);
+    pill = <StatusPill text={state.text} color={state.color} icon={state.icon} />;
   }
   return (
     <AppCard testID={`doc-card-${rule.type}`} style={styles.card}>
       <View style={styles.heading}>
-        <Text style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>{rule.label}</Text>
+        <Text style={[look.text(15, 700, look.colors.ink), styles.headingText]}>{rule.label}</Text>
         {pill}
       </View>
       {docs.map((doc) => {
-        const look = docLook(doc.status);
+        const state = docLook(doc.status, look.colors);
         return (
           <View key={doc.id} style={styles.docBlock}>
             <View style={styles.docRow}>
               <Thumb document={doc} onPress={() => onView(doc)} />
               <View style={styles.docTexts}>
-                {single ? null : <StatusPill text={look.text} color={look.color} icon={look.icon} />}
-                <Text style={[textStyle(13, 500, AppColors.textSecondary), single ? null : styles.gap]}>
-                  {look.line}
+                {single ? null : <StatusPill text={state.text} color={state.color} icon={state.icon} />}
+                <Text style={[look.text(13, 500, look.colors.textSecondary), single ? null : styles.gap]}>
+                  {state.line}
                 </Text>
               </View>
               <Pressable
@@ -87,7 +95,7 @@ export function DocumentCard({
                 hitSlop={6}
                 style={[styles.remove, busy ? styles.disabled : null]}
               >
-                <MaterialIcons name="delete-outline" size={22} color={AppColors.danger} />
+                <MaterialIcons name="delete-outline" size={22} color={look.colors.danger} />
               </Pressable>
             </View>
             {doc.isRejected && doc.rejectReason !== '' ? (
@@ -111,7 +119,7 @@ export function DocumentCard({
             style={styles.addButton}
           />
         ) : (
-          <Text testID={`doc-limit-${rule.type}`} style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
+          <Text testID={`doc-limit-${rule.type}`} style={[look.text(12.5, 500, look.colors.muted), styles.gap]}>
             {`You can keep up to ${rule.limit} of these. Remove one to add another.`}
           </Text>
         )
@@ -121,11 +129,13 @@ export function DocumentCard({
 }
 
 export function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void }) {
+  const look = useLook();
+
   if (!bank.hasDetails) {
     return (
       <AppCard testID="bank-card" style={styles.card}>
-        <Text style={textStyle(15, 700, AppColors.ink)}>No bank account added</Text>
-        <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.gap]}>
+        <Text style={look.text(15, 700, look.colors.ink)}>No bank account added</Text>
+        <Text style={[look.text(13, 500, look.colors.muted, { lineHeight: 18 }), styles.gap]}>
           Add the account your payouts should go to. Tarvo verifies it first.
         </Text>
         <AppButton
@@ -140,14 +150,14 @@ export function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void 
       </AppCard>
     );
   }
-  const look = bankLook(bank.status);
+  const state = bankLook(bank.status, look.colors);
   return (
     <AppCard testID="bank-card" style={styles.card}>
       <View style={styles.heading}>
-        <Text numberOfLines={1} style={[textStyle(15, 700, AppColors.ink), styles.headingText]}>
+        <Text numberOfLines={1} style={[look.text(15, 700, look.colors.ink), styles.headingText]}>
           {bank.accountName || 'Bank account'}
         </Text>
-        <StatusPill text={look.text} color={look.color} icon={look.icon} testID="bank-status" />
+        <StatusPill text={state.text} color={state.color} icon={state.icon} testID="bank-status" />
       </View>
       <InfoRow icon="numbers" label="Account" value={bank.maskedNumber} />
       <InfoRow icon="account-balance" label="IFSC" value={bank.ifsc} />
@@ -166,7 +176,7 @@ export function BankCard({ bank, onEdit }: { bank: BankInfo; onEdit: () => void 
         style={styles.addButton}
       />
       {bank.isVerified ? (
-        <Text style={[textStyle(12.5, 500, AppColors.muted), styles.gap]}>
+        <Text style={[look.text(12.5, 500, look.colors.muted), styles.gap]}>
           Changing it sends it back to Tarvo to verify again.
         </Text>
       ) : null}

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { AppColors } from '@/core/theme';
+import { makeStyles } from '@/core/look';
 import { TitleBar, useInsets } from '@/core/ui';
 
 import { PrivateImage } from './private_image';
@@ -9,6 +9,8 @@ import { ZoomView } from './zoom_view';
 
 /** A full-screen, pan-and-zoom view of one document photo. */
 export function DocumentViewer({ url, title, close }: { url: string; title?: string; close(result?: unknown): void }) {
+  const styles = useStyles();
+
   const { bottom } = useInsets();
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -29,7 +31,9 @@ export function DocumentViewer({ url, title, close }: { url: string; title?: str
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.black },
-  area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: look.colors.black },
+    area: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  }),
+);

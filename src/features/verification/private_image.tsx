@@ -5,15 +5,18 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 
 import { absoluteUrl, api } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
+import { makeStyles, useLook } from '@/core/look';
 import type { PartnerDocument } from '@/core/models/partner';
-import { AppColors } from '@/core/theme';
 
 import { PhotoImage } from './photo_image';
 
 function Placeholder({ broken, dark, testID }: { broken: boolean; dark: boolean; testID?: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View testID={testID} style={[StyleSheet.absoluteFill, styles.placeholder, dark ? styles.onBlack : null]}>
-      <MaterialIcons name={broken ? 'broken-image' : 'image'} size={24} color={AppColors.muted} />
+      <MaterialIcons name={broken ? 'broken-image' : 'image'} size={24} color={look.colors.muted} />
     </View>
   );
 }
@@ -33,6 +36,8 @@ export function PrivateImage({
   dark?: boolean;
   testID?: string;
 }) {
+  const styles = useStyles();
+
   const [token, setToken] = useState<string | null>(null);
   const [state, setState] = useState<{ uri: string; loaded: boolean; failed: boolean }>({
     uri: '',
@@ -95,6 +100,8 @@ export function PrivateImage({
 
 /** A 64 by 64 thumbnail of a document that opens it. */
 export function Thumb({ document, onPress }: { document: PartnerDocument; onPress: () => void }) {
+  const styles = useStyles();
+
   return (
     <Pressable
       testID={`doc-view-${document.id}`}
@@ -108,11 +115,13 @@ export function Thumb({ document, onPress }: { document: PartnerDocument; onPres
   );
 }
 
-const styles = StyleSheet.create({
-  box: { overflow: 'hidden', backgroundColor: AppColors.fieldFill },
-  placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: AppColors.fieldFill },
-  onBlack: { backgroundColor: AppColors.black },
-  hidden: { opacity: 0 },
-  thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
-  fill: { flex: 1 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    box: { overflow: 'hidden', backgroundColor: look.colors.fieldFill },
+    placeholder: { alignItems: 'center', justifyContent: 'center', backgroundColor: look.colors.fieldFill },
+    onBlack: { backgroundColor: look.colors.black },
+    hidden: { opacity: 0 },
+    thumb: { width: 64, height: 64, borderRadius: 12, overflow: 'hidden' },
+    fill: { flex: 1 },
+  }),
+);

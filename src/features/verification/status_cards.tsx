@@ -4,8 +4,8 @@ import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@/core/format';
+import { useLook } from '@/core/look';
 import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
-import { AppColors, textStyle } from '@/core/theme';
 import { AppCard, IconPill } from '@/core/ui';
 
 function bankLine(status: string): string {
@@ -16,11 +16,13 @@ function bankLine(status: string): string {
 }
 
 export function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () => void }) {
+  const look = useLook();
+
   if (item.done) {
     return (
       <View testID={`done-${item.key}`} style={styles.checkRow}>
-        <MaterialIcons name="check-circle" size={20} color={AppColors.success} />
-        <Text style={[textStyle(14, 500, AppColors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
+        <MaterialIcons name="check-circle" size={20} color={look.colors.success} />
+        <Text style={[look.text(14, 500, look.colors.textSecondary), styles.leftGap, styles.flex]}>{item.label}</Text>
       </View>
     );
   }
@@ -31,46 +33,56 @@ export function CheckRow({ item, onPress }: { item: ChecklistItem; onPress: () =
       onPress={onPress}
       style={[styles.checkRow, styles.tall]}
     >
-      <MaterialIcons name="radio-button-unchecked" size={20} color={AppColors.warning} />
-      <Text style={[textStyle(14, 600, AppColors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
-      <Text style={textStyle(13, 700, AppColors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
-      <MaterialIcons name="chevron-right" size={18} color={AppColors.brand} />
+      <MaterialIcons name="radio-button-unchecked" size={20} color={look.colors.warning} />
+      <Text style={[look.text(14, 600, look.colors.ink), styles.leftGap, styles.flex]}>{item.label}</Text>
+      <Text style={look.text(13, 700, look.colors.brand)}>{item.kind === 'document' ? 'Add photo' : 'Add'}</Text>
+      <MaterialIcons name="chevron-right" size={18} color={look.colors.brand} />
     </Pressable>
   );
 }
 
 export function VerificationCard({ agent, onPress }: { agent: PartnerProfile; onPress: () => void }) {
+  const look = useLook();
+
   const rejectedDocs = agent.rejectedDocuments;
   let docsLine: ReactNode;
   if (rejectedDocs >= 1) {
     docsLine = (
-      <Text style={textStyle(13, 600, AppColors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
+      <Text style={look.text(13, 600, look.colors.danger)}>{`${plural(rejectedDocs, 'document')} to replace`}</Text>
     );
   } else if (agent.documents.length > 0) {
     docsLine = (
       <Text
-        style={textStyle(13, 500, AppColors.textSecondary)}
+        style={look.text(13, 500, look.colors.textSecondary)}
       >{`${plural(agent.documents.length, 'document photo')} added`}</Text>
     );
   } else {
-    docsLine = <Text style={textStyle(13, 500, AppColors.textSecondary)}>No document photos added yet</Text>;
+    docsLine = <Text style={look.text(13, 500, look.colors.textSecondary)}>No document photos added yet</Text>;
   }
   const bankRejected = agent.bank.status === 'rejected';
   return (
     <AppCard testID="status-verification" onPress={onPress} style={styles.card}>
       <View style={styles.rowCenter}>
-        <IconPill icon="folder-shared" color={agent.needsAttention ? AppColors.danger : AppColors.brand} size={40} />
+        <IconPill
+          icon="folder-shared"
+          color={agent.needsAttention ? look.colors.danger : look.colors.brand}
+          size={40}
+        />
         <View style={[styles.flex, styles.leftGap]}>
-          <Text style={textStyle(15, 700, AppColors.ink)}>Documents & bank account</Text>
+          <Text style={look.text(15, 700, look.colors.ink)}>Documents & bank account</Text>
           <View testID="status-docs-line">{docsLine}</View>
           <Text
             testID="status-bank-line"
-            style={textStyle(13, bankRejected ? 600 : 500, bankRejected ? AppColors.danger : AppColors.textSecondary)}
+            style={look.text(
+              13,
+              bankRejected ? 600 : 500,
+              bankRejected ? look.colors.danger : look.colors.textSecondary,
+            )}
           >
             {bankLine(agent.bank.status)}
           </Text>
         </View>
-        <MaterialIcons name="chevron-right" size={22} color={AppColors.muted} />
+        <MaterialIcons name="chevron-right" size={22} color={look.colors.muted} />
       </View>
     </AppCard>
   );

@@ -4,11 +4,11 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { api, apiErrorMessage } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
+import { makeStyles, useLook } from '@/core/look';
 import { DocRule, type OnboardingConfig, type PartnerDocument, type PartnerProfile } from '@/core/models/partner';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from '@/core/photo_upload';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { AppColors, textStyle } from '@/core/theme';
 import {
   ErrorState,
   LoadingView,
@@ -50,6 +50,9 @@ export function documentCards(agent: PartnerProfile, config: OnboardingConfig): 
 
 /** "Documents & bank": the document photos the rules ask for, and the payout bank account. */
 export function VerificationScreen({ close }: { close(result?: unknown): void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const scope = usePartnerScope();
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
@@ -192,13 +195,13 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
           <RefreshControl
             refreshing={refreshing}
             onRefresh={onRefresh}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
+            colors={[look.colors.brand]}
+            tintColor={look.colors.brand}
           />
         }
       >
         <SectionHeader title="Documents" icon="badge" />
-        <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.intro]}>
+        <Text style={[look.text(13, 500, look.colors.muted, { lineHeight: 18 }), styles.intro]}>
           Take a clear photo of each document, with all four corners visible. Only you and the Tarvo team can see these
           photos.
         </Text>
@@ -238,10 +241,12 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: AppColors.page },
-  fill: { flex: 1 },
-  list: { padding: 16 },
-  intro: { marginTop: 4, marginBottom: 12 },
-  bankHeader: { marginTop: 12 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: look.colors.page },
+    fill: { flex: 1 },
+    list: { padding: 16 },
+    intro: { marginTop: 4, marginBottom: 12 },
+    bankHeader: { marginTop: 12 },
+  }),
+);

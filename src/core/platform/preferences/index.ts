@@ -8,6 +8,8 @@ export type { Preferences } from './types';
 export const PreferenceKeys = {
   sunlightMode: 'sunlight_mode_v1',
   phoneCheckOffered: 'phone_check_offered_v1',
+  sunlightOfferedInCheck: 'sunlight_offered_check_v1',
+  sunlightOfferedOnline: 'sunlight_offered_online_v1',
 } as const;
 
 let override: Preferences | null = null;

@@ -4,8 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { makeStyles, useLook } from '@/core/look';
 import { JobStage } from '@/core/models/job';
-import { AppColors, AppRadius, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 import {
   EmptyState,
   ErrorState,
@@ -30,6 +31,9 @@ export interface DeliveryDetailScreenProps {
 }
 
 export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenProps) {
+  const look = useLook();
+  const styles = useStyles();
+
   const { order, error, loading, gone, calling, posting, load, ...act } = useDeliveryDetail(orderId, close);
   const insets = useInsets();
   const scrollUnder = useScrolledUnder();
@@ -71,7 +75,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         refreshControl={
-          <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[AppColors.brand]} />
+          <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[look.colors.brand]} />
         }
       >
         <Progress job={order} />
@@ -112,8 +116,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
             onPress={() => void act.handBack()}
             style={[styles.handBack, posting === 'release' ? styles.dim : null]}
           >
-            <MaterialIcons name="assignment-return" size={18} color={AppColors.textSecondary} />
-            <Text style={textStyle(14, 700, AppColors.textSecondary)}>{"I can't do this delivery"}</Text>
+            <MaterialIcons name="assignment-return" size={18} color={look.colors.textSecondary} />
+            <Text style={look.text(14, 700, look.colors.textSecondary)}>{"I can't do this delivery"}</Text>
           </Pressable>
         ) : null}
       </ScrollView>
@@ -139,8 +143,8 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
               style={styles.sosReach}
             >
               <View style={styles.sos}>
-                <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
-                <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+                <MaterialIcons name="emergency" size={16} color={look.colors.danger} />
+                <Text style={[look.text(13, 800, look.colors.danger), styles.sosText]}>SOS</Text>
               </View>
             </Pressable>
           ) : null
@@ -153,27 +157,29 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  // The same pill as the home header's, on the danger tint over the white bar.
-  sosReach: { ...touchReach(36), marginRight: 8 },
-  sos: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 36,
-    paddingHorizontal: 12,
-    borderRadius: AppRadius.pill,
-    backgroundColor: AppColors.dangerTint,
-  },
-  sosText: { marginLeft: 4 },
-  list: { padding: 16, gap: 14 },
-  dim: { opacity: 0.5 },
-  handBack: {
-    flexDirection: 'row',
-    alignSelf: 'center',
-    alignItems: 'center',
-    gap: 8,
-    minHeight: MIN_TOUCH,
-    paddingHorizontal: 14,
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    // The same pill as the home header's, on the danger tint over the white bar.
+    sosReach: { ...touchReach(36), marginRight: 8 },
+    sos: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 36,
+      paddingHorizontal: 12,
+      borderRadius: AppRadius.pill,
+      backgroundColor: look.colors.dangerTint,
+    },
+    sosText: { marginLeft: 4 },
+    list: { padding: 16, gap: 14 },
+    dim: { opacity: 0.5 },
+    handBack: {
+      flexDirection: 'row',
+      alignSelf: 'center',
+      alignItems: 'center',
+      gap: 8,
+      minHeight: MIN_TOUCH,
+      paddingHorizontal: 14,
+    },
+  }),
+);

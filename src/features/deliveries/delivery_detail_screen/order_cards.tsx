@@ -4,8 +4,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { clock, dayLabel, plural } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
-import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
+import { withAlpha } from '@/core/theme';
 import { AppCard, SectionHeader, StatusPill } from '@/core/ui';
 
 // ——— Progress ———
@@ -13,10 +14,13 @@ import { AppCard, SectionHeader, StatusPill } from '@/core/ui';
 const STEPS = ['Pick up', 'Deliver', 'Done'] as const;
 
 export function Progress({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   if (job.stage === JobStage.cancelled) {
     return (
       <AppCard testID="detail-progress">
-        <StatusPill text="Cancelled" color={AppColors.danger} icon="cancel" />
+        <StatusPill text="Cancelled" color={look.colors.danger} icon="cancel" />
       </AppCard>
     );
   }
@@ -28,7 +32,10 @@ export function Progress({ job }: { job: Job }) {
           <React.Fragment key={label}>
             {i > 0 ? (
               <View
-                style={[styles.stepLine, { backgroundColor: current >= i ? AppColors.brand : AppColors.lineStrong }]}
+                style={[
+                  styles.stepLine,
+                  { backgroundColor: current >= i ? look.colors.brand : look.colors.lineStrong },
+                ]}
               />
             ) : null}
             <Step index={i} label={label} state={i < current ? 'past' : i === current ? 'current' : 'later'} />
@@ -40,25 +47,30 @@ export function Progress({ job }: { job: Job }) {
 }
 
 function Step({ index, label, state }: { index: number; label: string; state: 'past' | 'current' | 'later' }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const circle =
     state === 'past'
-      ? { backgroundColor: AppColors.brand, borderColor: AppColors.brand }
+      ? { backgroundColor: look.colors.brand, borderColor: look.colors.brand }
       : state === 'current'
-        ? { backgroundColor: AppColors.brandTint, borderColor: AppColors.brand }
-        : { backgroundColor: AppColors.white, borderColor: AppColors.lineStrong };
+        ? { backgroundColor: look.colors.brandTint, borderColor: look.colors.brand }
+        : { backgroundColor: look.colors.white, borderColor: look.colors.lineStrong };
   const labelStyle =
     state === 'past'
-      ? textStyle(12, 600, AppColors.ink)
+      ? look.text(12, 600, look.colors.ink)
       : state === 'current'
-        ? textStyle(12, 800, AppColors.ink)
-        : textStyle(12, 600, AppColors.muted);
+        ? look.text(12, 800, look.colors.ink)
+        : look.text(12, 600, look.colors.muted);
   return (
     <View style={styles.step} testID={`step-${index}-${state}`}>
       <View style={[styles.stepCircle, circle]}>
         {state === 'past' ? (
-          <MaterialIcons name="check" size={16} color={AppColors.white} />
+          <MaterialIcons name="check" size={16} color={look.colors.white} />
         ) : (
-          <Text style={textStyle(13, 800, state === 'current' ? AppColors.brand : AppColors.muted)}>{index + 1}</Text>
+          <Text style={look.text(13, 800, state === 'current' ? look.colors.brand : look.colors.muted)}>
+            {index + 1}
+          </Text>
         )}
       </View>
       <Text style={[labelStyle, styles.stepLabel]}>{label}</Text>
@@ -67,26 +79,29 @@ function Step({ index, label, state }: { index: number; label: string; state: 'p
 }
 
 export function ItemsCard({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const suffix = job.stage === JobStage.done ? ' delivered' : job.stage === JobStage.cancelled ? '' : ' to carry';
   return (
     <AppCard testID="items-card">
       <View style={styles.cardBody}>
         <SectionHeader icon="shopping-bag" title={`${plural(job.itemsCount, 'item')}${suffix}`} testID="items-header" />
         {job.items.length === 0 ? (
-          <Text style={AppType.bodyMedium}>The item list is not available.</Text>
+          <Text style={look.type.bodyMedium}>The item list is not available.</Text>
         ) : (
           job.items.map((item, i) => (
             <View key={i} style={styles.itemRow} testID={`item-${i}`}>
               <View style={styles.qty}>
-                <Text style={textStyle(12, 800, AppColors.brand)}>{`${item.qty}×`}</Text>
+                <Text style={look.text(12, 800, look.colors.brand)}>{`${item.qty}×`}</Text>
               </View>
               <View style={styles.flex}>
-                <Text style={textStyle(14, 600, AppColors.ink)}>
+                <Text style={look.text(14, 600, look.colors.ink)}>
                   {item.variant !== '' ? `${item.name} · ${item.variant}` : item.name}
                 </Text>
                 {item.note !== '' ? (
                   <Text
-                    style={textStyle(12.5, 500, AppColors.warning, { fontStyle: 'italic' })}
+                    style={look.text(12.5, 500, look.colors.warning, { fontStyle: 'italic' })}
                   >{`“${item.note}”`}</Text>
                 ) : null}
               </View>
@@ -103,6 +118,9 @@ const TIMELINE_DOT = 10;
 const TIMELINE_GAP = 12;
 
 export function TimelineCard({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const rows: [string, Date | null][] = [
     ['Order placed', job.placedAt],
     ['Packed by the shop', job.readyAt],
@@ -124,8 +142,8 @@ export function TimelineCard({ job }: { job: Job }) {
                   <View style={styles.dot} testID={`timeline-${i}-dot`} />
                   {last ? null : <View style={styles.dotLine} testID={`timeline-${i}-line`} />}
                 </View>
-                <Text style={[textStyle(13.5, 600, AppColors.ink), styles.flex]}>{label}</Text>
-                <Text style={textStyle(12.5, 500, AppColors.muted)}>{`${dayLabel(time)}, ${clock(time)}`}</Text>
+                <Text style={[look.text(13.5, 600, look.colors.ink), styles.flex]}>{label}</Text>
+                <Text style={look.text(12.5, 500, look.colors.muted)}>{`${dayLabel(time)}, ${clock(time)}`}</Text>
               </View>
             );
           })}
@@ -135,42 +153,49 @@ export function TimelineCard({ job }: { job: Job }) {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  cardBody: { gap: 12 },
-  steps: { flexDirection: 'row', alignItems: 'flex-start' },
-  step: { alignItems: 'center', width: 72 },
-  stepCircle: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
-    borderWidth: 1.6,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  stepLabel: { marginTop: 6, textAlign: 'center' },
-  stepLine: { flex: 1, height: 2, marginTop: 15, borderRadius: 1 },
-  itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  qty: {
-    minWidth: 34,
-    paddingHorizontal: 6,
-    paddingVertical: 3,
-    borderRadius: 8,
-    backgroundColor: withAlpha(AppColors.brand, 0.1),
-    alignItems: 'center',
-  },
-  timelineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 30 },
-  // Rows touch, the space between them is each row's own, so a line runs from its dot to the next.
-  timelineGap: { minHeight: 30 + TIMELINE_GAP, paddingBottom: TIMELINE_GAP },
-  dotColumn: { width: 10, alignItems: 'center', paddingTop: TIMELINE_DOT_TOP, alignSelf: 'stretch' },
-  dot: { width: TIMELINE_DOT, height: TIMELINE_DOT, borderRadius: TIMELINE_DOT / 2, backgroundColor: AppColors.brand },
-  // Down through the row's own space to the top of the next row's dot. The column stretches over
-  // the row's content only, so the line reaches on through the row's bottom padding too.
-  dotLine: {
-    position: 'absolute',
-    top: TIMELINE_DOT_TOP + TIMELINE_DOT,
-    bottom: -(TIMELINE_GAP + TIMELINE_DOT_TOP),
-    width: 2,
-    backgroundColor: withAlpha(AppColors.brand, 0.25),
-  },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    cardBody: { gap: 12 },
+    steps: { flexDirection: 'row', alignItems: 'flex-start' },
+    step: { alignItems: 'center', width: 72 },
+    stepCircle: {
+      width: 32,
+      height: 32,
+      borderRadius: 16,
+      borderWidth: 1.6,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    stepLabel: { marginTop: 6, textAlign: 'center' },
+    stepLine: { flex: 1, height: 2, marginTop: 15, borderRadius: 1 },
+    itemRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
+    qty: {
+      minWidth: 34,
+      paddingHorizontal: 6,
+      paddingVertical: 3,
+      borderRadius: 8,
+      backgroundColor: withAlpha(look.colors.brand, 0.1),
+      alignItems: 'center',
+    },
+    timelineRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, minHeight: 30 },
+    // Rows touch, the space between them is each row's own, so a line runs from its dot to the next.
+    timelineGap: { minHeight: 30 + TIMELINE_GAP, paddingBottom: TIMELINE_GAP },
+    dotColumn: { width: 10, alignItems: 'center', paddingTop: TIMELINE_DOT_TOP, alignSelf: 'stretch' },
+    dot: {
+      width: TIMELINE_DOT,
+      height: TIMELINE_DOT,
+      borderRadius: TIMELINE_DOT / 2,
+      backgroundColor: look.colors.brand,
+    },
+    // Down through the row's own space to the top of the next row's dot. The column stretches over
+    // the row's content only, so the line reaches on through the row's bottom padding too.
+    dotLine: {
+      position: 'absolute',
+      top: TIMELINE_DOT_TOP + TIMELINE_DOT,
+      bottom: -(TIMELINE_GAP + TIMELINE_DOT_TOP),
+      width: 2,
+      backgroundColor: withAlpha(look.colors.brand, 0.25),
+    },
+  }),
+);

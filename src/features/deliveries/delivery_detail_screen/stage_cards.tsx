@@ -4,8 +4,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { clock, dayAndClock, km, money } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type Job, type JobPayment } from '@/core/models/job';
-import { AppColors, AppRadius, AppType, textStyle } from '@/core/theme';
+import { AppRadius } from '@/core/theme';
 import { AppButton, AppCard, IconPill, InfoRow, NoticeBox, TextButton } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 
@@ -13,21 +14,28 @@ import { notReachableLook, pinMissing } from '../delivery_actions';
 
 // ——— Shared pieces ———
 
-function Eyebrow({ text, color = AppColors.brand, right }: { text: string; color?: string; right?: string }) {
+function Eyebrow({ text, color, right }: { text: string; color?: string; right?: string }) {
+  const look = useLook();
+  color ??= look.colors.brand;
+  const styles = useStyles();
+
   return (
     <View style={styles.eyebrowRow}>
-      <Text style={[textStyle(11.5, 800, color), styles.caps]}>{text}</Text>
-      {right ? <Text style={textStyle(12, 600, AppColors.muted)}>{right}</Text> : null}
+      <Text style={[look.text(11.5, 800, color), styles.caps]}>{text}</Text>
+      {right ? <Text style={look.text(12, 600, look.colors.muted)}>{right}</Text> : null}
     </View>
   );
 }
 
 function ScheduledLine({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   if (!job.isScheduled || !job.scheduledFor) return null;
   return (
     <View style={styles.iconLine} testID="scheduled-line">
-      <MaterialIcons name="schedule" size={16} color={AppColors.info} />
-      <Text style={[textStyle(13, 600, AppColors.info), styles.flex]}>
+      <MaterialIcons name="schedule" size={16} color={look.colors.info} />
+      <Text style={[look.text(13, 600, look.colors.info), styles.flex]}>
         {`The customer asked for it at ${dayAndClock(job.scheduledFor)}`}
       </Text>
     </View>
@@ -35,19 +43,22 @@ function ScheduledLine({ job }: { job: Job }) {
 }
 
 function MoneyLine({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const collect = job.payment.collect;
   const cash = collect > 0;
   return (
     <View
       testID="money-line"
-      style={[styles.tintLine, { backgroundColor: cash ? AppColors.warningTint : AppColors.successTint }]}
+      style={[styles.tintLine, { backgroundColor: cash ? look.colors.warningTint : look.colors.successTint }]}
     >
       <MaterialIcons
         name={cash ? 'payments' : 'verified'}
         size={16}
-        color={cash ? AppColors.warning : AppColors.success}
+        color={cash ? look.colors.warning : look.colors.success}
       />
-      <Text style={[textStyle(13, 700, cash ? AppColors.warning : AppColors.success), styles.flex]}>
+      <Text style={[look.text(13, 700, cash ? look.colors.warning : look.colors.success), styles.flex]}>
         {cash ? `Collect ${money(collect)} in cash from the customer` : 'Already paid — nothing to collect'}
       </Text>
     </View>
@@ -55,8 +66,11 @@ function MoneyLine({ job }: { job: Job }) {
 }
 
 function Caption({ text, testID }: { text: string; testID?: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
-    <Text testID={testID} style={[AppType.bodySmall, styles.caption]}>
+    <Text testID={testID} style={[look.type.bodySmall, styles.caption]}>
       {text}
     </Text>
   );
@@ -77,6 +91,9 @@ export function PickupCard({
   onChat: () => void;
   onPickup: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const shop = job.shop;
   const away =
     job.toPickupKm === null ? undefined : job.toPickupKm < 0.1 ? 'You are here' : `${km(job.toPickupKm)} away`;
@@ -84,10 +101,10 @@ export function PickupCard({
     <AppCard testID="pickup-card">
       <View style={styles.cardBody}>
         <Eyebrow text="PICK UP FROM" right={away} />
-        <Text style={AppType.headlineSmall}>{shop.name}</Text>
-        {shop.line !== '' ? <Text style={AppType.bodyMedium}>{shop.line}</Text> : null}
+        <Text style={look.type.headlineSmall}>{shop.name}</Text>
+        {shop.line !== '' ? <Text style={look.type.bodyMedium}>{shop.line}</Text> : null}
         {shop.landmark !== '' ? (
-          <Text testID="shop-landmark" style={AppType.bodyMedium}>{`Landmark: ${shop.landmark}`}</Text>
+          <Text testID="shop-landmark" style={look.type.bodyMedium}>{`Landmark: ${shop.landmark}`}</Text>
         ) : null}
         {job.shopReady ? (
           <NoticeBox kind="success" message="The order is packed and waiting for you." testID="shop-ready" />
@@ -136,25 +153,28 @@ export function PickupCard({
 }
 
 export function ThenCard({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const address = job.drop.fullAddress;
   return (
     <AppCard testID="then-card">
       <View style={styles.cardBody}>
-        <Eyebrow text="THEN DELIVER TO" color={AppColors.muted} />
+        <Eyebrow text="THEN DELIVER TO" color={look.colors.muted} />
         <View style={styles.iconLine}>
-          <MaterialIcons name="place" size={20} color={AppColors.brand} />
+          <MaterialIcons name="place" size={20} color={look.colors.brand} />
           <View style={styles.flex}>
-            <Text style={AppType.titleMedium} numberOfLines={1}>
+            <Text style={look.type.titleMedium} numberOfLines={1}>
               {job.drop.name || 'Customer'}
             </Text>
             {address !== '' ? (
-              <Text style={AppType.bodyMedium} numberOfLines={3}>
+              <Text style={look.type.bodyMedium} numberOfLines={3}>
                 {address}
               </Text>
             ) : null}
           </View>
           {job.dropKm !== null ? (
-            <Text style={textStyle(12.5, 700, AppColors.textSecondary)}>{km(job.dropKm)}</Text>
+            <Text style={look.text(12.5, 700, look.colors.textSecondary)}>{km(job.dropKm)}</Text>
           ) : null}
         </View>
         <ScheduledLine job={job} />
@@ -184,6 +204,9 @@ export function DropCard({
   onDeliver: () => void;
   onNotReachable: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const drop = job.drop;
   const address = drop.fullAddress;
   const collect = job.payment.collect;
@@ -194,17 +217,17 @@ export function DropCard({
     <AppCard testID="drop-card">
       <View style={styles.cardBody}>
         <Eyebrow text={job.isGift ? 'DELIVER THIS GIFT TO' : 'DELIVER TO'} right={fromShop} />
-        <Text style={AppType.headlineSmall}>{drop.name || 'Customer'}</Text>
+        <Text style={look.type.headlineSmall}>{drop.name || 'Customer'}</Text>
         {address !== '' ? (
-          <Text style={AppType.bodyMedium}>{drop.label !== '' ? `${drop.label} · ${address}` : address}</Text>
+          <Text style={look.type.bodyMedium}>{drop.label !== '' ? `${drop.label} · ${address}` : address}</Text>
         ) : null}
         <ScheduledLine job={job} />
         {job.instructions !== '' ? (
           <View style={[styles.noteBox]} testID="customer-note">
-            <MaterialIcons name="sticky-note-2" size={18} color={AppColors.info} />
+            <MaterialIcons name="sticky-note-2" size={18} color={look.colors.info} />
             <View style={styles.flex}>
-              <Text style={textStyle(12.5, 800, AppColors.info)}>Note from the customer</Text>
-              <Text style={textStyle(13.5, 500, AppColors.ink)}>{job.instructions}</Text>
+              <Text style={look.text(12.5, 800, look.colors.info)}>Note from the customer</Text>
+              <Text style={look.text(13.5, 500, look.colors.ink)}>{job.instructions}</Text>
             </View>
           </View>
         ) : null}
@@ -234,17 +257,17 @@ export function DropCard({
           </View>
         </View>
         {collect > 0 ? (
-          <View style={[styles.cashBox, { backgroundColor: AppColors.warningTint }]} testID="cash-box">
-            <Text style={[textStyle(11.5, 800, AppColors.warning), styles.caps]}>COLLECT IN CASH</Text>
-            <Text style={textStyle(36, 800, AppColors.warning)} numberOfLines={1} adjustsFontSizeToFit>
+          <View style={[styles.cashBox, { backgroundColor: look.colors.warningTint }]} testID="cash-box">
+            <Text style={[look.text(11.5, 800, look.colors.warning), styles.caps]}>COLLECT IN CASH</Text>
+            <Text style={look.text(36, 800, look.colors.warning)} numberOfLines={1} adjustsFontSizeToFit>
               {money(collect)}
             </Text>
-            <Text style={textStyle(13, 600, AppColors.warning)}>Take the cash before you hand over the order.</Text>
+            <Text style={look.text(13, 600, look.colors.warning)}>Take the cash before you hand over the order.</Text>
           </View>
         ) : (
           <View style={[styles.cashBox, styles.paidBox]} testID="cash-box">
-            <MaterialIcons name="verified" size={18} color={AppColors.success} />
-            <Text style={textStyle(13.5, 700, AppColors.success)}>Already paid — do not collect any money.</Text>
+            <MaterialIcons name="verified" size={18} color={look.colors.success} />
+            <Text style={look.text(13.5, 700, look.colors.success)}>Already paid — do not collect any money.</Text>
           </View>
         )}
         <AppButton
@@ -258,7 +281,7 @@ export function DropCard({
           <TextButton
             label={reach.label}
             testID="not-reachable"
-            color={AppColors.brand}
+            color={look.colors.brand}
             disabled={!reach.enabled || reporting}
             onPress={onNotReachable}
           />
@@ -289,15 +312,18 @@ function _paymentText(p: JobPayment): string {
 }
 
 export function DoneCard({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   const payment = _paymentText(job.payment);
   return (
     <AppCard testID="done-card">
       <View style={styles.cardBody}>
         <View style={styles.iconLine}>
-          <IconPill icon="check" color={AppColors.success} size={44} />
+          <IconPill icon="check" color={look.colors.success} size={44} />
           <View style={styles.flex}>
-            <Text style={AppType.headlineSmall}>Delivered</Text>
-            {job.deliveredAt ? <Text style={AppType.bodySmall}>{dayAndClock(job.deliveredAt)}</Text> : null}
+            <Text style={look.type.headlineSmall}>Delivered</Text>
+            {job.deliveredAt ? <Text style={look.type.bodySmall}>{dayAndClock(job.deliveredAt)}</Text> : null}
           </View>
         </View>
         <View>
@@ -309,7 +335,7 @@ export function DoneCard({ job }: { job: Job }) {
               icon="account-balance-wallet"
               label="This delivery pays"
               value={money(job.earning)}
-              valueColor={AppColors.brand}
+              valueColor={look.colors.brand}
               testID="done-earning"
             />
           ) : null}
@@ -320,14 +346,17 @@ export function DoneCard({ job }: { job: Job }) {
 }
 
 export function CancelledCard({ job }: { job: Job }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID="cancelled-card">
       <View style={styles.cardBody}>
         <View style={styles.iconLine}>
-          <IconPill icon="close" color={AppColors.danger} size={44} />
+          <IconPill icon="close" color={look.colors.danger} size={44} />
           <View style={styles.flex}>
-            <Text style={AppType.headlineSmall}>This order was cancelled</Text>
-            {job.cancelledAt ? <Text style={AppType.bodySmall}>{dayAndClock(job.cancelledAt)}</Text> : null}
+            <Text style={look.type.headlineSmall}>This order was cancelled</Text>
+            {job.cancelledAt ? <Text style={look.type.bodySmall}>{dayAndClock(job.cancelledAt)}</Text> : null}
           </View>
         </View>
         {job.pickedUpAt ? (
@@ -342,29 +371,31 @@ export function CancelledCard({ job }: { job: Job }) {
   );
 }
 
-const styles = StyleSheet.create({
-  flex: { flex: 1 },
-  cardBody: { gap: 12 },
-  row: { flexDirection: 'row', gap: 10 },
-  caps: { letterSpacing: 1 },
-  eyebrowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  iconLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tintLine: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
-  },
-  noteBox: {
-    flexDirection: 'row',
-    gap: 10,
-    backgroundColor: AppColors.infoTint,
-    borderRadius: AppRadius.notice,
-    padding: 12,
-  },
-  cashBox: { borderRadius: AppRadius.notice, padding: 14, alignItems: 'center', gap: 4 },
-  paidBox: { backgroundColor: AppColors.successTint, flexDirection: 'row', justifyContent: 'center', gap: 8 },
-  caption: { textAlign: 'center' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    flex: { flex: 1 },
+    cardBody: { gap: 12 },
+    row: { flexDirection: 'row', gap: 10 },
+    caps: { letterSpacing: 1 },
+    eyebrowRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    iconLine: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+    tintLine: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 8,
+      borderRadius: 12,
+      paddingHorizontal: 12,
+      paddingVertical: 10,
+    },
+    noteBox: {
+      flexDirection: 'row',
+      gap: 10,
+      backgroundColor: look.colors.infoTint,
+      borderRadius: AppRadius.notice,
+      padding: 12,
+    },
+    cashBox: { borderRadius: AppRadius.notice, padding: 14, alignItems: 'center', gap: 4 },
+    paidBox: { backgroundColor: look.colors.successTint, flexDirection: 'row', justifyContent: 'center', gap: 8 },
+    caption: { textAlign: 'center' },
+  }),
+);

@@ -6,9 +6,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
-import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
+import { AppRadius, withAlpha } from '@/core/theme';
 import {
   AppButton,
   AppCard,
@@ -27,7 +28,7 @@ import { LocationService } from '@/services/location_service';
 const ONLINE_DOT = '#7CF29A';
 const SHARING_PAUSED = 'Location stopped in the background. Starting it again…';
 // The palette's colours on the brand header.
-const SWITCH_TRACK = { false: withAlpha(AppColors.white, 0.35), true: AppColors.success };
+const useSwitchTrack = makeStyles((look) => ({ false: withAlpha(look.colors.white, 0.35), true: look.colors.success }));
 
 export function openHint(job: Job): string {
   switch (job.stage) {
@@ -76,6 +77,10 @@ export function HomeHeader({
   onToggle,
   onSos,
 }: HomeHeaderProps) {
+  const look = useLook();
+  const SWITCH_TRACK = useSwitchTrack();
+  const styles = useStyles();
+
   let line: string;
   if (!online) line = 'Go online to get deliveries';
   else if (sharingPaused) line = SHARING_PAUSED;
@@ -88,7 +93,7 @@ export function HomeHeader({
       <View style={styles.headerRow}>
         <Text
           numberOfLines={1}
-          style={[textStyle(21, 800, AppColors.white, { letterSpacing: -0.3 }), styles.hello]}
+          style={[look.text(21, 800, look.colors.white, { letterSpacing: -0.3 }), styles.hello]}
           testID="home-hello"
         >
           {firstName !== '' ? `Hello, ${firstName}` : 'Hello'}
@@ -101,8 +106,8 @@ export function HomeHeader({
           style={styles.sosReach}
         >
           <View style={styles.sos}>
-            <MaterialIcons name="emergency" size={16} color={AppColors.danger} />
-            <Text style={[textStyle(13, 800, AppColors.danger), styles.sosText]}>SOS</Text>
+            <MaterialIcons name="emergency" size={16} color={look.colors.danger} />
+            <Text style={[look.text(13, 800, look.colors.danger), styles.sosText]}>SOS</Text>
           </View>
         </Pressable>
       </View>
@@ -123,11 +128,11 @@ export function HomeHeader({
       >
         <View style={[styles.dot, online ? styles.dotOnline : styles.dotOffline]} />
         <View style={styles.panelTexts}>
-          <Text style={textStyle(15.5, 800, AppColors.white)} testID="home-status-title" nativeID="home-status-title">
+          <Text style={look.text(15.5, 800, look.colors.white)} testID="home-status-title" nativeID="home-status-title">
             {title}
           </Text>
           <Text
-            style={[textStyle(12.5, 600, onBrandText(0.85)), styles.panelLine]}
+            style={[look.text(12.5, 600, look.onBrandText(0.85)), styles.panelLine]}
             testID="home-status-line"
             nativeID="home-status-line"
           >
@@ -140,7 +145,7 @@ export function HomeHeader({
           ) : null}
         </View>
         {toggling ? (
-          <Spinner size={22} stroke={2.4} color={AppColors.white} testID="online-switch-busy" />
+          <Spinner size={22} stroke={2.4} color={look.colors.white} testID="online-switch-busy" />
         ) : (
           <SwitchLook on={online} track={SWITCH_TRACK} testID="online-switch-look" />
         )}
@@ -162,16 +167,19 @@ export function SummaryTile({
   caption: string;
   testID: string;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard padding={12} style={styles.tile} testID={testID}>
       <IconPill icon={icon} color={color} size={34} />
       <View style={styles.tileValue}>
-        <FitText style={textStyle(19, 800, AppColors.ink)} testID={`${testID}-value`}>
+        <FitText style={look.text(19, 800, look.colors.ink)} testID={`${testID}-value`}>
           {value}
         </FitText>
       </View>
       {/* Two lines at most: a narrow tile or a large font wraps the caption rather than cutting it. */}
-      <Text numberOfLines={2} style={textStyle(11.5, 600, AppColors.muted)}>
+      <Text numberOfLines={2} style={look.text(11.5, 600, look.colors.muted)}>
         {caption}
       </Text>
     </AppCard>
@@ -179,23 +187,29 @@ export function SummaryTile({
 }
 
 export function OpenHint({ text }: { text: string }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <View style={styles.hint}>
-      <Text numberOfLines={1} style={[textStyle(13, 700, AppColors.brand), styles.hintText]}>
+      <Text numberOfLines={1} style={[look.text(13, 700, look.colors.brand), styles.hintText]}>
         {text}
       </Text>
-      <MaterialIcons name="arrow-forward" size={16} color={AppColors.brand} />
+      <MaterialIcons name="arrow-forward" size={16} color={look.colors.brand} />
     </View>
   );
 }
 
 export function NothingNearbyCard() {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID="home-nothing-nearby">
       <View style={styles.cardCenter}>
-        <IconPill icon="radar" color={AppColors.brand} size={44} />
-        <Text style={[AppType.titleMedium, styles.cardTitle]}>No deliveries nearby right now</Text>
-        <Text style={[AppType.bodyMedium, styles.cardText]}>
+        <IconPill icon="radar" color={look.colors.brand} size={44} />
+        <Text style={[look.type.titleMedium, styles.cardTitle]}>No deliveries nearby right now</Text>
+        <Text style={[look.type.bodyMedium, styles.cardText]}>
           Stay online — you will get a notification the moment a shop near you has an order ready.
         </Text>
       </View>
@@ -212,12 +226,15 @@ export function OfflineCard({
   toggling: boolean;
   onGoOnline: () => void;
 }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <AppCard testID="home-offline">
       <View style={styles.cardCenter}>
-        <IconPill icon="power-settings-new" color={AppColors.textSecondary} size={44} />
-        <Text style={[AppType.titleMedium, styles.cardTitle]}>You are offline</Text>
-        <Text style={[AppType.bodyMedium, styles.cardText]}>
+        <IconPill icon="power-settings-new" color={look.colors.textSecondary} size={44} />
+        <Text style={[look.type.titleMedium, styles.cardTitle]}>You are offline</Text>
+        <Text style={[look.type.bodyMedium, styles.cardText]}>
           {inHand
             ? 'Finish the delivery you have. Go online when you want to be offered more.'
             : 'Go online when you are ready to deliver. You will be offered deliveries from shops near you.'}
@@ -237,40 +254,42 @@ export function OfflineCard({
   );
 }
 
-const styles = StyleSheet.create({
-  headerRow: { flexDirection: 'row', alignItems: 'center' },
-  hello: { flex: 1, marginRight: 12 },
-  sosReach: touchReach(30),
-  sos: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: AppColors.white,
-    borderRadius: AppRadius.pill,
-    paddingHorizontal: 12,
-    paddingVertical: 7,
-  },
-  sosText: { marginLeft: 4 },
-  panel: {
-    marginTop: 16,
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: brandPanelTint(),
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    minHeight: 64,
-  },
-  dot: { width: 12, height: 12, borderRadius: 6, marginRight: 12 },
-  dotOnline: { backgroundColor: ONLINE_DOT, boxShadow: `0px 0px 8px 2px ${withAlpha(ONLINE_DOT, 0.6)}` },
-  dotOffline: { backgroundColor: withAlpha(AppColors.white, 0.45) },
-  panelTexts: { flex: 1, marginRight: 10 },
-  panelLine: { marginTop: 2 },
-  tile: { flex: 1 },
-  tileValue: { marginTop: 10 },
-  hint: { flexDirection: 'row', alignItems: 'center' },
-  hintText: { flexShrink: 1, marginRight: 4 },
-  cardCenter: { alignItems: 'center' },
-  cardTitle: { marginTop: 12, textAlign: 'center' },
-  cardText: { marginTop: 6, textAlign: 'center' },
-  cardAction: { marginTop: 16, alignSelf: 'stretch' },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    headerRow: { flexDirection: 'row', alignItems: 'center' },
+    hello: { flex: 1, marginRight: 12 },
+    sosReach: touchReach(30),
+    sos: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: look.colors.white,
+      borderRadius: AppRadius.pill,
+      paddingHorizontal: 12,
+      paddingVertical: 7,
+    },
+    sosText: { marginLeft: 4 },
+    panel: {
+      marginTop: 16,
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: look.brandPanelTint,
+      borderRadius: 16,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+      minHeight: 64,
+    },
+    dot: { width: 12, height: 12, borderRadius: 6, marginRight: 12 },
+    dotOnline: { backgroundColor: ONLINE_DOT, boxShadow: `0px 0px 8px 2px ${withAlpha(ONLINE_DOT, 0.6)}` },
+    dotOffline: { backgroundColor: withAlpha(look.colors.white, 0.45) },
+    panelTexts: { flex: 1, marginRight: 10 },
+    panelLine: { marginTop: 2 },
+    tile: { flex: 1 },
+    tileValue: { marginTop: 10 },
+    hint: { flexDirection: 'row', alignItems: 'center' },
+    hintText: { flexShrink: 1, marginRight: 4 },
+    cardCenter: { alignItems: 'center' },
+    cardTitle: { marginTop: 12, textAlign: 'center' },
+    cardText: { marginTop: 6, textAlign: 'center' },
+    cardAction: { marginTop: 16, alignSelf: 'stretch' },
+  }),
+);

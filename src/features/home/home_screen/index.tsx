@@ -2,11 +2,12 @@ import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { money } from '@/core/format';
+import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
 import { usePartnerScope } from '@/core/partner_scope';
-import { AppColors } from '@/core/theme';
 import { AppButton, ErrorState, NoticeBox, type NoticeKind, SectionHeader, SkeletonList } from '@/core/ui';
 import { JobCard } from '@/features/deliveries/job_card';
+import { SunlightOffer } from '@/features/profile/sunlight_offer';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
@@ -40,6 +41,9 @@ const LOCATION_BANNERS: Partial<Record<LocationState, { text: string; action: st
 
 /** The first tab: the online switch, today's summary, deliveries in hand and offers nearby. */
 export function HomeScreen() {
+  const look = useLook();
+  const styles = useStyles();
+
   const scope = usePartnerScope();
   const location = LocationService.instance;
   const locationState = useValue(location.state);
@@ -80,14 +84,14 @@ export function HomeScreen() {
       );
   } else {
     const banners: { key: string; kind: NoticeKind; text: string; action: string; run: () => void }[] = [];
-    const look = online ? LOCATION_BANNERS[locationState] : undefined;
-    if (look) {
+    const banner = online ? LOCATION_BANNERS[locationState] : undefined;
+    if (banner) {
       const shown = locationState;
       banners.push({
         key: 'location-banner',
         kind: 'error',
-        text: look.text,
-        action: look.action,
+        text: banner.text,
+        action: banner.action,
         run: () => void fixLocation(shown),
       });
     }
@@ -116,25 +120,26 @@ export function HomeScreen() {
           <NoticeBox key={b.key} testID={b.key} kind={b.kind} message={b.text} actionText={b.action} onAction={b.run} />
         ))}
         {online ? <PhoneCheckNotice /> : null}
+        {online ? <SunlightOffer place="online" /> : null}
         <View style={styles.summary}>
           <SummaryTile
             testID="summary-delivered"
             icon="check-circle"
-            color={AppColors.success}
+            color={look.colors.success}
             value={String(data.deliveredToday)}
             caption="Delivered today"
           />
           <SummaryTile
             testID="summary-cash"
             icon="payments"
-            color={AppColors.warning}
+            color={look.colors.warning}
             value={money(data.cashToday)}
             caption="Cash collected"
           />
           <SummaryTile
             testID="summary-in-hand"
             icon="delivery-dining"
-            color={AppColors.brand}
+            color={look.colors.brand}
             value={String(data.active.length)}
             caption="In hand"
           />
@@ -217,8 +222,8 @@ export function HomeScreen() {
           <RefreshControl
             refreshing={pulling}
             onRefresh={pull}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
+            colors={[look.colors.brand]}
+            tintColor={look.colors.brand}
           />
         }
       >
@@ -228,10 +233,12 @@ export function HomeScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1, backgroundColor: AppColors.page },
-  listContent: { flexGrow: 1, paddingBottom: 24 },
-  content: { padding: 16, gap: 12 },
-  summary: { flexDirection: 'row', gap: 10 },
-  section: { gap: 12 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1, backgroundColor: look.colors.page },
+    listContent: { flexGrow: 1, paddingBottom: 24 },
+    content: { padding: 16, gap: 12 },
+    summary: { flexDirection: 'row', gap: 10 },
+    section: { gap: 12 },
+  }),
+);

@@ -3,9 +3,8 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@/core/format';
-import { AppColors, AppType } from '@/core/theme';
+import { useLook } from '@/core/look';
 import { AppButton, IconPill, type IconName, showDialog, showSheet } from '@/core/ui';
-
 
 interface LocationSheetText {
   title: string;
@@ -60,11 +59,13 @@ export function confirmOffline(n: number): Promise<boolean> {
 }
 
 function LocationSheet({ content, close }: { content: LocationSheetText; close: (v?: boolean) => void }) {
+  const look = useLook();
+
   return (
     <View style={styles.sheet}>
-      <IconPill icon={content.icon} color={AppColors.brand} size={44} />
-      <Text style={[AppType.titleLarge, styles.sheetTitle]}>{content.title}</Text>
-      <Text style={[AppType.bodyMedium, styles.sheetText]}>{content.text}</Text>
+      <IconPill icon={content.icon} color={look.colors.brand} size={44} />
+      <Text style={[look.type.titleLarge, styles.sheetTitle]}>{content.title}</Text>
+      <Text style={[look.type.bodyMedium, styles.sheetText]}>{content.text}</Text>
       <AppButton label={content.action} fullWidth testID="location-sheet-action" onPress={() => close(true)} />
       <View style={styles.sheetSecond}>
         <AppButton.ghost label="Not now" testID="location-sheet-not-now" onPress={() => close(false)} />

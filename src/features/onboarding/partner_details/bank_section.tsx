@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, textStyle } from '@/core/theme';
+import { useLook } from '@/core/look';
 import { AppButton, AppCard, NoticeBox, SectionHeader } from '@/core/ui';
 
 import { BankText } from '../bank_fields';
@@ -12,6 +12,8 @@ import type { PartnerDetails } from './use_partner_details';
 
 /** Drawn only when applying and the rules show the bank. */
 export function BankSection({ details }: { details: PartnerDetails }) {
+  const look = useLook();
+
   const { register, shown, vehicleType, bankRequired, bankRule, bankOpen, setBankOpen, bankError, bankErrorRef } =
     details;
   const { fieldProps, skipBank } = details;
@@ -21,7 +23,7 @@ export function BankSection({ details }: { details: PartnerDetails }) {
     <AppCard testID="details-bank" style={styles.cardGap}>
       <SectionHeader title={bankRequired ? 'Bank account' : 'Bank account (optional)'} icon="account-balance" />
       {bankRule?.hint ? (
-        <Text style={[textStyle(12, 500, AppColors.muted, { lineHeight: 17 }), styles.lineGap]}>{bankRule.hint}</Text>
+        <Text style={[look.text(12, 500, look.colors.muted, { lineHeight: 17 }), styles.lineGap]}>{bankRule.hint}</Text>
       ) : null}
       {!bankOpen ? (
         <View style={styles.lineGap}>
@@ -31,7 +33,7 @@ export function BankSection({ details }: { details: PartnerDetails }) {
             icon="add"
             onPress={() => setBankOpen(true)}
           />
-          <Text style={[textStyle(12, 500, AppColors.muted), styles.bankLater]}>
+          <Text style={[look.text(12, 500, look.colors.muted), styles.bankLater]}>
             You can also add it later from your profile.
           </Text>
         </View>
@@ -66,7 +68,7 @@ export function BankSection({ details }: { details: PartnerDetails }) {
           />
           {!bankRequired ? (
             <Pressable testID="bank-skip" accessibilityRole="button" onPress={skipBank} style={styles.skip}>
-              <Text style={textStyle(14, 700, AppColors.brand)}>Skip for now</Text>
+              <Text style={look.text(14, 700, look.colors.brand)}>Skip for now</Text>
             </Pressable>
           ) : null}
         </>

@@ -2,24 +2,28 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppColors, AppType, onBrandText, textStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/look';
+import { withAlpha } from '@/core/theme';
 import { BrandHeader } from '@/core/ui';
 
 const LOGO_SOURCE: number = require('../../../../assets/branding/logo.png');
 
 export function DetailsHero({ welcome, onSignOut }: { welcome: string; onSignOut: () => void }) {
+  const look = useLook();
+  const styles = useStyles();
+
   return (
     <BrandHeader testID="details-hero">
       <View style={styles.heroRow}>
         <Image source={LOGO_SOURCE} style={styles.logo} accessibilityIgnoresInvertColors accessible={false} />
         <Pressable testID="details-sign-out" accessibilityRole="button" onPress={onSignOut} style={styles.signOut}>
-          <Text style={textStyle(14, 700, AppColors.white)}>Sign out</Text>
+          <Text style={look.text(14, 700, look.colors.white)}>Sign out</Text>
         </Pressable>
       </View>
-      <Text style={[AppType.headlineMedium, styles.heroTitle]}>Become a delivery partner</Text>
+      <Text style={[look.type.headlineMedium, styles.heroTitle]}>Become a delivery partner</Text>
       <Text
         testID="details-welcome"
-        style={[textStyle(13.5, 500, onBrandText(0.92), { lineHeight: 19 }), styles.heroText]}
+        style={[look.text(13.5, 500, look.onBrandText(0.92), { lineHeight: 19 }), styles.heroText]}
       >
         {welcome}
       </Text>
@@ -27,16 +31,18 @@ export function DetailsHero({ welcome, onSignOut }: { welcome: string; onSignOut
   );
 }
 
-const styles = StyleSheet.create({
-  heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  logo: {
-    width: 44,
-    height: 44,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: withAlpha(AppColors.white, 0.5),
-  },
-  signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10 },
-  heroTitle: { color: AppColors.white, marginTop: 18 },
-  heroText: { marginTop: 8 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    heroRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+    logo: {
+      width: 44,
+      height: 44,
+      borderRadius: 12,
+      borderWidth: 1,
+      borderColor: withAlpha(look.colors.white, 0.5),
+    },
+    signOut: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 10, borderRadius: 10 },
+    heroTitle: { color: look.colors.white, marginTop: 18 },
+    heroText: { marginTop: 8 },
+  }),
+);

@@ -3,8 +3,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { makeStyles } from '@/core/look';
 import { PartnerScope } from '@/core/partner_scope';
-import { AppColors } from '@/core/theme';
 import { AppButton, BrandScrollFrame, type FormKey, FormScope, NoticeBox, TitleBar, useScrolledUnder } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 
@@ -37,6 +37,8 @@ export function PartnerDetailsScreen(props: PartnerDetailsScreenProps) {
 }
 
 function DetailsForm({ mode, close }: PartnerDetailsScreenProps) {
+  const styles = useStyles();
+
   const details = usePartnerDetails(mode, close);
   const { register, config, form, footerPinned, insets, formMessage, saving, submit, signOut, scrollViewProps } =
     details;
@@ -93,7 +95,7 @@ function DetailsForm({ mode, close }: PartnerDetailsScreenProps) {
 
   if (register) {
     return (
-      <_Form form={form}>
+      <Form form={form}>
         <BrandScrollFrame testID="details-frame">
           {(scroll) => (
             <View role="main" style={styles.fill}>
@@ -102,11 +104,11 @@ function DetailsForm({ mode, close }: PartnerDetailsScreenProps) {
             </View>
           )}
         </BrandScrollFrame>
-      </_Form>
+      </Form>
     );
   }
   return (
-    <_Form form={form}>
+    <Form form={form}>
       <View style={styles.fill}>
         <TitleBar
           title="My details"
@@ -119,11 +121,13 @@ function DetailsForm({ mode, close }: PartnerDetailsScreenProps) {
           {footerPinned ? footer : null}
         </View>
       </View>
-    </_Form>
+    </Form>
   );
 }
 
-function _Form({ form, children }: { form: FormKey; children: React.ReactNode }) {
+function Form({ form, children }: { form: FormKey; children: React.ReactNode }) {
+  const styles = useStyles();
+
   return (
     <FormScope form={form}>
       <View testID="partner-details" style={styles.page}>
@@ -133,12 +137,14 @@ function _Form({ form, children }: { form: FormKey; children: React.ReactNode })
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  page: { flex: 1, backgroundColor: AppColors.page },
-  scrollContent: { paddingBottom: 16 },
-  body: { paddingHorizontal: 16, paddingTop: 16 },
-  cardGap: { marginTop: 14 },
-  footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: AppColors.page },
-  formMessage: { marginBottom: 10 },
-});
+const useStyles = makeStyles((look) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    page: { flex: 1, backgroundColor: look.colors.page },
+    scrollContent: { paddingBottom: 16 },
+    body: { paddingHorizontal: 16, paddingTop: 16 },
+    cardGap: { marginTop: 14 },
+    footer: { paddingHorizontal: 16, paddingTop: 12, backgroundColor: look.colors.page },
+    formMessage: { marginBottom: 10 },
+  }),
+);

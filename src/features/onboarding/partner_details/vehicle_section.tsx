@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useLook } from '@/core/look';
 import { vehicleIcon } from '@/core/models/partner';
-import { AppColors, textStyle } from '@/core/theme';
 import { AppCard, NoticeBox, SectionHeader } from '@/core/ui';
 
 import { FormTextField } from '../form_text_field';
@@ -12,6 +12,8 @@ import { FormTextField } from '../form_text_field';
 import type { PartnerDetails } from './use_partner_details';
 
 export function VehicleSection({ details }: { details: PartnerDetails }) {
+  const look = useLook();
+
   const { config, vehicleType, chooseVehicle, vehicleError, vehicleErrorRef, nonMotor, shown, label, fieldProps } =
     details;
   const { vehicleNumber, license } = details.fields;
@@ -31,7 +33,7 @@ export function VehicleSection({ details }: { details: PartnerDetails }) {
       </View>
       {vehicleError ? (
         <View ref={vehicleErrorRef} style={styles.lineGap}>
-          <Text testID="vehicle-error" style={textStyle(12.5, 600, AppColors.danger)}>
+          <Text testID="vehicle-error" style={look.text(12.5, 600, look.colors.danger)}>
             {vehicleError}
           </Text>
         </View>
@@ -82,7 +84,9 @@ function VehicleChip({
   selected: boolean;
   onPress: () => void;
 }) {
-  const color = selected ? AppColors.brand : AppColors.textSecondary;
+  const look = useLook();
+
+  const color = selected ? look.colors.brand : look.colors.textSecondary;
   return (
     <Pressable
       testID={`vehicle-${vehicleKey}`}
@@ -93,14 +97,14 @@ function VehicleChip({
       style={[
         styles.chip,
         selected
-          ? { borderColor: AppColors.brand, borderWidth: 1.6, backgroundColor: AppColors.brandTint }
-          : { borderColor: AppColors.line, borderWidth: 1, backgroundColor: AppColors.fieldFill },
+          ? { borderColor: look.colors.brand, borderWidth: 1.6, backgroundColor: look.colors.brandTint }
+          : { borderColor: look.colors.line, borderWidth: 1, backgroundColor: look.colors.fieldFill },
       ]}
     >
       <MaterialIcons name={vehicleIcon(vehicleKey)} size={18} color={color} />
       <Text
         numberOfLines={1}
-        style={[styles.chipLabel, textStyle(13, 700, selected ? AppColors.brand : AppColors.ink)]}
+        style={[styles.chipLabel, look.text(13, 700, selected ? look.colors.brand : look.colors.ink)]}
       >
         {label}
       </Text>
