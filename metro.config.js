@@ -57,6 +57,10 @@ const isDevOnlyImport = (origin, name) =>
 const engineDir = path.join('node_modules', 'engine.io-client', 'build', 'esm');
 const engineWebSocketOnly = path.join(__dirname, 'scripts', 'engine_io_websocket_only.js');
 const emptyModule = path.join(__dirname, 'scripts', 'empty_module.js');
+// On the phone, axios resolves to its one-file build, which carries the fetch adapter
+// and its stream helpers inline; its sources (as on the web) let the stand-in above apply.
+const axiosSources = path.join(__dirname, 'node_modules', 'axios', 'index.js');
+const notificationsUsed = path.join(__dirname, 'scripts', 'expo_notifications_used.js');
 const unusedEngineTransports = new Set([
   './transports/polling-fetch.js',
   './transports/polling-xhr.js',
@@ -67,6 +71,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === '@expo/vector-icons/MaterialIcons') return { type: 'sourceFile', filePath: icons };
   if (moduleName === '@expo/vector-icons/MaterialCommunityIcons')
     return { type: 'sourceFile', filePath: communityIcons };
+  if (platform !== 'web' && moduleName === 'axios') return { type: 'sourceFile', filePath: axiosSources };
+  if (platform !== 'web' && moduleName === 'expo-notifications')
+    return { type: 'sourceFile', filePath: notificationsUsed };
   if (moduleName === './fetch.js' && context.originModulePath.endsWith(axiosAdapters))
     return { type: 'sourceFile', filePath: axiosWithoutFetch };
   if (!context.dev && isDevOnlyImport(context.originModulePath, moduleName))

@@ -39,8 +39,10 @@ def text_code_points():
 
 def cut(src, dst, unicodes):
     options = subset.Options()
-    # Kerning and the other layout rules stay; names stay for the licence and the family.
-    options.layout_features = ["*"]
+    # The layout rules a text engine applies unasked stay (kerning, ligatures, marks);
+    # the opt-in ones (alternates, stylistic sets, figure styles) go with the glyphs
+    # only they reach, as no text asks for them. Names stay for the licence and the family.
+    options.layout_features = ["ccmp", "locl", "mark", "mkmk", "calt", "clig", "liga", "rlig", "rclt", "rvrn", "kern", "curs"]
     options.name_IDs = ["*"]
     options.name_languages = ["*"]
     options.notdef_outline = True

@@ -63,24 +63,31 @@ export function LastShared({ lastSentAt, onBrand = false, shown = true, testID =
   const look = useLook();
 
   const sentAt = useValue(lastSentAt);
-  const [line, setLine] = useState(() => lastSharedText(sentAt, Date.now()));
+  // When the line was last read off the clock. The line is drawn from it and the
+  // send, so a new send draws "just now" in the same draw that brings it (a send
+  // is never later than the clock, and an age below zero reads as none).
+  const [readAt, setReadAt] = useState(() => Date.now());
   const ticking = useAppInFront() && shown;
   useEffect(() => {
     if (!ticking) return undefined;
     let id: ReturnType<typeof setTimeout> | undefined;
-    // Seen again after a pause, or a new send: the line is right at once.
+    const drawn = lastSharedText(sentAt, readAt);
+    // Seen again after a pause: the line is right at once. The same text sets no
+    // state, so nothing redraws.
     const step = () => {
       const at = Date.now();
       const next = lastSharedText(sentAt, at);
-      // The same text keeps the same state, so nothing redraws.
-      setLine((was) => (was.text === next.text && was.stale === next.stale ? was : next));
+      if (next.text !== drawn.text || next.stale !== drawn.stale) {
+        setReadAt(at);
+        return;
+      }
       const wait = lastSharedNextChangeMs(sentAt, at);
       id = wait === null ? undefined : setTimeout(step, wait);
     };
     step();
     return () => clearTimeout(id);
-  }, [ticking, sentAt]);
-  const { text, stale } = line;
+  }, [ticking, sentAt, readAt]);
+  const { text, stale } = lastSharedText(sentAt, readAt);
   const color = onBrand ? look.onBrandText(stale ? 1 : 0.85) : stale ? look.colors.warning : look.colors.textSecondary;
   // One style object per look, so a redraw of the text reuses the resolved style.
   const style = useMemo(() => look.text(11.5, stale ? 800 : 600, color), [look, stale, color]);

@@ -144,12 +144,15 @@ describe('lastSharedText', () => {
       expect(screen.getByTestId('last-shared-warning')).toBeOnTheScreen();
       expect(jest.getTimerCount()).toBe(1);
 
+      const beforeSend = draws;
       act(() => {
         lastSentAt.value = new Date(Date.now());
       });
       expect(screen.getByText('Location last shared just now')).toBeOnTheScreen();
       expect(screen.queryByTestId('last-shared-warning')).toBeNull();
       expect(jest.getTimerCount()).toBe(1);
+      // A send is one draw too: the new line is read as the send comes in.
+      expect(draws - beforeSend).toBe(1);
     } finally {
       jest.useRealTimers();
     }
