@@ -110,4 +110,20 @@ describe('the week at a glance', () => {
     assert.deepEqual(outside, []);
     assert.deepEqual(app.errorsOf(page), []);
   });
+
+  test('a week of paise still scales the highest bar to the full track', async (t) => {
+    const page = await app.newPage(t);
+    await page.route('**/api/delivery/earnings', async (route) => {
+      const body = (await (await route.fetch()).json()) as { pay: { entries: unknown[] } };
+      const at = new Date().toISOString();
+      body.pay.entries = [{ type: 'earning', kind: 'tip', amount: 0.5, at }];
+      await route.fulfill({ json: body });
+    });
+    await openEarnings(app, page);
+    const [bar, track] = await byTestId(page, 'earnings-week-bar-6').evaluate((el) => [
+      el.getBoundingClientRect().right,
+      el.parentElement!.getBoundingClientRect().right,
+    ]);
+    assert.ok(Math.abs(track! - bar!) <= 1, `bar ends at ${bar}, its track at ${track}`);
+  });
 });

@@ -229,8 +229,8 @@ describe('EarningsScreen week chart', () => {
 
     expect(style('earnings-week-bar-6').backgroundColor).toBe(DEFAULT_COLORS.brand);
     expect(style('earnings-week-bar-3').backgroundColor).not.toBe(DEFAULT_COLORS.brand);
-    expect(style('earnings-week-bar-3').flexGrow).toBe(120);
-    expect(style('earnings-week-bar-6').flexGrow).toBe(50);
+    expect(style('earnings-week-bar-3').flexGrow).toBe(1);
+    expect(style('earnings-week-bar-6').flexGrow).toBeCloseTo(50 / 120);
     expect(text('earnings-week-highest')).toBe('₹120');
     expect(screen.queryByTestId('earnings-week-bar-1')).toBeNull();
     expect(text('earnings-week-taken-1')).toBe('\u2212₹20');

@@ -63,6 +63,9 @@ export function WeekChart({ week }: { week: WeekOfPay }) {
 function DayRow({ day, top, isHighest, index }: { day: PayDay; top: number; isHighest: boolean; index: number }) {
   const styles = useStyles();
   const shown = Math.max(0, day.amount);
+  // Grow factors as shares of the highest day: below a total of 1 a flex row
+  // hands out only part of its room, so a week of paise would never fill it.
+  const share = top > 0 ? shown / top : 0;
   return (
     <View testID={`earnings-week-day-${index}`} style={styles.row}>
       <Text style={day.isToday ? styles.todayLabel : styles.label} numberOfLines={2}>
@@ -73,7 +76,7 @@ function DayRow({ day, top, isHighest, index }: { day: PayDay; top: number; isHi
         {shown > 0 ? (
           <View
             testID={`earnings-week-bar-${index}`}
-            style={[styles.bar, day.isToday ? styles.todayBar : styles.otherBar, { flexGrow: shown }]}
+            style={[styles.bar, day.isToday ? styles.todayBar : styles.otherBar, { flexGrow: share }]}
           />
         ) : null}
         {day.amount < 0 ? (
@@ -81,7 +84,7 @@ function DayRow({ day, top, isHighest, index }: { day: PayDay; top: number; isHi
             {money(day.amount)}
           </Text>
         ) : null}
-        {top > 0 ? <View style={[styles.rest, { flexGrow: top - shown }]} /> : null}
+        {top > 0 ? <View style={[styles.rest, { flexGrow: 1 - share }]} /> : null}
       </View>
       {top > 0 ? (
         <Text
