@@ -126,9 +126,34 @@ export async function overlappingTouchTargets(page: Page): Promise<string[]> {
  * 48 by 48, or overlaps another control's.
  */
 export async function expectTouchTargets(page: Page, where: string): Promise<void> {
+  await layoutStill(page);
   const small = await smallTouchTargets(page);
   const lines = small.map((s) => `  ${s.name}: ${s.width}×${s.height}`);
   assert.equal(small.length, 0, `${where}: touch areas under ${MIN_TOUCH}×${MIN_TOUCH}:\n${lines.join('\n')}`);
   const overlaps = await overlappingTouchTargets(page);
   assert.equal(overlaps.length, 0, `${where}: touch areas that overlap:\n  ${overlaps.join('\n  ')}`);
+}
+
+/**
+ * Waits until the controls stop moving (a sheet sliding in, a dialog scaling up):
+ * their boxes the same over three frames in a row, for at most five seconds.
+ */
+async function layoutStill(page: Page): Promise<void> {
+  // A string, not a function: the test runner's transform names inner functions
+  // through a helper the page does not have.
+  await page.evaluate(`new Promise((done) => {
+    const started = performance.now();
+    let last = '';
+    let same = 0;
+    const frame = () => {
+      const now = Array.from(document.querySelectorAll(${JSON.stringify(TARGETS)}))
+        .map((el) => { const r = el.getBoundingClientRect(); return r.left + ',' + r.top + ',' + r.width + ',' + r.height; })
+        .join(';');
+      same = now === last ? same + 1 : 0;
+      last = now;
+      if (same >= 3 || performance.now() - started > 5000) done();
+      else requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  })`);
 }
