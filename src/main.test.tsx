@@ -1,4 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
 
 import { AuthSession } from '@/core/auth_session';
 import { captureLog } from '@/core/log';
@@ -6,12 +10,12 @@ import { setOrientationForTests } from '@/core/platform/orientation';
 import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { routerProvider } from '@/core/router';
+import { useShown } from '@/core/ui';
 import { NotificationService } from '@/services/notification_service';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 
-import { main, RootApp } from './main';
-
+import { main, RootApp, withKeyboardDismiss } from './main';
 
 afterEach(async () => {
   await AuthSession.end();
@@ -57,5 +61,28 @@ describe('start-up', () => {
     fireEvent.press(screen.getByTestId('app-error-retry'));
     expect(screen.queryByTestId('app-error')).toBeNull();
     view.unmount();
+  });
+});
+
+describe('stack screens', () => {
+  it('a screen of the stack counts as not shown while another lies on top of it', async () => {
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef();
+    const Below = withKeyboardDismiss(() => <Text testID="below">{useShown() ? 'shown' : 'covered'}</Text>);
+    const Above = withKeyboardDismiss(() => <Text testID="above">above</Text>);
+    render(
+      <NavigationContainer ref={nav}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="below" component={Below} />
+          <Stack.Screen name="above" component={Above} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    expect(await screen.findByText('shown')).toBeOnTheScreen();
+    act(() => nav.navigate('above' as never));
+    await screen.findByTestId('above');
+    expect(screen.getByTestId('below', { includeHiddenElements: true })).toHaveTextContent('covered');
+    act(() => nav.goBack());
+    expect(await screen.findByText('shown')).toBeOnTheScreen();
   });
 });

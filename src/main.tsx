@@ -99,7 +99,7 @@ function dismissKeyboard(e: GestureResponderEvent): void {
 
 // Every screen of the stack: a tap outside a field closes the keyboard, and what
 // only the eye needs (animations, ticking labels, quiet reloads) rests while it is covered.
-function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): (props: P) => ReactElement {
+export function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): (props: P) => ReactElement {
   function Dismissing(props: P) {
     return (
       <StackScreenScope>

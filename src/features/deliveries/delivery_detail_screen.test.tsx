@@ -159,6 +159,9 @@ describe('DeliveryDetailScreen refresh', () => {
     await shownInRealTime('chat-stand-in');
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
     act(() => kinds.forEach((l) => l('chat_message')));
+    // The app back in front while the chat still lies on top waits too.
+    act(() => appState.forEach((l) => l('background')));
+    act(() => appState.forEach((l) => l('active')));
     await act(() => caughtUp());
     expect(gets()).toBe(1);
     act(() => nav.goBack());
