@@ -394,13 +394,15 @@ describe('HomeScreen online switch', () => {
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
     const reload = nextAnswer('GET /api/delivery/home');
+    const figures = nextAnswer('GET /api/delivery/earnings');
     fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
     expect(screen.queryByText('Go offline?')).toBeNull();
     expect(screen.getByTestId('home-status-title')).toHaveTextContent('You are offline');
-    // The home reload that going offline asks for lands while the screen is shown.
+    // The home reload that going offline asks for lands while the screen is shown, and so do the figures of the sheet it opens.
     await act(() => reload.arrived());
+    await act(() => figures.arrived());
   });
 
   it('goes online from the offline card when location is ready, with the success snack', async () => {
