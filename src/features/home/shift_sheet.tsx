@@ -10,7 +10,7 @@ import { Endpoints } from '@/core/endpoints';
 import { money } from '@/core/format';
 import { useLoader } from '@/core/loader';
 import { makeStyles, useLook } from '@/core/look';
-import { AppButton, FitText, IconPill, type IconName, NoticeBox, showSheet, Skeleton } from '@/core/ui';
+import { AppButton, IconPill, type IconName, NoticeBox, showSheet, Skeleton } from '@/core/ui';
 import { EarningsData } from '@/features/earnings/earnings_data';
 
 import { onlineForText } from './online_stretch';
@@ -123,23 +123,19 @@ export function ShiftSheet({ onlineMs, known, onDone }: ShiftSheetProps & { onDo
           />
         </View>
       ) : null}
-      <View style={styles.grid}>
-        {tiles.map((t) => (
-          <View key={t.key} style={styles.tile} testID={`shift-${t.key}`}>
-            <View style={styles.tileHead}>
-              <IconPill icon={t.icon} color={t.color} size={30} />
-              <Text numberOfLines={2} style={[look.text(12, 700, c.textSecondary), styles.caption]}>
-                {t.caption}
-              </Text>
-            </View>
+      <View style={styles.figures}>
+        {tiles.map((t, i) => (
+          <View key={t.key} style={[styles.row, i > 0 && styles.divided]} testID={`shift-${t.key}`}>
+            <IconPill icon={t.icon} color={t.color} size={34} />
+            <Text style={[look.text(13.5, 600, c.textSecondary), styles.caption]}>{t.caption}</Text>
             {t.value === null ? (
-              <View style={styles.placeholder} aria-label="Loading" testID={`shift-${t.key}-loading`}>
-                <Skeleton width={72} height={20} />
+              <View aria-label="Loading" testID={`shift-${t.key}-loading`}>
+                <Skeleton width={64} height={18} />
               </View>
             ) : (
-              <FitText style={look.text(20, 800, c.ink)} testID={`shift-${t.key}-value`}>
+              <Text style={[look.text(18, 800, c.ink), styles.value]} testID={`shift-${t.key}-value`}>
                 {t.value}
-              </FitText>
+              </Text>
             )}
           </View>
         ))}
@@ -161,21 +157,18 @@ const useStyles = makeStyles((look) =>
     title: { marginTop: 14 },
     lead: { marginTop: 6, marginBottom: 16 },
     notice: { marginBottom: 12 },
-    grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginBottom: 16 },
-    tile: {
-      flexGrow: 1,
-      flexBasis: '40%',
-      minWidth: 0,
-      padding: 12,
-      gap: 10,
+    figures: {
+      marginBottom: 16,
+      paddingHorizontal: 14,
       borderRadius: 14,
       backgroundColor: look.colors.page,
       borderWidth: 1,
       borderColor: look.colors.line,
     },
-    tileHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+    row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 },
+    divided: { borderTopWidth: 1, borderTopColor: look.colors.line },
     caption: { flex: 1 },
-    placeholder: { height: 26, justifyContent: 'center' },
+    value: { flexShrink: 1, textAlign: 'right' },
     hint: { marginTop: -4, marginBottom: 16 },
   }),
 );
