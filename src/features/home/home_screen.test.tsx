@@ -393,6 +393,9 @@ describe('HomeScreen online switch', () => {
 
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
+    // The server agrees once the partner is offline, so the scope has nothing to follow.
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ agent: { isOnline: profile.isOnline, stage: 'approved' } }));
     const reload = nextAnswer('GET /api/delivery/home');
     const figures = nextAnswer('GET /api/delivery/earnings');
     fireEvent.press(screen.getByTestId('online-switch'));

@@ -13,7 +13,7 @@ import { FakeLocationBackend } from '@/test/fakes/location';
 import { routeTable, sendJson, type LoopbackHandler } from '@/test/loopback';
 import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
-import { caughtUp, nextAnswer } from '@/test/until';
+import { caughtUp, nextAnswer, until } from '@/test/until';
 
 import { HomeScreen } from './home_screen';
 import { OnlineStretch, onlineForText } from './online_stretch';
@@ -54,7 +54,14 @@ beforeEach(() => {
     'GET /api/delivery/earnings': (_q, res) => sendJson(res, 200, earnings()),
   };
 });
-afterEach(() => act(() => closeAllOverlays()));
+// A home answer that raced a switch may have the scope reload; it lands before the test ends.
+afterEach(async () => {
+  await act(async () => {
+    await caughtUp();
+    await until(() => !PartnerScope.instance.loading, 'the scope to settle');
+  });
+  act(() => closeAllOverlays());
+});
 afterEach(() => {
   formatClock.now = () => new Date();
   NotificationService._resetForTests();
