@@ -24,7 +24,7 @@ import {
   type RootStackParams,
 } from '@/core/routes';
 import { appFonts, AppColors, buildAppTheme, fontLicence } from '@/core/theme';
-import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost } from '@/core/ui';
+import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost, StackScreenScope } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';
 import { DeliveryDetailScreen } from '@/features/deliveries/delivery_detail_screen';
@@ -96,12 +96,16 @@ function dismissKeyboard(e: GestureResponderEvent): void {
   Keyboard.dismiss();
 }
 
+// Every screen of the stack: a tap outside a field closes the keyboard, and what
+// only the eye needs (animations, ticking labels, quiet reloads) rests while it is covered.
 function withKeyboardDismiss<P extends object>(Screen: ComponentType<P>): (props: P) => ReactElement {
   function Dismissing(props: P) {
     return (
-      <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
-        <Screen {...props} />
-      </Pressable>
+      <StackScreenScope>
+        <Pressable style={styles.fill} onPress={dismissKeyboard} accessible={false} focusable={false}>
+          <Screen {...props} />
+        </Pressable>
+      </StackScreenScope>
     );
   }
   Dismissing.displayName = `Dismissing(${Screen.displayName ?? Screen.name})`;

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 
 import { signToken } from '../src/core.js';
+import { dayStart } from '../src/orders/periods.js';
 import { createServer, type TarvoServer } from '../src/server.js';
 
 describe('the seeded world and the orders dev controls', () => {
@@ -64,6 +65,16 @@ describe('the seeded world and the orders dev controls', () => {
     const kinds = new Set(earnings.body.pay.entries.map((e: any) => e.kind));
     assert.deepEqual([...kinds].sort(), ['adjustment', 'delivery', 'settlement', 'tip']);
     assert.equal(earnings.body.deliveries.all, earnings.body.completedDeliveries);
+    // Pay on most of the last seven India days, and one day whose deductions outweigh its pay.
+    const now = s.ctx.now();
+    const byDay = new Map<number, number>();
+    for (const e of earnings.body.pay.entries) {
+      const at = Date.parse(e.at);
+      if (e.type !== 'earning' || at < dayStart(now) - 6 * 86_400_000) continue;
+      byDay.set(dayStart(at), (byDay.get(dayStart(at)) ?? 0) + e.amount);
+    }
+    assert.ok(byDay.size >= 5, `pay on ${byDay.size} of the last 7 days`);
+    assert.ok([...byDay.values()].some((v) => v < 0));
   });
 
   it('creates an offer near a point, marks it ready and reads its codes, enough to drive a delivery', async () => {

@@ -252,7 +252,7 @@ export function seedOrders(
     // Oldest first: ids rise with the time each order finished, as they do in the real service, so the
     // history (newest id first) reads newest first.
     done(anand, 3, 10 * DAY, 'online', { legacy: true });
-    done(freshMart, 2, 3 * DAY, 'cod');
+    const threeDaysAgo = done(freshMart, 2, 3 * DAY, 'cod');
     createOrder(ctx, {
       shopId: spice,
       customerId: customer(1),
@@ -264,17 +264,20 @@ export function seedOrders(
       times: { accepted_at: now - 2 * DAY - 50 * MIN, cancelled_at: now - 2 * DAY },
       items: [{ name: 'Cardamom', variant: '100 g', price: 210 }],
     });
-    done(greenLeaf, 1, DAY + 3 * HOUR, 'online');
+    const yesterday = done(greenLeaf, 1, DAY + 3 * HOUR, 'online');
     // Today's delivery falls on today however early the service starts, so the day's figures are never empty.
     const todayAgo = Math.min(2 * HOUR, Math.floor((now - dayStart(now)) / 2));
     const today = done(anand, 0, todayAgo, 'cod');
 
-    ctx.db
-      .prepare('INSERT INTO tips (agent_id, order_id, amount, description, at) VALUES (?, ?, ?, ?, ?)')
-      .run(demoPartnerId, today, 20, '', now - todayAgo);
-    ctx.db
-      .prepare('INSERT INTO adjustments (agent_id, amount, description, at) VALUES (?, ?, ?, ?)')
-      .run(demoPartnerId, -20, 'Late delivery deduction', now - 5 * DAY);
+    // Pay on most of the last seven days, one of them below zero, for the week's chart.
+    const tip = ctx.db.prepare('INSERT INTO tips (agent_id, order_id, amount, description, at) VALUES (?, ?, ?, ?, ?)');
+    tip.run(demoPartnerId, today, 20, '', now - todayAgo);
+    tip.run(demoPartnerId, yesterday, 15, '', now - DAY - 3 * HOUR);
+    tip.run(demoPartnerId, threeDaysAgo, 10, '', now - 3 * DAY);
+    const adjust = ctx.db.prepare('INSERT INTO adjustments (agent_id, amount, description, at) VALUES (?, ?, ?, ?)');
+    adjust.run(demoPartnerId, 40, 'Rain bonus', now - 4 * DAY);
+    adjust.run(demoPartnerId, -20, 'Late delivery deduction', now - 5 * DAY);
+    adjust.run(demoPartnerId, 25, 'Weekend bonus', now - 6 * DAY);
     ctx.db
       .prepare('INSERT INTO payouts (agent_id, amount, reference, description, at) VALUES (?, ?, ?, ?, ?)')
       .run(demoPartnerId, 150, 'UTR 482911230', 'Payout from Tarvo', now - 7 * DAY);

@@ -36,7 +36,7 @@ export { Spinner } from './spinner';
 export { useInsets } from './insets';
 export type { IconName } from './icons';
 export { useMounted } from './use_mounted';
-export { ShownScope, useShown } from './shown';
+export { ShownScope, StackScreenScope, useShown } from './shown';
 export { useSingleFlight } from './use_single_flight';
 export type { SingleFlight } from './use_single_flight';
 export { TitleBar, TopBar, useScrolledUnder } from './title_bar';

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { createRef } from 'react';
 import { Animated, Pressable, Text } from 'react-native';
 
-import { ShownScope } from './shown';
+import { ShownScope, StackScreenScope } from './shown';
 import { Skeleton } from './skeleton';
 import { Spinner } from './spinner';
 
@@ -61,10 +61,10 @@ describe('animations of views that are not on screen', () => {
     }
     function Below() {
       return (
-        <>
+        <StackScreenScope>
           <Skeleton height={15} />
           <Pressable testID="open" onPress={() => nav.current?.navigate('above' as never)} />
-        </>
+        </StackScreenScope>
       );
     }
     render(

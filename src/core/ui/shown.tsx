@@ -1,7 +1,8 @@
-// Whether a view is on screen, for work only the eye needs (animations): a tab
-// kept alive behind another, or a stack screen covered by the next one, is not.
-import { NavigationContext } from '@react-navigation/native';
-import React, { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+// Whether a view is on screen, for work only the eye needs (animations, ticking
+// labels, quiet reloads): a tab kept alive behind another, or a stack screen
+// covered by the next one, is not.
+import { useIsFocused } from '@react-navigation/native';
+import React, { createContext, useContext, type ReactNode } from 'react';
 
 const ShownContext = createContext(true);
 
@@ -11,24 +12,16 @@ export function ShownScope({ shown, children }: { shown: boolean; children: Reac
   return <ShownContext.Provider value={outer && shown}>{children}</ShownContext.Provider>;
 }
 
-/** True while the view is on screen: its scopes say shown and its stack screen is the focused one. */
+/**
+ * A stack screen's content, hidden while a screen pushed on top covers it. The
+ * stack's own focus is read here once, so that views outside any navigator
+ * (overlays, screens tested on their own) still ask only the scopes.
+ */
+export function StackScreenScope({ children }: { children: ReactNode }) {
+  return <ShownScope shown={useIsFocused()}>{children}</ShownScope>;
+}
+
+/** True while the view is on screen: every scope around it says shown. */
 export function useShown(): boolean {
-  const scoped = useContext(ShownContext);
-  // Outside a navigator (overlays, tests with a partial stand-in) only the scopes count.
-  const found = useContext(NavigationContext);
-  const navigation = typeof found?.isFocused === 'function' && typeof found.addListener === 'function' ? found : null;
-  const subscribe = useCallback(
-    (changed: () => void) => {
-      if (!navigation) return () => undefined;
-      const offFocus = navigation.addListener('focus', changed);
-      const offBlur = navigation.addListener('blur', changed);
-      return () => {
-        offFocus();
-        offBlur();
-      };
-    },
-    [navigation],
-  );
-  const focused = useSyncExternalStore(subscribe, () => navigation?.isFocused() ?? true);
-  return scoped && focused;
+  return useContext(ShownContext);
 }

@@ -1,23 +1,27 @@
 // One open order chat kept in step with the service: pages over REST, live
 // events over the /chat Socket.IO namespace (`ChatSocket`), polling whenever
 // the socket is not joined. Nothing is stored on the phone; disposing drops it
-// all. Over 400 lines as one class because sync, sending, read marks, typing
-// and polling all turn on the same log, identity and foreground state.
+// all. Sending, typing and polling are pieces of their own (`ChatSender`,
+// `ChatTyping`, `ChatPoller`) that this class holds and feeds. Past 400 lines
+// because sync, read marks and the live events all turn on the same log,
+// identity and foreground state.
 import { api, ApiFailure, SERVER_FAULT_TEXT } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
 import { describeError, log } from '@/core/log';
 import { ChangeNotifier, ValueNotifier } from '@/core/observable';
 import { asIntOrNull, asList, asMap, asString } from '@/core/safe_parse';
 import { showAppSnack } from '@/core/ui/snack';
-import { systemClock, type CancelTimer, type Clock } from '@/services/clock';
+import { systemClock, type Clock } from '@/services/clock';
 
 import { ChatLog } from './chat_log';
-import { copyMsg, msgFromJson, serverTime, type ChatMsg } from './chat_message';
+import { msgFromJson, serverTime, type ChatMsg } from './chat_message';
+import { ChatPoller } from './chat_poller';
+import { ChatSender } from './chat_sender';
 import { ChatSocket } from './chat_socket';
+import { ChatTyping } from './chat_typing';
 
-export const POLL_MS = 8000;
-export const TYPING_REFRESH_MS = 3000;
-export const TYPING_EXPIRY_MS = 5000;
+export { POLL_MS } from './chat_poller';
+export { TYPING_EXPIRY_MS, TYPING_REFRESH_MS } from './chat_typing';
 export const PAGE_FULL = 200;
 const MAX_PAGES = 25;
 const CURSOR_LOOKBACK = 12;
@@ -27,18 +31,10 @@ export const REPORT_FALLBACK = 'Could not send your report. Please try again.';
 export const REPORT_AGAIN_TEXT = 'You already reported this chat a moment ago.';
 export const REPORT_THANKS = 'Thanks — Tarvo will review this chat.';
 
-// One counter for the whole run, so local ids never collide across screens.
-let _localSeq = 0;
-
 /** A failure as one text for the user; server faults get one plain text. */
 export function inWords(error: unknown, fallback: string): string {
   const f = ApiFailure.from(error, fallback);
   return f.status !== null && f.status >= 500 ? SERVER_FAULT_TEXT : f.message;
-}
-
-interface Typist {
-  name: string;
-  cancel: CancelTimer;
 }
 
 export interface ChatSyncOptions {
@@ -68,12 +64,10 @@ export class ChatSync extends ChangeNotifier {
   private _loadRetryable = true;
   private _loaded = false;
   private _reachable = false;
-  private _sending = false;
   private _started = false;
   private _disposed = false;
   private _foreground: boolean;
 
-  private _pollTimer: CancelTimer | null = null;
   private _syncRun: Promise<void> | null = null;
   private _syncAgain = false;
   // Every message up to this id has come in a fetched page. Live messages do
@@ -84,12 +78,9 @@ export class ChatSync extends ChangeNotifier {
   private _lastReadMarked = 0;
 
   private readonly _socket: ChatSocket;
-  private _pollTicks = 0;
-
-  private readonly _typists = new Map<string, Typist>();
-  private _isTyping = false;
-  private _typedSinceTick = false;
-  private _typingTimer: CancelTimer | null = null;
+  private readonly _sender: ChatSender;
+  private readonly _typing: ChatTyping;
+  private readonly _poller: ChatPoller;
 
   constructor(orderId: number, options: ChatSyncOptions = {}) {
     super();
@@ -98,22 +89,62 @@ export class ChatSync extends ChangeNotifier {
     this._clock = options.clock ?? systemClock;
     const state = options.appState;
     this._foreground = state === undefined || state === null || state === 'unknown' || state === 'active';
+    const clock = this._clock;
+    const disposed = () => this._disposed;
+    const update = () => this._update();
+    const myId = () => this._myId;
     this._socket = new ChatSocket(orderId, {
-      connected: () => this._update(),
+      connected: update,
       joined: () => {
-        this._pollTicks = 0;
+        this._poller.restartCount();
         this._update();
         void this.sync();
       },
       message: (p) => this._onLiveMessage(p),
-      typing: (p) => this._onTypingIn(p),
+      typing: (p) => this._typing.onTypingIn(p),
       read: (p) => this._onRead(p),
       lost: () => {
-        this._pollTicks = 0;
-        this._isTyping = false;
-        this._clearTypists();
+        this._poller.restartCount();
+        this._typing.socketGone();
+        this._typing.clearTypists();
         this._update();
       },
+    });
+    const socket = this._socket;
+    this._typing = new ChatTyping({
+      orderId,
+      clock,
+      myId,
+      disposed,
+      emit: (isTyping) => socket.emitTyping(isTyping),
+      update,
+    });
+    this._sender = new ChatSender({
+      orderId,
+      clock,
+      log: this._log,
+      myId,
+      role: () => this._role,
+      loaded: () => this._loaded,
+      disposed,
+      update,
+      scrollToBottom: () => this._scrollToBottom(),
+      queued: (fromComposer) => {
+        if (fromComposer) this.composer.value = '';
+        this.stopTyping(true);
+      },
+      sync: () => this.sync(),
+    });
+    this._poller = new ChatPoller({
+      clock,
+      socket,
+      wantsPolls: () => !this._disposed && this._foreground && !this.live,
+      syncing: () => this._syncRun !== null,
+      loaded: () => this._loaded,
+      loadRetryable: () => this._loadRetryable,
+      sync: () => void this.sync(),
+      ensureSocket: () => void this._ensureSocket(),
+      disposed,
     });
   }
 
@@ -147,7 +178,7 @@ export class ChatSync extends ChangeNotifier {
     return this._reachable;
   }
   get sending(): boolean {
-    return this._sending;
+    return this._sender.sending;
   }
   get socketConnected(): boolean {
     return this._socket.connected;
@@ -169,14 +200,14 @@ export class ChatSync extends ChangeNotifier {
     return this._socket.failures;
   }
   get isTyping(): boolean {
-    return this._isTyping;
+    return this._typing.isTyping;
   }
   get peerReadAt(): Date | null {
     return this._peerReadAt;
   }
   /** Everyone typing, each name once, in the order they started. */
   get typingNames(): string[] {
-    return [...new Set([...this._typists.values()].map((t) => t.name))];
+    return this._typing.names;
   }
 
   /** Local copies are mine; server messages are mine when my id is known and matches. */
@@ -198,7 +229,7 @@ export class ChatSync extends ChangeNotifier {
   start(): void {
     if (this._started || this._disposed) return;
     this._started = true;
-    if (this._foreground) this._startPolling();
+    if (this._foreground) this._poller.start();
     void this.sync();
   }
 
@@ -210,15 +241,15 @@ export class ChatSync extends ChangeNotifier {
     this._foreground = fg;
     if (fg) {
       this._socket.forgetFailures();
-      this._pollTicks = 0;
-      this._startPolling();
+      this._poller.restartCount();
+      this._poller.start();
       void this.sync();
       void this._ensureSocket();
     } else {
-      this._stopPolling();
+      this._poller.stop();
       this.stopTyping(true);
       this._closeSocket();
-      this._clearTypists();
+      this._typing.clearTypists();
       this._update();
     }
   }
@@ -227,11 +258,11 @@ export class ChatSync extends ChangeNotifier {
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
-    this._stopPolling();
+    this._poller.stop();
     // The false still goes out while the socket is connected.
     this.stopTyping(true);
     this._closeSocket();
-    this._clearTypists();
+    this._typing.clearTypists();
   }
 
   private _update(): void {
@@ -349,73 +380,12 @@ export class ChatSync extends ChangeNotifier {
 
   /** Sends the quick reply, or the composer's text (which it then clears). */
   send(quickReply?: string): Promise<void> {
-    const text = (quickReply ?? this.composer.value).trim();
-    if (text === '' || this._sending || !this._loaded || this._disposed) return Promise.resolve();
-    _localSeq += 1;
-    const copy: ChatMsg = {
-      id: -_localSeq,
-      orderId: this.orderId,
-      senderId: this._myId,
-      senderRole: this._role,
-      senderName: 'You',
-      body: text,
-      createdAt: new Date(this._clock.now()),
-      readBy: new Set(),
-      pending: true,
-      failed: false,
-    };
-    this._sending = true;
-    this._log.addLocal(copy);
-    this._update();
-    if (quickReply === undefined) this.composer.value = '';
-    this.stopTyping(true);
-    this._scrollToBottom();
-    return this._deliver(copy);
-  }
-
-  private async _deliver(copy: ChatMsg): Promise<void> {
-    let accepted: ChatMsg | null = null;
-    try {
-      const res = await api.post<unknown>(Endpoints.chatSend(this.orderId), { body: copy.body });
-      const data = asMap(res.data);
-      const m = data.ok === true ? msgFromJson(data.message) : null;
-      if (m && m.id >= 1) accepted = m;
-    } catch (e) {
-      log(`[chat] send failed: ${describeError(e)}`);
-    }
-    if (this._disposed) return;
-    this._sending = false;
-    if (accepted) {
-      this._log.removeLocal(copy.id);
-      // Without adopting: if the socket brought it meanwhile, that entry is updated in place.
-      this._log.merge([accepted], this._myId, false);
-    } else {
-      const held = this._log.get(copy.id);
-      if (held) this._log.replaceLocal(copyMsg(held, { pending: false, failed: true }));
-    }
-    this._update();
-    if (accepted) this._scrollToBottom();
+    return this._sender.send((quickReply ?? this.composer.value).trim(), quickReply === undefined);
   }
 
   /** Sends a failed message again, at the end of the list. */
-  async retry(m: ChatMsg): Promise<void> {
-    if (this._sending || this._disposed) return;
-    // Only local copies fail; a server message has nothing to send again.
-    if (m.id >= 1 || !this._log.has(m.id)) return;
-    const copy = copyMsg(m, { pending: true, failed: false, createdAt: new Date(this._clock.now()) });
-    this._sending = true;
-    this._log.removeLocal(m.id);
-    this._log.addLocal(copy);
-    this._update();
-    this._scrollToBottom();
-    // The server may hold it already; the merge then adopts this copy.
-    await this.sync();
-    if (this._disposed) return;
-    if (this._log.has(copy.id)) await this._deliver(copy);
-    else {
-      this._sending = false;
-      this._update();
-    }
+  retry(m: ChatMsg): Promise<void> {
+    return this._sender.retry(m);
   }
 
   /** "Try again" of the error view. */
@@ -459,53 +429,13 @@ export class ChatSync extends ChangeNotifier {
   /** Every change of the composer's text. */
   onComposerChanged(text: string): void {
     this.composer.value = text;
-    if (text.trim() !== '') this._startTyping();
+    if (text.trim() !== '') this._typing.start();
     else this.stopTyping();
-  }
-
-  private _startTyping(): void {
-    if (this._disposed) return;
-    if (!this._typingTimer) {
-      this._emitTyping(true);
-      this._typedSinceTick = false;
-      this._typingTimer = this._clock.setInterval(() => this._onTypingTick(), TYPING_REFRESH_MS);
-    } else {
-      this._typedSinceTick = true;
-      if (!this._isTyping) this._emitTyping(true);
-    }
-  }
-
-  private _onTypingTick(): void {
-    if (this._disposed) return;
-    if (this._typedSinceTick) {
-      this._typedSinceTick = false;
-      this._emitTyping(true);
-    } else this.stopTyping();
   }
 
   /** Editing ended; `always` sends false even when true was never sent. */
   stopTyping(always = false): void {
-    this._typingTimer?.();
-    this._typingTimer = null;
-    this._typedSinceTick = false;
-    if (this._isTyping || always) this._emitTyping(false);
-  }
-
-  private _emitTyping(isTyping: boolean): void {
-    if (this._socket.emitTyping(isTyping)) this._isTyping = isTyping;
-  }
-
-  private _removeTypist(key: string): boolean {
-    const t = this._typists.get(key);
-    if (!t) return false;
-    t.cancel();
-    this._typists.delete(key);
-    return true;
-  }
-
-  private _clearTypists(): void {
-    for (const t of this._typists.values()) t.cancel();
-    this._typists.clear();
+    this._typing.stop(always);
   }
 
   // ---- socket ----
@@ -521,38 +451,20 @@ export class ChatSync extends ChangeNotifier {
   }
 
   private _closeSocket(): void {
-    this._isTyping = false;
+    this._typing.socketGone();
     this._socket.close();
   }
 
   private _onLiveMessage(payload: Record<string, unknown>): void {
     const m = msgFromJson(payload);
     if (m.id < 1 || (m.orderId !== 0 && m.orderId !== this.orderId)) return;
-    this._removeTypist(`u${m.senderId}`);
+    this._typing.senderWrote(m.senderId);
     const added = this._log.merge([m], this._myId);
     this._update();
     if (added > 0) {
       this._scrollToBottom();
       this._markReadIfNeeded();
     }
-  }
-
-  private _onTypingIn(payload: Record<string, unknown>): void {
-    const orderId = asIntOrNull(payload.orderId);
-    if (orderId !== null && orderId !== this.orderId) return;
-    const userId = asIntOrNull(payload.userId);
-    if (userId !== null && userId === this._myId) return;
-    const name = asString(payload.userName).trim();
-    const key = userId !== null ? `u${userId}` : `n${name}`;
-    this._removeTypist(key);
-    if (payload.isTyping === true) {
-      const cancel = this._clock.setTimeout(() => {
-        if (this._disposed) return;
-        if (this._typists.delete(key)) this._update();
-      }, TYPING_EXPIRY_MS);
-      this._typists.set(key, { name: name || 'Someone', cancel });
-    }
-    this._update();
   }
 
   private _onRead(payload: Record<string, unknown>): void {
@@ -569,31 +481,6 @@ export class ChatSync extends ChangeNotifier {
     if (this._peerReadAt && at.getTime() <= this._peerReadAt.getTime()) return;
     this._peerReadAt = at;
     this._update();
-  }
-
-  // ---- polling ----
-
-  private _startPolling(): void {
-    if (this._disposed || this._pollTimer) return;
-    this._pollTimer = this._clock.setInterval(() => this._onPollTick(), POLL_MS);
-  }
-
-  private _stopPolling(): void {
-    this._pollTimer?.();
-    this._pollTimer = null;
-  }
-
-  private _onPollTick(): void {
-    if (this._disposed || !this._foreground || this.live) return;
-    if (!this._syncRun && (this._loaded || this._loadRetryable)) void this.sync();
-    if (!this._loaded) return;
-    if (!this._socket.hasSocket) {
-      this._pollTicks += 1;
-      if (this._pollTicks >= Math.min(this._socket.failures, 4)) {
-        this._pollTicks = 0;
-        void this._ensureSocket();
-      }
-    } else this._socket.rejoin();
   }
 
   // ---- report ----

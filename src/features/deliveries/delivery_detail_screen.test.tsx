@@ -1,9 +1,11 @@
 // The delivery screen: loading, refreshing, its cards, calls and directions.
-import { NavigationContext } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { Text } from 'react-native';
 
-import { OverlayHost } from '@/core/ui';
+import { OverlayHost, StackScreenScope } from '@/core/ui';
 import {
   answerGet,
   appState,
@@ -133,30 +135,33 @@ describe('DeliveryDetailScreen refresh', () => {
   });
 
   it('covered by its chat it waits, and reloads once when it shows again', async () => {
-    const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
-    const navigation = {
-      addListener: (type: string, l: () => void) => {
-        listeners[type]?.push(l);
-        return () => undefined;
-      },
-    } as unknown as React.ContextType<typeof NavigationContext>;
+    const Stack = createNativeStackNavigator();
+    const nav = createNavigationContainerRef();
+    const Detail = () => (
+      <StackScreenScope>
+        <DeliveryDetailScreen orderId={42} close={jest.fn()} />
+      </StackScreenScope>
+    );
+    const Chat = () => <Text testID="chat-stand-in">chat</Text>;
     render(
       <OverlayHost>
-        <NavigationContext.Provider value={navigation}>
-          <DeliveryDetailScreen orderId={42} close={jest.fn()} />
-        </NavigationContext.Provider>
+        <NavigationContainer ref={nav}>
+          <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+            <Stack.Screen name="detail" component={Detail} />
+            <Stack.Screen name="chat" component={Chat} />
+          </Stack.Navigator>
+        </NavigationContainer>
       </OverlayHost>,
     );
-    await shownInRealTime('detail-progress');
-    const emit = (type: string) => act(() => listeners[type]?.forEach((l) => l()));
     // Shown for the first time: the opening load is enough.
-    emit('focus');
-    emit('blur');
+    await shownInRealTime('detail-progress');
+    act(() => nav.navigate('chat' as never));
+    await shownInRealTime('chat-stand-in');
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS * 3));
     act(() => kinds.forEach((l) => l('chat_message')));
     await act(() => caughtUp());
     expect(gets()).toBe(1);
-    emit('focus');
+    act(() => nav.goBack());
     await waitFor(() => expect(gets()).toBe(2));
     act(() => jest.advanceTimersByTime(DETAIL_REFRESH_MS));
     await waitFor(() => expect(gets()).toBe(3));

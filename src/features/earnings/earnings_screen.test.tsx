@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
@@ -207,6 +207,47 @@ describe('EarningsScreen figures', () => {
       const icon = within(screen.getByTestId(`earnings-entry-${i}-icon`)).getByText(/^icon:/);
       expect([icon.props.children, text(`earnings-entry-${i}-title`)]).toEqual(['icon:delivery-dining', 'Delivery']);
     });
+  });
+});
+
+describe('EarningsScreen week chart', () => {
+  const week = [
+    { kind: 'delivery', amount: 30, at: '2027-01-04T09:00:00' },
+    { kind: 'tip', amount: 20, at: '2027-01-04T09:10:00' },
+    { type: 'settlement', amount: 500, at: '2027-01-04T09:20:00' },
+    { kind: 'delivery', amount: 120, at: '2027-01-01T18:00:00' },
+    { kind: 'adjustment', amount: -20, at: '2026-12-30T12:00:00' },
+  ];
+  const style = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style as StyleProp<ViewStyle>);
+
+  it('sits above the pay record: today in the brand colour, the highest amount, a day below zero without a bar', async () => {
+    formatClock.now = () => new Date(2027, 0, 4, 12);
+    server.route = (_req, res) => sendJson(res, 200, payload({ entries: week }));
+    await shown();
+    const cards = screen.getAllByTestId(/^earnings-(cash|week|record)$/).map((el) => el.props.testID as string);
+    expect(cards).toEqual(['earnings-cash', 'earnings-week', 'earnings-record']);
+
+    expect(style('earnings-week-bar-6').backgroundColor).toBe(AppColors.brand);
+    expect(style('earnings-week-bar-3').backgroundColor).not.toBe(AppColors.brand);
+    expect(style('earnings-week-bar-3').flexGrow).toBe(120);
+    expect(style('earnings-week-bar-6').flexGrow).toBe(50);
+    expect(text('earnings-week-highest')).toBe('₹120');
+    expect(screen.queryByTestId('earnings-week-bar-1')).toBeNull();
+    expect(text('earnings-week-taken-1')).toBe('\u2212₹20');
+    expect(screen.getByTestId('earnings-week-chart').props.accessibilityLabel).toBe(
+      'Your pay in the last 7 days: 29 Dec 2026, ₹0; 30 Dec 2026, \u2212₹20; 31 Dec 2026, ₹0; 1 Jan, ₹120; ' +
+        '2 Jan, ₹0; Yesterday, ₹0; Today, ₹50.',
+    );
+  });
+
+  it.each([
+    ['no entries', payload({ entries: [] })],
+    ['pay settled outside the app', payload({ enabled: false, entries: week })],
+  ])('draws no chart with %s', async (_name, answer) => {
+    formatClock.now = () => new Date(2027, 0, 4, 12);
+    server.route = (_req, res) => sendJson(res, 200, answer);
+    await shown();
+    expect(screen.queryByTestId('earnings-week')).toBeNull();
   });
 });
 

@@ -8,7 +8,7 @@ import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native
 import { api } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
-import { dayAndClock, money } from '@/core/format';
+import { dayAndClock, formatClock, money } from '@/core/format';
 import { useLoader } from '@/core/loader';
 import { ownValue } from '@/core/safe_parse';
 import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyle } from '@/core/theme';
@@ -29,6 +29,8 @@ import type { IconName } from '@/core/ui';
 import { NotificationService } from '@/services';
 
 import { EarningsData, type PayEntry } from './earnings_data';
+import { WeekChart } from './week_chart';
+import { weekOfPay } from './week_pay';
 
 const LOAD_FAILED = 'Could not load your earnings. Please try again.';
 const STALE_SUFFIX = ' Showing the last figures we loaded.';
@@ -97,6 +99,7 @@ export function EarningsScreen() {
         <ErrorState message={error.message} onRetry={retry} testID="earnings-error" retryTestID="earnings-retry" />
       );
   } else {
+    const week = weekOfPay(data, formatClock.now());
     body = (
       <ScrollView
         testID="earnings-list"
@@ -128,6 +131,7 @@ export function EarningsScreen() {
         {data.payEnabled ? <BalanceCard data={data} /> : null}
         <DeliveriesCard data={data} />
         <CashCard data={data} />
+        {week ? <WeekChart week={week} /> : null}
         {data.payEnabled ? <PayRecordCard data={data} /> : <PayOffCard />}
       </ScrollView>
     );

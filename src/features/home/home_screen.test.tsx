@@ -10,7 +10,7 @@ import { formatClock } from '@/core/format';
 import { PartnerScope } from '@/core/partner_scope';
 import { setPushForTests } from '@/core/platform/push';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost } from '@/core/ui';
+import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost, StackScreenScope } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 import { FakeLocationBackend } from '@/test/fakes/location';
@@ -114,13 +114,22 @@ function DetailStandIn({ route }: { route: { params?: { orderId?: number } } }) 
   );
 }
 
-// The home screen in a real stack, so that opening a delivery pushes a real screen.
+// The home screen in a real stack, so that opening a delivery pushes a real screen,
+// within the scope the app's stack gives each screen.
+function HomeInStack() {
+  return (
+    <StackScreenScope>
+      <HomeScreen />
+    </StackScreenScope>
+  );
+}
+
 async function open() {
   render(
     <OverlayHost>
       <NavigationContainer ref={navigatorKey}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          <Stack.Screen name="home" component={HomeScreen} />
+          <Stack.Screen name="home" component={HomeInStack} />
           <Stack.Screen name={PushedRoutes.deliveryDetail} component={DetailStandIn} />
         </Stack.Navigator>
       </NavigationContainer>

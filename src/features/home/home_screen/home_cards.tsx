@@ -1,14 +1,13 @@
 // The pieces of the home tab: its header with the online switch, the summary
 // tiles, and the cards shown when nothing is nearby or the partner is offline.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { plural } from '@/core/format';
 import { type Job, JobStage } from '@/core/models/job';
 import { useValue } from '@/core/observable';
-import { useScreenCover } from '@/core/screen_cover';
 import { AppColors, AppRadius, AppType, brandPanelTint, onBrandText, textStyle, withAlpha } from '@/core/theme';
 import {
   AppButton,
@@ -21,6 +20,7 @@ import {
   Spinner,
   SwitchLook,
   touchReach,
+  useShown,
 } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 
@@ -43,13 +43,12 @@ export function openHint(job: Job): string {
 /** The status panel's last-shared line: it ticks only while the home tab is in sight. */
 function HomeLastShared() {
   const onHome = useValue(DeliveryNav.tab) === Tabs.home;
-  const [covered, setCovered] = useState(false);
-  useScreenCover(setCovered);
+  const shown = useShown();
   return (
     <LastShared
       lastSentAt={LocationService.instance.lastSentAt}
       onBrand
-      shown={onHome && !covered}
+      shown={onHome && shown}
       testID="home-last-shared"
     />
   );
