@@ -565,11 +565,15 @@ describe('HomeScreen banners', () => {
     fireEvent.press(screen.getByTestId('location-banner'));
     await waitFor(() => expect(backend.opened).toEqual(['location']));
 
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ agent: { isOnline: profile.isOnline, stage: 'approved' } }));
     const reload = nextAnswer('GET /api/delivery/home');
+    const figures = nextAnswer('GET /api/delivery/earnings');
     fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
     await act(() => reload.arrived());
+    await act(() => figures.arrived());
   });
 
   it.each([
