@@ -117,3 +117,27 @@ describe('the seeded world and the orders dev controls', () => {
     assert.match(await page.text(), /dev-orders/);
   });
 });
+
+describe("the demo partner's day in the seed", () => {
+  // 00:10, 01:00 and 12:00 in Kochi: a service started just after midnight still has today's figures.
+  for (const at of [Date.UTC(2026, 11, 20, 18, 40), Date.UTC(2026, 11, 20, 19, 30), Date.UTC(2026, 11, 21, 6, 30)]) {
+    it(`has a delivery, pay and cash today when seeded at ${new Date(at).toISOString()}`, async () => {
+      const s = await createServer({ quiet: true, seed: true, now: () => at });
+      try {
+        const base = await s.listen(0);
+        const { id } = s.ctx.db.prepare("SELECT user_id AS id FROM agents WHERE stage = 'approved' LIMIT 1").get() as {
+          id: number;
+        };
+        const res = await fetch(`${base}/api/delivery/earnings`, {
+          headers: { authorization: `Bearer ${await signToken(s.ctx, id)}` },
+        });
+        const body = (await res.json()) as any;
+        assert.equal(body.deliveries.today, 1);
+        assert.ok(body.cash.today > 0, 'cash to hand over');
+        assert.ok(body.pay.enabled && body.pay.totals.today > 0, 'pay today');
+      } finally {
+        await s.close();
+      }
+    });
+  }
+});

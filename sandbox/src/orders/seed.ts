@@ -1,5 +1,6 @@
 // The demo world around Kochi: shops with and without reliable pins, open offers in every
 // state the app must draw, and a short history for the demo partner.
+import { dayStart } from './periods.js';
 import { createOrder, type NewOrder } from './store.js';
 
 import type { Ctx } from '../core.js';
@@ -264,11 +265,13 @@ export function seedOrders(
       items: [{ name: 'Cardamom', variant: '100 g', price: 210 }],
     });
     const yesterday = done(greenLeaf, 1, DAY + 3 * HOUR, 'online');
-    const today = done(anand, 0, 2 * HOUR, 'cod');
+    // Today's delivery falls on today however early the service starts, so the day's figures are never empty.
+    const todayAgo = Math.min(2 * HOUR, Math.floor((now - dayStart(now)) / 2));
+    const today = done(anand, 0, todayAgo, 'cod');
 
     // Pay on most of the last seven days, one of them below zero, for the week's chart.
     const tip = ctx.db.prepare('INSERT INTO tips (agent_id, order_id, amount, description, at) VALUES (?, ?, ?, ?, ?)');
-    tip.run(demoPartnerId, today, 20, '', now - 2 * HOUR);
+    tip.run(demoPartnerId, today, 20, '', now - todayAgo);
     tip.run(demoPartnerId, yesterday, 15, '', now - DAY - 3 * HOUR);
     tip.run(demoPartnerId, threeDaysAgo, 10, '', now - 3 * DAY);
     const adjust = ctx.db.prepare('INSERT INTO adjustments (agent_id, amount, description, at) VALUES (?, ?, ?, ?)');
@@ -290,9 +293,9 @@ export function seedOrders(
       'customer',
       name(customer(0)),
       'Please call when you reach the gate.',
-      now - 2 * HOUR - 20 * MIN,
+      now - todayAgo - 20 * MIN,
     );
-    say.run(today, demoPartnerId, 'delivery', name(demoPartnerId), 'Sure, on my way.', now - 2 * HOUR - 18 * MIN);
+    say.run(today, demoPartnerId, 'delivery', name(demoPartnerId), 'Sure, on my way.', now - todayAgo - 18 * MIN);
 
     // Start the demo partner in the middle of Ernakulam, with the deliveries above counted.
     ctx.db

@@ -402,14 +402,19 @@ describe('HomeScreen online switch', () => {
 
   it('goes offline without asking when nothing is in hand, and shows the offline card', async () => {
     await open();
+    // The server agrees once the partner is offline, so the scope has nothing to follow.
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ agent: { isOnline: profile.isOnline, stage: 'approved' } }));
     const reload = nextAnswer('GET /api/delivery/home');
+    const figures = nextAnswer('GET /api/delivery/earnings');
     fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(requests('PATCH', '/api/delivery/profile')[0]?.body).toEqual({ isOnline: false });
     expect(screen.queryByText('Go offline?')).toBeNull();
     expect(screen.getByTestId('home-status-title')).toHaveTextContent('You are offline');
-    // The home reload that going offline asks for lands while the screen is shown.
+    // The home reload that going offline asks for lands while the screen is shown, and so do the figures of the sheet it opens.
     await act(() => reload.arrived());
+    await act(() => figures.arrived());
   });
 
   it('goes online from the offline card when location is ready, with the success snack', async () => {
@@ -560,11 +565,15 @@ describe('HomeScreen banners', () => {
     fireEvent.press(screen.getByTestId('location-banner'));
     await waitFor(() => expect(backend.opened).toEqual(['location']));
 
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ agent: { isOnline: profile.isOnline, stage: 'approved' } }));
     const reload = nextAnswer('GET /api/delivery/home');
+    const figures = nextAnswer('GET /api/delivery/earnings');
     fireEvent.press(screen.getByTestId('online-switch'));
     await screen.findByTestId('home-offline');
     expect(screen.queryByTestId('location-banner')).toBeNull();
     await act(() => reload.arrived());
+    await act(() => figures.arrived());
   });
 
   it.each([

@@ -16,6 +16,8 @@ import { LocationService, type LocationState } from '@/services/location_service
 import { NotificationService } from '@/services/notification_service';
 
 import { HomeData } from '../home_data';
+import { OnlineStretch } from '../online_stretch';
+import { showShiftSheet } from '../shift_sheet';
 import { confirmOffline, locationSheet, SHEET_BLOCKED, SHEET_GPS, SHEET_PERMISSION } from './online_prompts';
 
 const REFRESH_MS = 20_000;
@@ -37,6 +39,8 @@ export function useHome() {
   const resumed = useRef(true);
   const acceptingIds = useRef(new Set<number>());
   const wasOnline = useRef(PartnerScope.instance.agent?.isOnline ?? false);
+  // Online already when the screen came up: when that began is not known.
+  const [stretch] = useState(() => new OnlineStretch(PartnerScope.instance.agent?.isOnline ?? null));
   const lastFollow = useRef<number | null>(null);
 
   // Asks the scope to reload when the server sees the partner differently.
@@ -99,6 +103,7 @@ export function useHome() {
     const offScope = scopeNow.addListener(() => {
       if (!mounted.current) return;
       const online = scopeNow.agent?.isOnline ?? false;
+      stretch.follow(scopeNow.agent?.isOnline ?? null);
       if (online !== wasOnline.current) {
         wasOnline.current = online;
         requestLoad();
@@ -120,7 +125,7 @@ export function useHome() {
       lifecycle.remove();
       clearInterval(timer);
     };
-  }, [load, mounted]);
+  }, [load, mounted, stretch]);
 
   const makeLocationReady = useCallback(async (): Promise<boolean> => {
     const loc = LocationService.instance;
@@ -159,9 +164,19 @@ export function useHome() {
         }
         // Another switch may have started while the sheet or dialog was open.
         if (!mounted.current || s.togglingOnline) return;
+        // Read before the switch: once the scope says offline the stretch is over.
+        const onlineMs = stretch.elapsed();
         try {
           await s.setOnline(want);
           if (want && mounted.current) showAppSnack('You are online. Stay near shops to get deliveries.', 'success');
+          // The partner is offline already; the sheet's figures load after that.
+          if (!want && mounted.current && s.agent?.isOnline === false) {
+            const d = loader.value;
+            void showShiftSheet({
+              onlineMs,
+              known: d ? { deliveredToday: d.deliveredToday, cashToday: d.cashToday } : null,
+            });
+          }
         } catch (e) {
           if (!mounted.current) return;
           const fallback = want ? 'Could not go online. Please try again.' : 'Could not go offline. Please try again.';
@@ -171,7 +186,7 @@ export function useHome() {
         switchFlight.end();
       }
     },
-    [loader, makeLocationReady, mounted, switchFlight],
+    [loader, makeLocationReady, mounted, stretch, switchFlight],
   );
 
   const open = useCallback(
