@@ -8,6 +8,7 @@ export type { Preferences } from './types';
 export const PreferenceKeys = {
   sunlightMode: 'sunlight_mode_v1',
   phoneCheckOffered: 'phone_check_offered_v1',
+  offerSound: 'offer_sound_v1',
 } as const;
 
 let override: Preferences | null = null;
