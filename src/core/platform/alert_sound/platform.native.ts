@@ -10,6 +10,8 @@ async function player(): Promise<AudioPlayer> {
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const audio = require('expo-audio') as typeof import('expo-audio');
   // Silent and vibrate-only ringer modes mute it; music or navigation voices dip under it.
+  // The library also resets the speaker and call audio mode here, which Android ignores
+  // as the app holds no audio-settings permission (blocked in app.config.ts).
   await audio.setAudioModeAsync({
     playsInSilentMode: false,
     interruptionMode: 'duckOthers',
