@@ -59,6 +59,16 @@ it('while held tells nothing and leaves the offers unseen, so they are announced
   expect(marked()).toEqual([1, 2]);
 });
 
+it('after the phone rang for a new-offer push, the offers it brings are only marked', async () => {
+  alerts.alertedElsewhere();
+  alerts.notice([1], false);
+  expect(told()).toEqual({ buzzes: 0, chimes: 0 });
+  expect(marked()).toEqual([1]);
+  await clock.advance(ALERT_GAP_MS);
+  alerts.notice([1, 2], false);
+  expect(told()).toEqual({ buzzes: 1, chimes: 1 });
+});
+
 it('with the sound switched off buzzes without the chime', () => {
   soundOn = false;
   alerts.notice([1], false);

@@ -81,6 +81,14 @@ export class OfferAlerts {
     this._schedule();
   }
 
+  /**
+   * The phone has just rung and buzzed for a new offer itself (a push shown as a
+   * notification): that counts as this gap's alert, so the list's arrival only marks.
+   */
+  alertedElsewhere(): void {
+    this._lastAlert = this._deps.clock.now();
+  }
+
   /** Whether the offers list is on screen now: the home tab in front, nothing over it. */
   setVisible(visible: boolean): void {
     if (visible === this._visible) return;

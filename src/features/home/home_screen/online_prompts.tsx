@@ -6,7 +6,6 @@ import { plural } from '@/core/format';
 import { AppColors, AppType } from '@/core/theme';
 import { AppButton, IconPill, type IconName, showDialog, showSheet } from '@/core/ui';
 
-
 interface LocationSheetText {
   title: string;
   text: string;

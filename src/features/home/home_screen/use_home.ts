@@ -132,6 +132,12 @@ export function useHome() {
       });
     };
     const offRefresh = DeliveryNav.jobsRefresh.addListener(requestLoad);
+    // A new-offer push in front shows as a notification on the alerts channel, which rings already.
+    const offKind = NotificationService.kindStream.listen((kind) => {
+      if (kind === 'new_delivery' && NotificationService.alertsEnabled.value !== false) {
+        OfferAlerts.instance.alertedElsewhere();
+      }
+    });
     const offTab = DeliveryNav.tab.addListener(() => {
       syncVisible();
       if (DeliveryNav.tab.value === Tabs.home) requestLoad();
@@ -159,6 +165,7 @@ export function useHome() {
     return () => {
       OfferAlerts.instance.setVisible(false);
       offRefresh();
+      offKind();
       offTab();
       offScope();
       lifecycle.remove();
