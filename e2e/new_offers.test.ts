@@ -84,6 +84,11 @@ describe('new offers', () => {
     await tap(page, 'tab-profile');
     await tap(page, 'offer-sound-switch');
     assert.equal(await byTestId(page, 'offer-sound-switch').getAttribute('aria-checked'), 'false');
+    // The chime's licence is on the licence page.
+    await tap(page, 'row-licences');
+    await tap(page, 'licence-New-offer chime');
+    assert.match(await (await waitForTestId(page, 'licence-New-offer chime-text')).innerText(), /synthesised sine/);
+    await page.goBack();
     await tap(page, 'tab-home');
     // Nothing while offline, though the service has offers near.
     assert.deepEqual(await alerts(page), { buzzes: 0, chimes: 0 });
