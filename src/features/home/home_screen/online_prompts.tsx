@@ -6,6 +6,7 @@ import { plural } from '@/core/format';
 import { AppColors, AppType } from '@/core/theme';
 import { AppButton, IconPill, type IconName, showDialog, showSheet } from '@/core/ui';
 
+
 interface LocationSheetText {
   title: string;
   text: string;
