@@ -156,7 +156,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       // Sharing runs in a foreground service started while the app is in front,
       // which needs no background location; the sign-in code is read through the
-      // consent prompt, never by reading SMS; the picker records no sound.
+      // consent prompt, never by reading SMS; the picker records no sound. The
+      // new-offer chime only plays: without audio settings the sound library
+      // cannot switch the phone's speaker or call audio mode.
       blockedPermissions: [
         'android.permission.ACCESS_BACKGROUND_LOCATION',
         'android.permission.READ_SMS',
@@ -165,6 +167,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     web: { bundler: 'metro', output: 'single', favicon: './assets/branding/icon.png' },

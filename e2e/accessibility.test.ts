@@ -112,8 +112,8 @@ describe('accessibility', () => {
     for (const tool of ['metro', '@expo/metro-config', 'expo-modules-autolinking', '@babel/core', 'typescript'])
       assert.ok(!names.includes(tool), `${tool} not listed`);
     const count = Number((await page.getByText(/^Built with \d+/).innerText()).match(/\d+/)?.[0]);
-    // The registered typeface, then every package of the list.
-    assert.equal(count, names.length + 1);
+    // The registered typeface and new-offer chime, then every package of the list.
+    assert.equal(count, names.length + 2);
 
     await page.getByText('Plus Jakarta Sans', { exact: true }).waitFor();
     // The first package by name: the common MIT text with its own copyright line in it.

@@ -70,6 +70,13 @@ export async function main(): Promise<void> {
       load: () => readAssetText(require('../assets/fonts/OFL.txt')),
     }),
   );
+  await step('sound licence', () =>
+    registerLicence({
+      packageName: 'New-offer chime',
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      load: () => readAssetText(require('../assets/sounds/NEW_OFFER_SOUND.txt')),
+    }),
+  );
   await step('session', () => AuthSession.init());
   await step('location resume', resumeSharingAfterSession);
   await step('push start', startPushAfterSession);

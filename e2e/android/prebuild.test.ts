@@ -138,7 +138,14 @@ describe('Android build configuration (development)', () => {
     const kept = new Set(own.filter((t) => t.attrs['tools:node'] !== 'remove').map((t) => t.attrs['android:name']!));
     for (const name of libraryPermissions().keys()) if (!removed.has(name)) kept.add(name);
     assert.deepEqual([...kept].sort(), EXPECTED_PERMISSIONS);
-    for (const n of ['ACCESS_BACKGROUND_LOCATION', 'RECORD_AUDIO', 'SYSTEM_ALERT_WINDOW', 'READ_SMS', 'RECEIVE_SMS']) {
+    for (const n of [
+      'ACCESS_BACKGROUND_LOCATION',
+      'RECORD_AUDIO',
+      'MODIFY_AUDIO_SETTINGS',
+      'SYSTEM_ALERT_WINDOW',
+      'READ_SMS',
+      'RECEIVE_SMS',
+    ]) {
       assert.ok(removed.has(P(n)), `${n} is removed from the merged manifest`);
     }
     const write = own.find((t) => t.attrs['android:name'] === P('WRITE_EXTERNAL_STORAGE'));

@@ -16,18 +16,27 @@ export interface JobCardProps {
   onTap?: () => void;
   /** Placed under the facts. */
   footer?: ReactNode;
+  /** A mark beside the status pill, such as an offer's "New". */
+  badge?: ReactNode;
   testID?: string;
 }
 
 /** The one way a delivery is drawn in a list: status, route, facts. */
-export function JobCard({ job, showCustomer = false, onTap, footer, testID }: JobCardProps) {
+export function JobCard({ job, showCustomer = false, onTap, footer, badge, testID }: JobCardProps) {
   const look = useLook();
   const styles = useStyles();
 
   return (
     <AppCard testID={testID} padding={14} onPress={onTap}>
       <View style={styles.top}>
-        <JobStatusPill job={job} />
+        {badge ? (
+          <View style={styles.pills}>
+            <JobStatusPill job={job} />
+            {badge}
+          </View>
+        ) : (
+          <JobStatusPill job={job} />
+        )}
         <Text style={[look.text(12.5, 600, look.colors.muted), styles.ref]}>Order {job.ref}</Text>
       </View>
       <View style={styles.section}>
@@ -194,6 +203,7 @@ const useStyles = makeStyles((look) =>
       rowGap: 6,
       columnGap: 8,
     },
+    pills: { flexDirection: 'row', alignItems: 'center', gap: 6 },
     ref: { flexShrink: 0 },
     section: { marginTop: 12 },
     stop: { flexDirection: 'row', alignItems: 'flex-start' },

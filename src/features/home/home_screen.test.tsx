@@ -8,13 +8,18 @@ import { navigatorKey } from '@/core/app_keys';
 import { DeliveryNav } from '@/core/delivery_nav';
 import { formatClock } from '@/core/format';
 import { PartnerScope } from '@/core/partner_scope';
+import { setAlertSoundForTests } from '@/core/platform/alert_sound';
 import { setPushForTests } from '@/core/platform/push';
+import { setVibrationForTests } from '@/core/platform/vibration';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost, StackScreenScope } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
+import { FakeClock } from '@/test/fake_clock';
+import { FakeAlertSound } from '@/test/fakes/alert_sound';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+import { FakeVibration } from '@/test/fakes/vibration';
 import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
 import { overlaysGone } from '@/test/overlays';
 import { signedInPartner } from '@/test/signed_in_partner';
@@ -22,6 +27,7 @@ import { caughtUp, nextAnswer } from '@/test/until';
 
 import { HomeData } from './home_data';
 import { HomeScreen } from './home_screen';
+import { OfferAlerts } from './offer_alerts';
 
 import type { ServerResponse } from 'http';
 
@@ -131,6 +137,7 @@ async function open() {
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="home" component={HomeInStack} />
           <Stack.Screen name={PushedRoutes.deliveryDetail} component={DetailStandIn} />
+          <Stack.Screen name={PushedRoutes.orderChat} component={DetailStandIn} />
         </Stack.Navigator>
       </NavigationContainer>
     </OverlayHost>,
@@ -685,5 +692,91 @@ describe('HomeScreen refresh', () => {
     } finally {
       formatClock.now = realNow;
     }
+  });
+});
+
+describe('HomeScreen new offers', () => {
+  let lifecycle: ((s: AppStateStatus) => void)[];
+  let clock: FakeClock;
+  let buzz: FakeVibration;
+  let chime: FakeAlertSound;
+  let offers: number[];
+
+  beforeEach(() => {
+    lifecycle = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, l) => {
+      lifecycle.push(l as (s: AppStateStatus) => void);
+      return { remove: () => {} };
+    });
+    clock = new FakeClock();
+    buzz = new FakeVibration();
+    chime = new FakeAlertSound();
+    setVibrationForTests(buzz);
+    setAlertSoundForTests(chime);
+    OfferAlerts._resetForTests({ clock, soundOn: () => true });
+    offers = [];
+    routes['GET /api/delivery/home'] = (_q, res) =>
+      sendJson(res, 200, home({ available: offers.map((id) => order(id)) }));
+  });
+  afterEach(() => {
+    OfferAlerts._resetForTests();
+    setVibrationForTests(null);
+    setAlertSoundForTests(null);
+  });
+
+  // Reloads the list with these offers, 10 s after the last reload so that no alert is held back by the gap.
+  async function arrive(...ids: number[]) {
+    offers = ids;
+    await act(() => clock.advance(10_000));
+    const before = homeLoads();
+    act(() => DeliveryNav.refreshJobs());
+    await waitFor(() => expect(homeLoads()).toBe(before + 1));
+    await act(() => caughtUp());
+  }
+
+  it('buzzes and chimes for a new offer and marks its card, but not behind the chat, in the background or offline', async () => {
+    offers = [41];
+    await open();
+    expect(buzz.patterns.length).toBe(1);
+    expect(chime.plays).toBe(1);
+    expect(screen.getByTestId('new-41')).toHaveTextContent('New');
+
+    await act(async () => void pushScreen(PushedRoutes.orderChat, { orderId: 41 }));
+    await arrive(41, 42);
+    expect(buzz.patterns.length).toBe(1);
+    act(() => navigatorKey.goBack());
+    // Back from the chat, the offer that came meanwhile is still news.
+    await arrive(41, 42);
+    expect(buzz.patterns.length).toBe(2);
+    expect(screen.getByTestId('new-42')).toBeOnTheScreen();
+
+    act(() => lifecycle.forEach((l) => l('background')));
+    await arrive(41, 42, 43);
+    expect(buzz.patterns.length).toBe(2);
+    act(() => lifecycle.forEach((l) => l('active')));
+
+    profile = agent({ isOnline: false });
+    await act(() => PartnerScope.instance.load());
+    await arrive(44);
+    expect(buzz.patterns.length).toBe(2);
+    expect(chime.plays).toBe(2);
+  });
+
+  it('takes the mark off once the card has been in sight for a few seconds', async () => {
+    offers = [51];
+    await open();
+    expect(screen.getByTestId('new-51')).toBeOnTheScreen();
+    // Another tab is not in sight: the mark waits.
+    act(() => {
+      DeliveryNav.tab.value = 1;
+    });
+    await act(() => clock.advance(30_000));
+    expect(screen.getByTestId('new-51')).toBeOnTheScreen();
+    act(() => {
+      DeliveryNav.tab.value = 0;
+    });
+    await act(() => clock.advance(5_000));
+    expect(screen.queryByTestId('new-51')).toBeNull();
+    await act(() => caughtUp());
   });
 });

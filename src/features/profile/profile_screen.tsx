@@ -25,6 +25,7 @@ import { showSosSheet } from '@/features/sos/sos_sheet';
 
 import { APP_NAME, APP_VERSION } from './app_info';
 import { confirmDeleteAccount, deleteAccountNow } from './delete_account';
+import { OfferSoundRow } from './offer_sound_row';
 import { IdentityCard, ProfileRow, RowGroup } from './profile_parts';
 import { attentionText, verificationLine } from './profile_text';
 import { SunlightRow } from './sunlight_row';
@@ -195,6 +196,7 @@ export function ProfileScreen() {
                 testID="row-phone-check"
               />
               <SunlightRow />
+              <OfferSoundRow />
             </RowGroup>
             <RowGroup>
               <ProfileRow

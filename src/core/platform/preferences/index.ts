@@ -10,6 +10,7 @@ export const PreferenceKeys = {
   phoneCheckOffered: 'phone_check_offered_v1',
   sunlightOfferedInCheck: 'sunlight_offered_check_v1',
   sunlightOfferedOnline: 'sunlight_offered_online_v1',
+  offerSound: 'offer_sound_v1',
 } as const;
 
 let override: Preferences | null = null;

@@ -12,6 +12,8 @@ import { showSosSheet } from '@/features/sos/sos_sheet';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 
+import { NewOfferMark } from '../new_offer_mark';
+import { OfferAlerts } from '../offer_alerts';
 import { PhoneCheckNotice } from '../phone_check_notice';
 import { HomeHeader, NothingNearbyCard, OfflineCard, OpenHint, openHint, SummaryTile } from './home_cards';
 import { useHome } from './use_home';
@@ -49,6 +51,7 @@ export function HomeScreen() {
   const locationState = useValue(location.state);
   const sharingPaused = useValue(location.waitsForFront);
   const alertsEnabled = useValue(NotificationService.alertsEnabled);
+  const newOffers = useValue(OfferAlerts.instance.marked);
   const {
     data,
     error,
@@ -180,6 +183,7 @@ export function HomeScreen() {
                   key={job.id}
                   job={job}
                   testID={`available-${job.id}`}
+                  badge={newOffers.has(job.id) ? <NewOfferMark testID={`new-${job.id}`} /> : undefined}
                   footer={
                     <AppButton
                       label="Accept delivery"

@@ -4,6 +4,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { answerLost, api, apiErrorMessage } from '@/core/api_client';
+import { navigatorKey } from '@/core/app_keys';
+import { Connectivity } from '@/core/connectivity';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { Endpoints } from '@/core/endpoints';
 import { formatClock } from '@/core/format';
@@ -11,11 +13,12 @@ import { useLoader } from '@/core/loader';
 import { type Job } from '@/core/models/job';
 import { PartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { showAppSnack, useMounted, useSingleFlight } from '@/core/ui';
+import { showAppSnack, useMounted, useShown, useSingleFlight } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
 
 import { HomeData } from '../home_data';
+import { OfferAlerts } from '../offer_alerts';
 import { OnlineStretch } from '../online_stretch';
 import { showShiftSheet } from '../shift_sheet';
 import { confirmOffline, locationSheet, SHEET_BLOCKED, SHEET_GPS, SHEET_PERMISSION } from './online_prompts';
@@ -27,6 +30,11 @@ const LOAD_FAILED = 'Could not load your deliveries. Please try again.';
 function fixQuery(): Record<string, number> | undefined {
   const fix = LocationService.instance.lastFix;
   return fix ? { lat: fix.lat, lng: fix.lng } : undefined;
+}
+
+// The chat on top of everything: the partner is talking, not looking for work.
+function chatOnTop(): boolean {
+  return navigatorKey.isReady() && navigatorKey.getCurrentRoute()?.name === PushedRoutes.orderChat;
 }
 
 /** The home tab's state, and the actions its controls run. */
@@ -42,6 +50,32 @@ export function useHome() {
   // Online already when the screen came up: when that began is not known.
   const [stretch] = useState(() => new OnlineStretch(PartnerScope.instance.agent?.isOnline ?? null));
   const lastFollow = useRef<number | null>(null);
+  const covered = useRef(false);
+
+  // The offers list is in sight: the home tab of the app in front, no screen over it, the partner online.
+  const syncVisible = useCallback(() => {
+    const online = PartnerScope.instance.agent?.isOnline ?? false;
+    OfferAlerts.instance.setVisible(
+      online && resumed.current && !covered.current && DeliveryNav.tab.value === Tabs.home,
+    );
+  }, []);
+  // Hidden behind another tab or under a pushed screen.
+  const shown = useShown();
+  useEffect(() => {
+    covered.current = !shown;
+    syncVisible();
+  }, [shown, syncVisible]);
+
+  // New offers are announced only when the partner could act on them now.
+  const noticeOffers = (d: HomeData) => {
+    const online = PartnerScope.instance.agent?.isOnline ?? false;
+    const shown = online && !(d.blocked && !d.blocked.isOffline);
+    const held = !shown || !resumed.current || chatOnTop() || Connectivity.instance.offline.value;
+    OfferAlerts.instance.notice(
+      d.available.map((j) => j.id),
+      held,
+    );
+  };
 
   // Asks the scope to reload when the server sees the partner differently.
   const followServer = (d: HomeData) => {
@@ -72,6 +106,7 @@ export function useHome() {
     (d) => {
       DeliveryNav.setInHand(d.active);
       followServer(d);
+      noticeOffers(d);
     },
   );
 
@@ -97,7 +132,14 @@ export function useHome() {
       });
     };
     const offRefresh = DeliveryNav.jobsRefresh.addListener(requestLoad);
+    // A new-offer push in front shows as a notification on the alerts channel, which rings already.
+    const offKind = NotificationService.kindStream.listen((kind) => {
+      if (kind === 'new_delivery' && NotificationService.alertsEnabled.value !== false) {
+        OfferAlerts.instance.alertedElsewhere();
+      }
+    });
     const offTab = DeliveryNav.tab.addListener(() => {
+      syncVisible();
       if (DeliveryNav.tab.value === Tabs.home) requestLoad();
     });
     const offScope = scopeNow.addListener(() => {
@@ -106,26 +148,31 @@ export function useHome() {
       stretch.follow(scopeNow.agent?.isOnline ?? null);
       if (online !== wasOnline.current) {
         wasOnline.current = online;
+        syncVisible();
         requestLoad();
       }
     });
     // The shell raises a reload on return to the foreground; here only the ticks pause.
     const lifecycle = AppState.addEventListener('change', (state) => {
       resumed.current = state === 'active';
+      syncVisible();
     });
     const timer = setInterval(() => {
       // With the list shown, a tick that brings the same answer redraws nothing.
       if (resumed.current && DeliveryNav.tab.value === Tabs.home) void load(true);
     }, REFRESH_MS);
     void load();
+    syncVisible();
     return () => {
+      OfferAlerts.instance.setVisible(false);
       offRefresh();
+      offKind();
       offTab();
       offScope();
       lifecycle.remove();
       clearInterval(timer);
     };
-  }, [load, mounted, stretch]);
+  }, [load, mounted, stretch, syncVisible]);
 
   const makeLocationReady = useCallback(async (): Promise<boolean> => {
     const loc = LocationService.instance;
