@@ -112,14 +112,14 @@ function PhoneRoute() {
   return (
     <PhoneInputScreen
       role="delivery"
-      onCodeSent={(phone, resendIn) => pushOtp({ phone, resendIn: resendIn == null ? undefined : String(resendIn) })}
+      onCodeSent={(phone, resendIn) => pushOtp({ phone, resendIn: resendIn ?? undefined })}
     />
   );
 }
 
-function OtpRoute() {
+function OtpRoute({ route }: { route: RouteProp<RootStackParams, 'authOtp'> }) {
   // Read once: the data belongs to the navigation that opened this screen.
-  const [params] = useState(otpParams);
+  const [params] = useState(() => otpParams(route.params));
   return (
     <OtpScreen
       phone={params.phone}

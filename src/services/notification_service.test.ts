@@ -279,9 +279,9 @@ describe('bootstrap', () => {
     try {
       messaging.initialMessage = pushMessage({ kind: 'agent_assigned', orderId: '42' });
       await NotificationService.bootstrap();
-      expect(DeliveryNav.openOrderId.value).toBeNull();
+      expect(DeliveryNav.waitingFor('delivery')).toBeNull();
       frames.forEach((f) => f());
-      expect(DeliveryNav.openOrderId.value).toBe(42);
+      expect(DeliveryNav.waitingFor('delivery')).toBe(42);
     } finally {
       NotificationService.afterFirstFrame = original;
     }
@@ -330,8 +330,8 @@ describe('taps', () => {
     messaging.opened.fire(pushMessage(data));
     expect(DeliveryNav.tab.value).toBe(want.tab);
     expect(DeliveryNav.jobsRefresh.value > b.refresh).toBe(want.refreshed);
-    expect(DeliveryNav.openOrderId.value).toBe(want.order);
-    expect(DeliveryNav.openChatOrderId.value).toBe(want.chat);
+    expect(DeliveryNav.waitingFor('delivery')).toBe(want.order);
+    expect(DeliveryNav.waitingFor('chat')).toBe(want.chat);
   });
 
   it('"agent_status" reloads the partner scope and shows the Profile tab', async () => {
@@ -351,7 +351,7 @@ describe('taps', () => {
     NotificationService._handleTap({ kind: 'agent_assigned', orderId: '5' });
     await flushMicrotasks();
     expect(kinds).toEqual(['agent_assigned']);
-    expect(DeliveryNav.openOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
     expect(DeliveryNav.jobsRefresh.value).toBe(refresh);
   });
 
@@ -369,7 +369,7 @@ describe('taps', () => {
     local.tap(payload);
     await flushMicrotasks();
     expect(kinds).toEqual(kind ? [kind] : []);
-    expect(DeliveryNav.openChatOrderId.value).toBe(want.chat);
+    expect(DeliveryNav.waitingFor('chat')).toBe(want.chat);
   });
 });
 
@@ -403,7 +403,7 @@ describe('messages in front', () => {
     expect(banner.durationMs).toBe(5000);
     expect(banner.action?.label).toBe('Open');
     banner.action?.onPress();
-    expect(DeliveryNav.openOrderId.value).toBe(42);
+    expect(DeliveryNav.waitingFor('delivery')).toBe(42);
   });
 
   it('the banner and the session-ended toast are plain: the message only, no type icon', async () => {

@@ -426,7 +426,7 @@ export class NotificationService {
     const kind = asString(d.kind);
     NotificationService._emit(kind);
     if (!AuthSession.hasSessionSync || AuthSession.role !== 'delivery') return;
-    // Checked here, where it enters: a malformed id opens nothing.
+    // Checked here, where it enters, and a number from here on: a malformed id opens nothing.
     const orderId = readOrderId(d.orderId);
     switch (kind) {
       case 'agent_assigned':

@@ -8,7 +8,7 @@ import { AuthSession } from '@/core/auth_session';
 import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { Endpoints } from '@/core/endpoints';
 import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
-import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors, AppType, textStyle } from '@/core/theme';
 import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
@@ -96,7 +96,6 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
         asString(user.phone, fullPhone),
         asString(user.role, 'delivery'),
       );
-      authStateProvider.read().ping();
       // Stays "verifying" until the screen goes: a second verify must not start.
       if (mounted.current) onSignedInRef.current();
     } catch (e) {
