@@ -48,35 +48,38 @@ async function cancelQuietly(sub: StreamSubscription | null): Promise<void> {
 /** Shares the partner's position with the server while online. */
 export class LocationService {
   private static _instance: LocationService | null = null;
-  private static _backend: DeviceLocationBackend | null = null;
-
-  /** Source of the current time and of timers; tests put a fake clock here. */
-  static clock: Clock = systemClock;
-
-  /** The device location backend; tests put a fake here. */
-  static get backend(): DeviceLocationBackend {
-    return (LocationService._backend ??= getLocationBackend());
-  }
-
-  static set backend(b: DeviceLocationBackend) {
-    LocationService._backend = b;
-  }
 
   /** The one instance, kept for the whole run. */
   static get instance(): LocationService {
     return (LocationService._instance ??= new LocationService());
   }
 
-  /** A fresh instance in place of the old one (tests); the old one is stopped. */
-  static _resetForTests(): LocationService {
-    void LocationService._instance?.stop();
-    LocationService._instance = new LocationService();
-    return LocationService._instance;
+  /**
+   * A fresh instance in place of the old one (tests). The old one is stopped; when
+   * its process died, only its timers and streams end and the phone's own sharing
+   * runs on.
+   */
+  static _resetForTests(
+    options: { backend?: DeviceLocationBackend; clock?: Clock; processDied?: boolean } = {},
+  ): LocationService {
+    const previous = LocationService._instance;
+    if (options.processDied) void previous?._halt();
+    else void previous?.stop();
+    return (LocationService._instance = new LocationService(options.backend, options.clock));
   }
 
-  /** Static shortcut used by the session end. */
-  static stop(): Promise<void> {
-    return LocationService.instance.stop();
+  /**
+   * @param backend the device location backend; the platform's, loaded on first use, when absent
+   * @param clock source of the current time and of timers
+   */
+  constructor(
+    private _chosenBackend: DeviceLocationBackend | null = null,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** The device location backend this instance shares through. */
+  get backend(): DeviceLocationBackend {
+    return (this._chosenBackend ??= getLocationBackend());
   }
 
   readonly state = new ValueNotifier<LocationState>('off');
@@ -107,14 +110,6 @@ export class LocationService {
   private _sending = false;
   // The heartbeat came due while a send was running.
   private _beatDue = false;
-
-  private get _clock(): Clock {
-    return LocationService.clock;
-  }
-
-  private get _backend(): DeviceLocationBackend {
-    return LocationService.backend;
-  }
 
   /** True while sharing is wanted. */
   get active(): boolean {
@@ -148,6 +143,21 @@ export class LocationService {
 
   /** Ends sharing and forgets all positions. */
   async stop(): Promise<void> {
+    const g = await this._halt();
+    // Reconnections leave the foreground service running; only stop ends it.
+    // A start during the wait has its own generation and its own service.
+    if (!this._active && this._generation === g) {
+      try {
+        await this.backend.stopBackground();
+      } catch {
+        // Gone either way as far as sharing is concerned.
+      }
+      if (!this._active && this._generation === g) this.state.value = 'off';
+    }
+  }
+
+  // All of stop but the phone's own sharing, which a killed process leaves running.
+  private async _halt(): Promise<number> {
     this._active = false;
     this._generation += 1;
     this._run += 1;
@@ -171,16 +181,7 @@ export class LocationService {
     this.waitsForFront.value = false;
     await cancelQuietly(sw);
     await cancelQuietly(pos);
-    // Reconnections leave the foreground service running; only stop ends it.
-    // A start during the wait has its own generation and its own service.
-    if (!this._active && this._generation === g) {
-      try {
-        await this._backend.stopBackground();
-      } catch {
-        // Gone either way as far as sharing is concerned.
-      }
-      if (!this._active && this._generation === g) this.state.value = 'off';
-    }
+    return g;
   }
 
   /**
@@ -197,7 +198,7 @@ export class LocationService {
       const g = this._generation;
       let running: boolean;
       try {
-        running = await this._backend.updatesRunning(this._background);
+        running = await this.backend.updatesRunning(this._background);
       } catch {
         running = false;
       }
@@ -209,7 +210,7 @@ export class LocationService {
   /** null when positions can be read, else why not; with `ask` the system prompt may show. */
   async ensureReady(ask: boolean): Promise<LocationProblem | null> {
     try {
-      const b = this._backend;
+      const b = this.backend;
       if (!(await b.isServiceEnabled())) return 'needsGps';
       let p = await b.checkPermission();
       if (p === 'denied' && ask) p = await b.requestPermission();
@@ -233,12 +234,12 @@ export class LocationService {
     if ((await this.ensureReady(false)) !== null) return this.lastFix;
     let fix: GeoFix;
     try {
-      fix = await this._withLimit(this._backend.current(this._useLocationManager));
+      fix = await this._withLimit(this.backend.current(this._useLocationManager));
     } catch (e) {
       if (locationErrorKind(e) !== 'servicesDisabled' || this._useLocationManager) return this.lastFix;
       this._useLocationManager = true;
       try {
-        fix = await this._withLimit(this._backend.current(true));
+        fix = await this._withLimit(this.backend.current(true));
       } catch {
         return this.lastFix;
       }
@@ -250,7 +251,7 @@ export class LocationService {
   /** Opens the app's system settings; false when that failed. */
   async openAppSettings(): Promise<boolean> {
     try {
-      return await this._backend.openAppSettings();
+      return await this.backend.openAppSettings();
     } catch {
       return false;
     }
@@ -259,7 +260,7 @@ export class LocationService {
   /** Opens the system location settings; false when that failed. */
   async openLocationSettings(): Promise<boolean> {
     try {
-      return await this._backend.openLocationSettings();
+      return await this.backend.openLocationSettings();
     } catch {
       return false;
     }
@@ -285,7 +286,7 @@ export class LocationService {
     let sub: StreamSubscription | null = null;
     let failed = false;
     try {
-      sub = this._backend.positions(this._background, this._useLocationManager).listen({
+      sub = this.backend.positions(this._background, this._useLocationManager).listen({
         onData: (fix) => {
           if (g === this._generation) this._onFix(fix);
         },
@@ -326,7 +327,7 @@ export class LocationService {
     if (st === 'needsGps' && !this._useLocationManager && this._active) {
       let settingOn = false;
       try {
-        settingOn = await this._backend.isServiceEnabled();
+        settingOn = await this.backend.isServiceEnabled();
       } catch {
         settingOn = false;
       }
@@ -363,7 +364,7 @@ export class LocationService {
 
   private _listenToGpsSwitch(): void {
     try {
-      this._switchSub = this._backend.serviceChanges().listen({
+      this._switchSub = this.backend.serviceChanges().listen({
         onData: (on) => {
           if (!this._active) return;
           if (on) void this._connect();

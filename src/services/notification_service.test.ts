@@ -86,8 +86,7 @@ beforeEach(async () => {
   messaging = new FakePushMessaging();
   local = new FakeLocalNotifications();
   setPushForTests({ messaging, local });
-  NotificationService._resetForTests();
-  NotificationService.clock = clock;
+  NotificationService._resetForTests({ clock });
   NotificationService.messengerKey.current = null;
   putStatus = 200;
   held = [];
@@ -274,17 +273,12 @@ describe('bootstrap', () => {
 
   it('routes the launch message after the first frame', async () => {
     const frames: (() => void)[] = [];
-    const original = NotificationService.afterFirstFrame;
-    NotificationService.afterFirstFrame = (fn) => frames.push(fn);
-    try {
-      messaging.initialMessage = pushMessage({ kind: 'agent_assigned', orderId: '42' });
-      await NotificationService.bootstrap();
-      expect(DeliveryNav.waitingFor('delivery')).toBeNull();
-      frames.forEach((f) => f());
-      expect(DeliveryNav.waitingFor('delivery')).toBe(42);
-    } finally {
-      NotificationService.afterFirstFrame = original;
-    }
+    NotificationService._resetForTests({ clock, afterFirstFrame: (fn) => frames.push(fn) });
+    messaging.initialMessage = pushMessage({ kind: 'agent_assigned', orderId: '42' });
+    await NotificationService.bootstrap();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
+    frames.forEach((f) => f());
+    expect(DeliveryNav.waitingFor('delivery')).toBe(42);
   });
 
   it('the background handler only logs the message id', async () => {

@@ -50,8 +50,7 @@ let messaging: FakePushMessaging;
 
 afterAll(() => setPushForTests(null));
 beforeEach(() => {
-  LocationService.backend = new FakeLocationBackend();
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend: new FakeLocationBackend() });
   messaging = new FakePushMessaging();
   setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();

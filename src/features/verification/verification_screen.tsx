@@ -43,7 +43,11 @@ export function documentCards(agent: PartnerProfile, config: OnboardingConfig): 
   const cards: DocCard[] = shown.map((rule) => ({ rule, docs: agent.documentsOf(rule.type), canAdd: true }));
   for (const doc of agent.documents) {
     if (types.has(doc.type)) continue;
-    cards.push({ rule: new DocRule(doc.type, doc.label, 'optional', false, 1), docs: [doc], canAdd: false });
+    cards.push({
+      rule: new DocRule({ type: doc.type, label: doc.label, mode: 'optional', motorOnly: false, limit: 1 }),
+      docs: [doc],
+      canAdd: false,
+    });
   }
   return cards;
 }
