@@ -8,7 +8,7 @@ import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, 
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
-import { registerLicence } from '@/core/licenses';
+import { registerLicence } from '@/core/licences';
 import { describeError, log } from '@/core/log';
 import { useValue, ValueNotifier } from '@/core/observable';
 import { getOrientation } from '@/core/platform/orientation';

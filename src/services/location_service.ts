@@ -10,7 +10,7 @@ import {
   type StreamSubscription,
 } from '@/core/platform/location';
 
-import { systemClock, type CancelTimer, type Clock } from './clock';
+import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 
 export type { GeoFix } from '@/core/platform/location';
 
@@ -25,6 +25,7 @@ const RETRY_MS = 20_000;
 const MIN_SEND_GAP_MS = 15_000;
 const MOVE_METRES = 150;
 const FIX_NOW_LIMIT_MS = 4_000;
+const FIX_TIMED_OUT = 'position read timed out';
 const EARTH_RADIUS_M = 6_371_000;
 
 /** Great-circle distance in metres between two fixes (haversine). */
@@ -234,12 +235,17 @@ export class LocationService {
     if ((await this.ensureReady(false)) !== null) return this.lastFix;
     let fix: GeoFix;
     try {
-      fix = await this._withLimit(this.backend.current(this._useLocationManager));
+      fix = await withTimeLimit(
+        this._clock,
+        this.backend.current(this._useLocationManager),
+        FIX_NOW_LIMIT_MS,
+        FIX_TIMED_OUT,
+      );
     } catch (e) {
       if (locationErrorKind(e) !== 'servicesDisabled' || this._useLocationManager) return this.lastFix;
       this._useLocationManager = true;
       try {
-        fix = await this._withLimit(this.backend.current(true));
+        fix = await withTimeLimit(this._clock, this.backend.current(true), FIX_NOW_LIMIT_MS, FIX_TIMED_OUT);
       } catch {
         return this.lastFix;
       }
@@ -437,21 +443,5 @@ export class LocationService {
         if (this.lastFix) void this._send(this.lastFix);
       }
     }
-  }
-
-  private _withLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this._clock.setTimeout(() => reject(new Error('position read timed out')), FIX_NOW_LIMIT_MS);
-      work.then(
-        (v) => {
-          cancel();
-          resolve(v);
-        },
-        (e: unknown) => {
-          cancel();
-          reject(e);
-        },
-      );
-    });
   }
 }

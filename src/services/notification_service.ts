@@ -22,7 +22,7 @@ import { closeAllPushed } from '@/core/pushed_routes';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppColors } from '@/core/theme';
 
-import { systemClock, type CancelTimer, type Clock } from './clock';
+import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 
 /** Delays between failed registration attempts, in seconds. */
 export const RETRY_SCHEDULE_S = [5, 15, 45, 120, 300, 900] as const;
@@ -100,22 +100,6 @@ export function hash32(text: string): number {
   let h = 0;
   for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
   return h;
-}
-
-function withLimit<T>(clock: Clock, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = clock.setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (v) => {
-        cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        cancel();
-        reject(e);
-      },
-    );
-  });
 }
 
 /** Runs a callback once the first frame is drawn. */
@@ -321,7 +305,7 @@ export class NotificationService {
     let token = s.lastUploadedToken;
     s.lastUploadedToken = null;
     try {
-      if (!token) token = await withLimit(s.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
+      if (!token) token = await withTimeLimit(s.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
       if (!token) return;
       const defaults = api.client.defaults;
       const client = createHttpClient({

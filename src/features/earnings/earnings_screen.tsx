@@ -3,7 +3,7 @@
 // memory only and reload whenever they may have changed.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
@@ -13,6 +13,7 @@ import { useLoader } from '@/core/loader';
 import { ownValue } from '@/core/safe_parse';
 import { AppColors, AppShadow, brandGradient, onBrandText, shadowStyle, textStyle } from '@/core/theme';
 import {
+  BrandRefreshControl,
   AppCard,
   ErrorState,
   FitText,
@@ -107,14 +108,7 @@ export function EarningsScreen() {
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         {...scrollUnder.scrollProps}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {error ? (
           <NoticeBox

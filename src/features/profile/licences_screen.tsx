@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@/core/format';
-import { loadLicences, type LicenceEntry } from '@/core/licenses';
+import { loadLicences, type LicenceEntry } from '@/core/licences';
 import { describeError, log } from '@/core/log';
 import { AppColors, AppType, textStyle, withAlpha } from '@/core/theme';
 import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';

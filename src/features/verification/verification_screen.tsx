@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
@@ -10,6 +10,7 @@ import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type P
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { AppColors, textStyle } from '@/core/theme';
 import {
+  BrandRefreshControl,
   ErrorState,
   LoadingView,
   SectionHeader,
@@ -192,14 +193,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <SectionHeader title="Documents" icon="badge" />
         <Text style={[textStyle(13, 500, AppColors.muted, { lineHeight: 18 }), styles.intro]}>

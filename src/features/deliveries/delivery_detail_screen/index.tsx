@@ -2,11 +2,12 @@
 // for its stage, and the pickup, handover, not-at-home and hand-back flows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { JobStage } from '@/core/models/job';
 import { AppColors, AppRadius, textStyle } from '@/core/theme';
 import {
+  BrandRefreshControl,
   EmptyState,
   ErrorState,
   MIN_TOUCH,
@@ -70,9 +71,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={
-          <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[AppColors.brand]} />
-        }
+        refreshControl={<BrandRefreshControl refreshing={loading} onRefresh={() => void load()} />}
       >
         <Progress job={order} />
         {order.stage === JobStage.pickup ? (

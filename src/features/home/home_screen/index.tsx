@@ -1,11 +1,19 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { money } from '@/core/format';
 import { useValue } from '@/core/observable';
 import { usePartnerScope } from '@/core/partner_scope';
 import { AppColors } from '@/core/theme';
-import { AppButton, ErrorState, NoticeBox, type NoticeKind, SectionHeader, SkeletonList } from '@/core/ui';
+import {
+  BrandRefreshControl,
+  AppButton,
+  ErrorState,
+  NoticeBox,
+  type NoticeKind,
+  SectionHeader,
+  SkeletonList,
+} from '@/core/ui';
 import { JobCard } from '@/features/deliveries/job_card';
 import { showSosSheet } from '@/features/sos/sos_sheet';
 import { LocationService, type LocationState } from '@/services/location_service';
@@ -213,14 +221,7 @@ export function HomeScreen() {
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pull}
-            colors={[AppColors.brand]}
-            tintColor={AppColors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={pulling} onRefresh={pull} />}
       >
         {body}
       </ScrollView>
