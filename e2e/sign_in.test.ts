@@ -20,6 +20,8 @@ describe('sign-in', () => {
   async function requestCodeAt(page: Page, phone: string): Promise<string> {
     const code = await requestCode(app, page, phone);
     assert.equal(pathOf(page), '/auth/otp');
+    // The phone number travels as in-app data only, never in the address.
+    assert.equal(new URL(page.url()).search, '');
     return code;
   }
 

@@ -8,7 +8,7 @@ import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, 
 
 import { navigatorKey } from '@/core/app_keys';
 import { AuthSession } from '@/core/auth_session';
-import { registerLicence } from '@/core/licenses';
+import { registerLicence } from '@/core/licences';
 import { describeError, log } from '@/core/log';
 import { SunlightLookProvider, useLook } from '@/core/look';
 import { useValue, ValueNotifier } from '@/core/observable';
@@ -124,14 +124,14 @@ function PhoneRoute() {
   return (
     <PhoneInputScreen
       role="delivery"
-      onCodeSent={(phone, resendIn) => pushOtp({ phone, resendIn: resendIn == null ? undefined : String(resendIn) })}
+      onCodeSent={(phone, resendIn) => pushOtp({ phone, resendIn: resendIn ?? undefined })}
     />
   );
 }
 
-function OtpRoute() {
+function OtpRoute({ route }: { route: RouteProp<RootStackParams, 'authOtp'> }) {
   // Read once: the data belongs to the navigation that opened this screen.
-  const [params] = useState(otpParams);
+  const [params] = useState(() => otpParams(route.params));
   return (
     <OtpScreen
       phone={params.phone}

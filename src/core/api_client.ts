@@ -182,7 +182,7 @@ export class ApiClient {
         !isLoginCall(resolvedAddress(error.config)) &&
         (status === 401 || (status === 403 && code === 'ERR_DELETED')) &&
         !!current &&
-        !AuthSession._ending &&
+        !AuthSession.ending &&
         sent === `Bearer ${current}`;
       if (rejected) {
         log(`[auth] session rejected by the server: ${describeError(error)}`);

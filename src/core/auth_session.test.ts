@@ -50,7 +50,7 @@ describe('init', () => {
     expect([AuthSession.token, AuthSession.role, AuthSession.phone]).toEqual(['tok-1', 'delivery', '+919876543210']);
     expect(AuthSession.hasSessionSync).toBe(true);
     expect(await AuthSession.isAuthed()).toBe(true);
-    expect(await AuthSession.getJwt()).toBe('tok-1');
+    expect(await AuthSession.getToken()).toBe('tok-1');
     expect(AuthSession.changes.value).toBe(changes);
   });
 
@@ -141,7 +141,7 @@ describe('end', () => {
     DeliveryNav.showChat(42);
     DeliveryNav.tab.value = 2;
     await AuthSession.end();
-    expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value, DeliveryNav.tab.value]).toEqual([
+    expect([DeliveryNav.waitingFor('delivery'), DeliveryNav.waitingFor('chat'), DeliveryNav.tab.value]).toEqual([
       null,
       null,
       0,
@@ -152,7 +152,7 @@ describe('end', () => {
     await AuthSession.signIn('tok-3', null, '+919876543210', 'delivery');
     const changes = AuthSession.changes.value;
     const first = AuthSession.end();
-    expect(AuthSession._ending).toBe(true);
+    expect(AuthSession.ending).toBe(true);
     await Promise.all([AuthSession.end(), AuthSession.end(), first]);
     expect(AuthSession.changes.value).toBe(changes + 1);
     expect(hooks.filter((h) => h.startsWith('forgetDevice'))).toEqual(['forgetDevice tok-3']);
@@ -175,7 +175,7 @@ describe('end', () => {
     await expect(AuthSession.end()).resolves.toBeUndefined();
     expect(logged.lines).toEqual(['[auth] could not clear the saved session: Error: keystore delete failed']);
     expect(store.calls).toEqual(['delete partner_jwt_v1', ...ALL_STORED_KEYS.map((k) => `delete ${k}`)]);
-    expect(AuthSession._ending).toBe(false);
+    expect(AuthSession.ending).toBe(false);
     expect(AuthSession.hasSessionSync).toBe(false);
     expect(AuthSession.changes.value).toBe(changes + 1);
   });

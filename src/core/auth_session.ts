@@ -11,8 +11,7 @@ export class AuthSession {
   private static _role = '';
   private static _phone = '';
   private static _epoch = 0;
-  /** A session end is under way. */
-  static _ending = false;
+  private static _ending = false;
   /** Bumped at every completed sign-in and every session end; the value means nothing. */
   static readonly changes = new ValueNotifier<number>(0);
 
@@ -39,6 +38,11 @@ export class AuthSession {
    */
   static get epoch(): number {
     return AuthSession._epoch;
+  }
+
+  /** True while a session end is under way. */
+  static get ending(): boolean {
+    return AuthSession._ending;
   }
 
   /** True when the in-memory token is non-empty. */
@@ -142,11 +146,6 @@ export class AuthSession {
   /** The token, or null when absent or empty. */
   static async getToken(): Promise<string | null> {
     return AuthSession._token || null;
-  }
-
-  /** Same as `getToken` (the chat connection's name for it). */
-  static getJwt(): Promise<string | null> {
-    return AuthSession.getToken();
   }
 
   /** True when `getToken` gives a token. */

@@ -9,19 +9,19 @@ describe('DeliveryNav', () => {
   it('showDelivery switches to Home, refreshes the lists and requests the delivery; no id only refreshes', () => {
     const before = DeliveryNav.jobsRefresh.value;
     DeliveryNav.showDelivery(null);
-    expect([DeliveryNav.tab.value, DeliveryNav.jobsRefresh.value, DeliveryNav.openOrderId.value]).toEqual([
+    expect([DeliveryNav.tab.value, DeliveryNav.jobsRefresh.value, DeliveryNav.waitingFor('delivery')]).toEqual([
       0,
       before + 1,
       null,
     ]);
     DeliveryNav.showDelivery(42);
-    expect(DeliveryNav.openOrderId.value).toBe(42);
+    expect(DeliveryNav.waitingFor('delivery')).toBe(42);
   });
 
   it('showChat switches to Home and requests the chat without refreshing', () => {
     const before = DeliveryNav.jobsRefresh.value;
     DeliveryNav.showChat(9);
-    expect([DeliveryNav.tab.value, DeliveryNav.openChatOrderId.value, DeliveryNav.jobsRefresh.value]).toEqual([
+    expect([DeliveryNav.tab.value, DeliveryNav.waitingFor('chat'), DeliveryNav.jobsRefresh.value]).toEqual([
       0,
       9,
       before,
@@ -29,14 +29,15 @@ describe('DeliveryNav', () => {
   });
 
   it('reset clears tab, requests and the in-hand count but not the refresh counter', () => {
+    DeliveryNav.showChat(5);
+    DeliveryNav.tab.value = 2;
     DeliveryNav.activeCount.value = 3;
-    DeliveryNav.openChatOrderId.value = 5;
     DeliveryNav.refreshJobs();
     const refresh = DeliveryNav.jobsRefresh.value;
     DeliveryNav.reset();
     expect(DeliveryNav.tab.value).toBe(0);
     expect(DeliveryNav.activeCount.value).toBe(0);
-    expect(DeliveryNav.openChatOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('chat')).toBeNull();
     expect(DeliveryNav.jobsRefresh.value).toBe(refresh);
   });
 

@@ -1,8 +1,16 @@
-import { readOrderId } from '@/core/endpoints';
 import { ValueNotifier } from '@/core/observable';
 
 /** Tab indexes of the work shell. */
 export const Tabs = { home: 0, deliveries: 1, earnings: 2, profile: 3 } as const;
+
+/** A request to open a delivery or its chat on top of the shell. */
+export interface OpenRequest {
+  readonly screen: 'delivery' | 'chat';
+  readonly orderId: number;
+}
+
+/** Opens a request's screen; the shell's, while it is on screen. */
+export type RequestOpener = (request: OpenRequest) => void;
 
 /**
  * App-wide switchboard of the work shell: the selected tab, the in-hand count,
@@ -17,10 +25,9 @@ export class DeliveryNav {
   static readonly noHandBackCount = new ValueNotifier<number>(0);
   /** Every increase asks the home, deliveries and earnings tabs to reload. */
   static readonly jobsRefresh = new ValueNotifier<number>(0);
-  /** A request to open this delivery on top of the shell. */
-  static readonly openOrderId = new ValueNotifier<number | null>(null);
-  /** A request to open this order's chat on top of the shell. */
-  static readonly openChatOrderId = new ValueNotifier<number | null>(null);
+  private static _opener: RequestOpener | null = null;
+  // The one request made while no shell takes them (a tapped notification that launched the app).
+  private static _waiting: OpenRequest | null = null;
 
   /** Asks the job lists to reload. */
   static refreshJobs(): void {
@@ -30,8 +37,7 @@ export class DeliveryNav {
   /** Back to the initial values; called when the session ends. */
   static reset(): void {
     DeliveryNav.tab.value = 0;
-    DeliveryNav.openOrderId.value = null;
-    DeliveryNav.openChatOrderId.value = null;
+    DeliveryNav._waiting = null;
     DeliveryNav.activeCount.value = 0;
     DeliveryNav.noHandBackCount.value = 0;
   }
@@ -48,17 +54,41 @@ export class DeliveryNav {
     DeliveryNav.refreshJobs();
   }
 
-  /** Home tab, lists reload, then the delivery opens when a valid order id is given. */
-  static showDelivery(orderId: number | null | undefined): void {
+  /** Home tab, lists reload, then the delivery opens when an order id is given. */
+  static showDelivery(orderId: number | null): void {
     DeliveryNav.tab.value = 0;
     DeliveryNav.refreshJobs();
-    const id = readOrderId(orderId);
-    if (id !== null) DeliveryNav.openOrderId.value = id;
+    if (orderId !== null) DeliveryNav._request({ screen: 'delivery', orderId });
   }
 
-  /** Home tab, then the order's chat opens; an id that is no order number opens nothing. */
-  static showChat(orderId: number | null | undefined): void {
+  /** Home tab, then the order's chat opens. */
+  static showChat(orderId: number): void {
     DeliveryNav.tab.value = 0;
-    DeliveryNav.openChatOrderId.value = readOrderId(orderId);
+    DeliveryNav._request({ screen: 'chat', orderId });
+  }
+
+  /**
+   * The shell takes the requests while it is on screen; one made before is handed
+   * over at once. Gives the function that stops taking them.
+   */
+  static takeRequests(opener: RequestOpener): () => void {
+    DeliveryNav._opener = opener;
+    const waiting = DeliveryNav._waiting;
+    DeliveryNav._waiting = null;
+    if (waiting) opener(waiting);
+    return () => {
+      if (DeliveryNav._opener === opener) DeliveryNav._opener = null;
+    };
+  }
+
+  /** The order id of the request to open `screen` that waits for the shell, or null. */
+  static waitingFor(screen: OpenRequest['screen']): number | null {
+    const waiting = DeliveryNav._waiting;
+    return waiting?.screen === screen ? waiting.orderId : null;
+  }
+
+  private static _request(request: OpenRequest): void {
+    if (DeliveryNav._opener) DeliveryNav._opener(request);
+    else DeliveryNav._waiting = request;
   }
 }

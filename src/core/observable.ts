@@ -83,37 +83,16 @@ export function mergeListenables(...sources: Listenable[]): Listenable {
   };
 }
 
-const _ids = new WeakMap<Listenable, number>();
-let _nextId = 1;
-function idOf(l: Listenable): number {
-  let id = _ids.get(l);
-  if (id === undefined) {
-    id = _nextId++;
-    _ids.set(l, id);
-  }
-  return id;
-}
-
-/**
- * Re-renders the component on every notification of `listenable` (or of any of
- * several) and returns a counter that changes with each one.
- */
-export function useListenable(...listenables: (Listenable | null | undefined)[]): number {
+/** Re-renders the component on every notification of `listenable` and returns a counter that changes with each one. */
+export function useListenable(listenable: Listenable): number {
   const version = useRef(0);
-  // Resubscribe only when the set of listenables changes, not on every render.
-  const signature = listenables.map((l) => (l ? idOf(l) : 0)).join(',');
   const subscribe = useCallback(
-    (onChange: () => void) => {
-      const bump = () => {
+    (onChange: () => void) =>
+      listenable.addListener(() => {
         version.current += 1;
         onChange();
-      };
-      const detach = listenables.filter((l): l is Listenable => !!l).map((l) => l.addListener(bump));
-      return () => detach.forEach((d) => d());
-    },
-    // The signature stands for the listenables' identities.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [signature],
+      }),
+    [listenable],
   );
   return useSyncExternalStore(
     subscribe,

@@ -342,12 +342,12 @@ describe('session changes', () => {
   it('sign-out empties the scope and puts the shell back on Home; sign-in again leaves it empty', async () => {
     const scope = PartnerScope.instance;
     await scope.load();
+    DeliveryNav.showDelivery(7);
     DeliveryNav.tab.value = 2;
-    DeliveryNav.openOrderId.value = 7;
     await AuthSession.end();
     expect(scope.agent).toBeNull();
     expect(DeliveryNav.tab.value).toBe(0);
-    expect(DeliveryNav.openOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
     await AuthSession.signIn('tok-3', null, '+919800000001', 'delivery');
     expect(scope.agent).toBeNull();
   });

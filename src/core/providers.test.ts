@@ -4,7 +4,7 @@ import { signedInPartner } from '@/test/signed_in_partner';
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
 import { captureLog } from './log';
-import { authStateProvider, AuthStateNotifier, BackendUser, backendUserProvider, SharedAsyncValue } from './providers';
+import { BackendUser, backendUserProvider, SharedAsyncValue } from './providers';
 
 describe('BackendUser.fromJson', () => {
   const good = { id: 7, role: 'delivery', status: 'active', name: 'Asha', phone: '+919876543210' };
@@ -114,18 +114,5 @@ describe('SharedAsyncValue', () => {
     expect(await stale).toBe(1);
     expect(await fresh).toBe(2);
     expect(v.peek()).toBe(2);
-  });
-});
-
-describe('authStateProvider', () => {
-  it('holds one notifier whose ping tells its listeners', () => {
-    const notifier = authStateProvider.read();
-    expect(notifier).toBeInstanceOf(AuthStateNotifier);
-    expect(authStateProvider.read()).toBe(notifier);
-    const heard = jest.fn();
-    const off = notifier.addListener(heard);
-    notifier.ping();
-    off();
-    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,5 +1,5 @@
 // Shared values held for the whole run: the signed-in user as the server sees
-// it, and the sign-in signal of the route table.
+// it, and the route table.
 import { api } from './api_client';
 import { AuthSession } from './auth_session';
 import { Endpoints } from './endpoints';
@@ -108,13 +108,3 @@ async function _readBackendUser(): Promise<BackendUser | null> {
 
 /** The signed-in user as the server sees it, or null; read once, until invalidated. */
 export const backendUserProvider = new SharedAsyncValue<BackendUser | null>(_readBackendUser);
-
-/** Holds no data; pinged when a sign-in completes so the router re-runs its redirect. */
-export class AuthStateNotifier extends ChangeNotifier {
-  ping(): void {
-    this.notifyListeners();
-  }
-}
-
-/** The one `AuthStateNotifier`, created on first use. */
-export const authStateProvider = new SharedValue(() => new AuthStateNotifier());

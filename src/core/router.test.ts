@@ -1,7 +1,7 @@
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
 import { backendUserProvider } from '@/core/providers';
-import { otpParams, pushOtp, redirectFor } from '@/core/router';
+import { linking, otpParams, redirectFor } from '@/core/router';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { type LoopbackServer, resetApi, sendJson, startLoopbackServer, useApiAt } from '@/test/loopback';
@@ -79,11 +79,18 @@ describe('redirectFor', () => {
 
 describe('otpParams', () => {
   it('come only from in-app navigation data, with an unreadable wait as none', () => {
-    pushOtp({ phone: '9800000001', resendIn: '25' });
-    expect(otpParams()).toEqual({ phone: '9800000001', resendIn: 25, role: 'delivery' });
-    pushOtp({ phone: '9800000001', resendIn: '2x' });
-    expect(otpParams().resendIn).toBeNull();
-    pushOtp({});
-    expect(otpParams()).toEqual({ phone: '', resendIn: null, role: 'delivery' });
+    expect(otpParams({ phone: '9800000001', resendIn: 25 })).toEqual({
+      phone: '9800000001',
+      resendIn: 25,
+      role: 'delivery',
+    });
+    for (const resendIn of [-1, 2.5, Number.NaN])
+      expect(otpParams({ phone: '9800000001', resendIn }).resendIn).toBeNull();
+    expect(otpParams(undefined)).toEqual({ phone: '', resendIn: null, role: 'delivery' });
+    // Neither written into the address nor read from one.
+    const onCode = { routes: [{ name: 'authOtp', params: { phone: '9800000001', resendIn: 25 } }] };
+    expect(linking.getPathFromState!(onCode, linking.config)).toBe('/auth/otp');
+    const read = linking.getStateFromPath!('auth/otp?phone=9800000001&resendIn=1', linking.config);
+    expect(read?.routes[0]).toMatchObject({ name: 'authOtp', params: undefined });
   });
 });

@@ -1,21 +1,32 @@
 // The route table's logic: the links to the four addressable routes, the redirect
 // rule and the guard that applies it. The screens are attached by the app frame.
 
+import {
+  getPathFromState as pathFromState,
+  getStateFromPath as stateFromPath,
+  type LinkingOptions,
+} from '@react-navigation/native';
+
 import { navigatorKey } from './app_keys';
 import { AuthSession } from './auth_session';
 import { describeError, log } from './log';
-import { mergeListenables, type Listenable } from './observable';
-import { authStateProvider, backendUserProvider, SharedValue } from './providers';
+import { type Listenable } from './observable';
+import { backendUserProvider, SharedValue } from './providers';
 import {
   isAddressable,
   RoutePaths,
+  type OtpParams,
   type RootRouteName,
   type RootStackParams,
   type RouteName,
   type RoutePath,
 } from './routes';
 
-import type { LinkingOptions } from '@react-navigation/native';
+// The code screen's phone number is in-app data: never written into the address
+// (or the browser's history), never read from one.
+function withoutOtpParams<S extends { routes: readonly { name: string; params?: object }[] }>(state: S): S {
+  return { ...state, routes: state.routes.map((r) => (r.name === 'authOtp' ? { ...r, params: undefined } : r)) };
+}
 
 /** Only the four routes are linkable; anything else starts at the splash. */
 export const linking: LinkingOptions<RootStackParams> = {
@@ -31,6 +42,11 @@ export const linking: LinkingOptions<RootStackParams> = {
       delivery: 'delivery',
     } satisfies Record<RouteName, string>,
   },
+  getPathFromState: (state, options) => pathFromState(withoutOtpParams(state), options),
+  getStateFromPath: (path, options) => {
+    const state = stateFromPath(path, options);
+    return state && withoutOtpParams(state);
+  },
 };
 
 const routeOfPath: Record<string, RouteName> = Object.fromEntries(
@@ -44,36 +60,25 @@ export function pathOfRoute(name: RootRouteName): RoutePath {
   return isAddressable(name) ? RoutePaths[name] : RoutePaths.delivery;
 }
 
-/** Parameters of the code screen; they travel only as in-app navigation data. */
-export interface OtpExtra {
-  phone?: string;
-  resendIn?: string;
-}
-
-let _otpExtra: OtpExtra = {};
-
-/** The code screen's parameters, read from the last in-app navigation to it. */
-export function otpParams(): { phone: string; resendIn: number | null; role: string } {
-  const phone = typeof _otpExtra.phone === 'string' ? _otpExtra.phone : '';
-  const raw = _otpExtra.resendIn;
-  const resendIn = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw.trim()) : null;
+/** The code screen's parameters as it reads them; a wait that is no whole number is none. */
+export function otpParams(params: OtpParams | undefined): { phone: string; resendIn: number | null; role: string } {
+  const phone = typeof params?.phone === 'string' ? params.phone : '';
+  const raw = params?.resendIn;
+  const resendIn = typeof raw === 'number' && Number.isSafeInteger(raw) && raw >= 0 ? raw : null;
   return { phone, resendIn, role: 'delivery' };
 }
 
 /** Replaces the whole stack with one addressable route. */
-export function goTo(path: RoutePath, extra?: OtpExtra): void {
+export function goTo(path: RoutePath): void {
   const name = routeOfPath[path];
-  if (!name) return;
-  if (name === 'authOtp') _otpExtra = { ...(extra ?? {}) };
-  if (!navigatorKey.isReady()) return;
+  if (!name || !navigatorKey.isReady()) return;
   navigatorKey.reset({ index: 0, routes: [{ name }] });
 }
 
 /** Opens the code screen on top of the phone screen, with its data. */
-export function pushOtp(extra: OtpExtra): void {
-  _otpExtra = { ...extra };
+export function pushOtp(params: OtpParams): void {
   if (!navigatorKey.isReady()) return;
-  navigatorKey.navigate('authOtp');
+  navigatorKey.navigate('authOtp', params);
 }
 
 /** The redirect rule: where to go instead of `loc`, or null to stay. */
@@ -93,9 +98,9 @@ export async function redirectFor(loc: string): Promise<RoutePath | null> {
   return null;
 }
 
-/** The refresh signal: sign-in pings and session changes. */
+/** The refresh signal: every sign-in and every session end. */
 export function routerRefresh(): Listenable {
-  return mergeListenables(authStateProvider.read(), AuthSession.changes);
+  return AuthSession.changes;
 }
 
 const MAX_REDIRECTS = 5;

@@ -1,5 +1,5 @@
 import { AuthSession } from '@/core/auth_session';
-import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { backendUserProvider } from '@/core/providers';
 import { attachRouteGuard } from '@/core/router';
 import { signedOut } from '@/test/signed_out';
 
@@ -57,12 +57,10 @@ describe('route guard', () => {
     await settle();
     expect(mockNav.resets).toEqual(['authPhone']);
 
-    // Signed in while on the phone screen: the ping sends the partner on.
-    await AuthSession.signIn('tok', 'A', '+919800000001', 'delivery');
-    await settle();
+    // Signed in on the code screen: the sign-in alone sends the partner on, once.
     mockNav.resets = [];
     mockNav.route = { name: 'authOtp', key: 'otp' };
-    authStateProvider.read().ping();
+    await AuthSession.signIn('tok', 'A', '+919800000001', 'delivery');
     await settle();
     expect(mockNav.resets).toEqual(['delivery']);
 
@@ -79,7 +77,7 @@ describe('route guard', () => {
     await settle();
     expect(mockNav.resets).toHaveLength(5);
 
-    authStateProvider.read().ping();
+    await AuthSession.end();
     await settle();
     expect(mockNav.resets).toHaveLength(10);
   });

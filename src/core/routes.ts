@@ -50,8 +50,22 @@ export interface ResultSlot {
   readonly [RESULT_KEY]: string;
 }
 
-/** Parameters of every root route: none for the addressable ones. */
-export type RootStackParams = { [N in RouteName]: undefined } & {
+/** What the code screen is opened with: in-app data only, never part of its address. */
+export interface OtpParams {
+  phone?: string;
+  resendIn?: number;
+}
+
+/** What each addressable route is opened with; only the code screen takes any. */
+export interface AddressableParams {
+  splash: undefined;
+  authPhone: undefined;
+  authOtp: OtpParams | undefined;
+  delivery: undefined;
+}
+
+/** Parameters of every root route. */
+export type RootStackParams = { [N in RouteName]: AddressableParams[N] } & {
   [N in PushedRouteName]: PushedParams[N] & ResultSlot;
 };
 

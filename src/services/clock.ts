@@ -21,3 +21,20 @@ export const systemClock: Clock = {
     return () => clearInterval(id);
   },
 };
+
+/** The outcome of the promise given, or a failure with `message` when it takes longer than `ms` on `clock`. */
+export function withTimeLimit<T>(clock: Clock, work: Promise<T>, ms: number, message = 'timed out'): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const cancel = clock.setTimeout(() => reject(new Error(message)), ms);
+    work.then(
+      (v) => {
+        cancel();
+        resolve(v);
+      },
+      (e: unknown) => {
+        cancel();
+        reject(e);
+      },
+    );
+  });
+}

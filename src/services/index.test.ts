@@ -35,13 +35,10 @@ afterAll(() => {
 beforeEach(() => {
   setSecureStoreForTests(new FakeSecureStore());
   backend = new FakeLocationBackend();
-  LocationService.backend = backend;
-  LocationService.clock = new FakeClock();
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend, clock: new FakeClock() });
   messaging = new FakePushMessaging();
   setPushForTests({ messaging, local: new FakeLocalNotifications() });
-  NotificationService._resetForTests();
-  NotificationService.clock = new FakeClock();
+  NotificationService._resetForTests({ clock: new FakeClock() });
 });
 
 it('sign-in registers, an online profile shares, sign-out stops sharing and unregisters with the old token', async () => {

@@ -64,7 +64,7 @@ export async function initPushMessaging(): Promise<void> {
  */
 export async function resumeSharingAfterSession(): Promise<void> {
   try {
-    const backend = LocationService.backend;
+    const backend = LocationService.instance.backend;
     if (!(await backend.takeLeftRunning())) return;
     if (!AuthSession.hasSessionSync) {
       await backend.stopBackground();

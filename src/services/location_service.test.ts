@@ -46,9 +46,7 @@ beforeEach(() => {
   mode = 'ok';
   clock = new FakeClock();
   backend = new FakeLocationBackend();
-  LocationService.clock = clock;
-  LocationService.backend = backend;
-  svc = LocationService._resetForTests();
+  svc = LocationService._resetForTests({ backend, clock });
 });
 
 afterEach(async () => {
@@ -170,8 +168,7 @@ describe('sending', () => {
   it('with timers firing late, no gap between heartbeat sends exceeds 40 s', async () => {
     const late = 7;
     clock = new FakeClock(Date.UTC(2026, 0, 5, 9, 0, 0), { lateMs: late });
-    LocationService.clock = clock;
-    svc = LocationService._resetForTests();
+    svc = LocationService._resetForTests({ backend, clock });
     const begin = clock.now();
     await svc.start(true);
     await clock.advance(1_500);

@@ -10,7 +10,7 @@ import {
   type StreamSubscription,
 } from '@/core/platform/location';
 
-import { systemClock, type CancelTimer, type Clock } from './clock';
+import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 
 export type { GeoFix } from '@/core/platform/location';
 
@@ -25,6 +25,7 @@ const RETRY_MS = 20_000;
 const MIN_SEND_GAP_MS = 15_000;
 const MOVE_METRES = 150;
 const FIX_NOW_LIMIT_MS = 4_000;
+const FIX_TIMED_OUT = 'position read timed out';
 const EARTH_RADIUS_M = 6_371_000;
 
 /** Great-circle distance in metres between two fixes (haversine). */
@@ -48,35 +49,38 @@ async function cancelQuietly(sub: StreamSubscription | null): Promise<void> {
 /** Shares the partner's position with the server while online. */
 export class LocationService {
   private static _instance: LocationService | null = null;
-  private static _backend: DeviceLocationBackend | null = null;
-
-  /** Source of the current time and of timers; tests put a fake clock here. */
-  static clock: Clock = systemClock;
-
-  /** The device location backend; tests put a fake here. */
-  static get backend(): DeviceLocationBackend {
-    return (LocationService._backend ??= getLocationBackend());
-  }
-
-  static set backend(b: DeviceLocationBackend) {
-    LocationService._backend = b;
-  }
 
   /** The one instance, kept for the whole run. */
   static get instance(): LocationService {
     return (LocationService._instance ??= new LocationService());
   }
 
-  /** A fresh instance in place of the old one (tests); the old one is stopped. */
-  static _resetForTests(): LocationService {
-    void LocationService._instance?.stop();
-    LocationService._instance = new LocationService();
-    return LocationService._instance;
+  /**
+   * A fresh instance in place of the old one (tests). The old one is stopped; when
+   * its process died, only its timers and streams end and the phone's own sharing
+   * runs on.
+   */
+  static _resetForTests(
+    options: { backend?: DeviceLocationBackend; clock?: Clock; processDied?: boolean } = {},
+  ): LocationService {
+    const previous = LocationService._instance;
+    if (options.processDied) void previous?._halt();
+    else void previous?.stop();
+    return (LocationService._instance = new LocationService(options.backend, options.clock));
   }
 
-  /** Static shortcut used by the session end. */
-  static stop(): Promise<void> {
-    return LocationService.instance.stop();
+  /**
+   * @param backend the device location backend; the platform's, loaded on first use, when absent
+   * @param clock source of the current time and of timers
+   */
+  constructor(
+    private _chosenBackend: DeviceLocationBackend | null = null,
+    private readonly _clock: Clock = systemClock,
+  ) {}
+
+  /** The device location backend this instance shares through. */
+  get backend(): DeviceLocationBackend {
+    return (this._chosenBackend ??= getLocationBackend());
   }
 
   readonly state = new ValueNotifier<LocationState>('off');
@@ -107,14 +111,6 @@ export class LocationService {
   private _sending = false;
   // The heartbeat came due while a send was running.
   private _beatDue = false;
-
-  private get _clock(): Clock {
-    return LocationService.clock;
-  }
-
-  private get _backend(): DeviceLocationBackend {
-    return LocationService.backend;
-  }
 
   /** True while sharing is wanted. */
   get active(): boolean {
@@ -148,6 +144,21 @@ export class LocationService {
 
   /** Ends sharing and forgets all positions. */
   async stop(): Promise<void> {
+    const g = await this._halt();
+    // Reconnections leave the foreground service running; only stop ends it.
+    // A start during the wait has its own generation and its own service.
+    if (!this._active && this._generation === g) {
+      try {
+        await this.backend.stopBackground();
+      } catch {
+        // Gone either way as far as sharing is concerned.
+      }
+      if (!this._active && this._generation === g) this.state.value = 'off';
+    }
+  }
+
+  // All of stop but the phone's own sharing, which a killed process leaves running.
+  private async _halt(): Promise<number> {
     this._active = false;
     this._generation += 1;
     this._run += 1;
@@ -171,16 +182,7 @@ export class LocationService {
     this.waitsForFront.value = false;
     await cancelQuietly(sw);
     await cancelQuietly(pos);
-    // Reconnections leave the foreground service running; only stop ends it.
-    // A start during the wait has its own generation and its own service.
-    if (!this._active && this._generation === g) {
-      try {
-        await this._backend.stopBackground();
-      } catch {
-        // Gone either way as far as sharing is concerned.
-      }
-      if (!this._active && this._generation === g) this.state.value = 'off';
-    }
+    return g;
   }
 
   /**
@@ -197,7 +199,7 @@ export class LocationService {
       const g = this._generation;
       let running: boolean;
       try {
-        running = await this._backend.updatesRunning(this._background);
+        running = await this.backend.updatesRunning(this._background);
       } catch {
         running = false;
       }
@@ -209,7 +211,7 @@ export class LocationService {
   /** null when positions can be read, else why not; with `ask` the system prompt may show. */
   async ensureReady(ask: boolean): Promise<LocationProblem | null> {
     try {
-      const b = this._backend;
+      const b = this.backend;
       if (!(await b.isServiceEnabled())) return 'needsGps';
       let p = await b.checkPermission();
       if (p === 'denied' && ask) p = await b.requestPermission();
@@ -233,12 +235,17 @@ export class LocationService {
     if ((await this.ensureReady(false)) !== null) return this.lastFix;
     let fix: GeoFix;
     try {
-      fix = await this._withLimit(this._backend.current(this._useLocationManager));
+      fix = await withTimeLimit(
+        this._clock,
+        this.backend.current(this._useLocationManager),
+        FIX_NOW_LIMIT_MS,
+        FIX_TIMED_OUT,
+      );
     } catch (e) {
       if (locationErrorKind(e) !== 'servicesDisabled' || this._useLocationManager) return this.lastFix;
       this._useLocationManager = true;
       try {
-        fix = await this._withLimit(this._backend.current(true));
+        fix = await withTimeLimit(this._clock, this.backend.current(true), FIX_NOW_LIMIT_MS, FIX_TIMED_OUT);
       } catch {
         return this.lastFix;
       }
@@ -250,7 +257,7 @@ export class LocationService {
   /** Opens the app's system settings; false when that failed. */
   async openAppSettings(): Promise<boolean> {
     try {
-      return await this._backend.openAppSettings();
+      return await this.backend.openAppSettings();
     } catch {
       return false;
     }
@@ -259,7 +266,7 @@ export class LocationService {
   /** Opens the system location settings; false when that failed. */
   async openLocationSettings(): Promise<boolean> {
     try {
-      return await this._backend.openLocationSettings();
+      return await this.backend.openLocationSettings();
     } catch {
       return false;
     }
@@ -285,7 +292,7 @@ export class LocationService {
     let sub: StreamSubscription | null = null;
     let failed = false;
     try {
-      sub = this._backend.positions(this._background, this._useLocationManager).listen({
+      sub = this.backend.positions(this._background, this._useLocationManager).listen({
         onData: (fix) => {
           if (g === this._generation) this._onFix(fix);
         },
@@ -326,7 +333,7 @@ export class LocationService {
     if (st === 'needsGps' && !this._useLocationManager && this._active) {
       let settingOn = false;
       try {
-        settingOn = await this._backend.isServiceEnabled();
+        settingOn = await this.backend.isServiceEnabled();
       } catch {
         settingOn = false;
       }
@@ -363,7 +370,7 @@ export class LocationService {
 
   private _listenToGpsSwitch(): void {
     try {
-      this._switchSub = this._backend.serviceChanges().listen({
+      this._switchSub = this.backend.serviceChanges().listen({
         onData: (on) => {
           if (!this._active) return;
           if (on) void this._connect();
@@ -436,21 +443,5 @@ export class LocationService {
         if (this.lastFix) void this._send(this.lastFix);
       }
     }
-  }
-
-  private _withLimit<T>(work: Promise<T>): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      const cancel = this._clock.setTimeout(() => reject(new Error('position read timed out')), FIX_NOW_LIMIT_MS);
-      work.then(
-        (v) => {
-          cancel();
-          resolve(v);
-        },
-        (e: unknown) => {
-          cancel();
-          reject(e);
-        },
-      );
-    });
   }
 }

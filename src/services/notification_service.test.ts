@@ -86,8 +86,7 @@ beforeEach(async () => {
   messaging = new FakePushMessaging();
   local = new FakeLocalNotifications();
   setPushForTests({ messaging, local });
-  NotificationService._resetForTests();
-  NotificationService.clock = clock;
+  NotificationService._resetForTests({ clock });
   NotificationService.messengerKey.current = null;
   putStatus = 200;
   held = [];
@@ -274,17 +273,12 @@ describe('bootstrap', () => {
 
   it('routes the launch message after the first frame', async () => {
     const frames: (() => void)[] = [];
-    const original = NotificationService.afterFirstFrame;
-    NotificationService.afterFirstFrame = (fn) => frames.push(fn);
-    try {
-      messaging.initialMessage = pushMessage({ kind: 'agent_assigned', orderId: '42' });
-      await NotificationService.bootstrap();
-      expect(DeliveryNav.openOrderId.value).toBeNull();
-      frames.forEach((f) => f());
-      expect(DeliveryNav.openOrderId.value).toBe(42);
-    } finally {
-      NotificationService.afterFirstFrame = original;
-    }
+    NotificationService._resetForTests({ clock, afterFirstFrame: (fn) => frames.push(fn) });
+    messaging.initialMessage = pushMessage({ kind: 'agent_assigned', orderId: '42' });
+    await NotificationService.bootstrap();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
+    frames.forEach((f) => f());
+    expect(DeliveryNav.waitingFor('delivery')).toBe(42);
   });
 
   it('the background handler only logs the message id', async () => {
@@ -330,8 +324,8 @@ describe('taps', () => {
     messaging.opened.fire(pushMessage(data));
     expect(DeliveryNav.tab.value).toBe(want.tab);
     expect(DeliveryNav.jobsRefresh.value > b.refresh).toBe(want.refreshed);
-    expect(DeliveryNav.openOrderId.value).toBe(want.order);
-    expect(DeliveryNav.openChatOrderId.value).toBe(want.chat);
+    expect(DeliveryNav.waitingFor('delivery')).toBe(want.order);
+    expect(DeliveryNav.waitingFor('chat')).toBe(want.chat);
   });
 
   it('"agent_status" reloads the partner scope and shows the Profile tab', async () => {
@@ -351,7 +345,7 @@ describe('taps', () => {
     NotificationService._handleTap({ kind: 'agent_assigned', orderId: '5' });
     await flushMicrotasks();
     expect(kinds).toEqual(['agent_assigned']);
-    expect(DeliveryNav.openOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
     expect(DeliveryNav.jobsRefresh.value).toBe(refresh);
   });
 
@@ -369,7 +363,7 @@ describe('taps', () => {
     local.tap(payload);
     await flushMicrotasks();
     expect(kinds).toEqual(kind ? [kind] : []);
-    expect(DeliveryNav.openChatOrderId.value).toBe(want.chat);
+    expect(DeliveryNav.waitingFor('chat')).toBe(want.chat);
   });
 });
 
@@ -403,7 +397,7 @@ describe('messages in front', () => {
     expect(banner.durationMs).toBe(5000);
     expect(banner.action?.label).toBe('Open');
     banner.action?.onPress();
-    expect(DeliveryNav.openOrderId.value).toBe(42);
+    expect(DeliveryNav.waitingFor('delivery')).toBe(42);
   });
 
   it('the banner and the session-ended toast are plain: the message only, no type icon', async () => {

@@ -21,7 +21,7 @@ import {
 import { closeAllPushed } from '@/core/pushed_routes';
 import { asMap, asString } from '@/core/safe_parse';
 
-import { systemClock, type CancelTimer, type Clock } from './clock';
+import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 
 /** Delays between failed registration attempts, in seconds. */
 export const RETRY_SCHEDULE_S = [5, 15, 45, 120, 300, 900] as const;
@@ -101,57 +101,58 @@ export function hash32(text: string): number {
   return h;
 }
 
-function withLimit<T>(clock: Clock, work: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const cancel = clock.setTimeout(() => reject(new Error('timed out')), ms);
-    work.then(
-      (v) => {
-        cancel();
-        resolve(v);
-      },
-      (e: unknown) => {
-        cancel();
-        reject(e);
-      },
-    );
-  });
+/** Runs a callback once the first frame is drawn. */
+type FrameRunner = (fn: () => void) => void;
+
+const nextFrame: FrameRunner = (fn) => {
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+  else setTimeout(fn, 0);
+};
+
+/** What one run of the service holds; a test starts from a fresh one. */
+class PushState {
+  /** Whether the user allows alerts; null until known. */
+  readonly alertsEnabled = new ValueNotifier<boolean | null>(null);
+  readonly kinds = new KindController();
+  bootstrapped = false;
+  localTried = false;
+  localReady = false;
+  subs: Unsubscribe[] = [];
+  lastUploadedToken: string | null = null;
+  // The registration generation a running registration belongs to, or null.
+  // One overtaken by a sign-out must not block the next session's registration.
+  registeringGen: number | null = null;
+  attempts = 0;
+  generation = 0;
+  retry: CancelTimer | null = null;
+  seq = 0;
+
+  constructor(
+    /** Timers of the registration retries. */
+    readonly clock: Clock = systemClock,
+    readonly afterFirstFrame: FrameRunner = nextFrame,
+  ) {}
 }
 
-/** Push and local notifications; class-level state only. */
+/** Push and local notifications, behind class-level names; the state is one `PushState`. */
 export class NotificationService {
   /** Root navigator of the route table. */
   static readonly navigatorKey = navigatorKey;
   /** Root snack-bar host. */
   static readonly messengerKey = messengerKey;
-  /** Whether the user allows alerts; null until known. */
-  static readonly alertsEnabled = new ValueNotifier<boolean | null>(null);
-  /** Timers of the registration retries; tests put a fake clock here. */
-  static clock: Clock = systemClock;
-  /** Runs a callback once the first frame is drawn. */
-  static afterFirstFrame: (fn: () => void) => void = (fn) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-    else setTimeout(fn, 0);
-  };
 
-  private static _kindController = new KindController();
-  private static _bootstrapped = false;
-  private static _localTried = false;
-  private static _localReady = false;
-  private static _subs: Unsubscribe[] = [];
-  private static _lastUploadedToken: string | null = null;
-  // The registration generation a running registration belongs to, or null.
-  // One overtaken by a sign-out must not block the next session's registration.
-  private static _registeringGen: number | null = null;
-  private static _attempts = 0;
-  private static _generation = 0;
-  private static _retry: CancelTimer | null = null;
-  private static _seq = 0;
+  private static _s = new PushState();
 
   private constructor() {}
 
+  /** Whether the user allows alerts; null until known. */
+  static get alertsEnabled(): ValueNotifier<boolean | null> {
+    return NotificationService._s.alertsEnabled;
+  }
+
   /** Every push kind (never empty), delivered asynchronously to the listeners present then. */
   static get kindStream(): KindStream {
-    return NotificationService._kindController;
+    return NotificationService._s.kinds;
   }
 
   /** The messaging library of this platform. */
@@ -165,25 +166,26 @@ export class NotificationService {
 
   /** Failed registration attempts since the last fresh start (0 to 6). */
   static get attempts(): number {
-    return NotificationService._attempts;
+    return NotificationService._s.attempts;
   }
 
   /** Sets everything up once; failures are logged, never thrown. */
   static async bootstrap(): Promise<void> {
     const S = NotificationService;
-    if (S._bootstrapped) return;
-    S._bootstrapped = true;
+    const s = S._s;
+    if (s.bootstrapped) return;
+    s.bootstrapped = true;
     await S._initLocal();
     try {
       const m = S.messaging;
       m.setBackgroundHandler(firebaseBackgroundHandler);
-      for (const un of S._subs) un();
-      S._subs = [];
-      S._subs.push(m.onMessage((msg) => S._handleForeground(msg)));
-      S._subs.push(m.onMessageOpened((msg) => S._handleTap(msg.data)));
-      S._subs.push(m.onTokenRefresh(() => void S.ensureRegistered(true)));
+      for (const un of s.subs) un();
+      s.subs = [];
+      s.subs.push(m.onMessage((msg) => S._handleForeground(msg)));
+      s.subs.push(m.onMessageOpened((msg) => S._handleTap(msg.data)));
+      s.subs.push(m.onTokenRefresh(() => void S.ensureRegistered(true)));
       const initial = await m.getInitialMessage();
-      if (initial) S.afterFirstFrame(() => S._handleTap(initial.data));
+      if (initial) s.afterFirstFrame(() => S._handleTap(initial.data));
     } catch (e) {
       log(`[fcm-bootstrap-partner] skipped: ${describeError(e)}`);
     }
@@ -191,12 +193,13 @@ export class NotificationService {
 
   private static async _initLocal(): Promise<void> {
     const S = NotificationService;
-    if (S._localTried) return;
-    S._localTried = true;
+    const s = S._s;
+    if (s.localTried) return;
+    s.localTried = true;
     try {
       await S._local.initialize({ defaultIcon: NOTIFICATION_ICON, onTap: (p) => S._onLocalTap(p) });
       await S._local.createChannel(ALERT_CHANNEL);
-      S._localReady = true;
+      s.localReady = true;
     } catch (e) {
       log(`[local-notif] init skipped: ${describeError(e)}`);
     }
@@ -205,22 +208,23 @@ export class NotificationService {
   /** Registers the device token for the signed-in partner, with retries. Never throws. */
   static async ensureRegistered(fresh = false): Promise<void> {
     const S = NotificationService;
+    const s = S._s;
     const m = S.messaging;
     if (!AuthSession.hasSessionSync || !m.initialized) return;
-    if (fresh) S._attempts = 0;
-    if (S._registeringGen === S._generation) return;
+    if (fresh) s.attempts = 0;
+    if (s.registeringGen === s.generation) return;
     S._cancelRetry();
-    const g = S._generation;
-    S._registeringGen = g;
+    const g = s.generation;
+    s.registeringGen = g;
     const done = () => {
-      if (S._registeringGen === g) S._registeringGen = null;
+      if (s.registeringGen === g) s.registeringGen = null;
     };
     let outcome: 'success' | 'retry' | 'giveUp';
     try {
       const perm = await m.requestPermission();
-      S.alertsEnabled.value = perm === 'authorized' || perm === 'provisional';
+      s.alertsEnabled.value = perm === 'authorized' || perm === 'provisional';
       const token = await m.getToken();
-      if (g !== S._generation || !AuthSession.hasSessionSync) {
+      if (g !== s.generation || !AuthSession.hasSessionSync) {
         done();
         return;
       }
@@ -228,7 +232,7 @@ export class NotificationService {
         outcome = 'retry';
       } else {
         const result = await S._upload(token, g);
-        if (g !== S._generation) {
+        if (g !== s.generation) {
           done();
           return;
         }
@@ -239,32 +243,33 @@ export class NotificationService {
       outcome = 'retry';
     }
     done();
-    if (g !== S._generation) return;
+    if (g !== s.generation) return;
     if (outcome === 'success') {
-      S._attempts = 0;
-    } else if (outcome === 'retry' && S._attempts < RETRY_SCHEDULE_S.length) {
-      const delay = RETRY_SCHEDULE_S[S._attempts]! * 1000;
-      S._attempts += 1;
-      S._retry = S.clock.setTimeout(() => {
-        S._retry = null;
+      s.attempts = 0;
+    } else if (outcome === 'retry' && s.attempts < RETRY_SCHEDULE_S.length) {
+      const delay = RETRY_SCHEDULE_S[s.attempts]! * 1000;
+      s.attempts += 1;
+      s.retry = s.clock.setTimeout(() => {
+        s.retry = null;
         void S.ensureRegistered();
       }, delay);
     }
   }
 
   private static _logAttempt(e: unknown): void {
-    log(`[fcm-register-partner] attempt ${NotificationService._attempts + 1} failed: ${describeError(e)}`);
+    log(`[fcm-register-partner] attempt ${NotificationService._s.attempts + 1} failed: ${describeError(e)}`);
   }
 
   /** PUTs the token unless the server already has it. `g`: the registration it belongs to. */
-  static async _upload(token: string, g = NotificationService._generation): Promise<UploadResult> {
+  static async _upload(token: string, g = NotificationService._s.generation): Promise<UploadResult> {
     const S = NotificationService;
-    if (token === S._lastUploadedToken) return 'ok';
+    const s = S._s;
+    if (token === s.lastUploadedToken) return 'ok';
     try {
       await api.put(Endpoints.fcmToken, { token });
       // An upload overtaken by a sign-out is not remembered: that sign-out's
       // DELETE may already have removed it on the server.
-      if (g === S._generation) S._lastUploadedToken = token;
+      if (g === s.generation) s.lastUploadedToken = token;
       return 'ok';
     } catch (e) {
       S._logAttempt(e);
@@ -276,14 +281,15 @@ export class NotificationService {
   /** Stops any pending or running registration; a running one's result is dropped. */
   static cancelRegistration(): void {
     const S = NotificationService;
-    S._generation += 1;
+    const s = S._s;
+    s.generation += 1;
     S._cancelRetry();
-    S._attempts = 0;
+    s.attempts = 0;
   }
 
   private static _cancelRetry(): void {
-    NotificationService._retry?.();
-    NotificationService._retry = null;
+    NotificationService._s.retry?.();
+    NotificationService._s.retry = null;
   }
 
   /**
@@ -293,11 +299,12 @@ export class NotificationService {
    */
   static async forgetDevice(jwt: string): Promise<void> {
     const S = NotificationService;
+    const s = S._s;
     S.cancelRegistration();
-    let token = S._lastUploadedToken;
-    S._lastUploadedToken = null;
+    let token = s.lastUploadedToken;
+    s.lastUploadedToken = null;
     try {
-      if (!token) token = await withLimit(S.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
+      if (!token) token = await withTimeLimit(s.clock, S.messaging.getToken(), FORGET_TOKEN_WAIT_MS);
       if (!token) return;
       const defaults = api.client.defaults;
       const client = createHttpClient({
@@ -360,12 +367,13 @@ export class NotificationService {
   /** Shows a message with a notification part as a local notification. */
   static async _showLocal(message: PushMessage): Promise<void> {
     const S = NotificationService;
+    const s = S._s;
     const n = message.notification;
-    if (!n || !S._localReady) return;
+    if (!n || !s.localReady) return;
     try {
-      S._seq += 1;
+      s.seq += 1;
       // Each message gets its own entry, even two with the same texts.
-      const id = hash32(`${message.messageId ?? ''}\u0000${n.title ?? ''}\u0000${n.body ?? ''}\u0000${S._seq}`);
+      const id = hash32(`${message.messageId ?? ''}\u0000${n.title ?? ''}\u0000${n.body ?? ''}\u0000${s.seq}`);
       await S._local.show({
         id,
         channelId: ALERT_CHANNEL.id,
@@ -385,11 +393,12 @@ export class NotificationService {
   /** Shows a test notification on the alerts channel; false when it could not be shown. */
   static async showTestAlert(): Promise<boolean> {
     const S = NotificationService;
-    if (!S._localReady) return false;
+    const s = S._s;
+    if (!s.localReady) return false;
     try {
-      S._seq += 1;
+      s.seq += 1;
       await S._local.show({
-        id: hash32(`test-alert\u0000${S._seq}`),
+        id: hash32(`test-alert\u0000${s.seq}`),
         channelId: ALERT_CHANNEL.id,
         title: 'Test alert from Tarvo',
         body: 'Alerts reach you on this phone.',
@@ -425,7 +434,7 @@ export class NotificationService {
     const kind = asString(d.kind);
     NotificationService._emit(kind);
     if (!AuthSession.hasSessionSync || AuthSession.role !== 'delivery') return;
-    // Checked here, where it enters: a malformed id opens nothing.
+    // Checked here, where it enters, and a number from here on: a malformed id opens nothing.
     const orderId = readOrderId(d.orderId);
     switch (kind) {
       case 'agent_assigned':
@@ -461,22 +470,14 @@ export class NotificationService {
   }
 
   private static _emit(kind: string): void {
-    if (kind !== '') NotificationService._kindController.add(kind);
+    if (kind !== '') NotificationService._s.kinds.add(kind);
   }
 
-  /** Back to the state of a fresh run (tests). */
-  static _resetForTests(): void {
-    const S = NotificationService;
-    S.cancelRegistration();
-    for (const un of S._subs) un();
-    S._subs = [];
-    S._kindController = new KindController();
-    S._bootstrapped = false;
-    S._localTried = false;
-    S._localReady = false;
-    S._lastUploadedToken = null;
-    S._registeringGen = null;
-    S._attempts = 0;
-    S.alertsEnabled.value = null;
+  /** A fresh state in place of the old one, whose registration and subscriptions stop (tests). */
+  static _resetForTests(options: { clock?: Clock; afterFirstFrame?: FrameRunner } = {}): void {
+    const old = NotificationService._s;
+    NotificationService.cancelRegistration();
+    for (const un of old.subs) un();
+    NotificationService._s = new PushState(options.clock, options.afterFirstFrame);
   }
 }

@@ -40,16 +40,16 @@ let clock: FakeClock;
  * word, the task registry (the phone's) stays, and the backend module is new.
  */
 async function newProcess(): Promise<void> {
-  LocationService.backend = { stopBackground: async () => {} } as unknown as DeviceLocationBackend;
-  LocationService._resetForTests();
-  PartnerScope.instance.reset();
-  await flushMicrotasks();
+  let backend!: DeviceLocationBackend;
   jest.isolateModules(() => {
     type Native = typeof import('@/core/platform/location/platform.native');
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const native: Native = require('@/core/platform/location/platform.native');
-    LocationService.backend = native.platformLocationBackend;
+    backend = native.platformLocationBackend;
   });
+  LocationService._resetForTests({ backend, clock, processDied: true });
+  PartnerScope.instance.reset();
+  await flushMicrotasks();
 }
 
 function setInFront(inFront: boolean): void {
@@ -86,7 +86,6 @@ beforeEach(async () => {
   resetTaskPlatform();
   setInFront(true);
   clock = new FakeClock();
-  LocationService.clock = clock;
   setSecureStoreForTests(new FakeSecureStore());
   await newProcess();
   await AuthSession.signIn('jwt-1', null, '+919812345678', 'delivery');

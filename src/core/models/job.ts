@@ -1,3 +1,4 @@
+import { record } from '@/core/models/record';
 import { parseTime } from '@/core/models/time';
 import { asBool, asDouble, asDoubleOrNull, asInt, asMap, asMapList, asString } from '@/core/safe_parse';
 
@@ -11,36 +12,35 @@ export enum JobStage {
 
 const isBlank = (s: string): boolean => s.trim() === '';
 
-/** Where to collect the order. */
-export class JobShop {
-  constructor(
-    readonly id: number,
-    readonly name: string,
-    readonly address: string,
-    readonly city: string,
-    readonly phone: string,
-    readonly landmark: string,
-    readonly lat: number | null,
-    readonly lng: number | null,
-    /** Non-empty when the shop's pin is not reliable. */
-    readonly pinProblem: string,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `JobShop`. */
+export interface JobShopFields {
+  readonly id: number;
+  readonly name: string;
+  readonly address: string;
+  readonly city: string;
+  readonly phone: string;
+  readonly landmark: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  /** Non-empty when the shop's pin is not reliable. */
+  readonly pinProblem: string;
+}
 
+/** Where to collect the order. */
+export class JobShop extends record<JobShopFields>() {
   static fromJson(json: unknown): JobShop {
     const m = asMap(json);
-    return new JobShop(
-      asInt(m.id),
-      asString(m.name, 'Shop'),
-      asString(m.address),
-      asString(m.city),
-      asString(m.phone),
-      asString(m.landmark).trim(),
-      asDoubleOrNull(m.lat),
-      asDoubleOrNull(m.lng),
-      asString(m.pinProblem),
-    );
+    return new JobShop({
+      id: asInt(m.id),
+      name: asString(m.name, 'Shop'),
+      address: asString(m.address),
+      city: asString(m.city),
+      phone: asString(m.phone),
+      landmark: asString(m.landmark).trim(),
+      lat: asDoubleOrNull(m.lat),
+      lng: asDoubleOrNull(m.lng),
+      pinProblem: asString(m.pinProblem),
+    });
   }
 
   /** Address and city, without repeating a city the address already names. */
@@ -54,39 +54,38 @@ export class JobShop {
   }
 }
 
-/** The customer end of the delivery. */
-export class JobDrop {
-  constructor(
-    readonly name: string,
-    /** The customer's own name for the address, such as home or office. */
-    readonly label: string,
-    readonly line1: string,
-    readonly line2: string,
-    readonly city: string,
-    readonly pincode: string,
-    readonly phone: string,
-    readonly lat: number | null,
-    readonly lng: number | null,
-    /** "far" when the pin is far from the shop, another word for other problems, "" when fine. */
-    readonly pinProblem: string,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `JobDrop`. */
+export interface JobDropFields {
+  readonly name: string;
+  /** The customer's own name for the address, such as home or office. */
+  readonly label: string;
+  readonly line1: string;
+  readonly line2: string;
+  readonly city: string;
+  readonly pincode: string;
+  readonly phone: string;
+  readonly lat: number | null;
+  readonly lng: number | null;
+  /** "far" when the pin is far from the shop, another word for other problems, "" when fine. */
+  readonly pinProblem: string;
+}
 
+/** The customer end of the delivery. */
+export class JobDrop extends record<JobDropFields>() {
   static fromJson(json: unknown): JobDrop {
     const m = asMap(json);
-    return new JobDrop(
-      asString(m.name),
-      asString(m.label),
-      asString(m.line1),
-      asString(m.line2),
-      asString(m.city),
-      asString(m.pincode),
-      asString(m.phone),
-      asDoubleOrNull(m.lat),
-      asDoubleOrNull(m.lng),
-      asString(m.pinProblem),
-    );
+    return new JobDrop({
+      name: asString(m.name),
+      label: asString(m.label),
+      line1: asString(m.line1),
+      line2: asString(m.line2),
+      city: asString(m.city),
+      pincode: asString(m.pincode),
+      phone: asString(m.phone),
+      lat: asDoubleOrNull(m.lat),
+      lng: asDoubleOrNull(m.lng),
+      pinProblem: asString(m.pinProblem),
+    });
   }
 
   get area(): string {
@@ -102,46 +101,49 @@ export class JobDrop {
   }
 }
 
-/** One order line. */
-export class JobItem {
-  constructor(
-    readonly name: string,
-    readonly variant: string,
-    /** The customer's note on this line. */
-    readonly note: string,
-    readonly qty: number,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `JobItem`. */
+export interface JobItemFields {
+  readonly name: string;
+  readonly variant: string;
+  /** The customer's note on this line. */
+  readonly note: string;
+  readonly qty: number;
+}
 
+/** One order line. */
+export class JobItem extends record<JobItemFields>() {
   static fromJson(json: unknown): JobItem {
     const m = asMap(json);
-    return new JobItem(asString(m.name, 'Item'), asString(m.variant), asString(m.note), asInt(m.qty, 1));
+    return new JobItem({
+      name: asString(m.name, 'Item'),
+      variant: asString(m.variant),
+      note: asString(m.note),
+      qty: asInt(m.qty, 1),
+    });
   }
 }
 
-/** Money to collect at the door, and what was recorded as collected. */
-export class JobPayment {
-  constructor(
-    /** "cod" is cash on delivery. */
-    readonly method: string,
-    /** Rupees to take in cash; 0 for a prepaid order. */
-    readonly collect: number,
-    readonly collected: number | null,
-    /** The server's own wording of the payment. */
-    readonly label: string,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `JobPayment`. */
+export interface JobPaymentFields {
+  /** "cod" is cash on delivery. */
+  readonly method: string;
+  /** Rupees to take in cash; 0 for a prepaid order. */
+  readonly collect: number;
+  readonly collected: number | null;
+  /** The server's own wording of the payment. */
+  readonly label: string;
+}
 
+/** Money to collect at the door, and what was recorded as collected. */
+export class JobPayment extends record<JobPaymentFields>() {
   static fromJson(json: unknown): JobPayment {
     const m = asMap(json);
-    return new JobPayment(
-      asString(m.method, 'cod'),
-      asDouble(m.collect),
-      asDoubleOrNull(m.collected),
-      asString(m.label),
-    );
+    return new JobPayment({
+      method: asString(m.method, 'cod'),
+      collect: asDouble(m.collect),
+      collected: asDoubleOrNull(m.collected),
+      label: asString(m.label),
+    });
   }
 }
 
@@ -265,12 +267,12 @@ export class Job implements JobFields {
     const items = Object.freeze(
       asMapList(order.items).map(
         (m) =>
-          new JobItem(
-            asString(m.nameSnapshot, 'Item'),
-            asString(m.variantSnapshot),
-            asString(m.note),
-            asInt(m.quantity, 1),
-          ),
+          new JobItem({
+            name: asString(m.nameSnapshot, 'Item'),
+            variant: asString(m.variantSnapshot),
+            note: asString(m.note),
+            qty: asInt(m.quantity, 1),
+          }),
       ),
     );
     return new Job({
@@ -289,7 +291,7 @@ export class Job implements JobFields {
       items,
       itemsCount: items.length,
       itemsQty: sumQty(items),
-      payment: new JobPayment('cod', 0, null, ''),
+      payment: new JobPayment({ method: 'cod', collect: 0, collected: null, label: '' }),
       toPickupKm: null,
       dropKm: null,
       instructions: '',

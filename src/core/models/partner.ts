@@ -1,4 +1,5 @@
 // Over 400 lines on purpose: the partner record and the rules for applying describe the same fields and change together.
+import { record } from '@/core/models/record';
 import { asBool, asInt, asMap, asMapList, asString } from '@/core/safe_parse';
 
 /** Where the partner stands in applying. */
@@ -26,28 +27,31 @@ function readStage(m: Record<string, unknown>): PartnerStage {
   return asString(m.name) !== '' && asString(m.vehicleType) !== '' ? PartnerStage.review : PartnerStage.register;
 }
 
+/** Every field of a `BankInfo`. */
+export interface BankInfoFields {
+  readonly accountName: string;
+  readonly accountNumber: string;
+  readonly ifsc: string;
+  /** "missing", "verified", "rejected" or another server word. */
+  readonly status: string;
+  readonly rejectReason: string;
+}
+
 /** The partner's payout bank account. */
-export class BankInfo {
-  private constructor(
-    readonly accountName: string,
-    readonly accountNumber: string,
-    readonly ifsc: string,
-    /** "missing", "verified", "rejected" or another server word. */
-    readonly status: string,
-    readonly rejectReason: string,
-  ) {
-    Object.freeze(this);
+export class BankInfo extends record<BankInfoFields>() {
+  private constructor(fields: BankInfoFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): BankInfo {
     const m = asMap(json);
-    return new BankInfo(
-      asString(m.accountName),
-      asString(m.accountNumber),
-      asString(m.ifsc),
-      asString(m.status, 'missing'),
-      asString(m.rejectReason),
-    );
+    return new BankInfo({
+      accountName: asString(m.accountName),
+      accountNumber: asString(m.accountNumber),
+      ifsc: asString(m.ifsc),
+      status: asString(m.status, 'missing'),
+      rejectReason: asString(m.rejectReason),
+    });
   }
 
   get hasDetails(): boolean {
@@ -66,32 +70,35 @@ export class BankInfo {
   }
 }
 
+/** Every field of a `PartnerDocument`. */
+export interface PartnerDocumentFields {
+  readonly id: string;
+  /** A `DocRule` type. */
+  readonly type: string;
+  readonly label: string;
+  /** "pending", "verified", "rejected" or another server word. */
+  readonly status: string;
+  readonly rejectReason: string;
+  /** A path on the API host or an absolute address of the image. */
+  readonly url: string;
+}
+
 /** One uploaded document photo. */
-export class PartnerDocument {
-  private constructor(
-    readonly id: string,
-    /** A `DocRule` type. */
-    readonly type: string,
-    readonly label: string,
-    /** "pending", "verified", "rejected" or another server word. */
-    readonly status: string,
-    readonly rejectReason: string,
-    /** A path on the API host or an absolute address of the image. */
-    readonly url: string,
-  ) {
-    Object.freeze(this);
+export class PartnerDocument extends record<PartnerDocumentFields>() {
+  private constructor(fields: PartnerDocumentFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): PartnerDocument {
     const m = asMap(json);
-    return new PartnerDocument(
-      asString(m.id),
-      asString(m.type),
-      asString(m.label, 'Document'),
-      asString(m.status, 'pending'),
-      asString(m.rejectReason),
-      asString(m.url),
-    );
+    return new PartnerDocument({
+      id: asString(m.id),
+      type: asString(m.type),
+      label: asString(m.label, 'Document'),
+      status: asString(m.status, 'pending'),
+      rejectReason: asString(m.rejectReason),
+      url: asString(m.url),
+    });
   }
 
   get isVerified(): boolean {
@@ -102,94 +109,108 @@ export class PartnerDocument {
   }
 }
 
+/** Every field of a `ChecklistItem`. */
+export interface ChecklistItemFields {
+  readonly key: string;
+  readonly label: string;
+  readonly kind: string;
+  readonly done: boolean;
+}
+
 /** One line of the application checklist. */
-export class ChecklistItem {
-  private constructor(
-    readonly key: string,
-    readonly label: string,
-    readonly kind: string,
-    readonly done: boolean,
-  ) {
-    Object.freeze(this);
+export class ChecklistItem extends record<ChecklistItemFields>() {
+  private constructor(fields: ChecklistItemFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): ChecklistItem {
     const m = asMap(json);
-    return new ChecklistItem(asString(m.key), asString(m.label), asString(m.kind, 'field'), asBool(m.done));
+    return new ChecklistItem({
+      key: asString(m.key),
+      label: asString(m.label),
+      kind: asString(m.kind, 'field'),
+      done: asBool(m.done),
+    });
   }
 }
 
+/** Every field of a `Completeness`. */
+export interface CompletenessFields {
+  readonly items: readonly ChecklistItem[];
+  readonly itemsFilled: number;
+  readonly itemsTotal: number;
+  readonly complete: boolean;
+}
+
 /** What the application still lacks, as the server counts it. */
-export class Completeness {
-  private constructor(
-    readonly items: readonly ChecklistItem[],
-    readonly itemsFilled: number,
-    readonly itemsTotal: number,
-    readonly complete: boolean,
-  ) {
-    Object.freeze(this);
+export class Completeness extends record<CompletenessFields>() {
+  private constructor(fields: CompletenessFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): Completeness {
     const m = asMap(json);
     const items = Object.freeze(asMapList(m.items).map(ChecklistItem.fromJson));
     const filled = items.filter((i) => i.done).length;
-    return new Completeness(
+    return new Completeness({
       items,
-      asInt(m.itemsFilled, filled),
-      asInt(m.itemsTotal, items.length),
-      asBool(m.complete, filled === items.length),
-    );
+      itemsFilled: asInt(m.itemsFilled, filled),
+      itemsTotal: asInt(m.itemsTotal, items.length),
+      complete: asBool(m.complete, filled === items.length),
+    });
   }
 }
 
+/** Every field of a `PartnerProfile`. */
+export interface PartnerProfileFields {
+  readonly stage: PartnerStage;
+  readonly name: string;
+  readonly phone: string;
+  readonly city: string;
+  /** A `Vehicle` key; "" when none was chosen. */
+  readonly vehicleType: string;
+  readonly vehicleNumber: string;
+  readonly licenseNumber: string;
+  readonly emergencyPhone: string;
+  /** Only an approved partner can be online. */
+  readonly isOnline: boolean;
+  readonly rejectReason: string;
+  readonly bank: BankInfo;
+  readonly documents: readonly PartnerDocument[];
+  readonly completeness: Completeness;
+  readonly completedDeliveries: number;
+}
+
 /** The partner (the "agent" of the API). */
-export class PartnerProfile {
-  private constructor(
-    readonly stage: PartnerStage,
-    readonly name: string,
-    readonly phone: string,
-    readonly city: string,
-    /** A `Vehicle` key; "" when none was chosen. */
-    readonly vehicleType: string,
-    readonly vehicleNumber: string,
-    readonly licenseNumber: string,
-    readonly emergencyPhone: string,
-    /** Only an approved partner can be online. */
-    readonly isOnline: boolean,
-    readonly rejectReason: string,
-    readonly bank: BankInfo,
-    readonly documents: readonly PartnerDocument[],
-    readonly completeness: Completeness,
-    readonly completedDeliveries: number,
-  ) {
-    Object.freeze(this);
+export class PartnerProfile extends record<PartnerProfileFields>() {
+  private constructor(fields: PartnerProfileFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): PartnerProfile {
     const m = asMap(json);
     const stage = readStage(m);
     const bank = asMap(m.bank);
-    return new PartnerProfile(
+    return new PartnerProfile({
       stage,
-      asString(m.name),
-      asString(m.phone),
-      asString(m.city),
-      asString(m.vehicleType),
-      asString(m.vehicleNumber),
-      asString(m.licenseNumber),
-      asString(m.emergencyPhone),
-      stage === PartnerStage.approved && asBool(m.isOnline),
-      asString(m.rejectReason),
-      BankInfo.fromJson(isEmpty(bank) ? m.bankDetails : bank),
-      Object.freeze(
+      name: asString(m.name),
+      phone: asString(m.phone),
+      city: asString(m.city),
+      vehicleType: asString(m.vehicleType),
+      vehicleNumber: asString(m.vehicleNumber),
+      licenseNumber: asString(m.licenseNumber),
+      emergencyPhone: asString(m.emergencyPhone),
+      isOnline: stage === PartnerStage.approved && asBool(m.isOnline),
+      rejectReason: asString(m.rejectReason),
+      bank: BankInfo.fromJson(isEmpty(bank) ? m.bankDetails : bank),
+      documents: Object.freeze(
         asMapList(m.documents)
           .map(PartnerDocument.fromJson)
           .filter((d) => d.id !== ''),
       ),
-      Completeness.fromJson(m.completeness),
-      asInt(m.completedDeliveries),
-    );
+      completeness: Completeness.fromJson(m.completeness),
+      completedDeliveries: asInt(m.completedDeliveries),
+    });
   }
 
   get rejectedDocuments(): number {
@@ -213,32 +234,31 @@ export class PartnerProfile {
 
 type Mode = 'required' | 'optional' | 'hidden' | (string & {});
 
-/** How the application form treats one field. */
-export class FieldRule {
-  constructor(
-    readonly key: string,
-    readonly label: string,
-    readonly hint: string,
-    /** "required", "optional" or "hidden". */
-    readonly signup: Mode,
-    /** Must be filled before the application can be approved. */
-    readonly approval: boolean,
-    /** Applies only to motor vehicles. */
-    readonly motorOnly: boolean,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `FieldRule`. */
+export interface FieldRuleFields {
+  readonly key: string;
+  readonly label: string;
+  readonly hint: string;
+  /** "required", "optional" or "hidden". */
+  readonly signup: Mode;
+  /** Must be filled before the application can be approved. */
+  readonly approval: boolean;
+  /** Applies only to motor vehicles. */
+  readonly motorOnly: boolean;
+}
 
+/** How the application form treats one field. */
+export class FieldRule extends record<FieldRuleFields>() {
   static fromJson(json: unknown): FieldRule {
     const m = asMap(json);
-    return new FieldRule(
-      asString(m.key),
-      asString(m.label),
-      asString(m.hint),
-      asString(m.signup, 'optional'),
-      asBool(m.approval),
-      asBool(m.motorOnly),
-    );
+    return new FieldRule({
+      key: asString(m.key),
+      label: asString(m.label),
+      hint: asString(m.hint),
+      signup: asString(m.signup, 'optional'),
+      approval: asBool(m.approval),
+      motorOnly: asBool(m.motorOnly),
+    });
   }
 
   get required(): boolean {
@@ -249,29 +269,28 @@ export class FieldRule {
   }
 }
 
-/** Which document photos the application asks for. */
-export class DocRule {
-  constructor(
-    readonly type: string,
-    readonly label: string,
-    /** "required", "optional" or "hidden". */
-    readonly mode: Mode,
-    readonly motorOnly: boolean,
-    /** The most photos of this type, 1 to 10. */
-    readonly limit: number,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `DocRule`. */
+export interface DocRuleFields {
+  readonly type: string;
+  readonly label: string;
+  /** "required", "optional" or "hidden". */
+  readonly mode: Mode;
+  readonly motorOnly: boolean;
+  /** The most photos of this type, 1 to 10. */
+  readonly limit: number;
+}
 
+/** Which document photos the application asks for. */
+export class DocRule extends record<DocRuleFields>() {
   static fromJson(json: unknown): DocRule {
     const m = asMap(json);
-    return new DocRule(
-      asString(m.type),
-      asString(m.label, 'Document'),
-      asString(m.mode, 'optional'),
-      asBool(m.motorOnly),
-      Math.min(10, Math.max(1, asInt(m.limit, 1))),
-    );
+    return new DocRule({
+      type: asString(m.type),
+      label: asString(m.label, 'Document'),
+      mode: asString(m.mode, 'optional'),
+      motorOnly: asBool(m.motorOnly),
+      limit: Math.min(10, Math.max(1, asInt(m.limit, 1))),
+    });
   }
 
   get required(): boolean {
@@ -282,21 +301,20 @@ export class DocRule {
   }
 }
 
-/** A kind of vehicle a partner may deliver with. */
-export class Vehicle {
-  constructor(
-    readonly key: string,
-    readonly label: string,
-    /** Needs a registration number and a driving licence. */
-    readonly motor: boolean,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `Vehicle`. */
+export interface VehicleFields {
+  readonly key: string;
+  readonly label: string;
+  /** Needs a registration number and a driving licence. */
+  readonly motor: boolean;
+}
 
+/** A kind of vehicle a partner may deliver with. */
+export class Vehicle extends record<VehicleFields>() {
   static fromJson(json: unknown): Vehicle {
     const m = asMap(json);
     const key = asString(m.key);
-    return new Vehicle(key, asString(m.label, key), asBool(m.motor, true));
+    return new Vehicle({ key, label: asString(m.label, key), motor: asBool(m.motor, true) });
   }
 }
 
@@ -321,58 +339,90 @@ export function vehicleIcon(
 }
 
 const BUILT_IN_FIELDS: readonly FieldRule[] = Object.freeze([
-  new FieldRule('name', 'Full name', '', 'required', true, false),
-  new FieldRule('city', 'City / town you deliver in', '', 'required', true, false),
-  new FieldRule('vehicleType', 'Vehicle type', '', 'required', true, false),
-  new FieldRule(
-    'vehicleNumber',
-    'Vehicle registration number',
-    'As on the number plate, e.g. KL01AB1234. Not needed for a bicycle or low-speed e-bike.',
-    'required',
-    true,
-    true,
-  ),
-  new FieldRule(
-    'licenseNumber',
-    'Driving licence number',
-    'Not needed for a bicycle or low-speed e-bike.',
-    'required',
-    true,
-    true,
-  ),
-  new FieldRule(
-    'emergencyPhone',
-    'Emergency contact number',
-    'A family member or friend Tarvo can call if something happens on the road.',
-    'optional',
-    false,
-    false,
-  ),
-  new FieldRule(
-    'bank',
-    'Bank account for payouts',
-    'Account holder, account number and IFSC. Tarvo verifies it before payouts start.',
-    'optional',
-    false,
-    false,
-  ),
+  new FieldRule({ key: 'name', label: 'Full name', hint: '', signup: 'required', approval: true, motorOnly: false }),
+  new FieldRule({
+    key: 'city',
+    label: 'City / town you deliver in',
+    hint: '',
+    signup: 'required',
+    approval: true,
+    motorOnly: false,
+  }),
+  new FieldRule({
+    key: 'vehicleType',
+    label: 'Vehicle type',
+    hint: '',
+    signup: 'required',
+    approval: true,
+    motorOnly: false,
+  }),
+  new FieldRule({
+    key: 'vehicleNumber',
+    label: 'Vehicle registration number',
+    hint: 'As on the number plate, e.g. KL01AB1234. Not needed for a bicycle or low-speed e-bike.',
+    signup: 'required',
+    approval: true,
+    motorOnly: true,
+  }),
+  new FieldRule({
+    key: 'licenseNumber',
+    label: 'Driving licence number',
+    hint: 'Not needed for a bicycle or low-speed e-bike.',
+    signup: 'required',
+    approval: true,
+    motorOnly: true,
+  }),
+  new FieldRule({
+    key: 'emergencyPhone',
+    label: 'Emergency contact number',
+    hint: 'A family member or friend Tarvo can call if something happens on the road.',
+    signup: 'optional',
+    approval: false,
+    motorOnly: false,
+  }),
+  new FieldRule({
+    key: 'bank',
+    label: 'Bank account for payouts',
+    hint: 'Account holder, account number and IFSC. Tarvo verifies it before payouts start.',
+    signup: 'optional',
+    approval: false,
+    motorOnly: false,
+  }),
 ]);
 
 const BUILT_IN_DOCUMENTS: readonly DocRule[] = Object.freeze([
-  new DocRule('photo', 'Your photo (selfie)', 'optional', false, 1),
-  new DocRule('driving_licence', 'Driving licence', 'optional', true, 1),
-  new DocRule('id_proof', 'ID proof (Aadhaar / voter ID / passport)', 'optional', false, 1),
-  new DocRule('vehicle_rc', 'Vehicle registration certificate (RC)', 'optional', true, 1),
-  new DocRule('bank_proof', 'Bank proof (cancelled cheque / passbook)', 'optional', false, 1),
-  new DocRule('other', 'Other document', 'optional', false, 4),
+  new DocRule({ type: 'photo', label: 'Your photo (selfie)', mode: 'optional', motorOnly: false, limit: 1 }),
+  new DocRule({ type: 'driving_licence', label: 'Driving licence', mode: 'optional', motorOnly: true, limit: 1 }),
+  new DocRule({
+    type: 'id_proof',
+    label: 'ID proof (Aadhaar / voter ID / passport)',
+    mode: 'optional',
+    motorOnly: false,
+    limit: 1,
+  }),
+  new DocRule({
+    type: 'vehicle_rc',
+    label: 'Vehicle registration certificate (RC)',
+    mode: 'optional',
+    motorOnly: true,
+    limit: 1,
+  }),
+  new DocRule({
+    type: 'bank_proof',
+    label: 'Bank proof (cancelled cheque / passbook)',
+    mode: 'optional',
+    motorOnly: false,
+    limit: 1,
+  }),
+  new DocRule({ type: 'other', label: 'Other document', mode: 'optional', motorOnly: false, limit: 4 }),
 ]);
 
 const BUILT_IN_VEHICLES: readonly Vehicle[] = Object.freeze([
-  new Vehicle('bike', 'Motorbike', true),
-  new Vehicle('scooter', 'Scooter', true),
-  new Vehicle('ev', 'E-bike (low speed)', false),
-  new Vehicle('cycle', 'Bicycle', false),
-  new Vehicle('car', 'Car', true),
+  new Vehicle({ key: 'bike', label: 'Motorbike', motor: true }),
+  new Vehicle({ key: 'scooter', label: 'Scooter', motor: true }),
+  new Vehicle({ key: 'ev', label: 'E-bike (low speed)', motor: false }),
+  new Vehicle({ key: 'cycle', label: 'Bicycle', motor: false }),
+  new Vehicle({ key: 'car', label: 'Car', motor: true }),
 ]);
 
 const BUILT_IN_WELCOME =
@@ -384,18 +434,21 @@ function orBuiltIn<T>(read: T[], builtIn: readonly T[]): readonly T[] {
   return read.length === 0 ? builtIn : Object.freeze(read);
 }
 
+/** Every field of a `OnboardingConfig`. */
+export interface OnboardingConfigFields {
+  readonly fields: readonly FieldRule[];
+  readonly documents: readonly DocRule[];
+  readonly vehicles: readonly Vehicle[];
+  readonly welcome: string;
+  readonly afterSubmit: string;
+  /** Whether location sharing may go on while the app is in the background. */
+  readonly backgroundLocation: boolean;
+}
+
 /** The server's rules for applying, with built-in defaults. */
-export class OnboardingConfig {
-  private constructor(
-    readonly fields: readonly FieldRule[],
-    readonly documents: readonly DocRule[],
-    readonly vehicles: readonly Vehicle[],
-    readonly welcome: string,
-    readonly afterSubmit: string,
-    /** Whether location sharing may go on while the app is in the background. */
-    readonly backgroundLocation: boolean,
-  ) {
-    Object.freeze(this);
+export class OnboardingConfig extends record<OnboardingConfigFields>() {
+  private constructor(fields: OnboardingConfigFields) {
+    super(fields);
   }
 
   static readonly builtInFields = BUILT_IN_FIELDS;
@@ -405,41 +458,41 @@ export class OnboardingConfig {
   static readonly builtInAfterSubmit = BUILT_IN_AFTER_SUBMIT;
 
   /** The rules in force before the server's are known. */
-  static readonly builtIn: OnboardingConfig = new OnboardingConfig(
-    BUILT_IN_FIELDS,
-    BUILT_IN_DOCUMENTS,
-    BUILT_IN_VEHICLES,
-    BUILT_IN_WELCOME,
-    BUILT_IN_AFTER_SUBMIT,
-    true,
-  );
+  static readonly builtIn: OnboardingConfig = new OnboardingConfig({
+    fields: BUILT_IN_FIELDS,
+    documents: BUILT_IN_DOCUMENTS,
+    vehicles: BUILT_IN_VEHICLES,
+    welcome: BUILT_IN_WELCOME,
+    afterSubmit: BUILT_IN_AFTER_SUBMIT,
+    backgroundLocation: true,
+  });
 
   static fromJson(json: unknown): OnboardingConfig {
     const m = asMap(json);
     const notes = asMap(m.notes);
-    return new OnboardingConfig(
-      orBuiltIn(
+    return new OnboardingConfig({
+      fields: orBuiltIn(
         asMapList(m.fields)
           .map(FieldRule.fromJson)
           .filter((r) => r.key !== ''),
         BUILT_IN_FIELDS,
       ),
-      orBuiltIn(
+      documents: orBuiltIn(
         asMapList(m.documents)
           .map(DocRule.fromJson)
           .filter((r) => r.type !== ''),
         BUILT_IN_DOCUMENTS,
       ),
-      orBuiltIn(
+      vehicles: orBuiltIn(
         asMapList(m.vehicles)
           .map(Vehicle.fromJson)
           .filter((v) => v.key !== ''),
         BUILT_IN_VEHICLES,
       ),
-      asString(notes.welcome, BUILT_IN_WELCOME),
-      asString(notes.afterSubmit, BUILT_IN_AFTER_SUBMIT),
-      asBool(m.backgroundLocation, true),
-    );
+      welcome: asString(notes.welcome, BUILT_IN_WELCOME),
+      afterSubmit: asString(notes.afterSubmit, BUILT_IN_AFTER_SUBMIT),
+      backgroundLocation: asBool(m.backgroundLocation, true),
+    });
   }
 
   field(key: string): FieldRule | null {
@@ -472,28 +525,27 @@ export class OnboardingConfig {
   }
 }
 
-/** Where the partner can reach Tarvo. */
-export class SupportContacts {
-  constructor(
-    readonly whatsapp: string,
-    readonly phone: string,
-    readonly email: string,
-    /** Opening hours, for display. */
-    readonly hours: string,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `SupportContacts`. */
+export interface SupportContactsFields {
+  readonly whatsapp: string;
+  readonly phone: string;
+  readonly email: string;
+  /** Opening hours, for display. */
+  readonly hours: string;
+}
 
-  static readonly empty: SupportContacts = new SupportContacts('', '', '', '');
+/** Where the partner can reach Tarvo. */
+export class SupportContacts extends record<SupportContactsFields>() {
+  static readonly empty: SupportContacts = new SupportContacts({ whatsapp: '', phone: '', email: '', hours: '' });
 
   static fromJson(json: unknown): SupportContacts {
     const m = asMap(json);
-    return new SupportContacts(
-      asString(m.whatsapp).trim(),
-      asString(m.phone).trim(),
-      asString(m.email).trim(),
-      asString(m.hours).trim(),
-    );
+    return new SupportContacts({
+      whatsapp: asString(m.whatsapp).trim(),
+      phone: asString(m.phone).trim(),
+      email: asString(m.email).trim(),
+      hours: asString(m.hours).trim(),
+    });
   }
 
   /** The number to ring: the phone, else the WhatsApp number. */

@@ -54,3 +54,4 @@ export { TextButton } from './text_button';
 export type { TextButtonProps } from './text_button';
 export { FitText, fitScale } from './fit_text';
 export type { FitTextProps } from './fit_text';
+export { BrandRefreshControl } from './brand_refresh_control';

@@ -5,7 +5,7 @@ import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
 import { setSmsConsentForTests } from '@/core/platform/sms_consent';
-import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { backendUserProvider } from '@/core/providers';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { FakeSmsConsent } from '@/test/fakes/sms_consent';
 import { resetApi, routedLoopbackServer, sendJson } from '@/test/loopback';
@@ -124,7 +124,8 @@ describe('OtpScreen verify', () => {
     };
     const invalidated = jest.fn();
     const pinged = jest.fn();
-    const detach = [backendUserProvider.addListener(invalidated), authStateProvider.read().addListener(pinged)];
+    // One sign-in wakes the redirect check once.
+    const detach = [backendUserProvider.addListener(invalidated), AuthSession.changes.addListener(pinged)];
     const { onSignedIn } = open();
     try {
       typeCode('48');

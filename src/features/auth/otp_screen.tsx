@@ -9,7 +9,7 @@ import { CodeField, type CodeFieldHandle } from '@/core/code_field';
 import { Endpoints } from '@/core/endpoints';
 import { makeStyles, useLook } from '@/core/look';
 import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
-import { authStateProvider, backendUserProvider } from '@/core/providers';
+import { backendUserProvider } from '@/core/providers';
 import { asMap, asString } from '@/core/safe_parse';
 import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
 
@@ -99,7 +99,6 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
         asString(user.phone, fullPhone),
         asString(user.role, 'delivery'),
       );
-      authStateProvider.read().ping();
       // Stays "verifying" until the screen goes: a second verify must not start.
       if (mounted.current) onSignedInRef.current();
     } catch (e) {

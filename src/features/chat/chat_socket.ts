@@ -75,7 +75,7 @@ export class ChatSocket {
     this._connecting = true;
     let token: string | null = null;
     try {
-      token = await AuthSession.getJwt();
+      token = await AuthSession.getToken();
     } catch {
       token = null;
     }

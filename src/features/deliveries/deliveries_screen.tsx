@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useState } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
 import { dayAndClock, money } from '@/core/format';
@@ -8,6 +8,7 @@ import { type Job, JobStage } from '@/core/models/job';
 import { useListenable, useValue, ValueNotifier } from '@/core/observable';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import {
+  BrandRefreshControl,
   AppCard,
   EmptyState,
   ErrorState,
@@ -162,7 +163,6 @@ interface JobListViewProps {
 }
 
 function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInset, scrollProps }: JobListViewProps) {
-  const look = useLook();
   const styles = useStyles();
 
   useListenable(list);
@@ -206,9 +206,7 @@ function JobListView({ list, emptyIcon, emptyTitle, emptyText, entry, bottomInse
       contentContainerStyle={[styles.listContent, { paddingBottom: 16 + bottomInset }]}
       keyboardShouldPersistTaps="handled"
       {...scrollProps}
-      refreshControl={
-        <RefreshControl refreshing={pulling} onRefresh={() => void pull()} colors={[look.colors.brand]} />
-      }
+      refreshControl={<BrandRefreshControl refreshing={pulling} onRefresh={() => void pull()} />}
     />
   );
 }

@@ -3,7 +3,7 @@
 // memory only and reload whenever they may have changed.
 import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api } from '@/core/api_client';
 import { DeliveryNav, Tabs } from '@/core/delivery_nav';
@@ -14,6 +14,7 @@ import { makeStyles, useLook } from '@/core/look';
 import { ownValue } from '@/core/safe_parse';
 import { shadowStyle, type AppPalette } from '@/core/theme';
 import {
+  BrandRefreshControl,
   AppCard,
   ErrorState,
   FitText,
@@ -39,7 +40,6 @@ const MINUS = '\u2212';
 
 /** The earnings tab of the work shell. */
 export function EarningsScreen() {
-  const look = useLook();
   const styles = useStyles();
 
   const loader = useLoader(async () => EarningsData.fromJson((await api.get(Endpoints.earnings)).data), LOAD_FAILED);
@@ -114,14 +114,7 @@ export function EarningsScreen() {
         keyboardShouldPersistTaps="handled"
         alwaysBounceVertical
         {...scrollUnder.scrollProps}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[look.colors.brand]}
-            tintColor={look.colors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         {error ? (
           <NoticeBox

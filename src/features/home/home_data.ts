@@ -1,21 +1,21 @@
 import { Job } from '@/core/models/job';
+import { record } from '@/core/models/record';
 import { asBool, asDouble, asInt, asMap, asString } from '@/core/safe_parse';
 
-/** Why the server shows no offers. */
-export class Blocked {
-  constructor(
-    readonly code: string,
-    /** Shown to the partner unchanged. */
-    readonly message: string,
-  ) {
-    Object.freeze(this);
-  }
+/** Every field of a `Blocked`. */
+export interface BlockedFields {
+  readonly code: string;
+  /** Shown to the partner unchanged. */
+  readonly message: string;
+}
 
+/** Why the server shows no offers. */
+export class Blocked extends record<BlockedFields>() {
   /** None for a missing, non-object or empty value. */
   static fromJson(value: unknown): Blocked | null {
     const m = asMap(value);
     if (Object.keys(m).length === 0) return null;
-    return new Blocked(asString(m.code), asString(m.message));
+    return new Blocked({ code: asString(m.code), message: asString(m.message) });
   }
 
   /** Offers are withheld only because the partner is offline; the screen says so its own way. */
@@ -29,36 +29,39 @@ function jobs(value: unknown): readonly Job[] {
   return Object.freeze(value.map((v) => Job.fromOrder(asMap(v))));
 }
 
+/** Every field of a `HomeData`. */
+export interface HomeDataFields {
+  /** The server's view of the online flag. */
+  readonly isOnline: boolean;
+  /** The server's view of the stage word. */
+  readonly stage: string;
+  readonly blocked: Blocked | null;
+  readonly deliveredToday: number;
+  readonly cashToday: number;
+  /** Deliveries in hand, in the server's order. */
+  readonly active: readonly Job[];
+  /** Offers near the partner. */
+  readonly available: readonly Job[];
+}
+
 /** The answer of the home call. */
-export class HomeData {
-  private constructor(
-    /** The server's view of the online flag. */
-    readonly isOnline: boolean,
-    /** The server's view of the stage word. */
-    readonly stage: string,
-    readonly blocked: Blocked | null,
-    readonly deliveredToday: number,
-    readonly cashToday: number,
-    /** Deliveries in hand, in the server's order. */
-    readonly active: readonly Job[],
-    /** Offers near the partner. */
-    readonly available: readonly Job[],
-  ) {
-    Object.freeze(this);
+export class HomeData extends record<HomeDataFields>() {
+  private constructor(fields: HomeDataFields) {
+    super(fields);
   }
 
   static fromJson(json: unknown): HomeData {
     const m = asMap(json);
     const agent = asMap(m.agent);
     const summary = asMap(m.summary);
-    return new HomeData(
-      asBool(agent.isOnline),
-      asString(agent.stage),
-      Blocked.fromJson(m.blocked),
-      asInt(summary.deliveredToday),
-      asDouble(summary.cashToday),
-      jobs(m.active),
-      jobs(m.available),
-    );
+    return new HomeData({
+      isOnline: asBool(agent.isOnline),
+      stage: asString(agent.stage),
+      blocked: Blocked.fromJson(m.blocked),
+      deliveredToday: asInt(summary.deliveredToday),
+      cashToday: asDouble(summary.cashToday),
+      active: jobs(m.active),
+      available: jobs(m.available),
+    });
   }
 }

@@ -78,8 +78,7 @@ let backend: FakeLocationBackend;
 
 beforeEach(() => {
   backend = new FakeLocationBackend();
-  LocationService.backend = backend;
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend });
   NotificationService.alertsEnabled.value = null;
   profile = agent();
   routes = {

@@ -33,8 +33,7 @@ let profile: Record<string, unknown>;
 let now: number;
 
 beforeEach(() => {
-  LocationService.backend = new FakeLocationBackend();
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend: new FakeLocationBackend() });
   NotificationService.alertsEnabled.value = null;
   now = START;
   formatClock.now = () => new Date(now);

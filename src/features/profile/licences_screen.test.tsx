@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registerLicence } from '@/core/licenses';
+import { registerLicence } from '@/core/licences';
 
 import { LicencesScreen } from './licences_screen';
 

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { plural } from '@/core/format';
-import { loadLicences, type LicenceEntry } from '@/core/licenses';
+import { loadLicences, type LicenceEntry } from '@/core/licences';
 import { describeError, log } from '@/core/log';
 import { makeStyles, useLook } from '@/core/look';
 import { withAlpha } from '@/core/theme';

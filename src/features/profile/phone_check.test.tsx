@@ -202,7 +202,7 @@ describe('PhoneCheckScreen', () => {
     facts = new FakePhoneFacts();
     setPhoneFactsForTests(facts);
     backend = new FakeLocationBackend();
-    LocationService.backend = backend;
+    LocationService._resetForTests({ backend });
     messaging = new FakePushMessaging();
     local = new FakeLocalNotifications();
     setPushForTests({ messaging, local });

@@ -43,7 +43,7 @@ async function orNull<T>(read: () => Promise<T>): Promise<T | null> {
 /** Asks the phone for everything the check shows. Never throws. */
 export async function readPhone(): Promise<PhoneReadings> {
   const facts = getPhoneFacts();
-  const backend = LocationService.backend;
+  const backend = LocationService.instance.backend;
   const [locationOn, locationPermission, precise, alertPermission, alertsChannel, batteryOptimized] = await Promise.all(
     [
       orNull(() => backend.isServiceEnabled()),

@@ -241,8 +241,7 @@ describe('ProfileScreen', () => {
   });
 
   it('opens the support sheet, and an emergency alert from here carries no order', async () => {
-    LocationService.backend = new FakeLocationBackend();
-    LocationService._resetForTests();
+    LocationService._resetForTests({ backend: new FakeLocationBackend() });
     kit.routes['POST /api/delivery/sos'] = (_q, res) => sendJson(res, 200, { ok: true });
     await openLoaded(approvedAgent(), { phone: '0484 200 300' });
     fireEvent.press(screen.getByTestId('row-support'));

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { legalUrl } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
@@ -11,6 +11,7 @@ import { makeStyles, useLook } from '@/core/look';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import {
+  BrandRefreshControl,
   LoadingView,
   NoticeBox,
   showAppSnack,
@@ -151,14 +152,7 @@ export function ProfileScreen() {
             alwaysBounceVertical
             {...scrollUnder.scrollProps}
             contentContainerStyle={styles.list}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={() => void refresh()}
-                colors={[look.colors.brand]}
-                tintColor={look.colors.brand}
-              />
-            }
+            refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />}
           >
             <IdentityCard agent={agent} config={scope.config} />
             {agent.needsAttention ? (

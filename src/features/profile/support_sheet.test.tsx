@@ -119,7 +119,7 @@ describe('showSupportSheet', () => {
   it('keeps the contacts it opened with', async () => {
     await openSheet({});
     act(() => {
-      PartnerScope.instance.support = new SupportContacts('9847000001', '', '', '');
+      PartnerScope.instance.support = new SupportContacts({ whatsapp: '9847000001', phone: '', email: '', hours: '' });
       PartnerScope.instance.notifyListeners();
     });
     await waitFor(() => expect(rowIds()).toEqual(['support-web']));

@@ -50,8 +50,7 @@ let messaging: FakePushMessaging;
 
 afterAll(() => setPushForTests(null));
 beforeEach(() => {
-  LocationService.backend = new FakeLocationBackend();
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend: new FakeLocationBackend() });
   messaging = new FakePushMessaging();
   setPushForTests({ messaging, local: new FakeLocalNotifications() });
   NotificationService._resetForTests();
@@ -205,7 +204,7 @@ describe('DeliveryShell requests and signals', () => {
     DeliveryNav.showDelivery(41);
     await open();
     expect(await screen.findByTestId('deliveryDetail-41')).toBeOnTheScreen();
-    expect(DeliveryNav.openOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('delivery')).toBeNull();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'deliveryDetail']);
   });
 
@@ -217,7 +216,7 @@ describe('DeliveryShell requests and signals', () => {
     act(() => NotificationService._handleTap({ kind: 'chat_message', orderId: '17' }));
     expect(await screen.findByTestId('orderChat-17', { includeHiddenElements: true })).toBeTruthy();
     expect(DeliveryNav.tab.value).toBe(0);
-    expect(DeliveryNav.openChatOrderId.value).toBeNull();
+    expect(DeliveryNav.waitingFor('chat')).toBeNull();
     await afterFrame();
     expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery', 'orderChat']);
   });
@@ -230,16 +229,10 @@ describe('DeliveryShell requests and signals', () => {
       act(() => {
         NotificationService._handleTap({ kind: 'agent_assigned', orderId: bad });
         NotificationService._handleTap({ kind: 'chat_message', orderId: bad });
-        DeliveryNav.showChat(bad as number);
-        DeliveryNav.showDelivery(bad as number);
-      });
-      act(() => {
-        DeliveryNav.openOrderId.value = bad as number;
-        DeliveryNav.openChatOrderId.value = bad as number;
       });
       await afterFrame();
       expect(navigatorKey.getRootState()?.routes.map((r) => r.name)).toEqual(['delivery']);
-      expect([DeliveryNav.openOrderId.value, DeliveryNav.openChatOrderId.value]).toEqual([null, null]);
+      expect([DeliveryNav.waitingFor('delivery'), DeliveryNav.waitingFor('chat')]).toEqual([null, null]);
       expect(DeliveryNav.tab.value).toBe(0);
     },
   );

@@ -4,22 +4,13 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentType, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DeliveryNav } from '@/core/delivery_nav';
-import { readOrderId } from '@/core/endpoints';
+import { DeliveryNav, type OpenRequest } from '@/core/delivery_nav';
 import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
 import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
 import { AppShadow, shadowStyle } from '@/core/theme';
-import {
-  ErrorBoundary,
-  ShownScope,
-  useConnectionReturn,
-  useInsets,
-  useMounted,
-  useSnackLift,
-  type IconName,
-} from '@/core/ui';
+import { ErrorBoundary, ShownScope, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';
 import { HomeScreen } from '@/features/home/home_screen';
@@ -92,24 +83,9 @@ export function clampTab(tab: number): number {
   return Math.min(TABS.length - 1, Math.max(0, Math.trunc(tab)));
 }
 
-/** Honours a pending request to open a delivery or a chat; the id is cleared before the push. */
-function openRequested(shown: () => boolean): void {
-  if (!shown()) return;
-  // The values are public: an id that is no order number is cleared and opens nothing.
-  const orderId = DeliveryNav.openOrderId.value;
-  if (orderId != null) {
-    // Clearing re-enters here through the listener, which then finds nothing.
-    DeliveryNav.openOrderId.value = null;
-    const id = readOrderId(orderId);
-    if (id !== null) void pushScreen(PushedRoutes.deliveryDetail, { orderId: id });
-    return;
-  }
-  const chatId = DeliveryNav.openChatOrderId.value;
-  if (chatId != null) {
-    DeliveryNav.openChatOrderId.value = null;
-    const id = readOrderId(chatId);
-    if (id !== null) void pushScreen(PushedRoutes.orderChat, { orderId: id });
-  }
+function openOnTop(request: OpenRequest): void {
+  const route = request.screen === 'delivery' ? PushedRoutes.deliveryDetail : PushedRoutes.orderChat;
+  void pushScreen(route, { orderId: request.orderId });
 }
 
 function onForeground(): void {
@@ -135,16 +111,11 @@ export function DeliveryShell() {
   const activeCount = useValue(DeliveryNav.activeCount);
   const scope = usePartnerScope();
   const insets = useInsets();
-  const mounted = useMounted();
   // The bar's top border is 1 high.
   useSnackLift(NAV.height + 1 + insets.bottom);
   useConnectionReturn(onConnectionBack);
 
   useEffect(() => {
-    const shown = () => mounted.current;
-    const run = () => openRequested(shown);
-    const offOrder = DeliveryNav.openOrderId.addListener(run);
-    const offChat = DeliveryNav.openChatOrderId.addListener(run);
     void NotificationService.refreshAlertsEnabled();
     const offKinds = NotificationService.kindStream.listen((kind) => {
       if (kind !== 'agent_status') DeliveryNav.refreshJobs();
@@ -156,16 +127,18 @@ export function DeliveryShell() {
       last = state;
       if (state === 'active' && was !== 'active') onForeground();
     });
-    // A request made before the shell existed (a tapped notification that launched the app).
-    const frame = requestAnimationFrame(run);
+    // From the first frame on; a request made before the shell existed opens then.
+    let stopTaking: (() => void) | null = null;
+    const frame = requestAnimationFrame(() => {
+      stopTaking = DeliveryNav.takeRequests(openOnTop);
+    });
     return () => {
       cancelAnimationFrame(frame);
-      offOrder();
-      offChat();
+      stopTaking?.();
       offKinds();
       lifecycle.remove();
     };
-  }, [mounted]);
+  }, []);
 
   const facts: BadgeFacts = { activeCount, needsAttention: scope.agent?.needsAttention ?? false };
 

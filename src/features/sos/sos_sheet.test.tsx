@@ -31,8 +31,7 @@ beforeEach(() => {
   support = {};
   sos = (_req, res) => sendJson(res, 200, { ok: true, support: { phone: '+919800011122' } });
   backend = new FakeLocationBackend();
-  LocationService.backend = backend;
-  LocationService._resetForTests();
+  LocationService._resetForTests({ backend });
   opener = new FakeOpener();
   setOpenerForTests(opener);
   PartnerScope.instance.reset();

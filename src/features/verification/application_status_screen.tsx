@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, ApiFailure } from '@/core/api_client';
 import { AuthSession } from '@/core/auth_session';
@@ -13,6 +13,7 @@ import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import { withAlpha } from '@/core/theme';
 import {
+  BrandRefreshControl,
   AppButton,
   AppCard,
   BrandHeader,
@@ -145,14 +146,7 @@ export function ApplicationStatusScreen() {
             testID="status-list"
             alwaysBounceVertical
             contentContainerStyle={[styles.list, { paddingBottom: 20 + (rejected ? 0 : insets.bottom) }]}
-            refreshControl={
-              <RefreshControl
-                refreshing={refreshing}
-                onRefresh={onRefresh}
-                colors={[look.colors.brand]}
-                tintColor={look.colors.brand}
-              />
-            }
+            refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
           >
             <BrandHeader>
               <View style={styles.heroTop}>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { api, apiErrorMessage } from '@/core/api_client';
 import { Endpoints } from '@/core/endpoints';
@@ -10,6 +10,7 @@ import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
 import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from '@/core/photo_upload';
 import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
 import {
+  BrandRefreshControl,
   ErrorState,
   LoadingView,
   SectionHeader,
@@ -43,7 +44,11 @@ export function documentCards(agent: PartnerProfile, config: OnboardingConfig): 
   const cards: DocCard[] = shown.map((rule) => ({ rule, docs: agent.documentsOf(rule.type), canAdd: true }));
   for (const doc of agent.documents) {
     if (types.has(doc.type)) continue;
-    cards.push({ rule: new DocRule(doc.type, doc.label, 'optional', false, 1), docs: [doc], canAdd: false });
+    cards.push({
+      rule: new DocRule({ type: doc.type, label: doc.label, mode: 'optional', motorOnly: false, limit: 1 }),
+      docs: [doc],
+      canAdd: false,
+    });
   }
   return cards;
 }
@@ -191,14 +196,7 @@ export function VerificationScreen({ close }: { close(result?: unknown): void })
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 28 }]}
-        refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={onRefresh}
-            colors={[look.colors.brand]}
-            tintColor={look.colors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
       >
         <SectionHeader title="Documents" icon="badge" />
         <Text style={[look.text(13, 500, look.colors.muted, { lineHeight: 18 }), styles.intro]}>

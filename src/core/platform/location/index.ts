@@ -6,8 +6,7 @@ let chosen: DeviceLocationBackend | null = null;
 
 /**
  * The location backend of this platform. Loaded on first use so the native
- * module (which defines the background task) never runs in tests
- * that put a fake in its place.
+ * module (which defines the background task) runs only where a backend is asked for.
  */
 export function getLocationBackend(): DeviceLocationBackend {
   if (!chosen) {
@@ -16,11 +15,6 @@ export function getLocationBackend(): DeviceLocationBackend {
     /* eslint-enable @typescript-eslint/no-require-imports */
   }
   return chosen;
-}
-
-/** Puts a fake in place (tests); null loads the platform's on next use. */
-export function setLocationBackendForTests(fake: DeviceLocationBackend | null): void {
-  chosen = fake;
 }
 
 /** Loads the backend so the native one defines its background task (call at app entry, before any await). */

@@ -29,5 +29,3 @@ export const platformNetwork: NetworkMonitor = {
     }
   },
 };
-
-export const _toReadingForTests = toReading;

@@ -2,12 +2,13 @@
 // for its stage, and the pickup, handover, not-at-home and hand-back flows.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useLook } from '@/core/look';
 import { JobStage } from '@/core/models/job';
 import { AppRadius } from '@/core/theme';
 import {
+  BrandRefreshControl,
   EmptyState,
   ErrorState,
   MIN_TOUCH,
@@ -74,9 +75,7 @@ export function DeliveryDetailScreen({ orderId, close }: DeliveryDetailScreenPro
         keyboardShouldPersistTaps="handled"
         {...scrollUnder.scrollProps}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
-        refreshControl={
-          <RefreshControl refreshing={loading} onRefresh={() => void load()} colors={[look.colors.brand]} />
-        }
+        refreshControl={<BrandRefreshControl refreshing={loading} onRefresh={() => void load()} />}
       >
         <Progress job={order} />
         {order.stage === JobStage.pickup ? (

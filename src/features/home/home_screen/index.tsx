@@ -1,11 +1,19 @@
 import React from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { money } from '@/core/format';
 import { makeStyles, useLook } from '@/core/look';
 import { useValue } from '@/core/observable';
 import { usePartnerScope } from '@/core/partner_scope';
-import { AppButton, ErrorState, NoticeBox, type NoticeKind, SectionHeader, SkeletonList } from '@/core/ui';
+import {
+  AppButton,
+  BrandRefreshControl,
+  ErrorState,
+  NoticeBox,
+  type NoticeKind,
+  SectionHeader,
+  SkeletonList,
+} from '@/core/ui';
 import { JobCard } from '@/features/deliveries/job_card';
 import { SunlightOffer } from '@/features/profile/sunlight_offer';
 import { showSosSheet } from '@/features/sos/sos_sheet';
@@ -222,14 +230,7 @@ export function HomeScreen() {
         style={styles.fill}
         contentContainerStyle={styles.listContent}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={pull}
-            colors={[look.colors.brand]}
-            tintColor={look.colors.brand}
-          />
-        }
+        refreshControl={<BrandRefreshControl refreshing={pulling} onRefresh={pull} />}
       >
         {body}
       </ScrollView>
