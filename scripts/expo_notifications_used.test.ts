@@ -1,17 +1,44 @@
 // The phone bundles swap expo-notifications' index for a stand-in with only the
-// parts the push adapter uses (metro.config.js); a name the adapter starts to use
+// parts the app uses (metro.config.js); a name any phone module starts to use
 // that the stand-in lacks would be undefined on the phone alone.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 
-test('the notifications stand-in gives every value the push adapter reads', () => {
-  const adapter = readFileSync(join(__dirname, '..', 'src', 'core', 'platform', 'push', 'platform.native.ts'), 'utf8');
-  const named = [...new Set([...adapter.matchAll(/\bNotifications\.(\w+)/g)].map((m) => m[1]!))];
+const src = join(__dirname, '..', 'src');
+
+/** App sources (not tests) that import expo-notifications, with the names they read off it. */
+function importers(): { file: string; named: string[] }[] {
+  const files = (readdirSync(src, { recursive: true }) as string[])
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => join(src, f));
+  return files.flatMap((file) => {
+    const text = readFileSync(file, 'utf8');
+    const ns = /import \* as (\w+) from 'expo-notifications'/.exec(text)?.[1];
+    if (!ns) return [];
+    const named = [...new Set([...text.matchAll(new RegExp(`\\b${ns}\\.(\\w+)`, 'g'))].map((m) => m[1]!))];
+    return [{ file: relative(src, file), named }];
+  });
+}
+
+test('the notifications stand-in gives every value the phone modules read', () => {
+  const found = importers();
+  // The push, location and phone-check adapters all read it.
+  expect(found.map((f) => f.file).sort()).toEqual(
+    expect.arrayContaining([
+      join('core', 'platform', 'location', 'platform.native.ts'),
+      join('core', 'platform', 'phone_facts', 'platform.native.ts'),
+      join('core', 'platform', 'push', 'platform.native.ts'),
+    ]),
+  );
   const full = jest.requireActual<Record<string, unknown>>('expo-notifications');
-  // Types leave nothing behind; values are what the bundle must carry.
-  const values = named.filter((n) => full[n] !== undefined);
-  expect(values.length).toBeGreaterThan(10);
   const standIn = jest.requireActual<Record<string, unknown>>('./expo_notifications_used.js');
-  expect(values.filter((n) => standIn[n] === undefined)).toEqual([]);
-  for (const n of values) expect(standIn[n]).toBe(full[n]);
+  let checked = 0;
+  for (const { file, named } of found) {
+    // Types leave nothing behind; values are what the bundle must carry.
+    const values = named.filter((n) => full[n] !== undefined);
+    checked += values.length;
+    expect({ file, missing: values.filter((n) => standIn[n] === undefined) }).toEqual({ file, missing: [] });
+    for (const n of values) expect(standIn[n]).toBe(full[n]);
+  }
+  expect(checked).toBeGreaterThan(12);
 });
