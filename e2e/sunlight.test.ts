@@ -97,9 +97,14 @@ describe('sunlight mode', () => {
   test('the offer is shown once in each place, and turning it on redraws the tabs already open', async (t) => {
     const page = await app.newPage(t, { geolocation: KOCHI });
     await signInThroughUi(app, page, { waitFor: 'gate-approved' });
-    await tap(page, 'tab-home');
-    await waitForTestId(page, 'home-offline');
-    await tap(page, 'online-switch');
+    // The service may still hold the partner online from an earlier test.
+    const goOnline = async () => {
+      await tap(page, 'tab-home');
+      await page.locator('[data-testid="home-offline"], [data-testid="summary-delivered"]').first().waitFor();
+      if (await byTestId(page, 'home-offline').isVisible()) await tap(page, 'online-switch');
+      await waitForTestId(page, 'summary-delivered');
+    };
+    await goOnline();
     await waitForTestId(page, 'sunlight-offer-online');
     const homeColours = () =>
       byTestId(page, 'summary-delivered').evaluate((e) =>
@@ -124,10 +129,7 @@ describe('sunlight mode', () => {
     await tap(page, 'sunlight-switch');
     await page.reload();
     await waitForTestId(page, 'delivery-shell', 20_000);
-    await tap(page, 'tab-home');
-    await page.locator('[data-testid="home-offline"], [data-testid="summary-delivered"]').first().waitFor();
-    if (await byTestId(page, 'home-offline').isVisible()) await tap(page, 'online-switch');
-    await waitForTestId(page, 'summary-delivered');
+    await goOnline();
     assert.equal(await byTestId(page, 'sunlight-offer-online').count(), 0);
     await tap(page, 'tab-profile');
     await tap(page, 'row-phone-check');
