@@ -94,6 +94,49 @@ describe('sunlight mode', () => {
     await contrast(page);
   });
 
+  test('the offer is shown once in each place, and turning it on redraws the tabs already open', async (t) => {
+    const page = await app.newPage(t, { geolocation: KOCHI });
+    await signInThroughUi(app, page, { waitFor: 'gate-approved' });
+    // The service may still hold the partner online from an earlier test.
+    const goOnline = async () => {
+      await tap(page, 'tab-home');
+      await page.locator('[data-testid="home-offline"], [data-testid="summary-delivered"]').first().waitFor();
+      if (await byTestId(page, 'home-offline').isVisible()) await tap(page, 'online-switch');
+      await waitForTestId(page, 'summary-delivered');
+    };
+    await goOnline();
+    await waitForTestId(page, 'sunlight-offer-online');
+    const homeColours = () =>
+      byTestId(page, 'summary-delivered').evaluate((e) =>
+        [e, ...Array.from(e.querySelectorAll('*'))].map((n) => getComputedStyle(n).color).join(' '),
+      );
+    const homeBefore = await homeColours();
+
+    await tap(page, 'tab-profile');
+    await tap(page, 'row-phone-check');
+    await waitForTestId(page, 'sunlight-offer-phoneCheck');
+    // Home's offer is still mounted under the other tab: take this screen's one.
+    await byTestId(page, 'sunlight-offer-phoneCheck').getByTestId('sunlight-offer-on').click();
+    await byTestId(page, 'sunlight-offer-phoneCheck').waitFor({ state: 'detached' });
+    await tap(page, 'phone-check-bar-back');
+    await tap(page, 'tab-home');
+    // Home stayed mounted under the other tabs: it is redrawn in sunlight colours too.
+    assert.notEqual(await homeColours(), homeBefore);
+    await contrast(page);
+
+    // Back to the normal palette and a restart: neither place offers it again.
+    await tap(page, 'tab-profile');
+    await tap(page, 'sunlight-switch');
+    await page.reload();
+    await waitForTestId(page, 'delivery-shell', 20_000);
+    await goOnline();
+    assert.equal(await byTestId(page, 'sunlight-offer-online').count(), 0);
+    await tap(page, 'tab-profile');
+    await tap(page, 'row-phone-check');
+    await waitForTestId(page, 'check-location');
+    assert.equal(await byTestId(page, 'sunlight-offer-phoneCheck').count(), 0);
+  });
+
   test('the sign-in screens pass colour contrast in sunlight mode', async (t) => {
     const page = await app.newPage(t);
     await page.addInitScript(() => localStorage.setItem('sunlight_mode_v1', '1'));

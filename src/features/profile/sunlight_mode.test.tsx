@@ -151,6 +151,15 @@ describe.each<[SunlightOfferPlace, SunlightOfferPlace]>([
     expect(offer()).toBeNull();
   });
 
+  it('shows once: left alone, it is not offered here again after a restart', () => {
+    renderOffer();
+    expect(offer()).toBeOnTheScreen();
+    screen.unmount();
+    renderOffer();
+    expect(offer()).toBeNull();
+    expect(sunlightMode().value).toBe(false);
+  });
+
   it('once dismissed, it is gone for good here; the other place still offers it', () => {
     renderOffer();
     fireEvent.press(screen.getByTestId('sunlight-offer-dismiss'));

@@ -1,8 +1,9 @@
 // Offers sunlight mode where a partner is likely to be out in the sun: in the
-// phone check and the first time online. Each place offers it once: turning it
-// on or dismissing the offer retires it on this phone for good.
+// phone check and the first time online. Each place offers it once: the first
+// showing retires it on this phone (it stays until the partner leaves), and so
+// does turning it on or dismissing it.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { makeStyles, useLook } from '@/core/look';
@@ -26,7 +27,12 @@ export function SunlightOffer({ place }: { place: SunlightOfferPlace }) {
   const styles = useStyles();
   const on = useValue(sunlightMode());
   const [retired, setRetired] = useState(() => getPreferences().get(_keys[place]) === '1');
-  if (retired || on) return null;
+  const shown = !retired && !on;
+  // Once seen here it is not offered here again, even if the partner only read it.
+  useEffect(() => {
+    if (shown) getPreferences().set(_keys[place], '1');
+  }, [shown, place]);
+  if (!shown) return null;
 
   const retire = () => {
     getPreferences().set(_keys[place], '1');
