@@ -63,10 +63,10 @@ describe('new offers', () => {
     assert.equal(after.chimes, before.chimes + 1);
     await expectNoAxeViolations(page, { within: `[data-testid="available-${order.id}"]` });
 
-    // Sunlight mode restarts the app: a new run, so its offers are new again.
+    // Then in sunlight mode; a reload is a new run of the app, so its offers are new again.
     await tap(page, 'tab-profile');
     await byTestId(page, 'sunlight-switch').click();
-    await tap(page, 'sunlight-restart');
+    await page.reload();
     await waitForTestId(page, 'delivery-shell', 20_000);
     await waitForTestId(page, `new-${order.id}`);
     await expectNoAxeViolations(page, { within: `[data-testid="available-${order.id}"]` });
