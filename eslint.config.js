@@ -27,7 +27,7 @@ module.exports = defineConfig([
             {
               target: './src/core',
               from: './src/services',
-              message: 'core must not import services; use device_hooks.',
+              message: 'core must not import services; use core/device/device_hooks.',
             },
             { target: './src/core', from: './src/features', message: 'core must not import features.' },
             { target: './src/services', from: './src/features', message: 'services must not import features.' },
@@ -36,6 +36,11 @@ module.exports = defineConfig([
               from: './src/core',
               except: ['./platform'],
               message: 'platform adapters know nothing above them.',
+            },
+            {
+              target: ['./src/core', './src/services', './src/features', './src/main.tsx'],
+              from: './src/test',
+              message: 'test helpers stay out of the app.',
             },
           ],
         },
@@ -88,7 +93,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['src/core/log.ts', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**'],
+    files: ['src/core/app/log.ts', 'sandbox/**', 'scripts/**', 'e2e/**', 'bench/**', 'jest/**'],
     rules: { 'no-console': 'off' },
   },
   {

@@ -34,7 +34,7 @@ config.transformer.getTransformOptions = async () => ({
 
 // Tests and the type checker read the committed stand-in; bundles get the placeholder
 // that the serializer fills with the list read off the bundle's own modules.
-const standIn = path.join(__dirname, 'src', 'core', 'bundled_licences.ts');
+const standIn = path.join(__dirname, 'src', 'core', 'app', 'bundled_licences.ts');
 // The Material icons with only the glyphs the app names (src/core/ui/material_icons.ts).
 const icons = path.join(__dirname, 'src', 'core', 'ui', 'material_icons.ts');
 const communityIcons = path.join(__dirname, 'src', 'core', 'ui', 'community_icons.ts');

@@ -4,10 +4,10 @@
 // across machines.
 import { isDeepStrictEqual } from 'node:util';
 
+import { asDouble, asDoubleOrNull, asInt } from '@/core/api/safe_parse';
 import { Job } from '@/core/models/job';
 import { PartnerProfile } from '@/core/models/partner';
 import { parseTime } from '@/core/models/time';
-import { asDouble, asDoubleOrNull, asInt } from '@/core/safe_parse';
 
 import { orderSchema } from './support/order_schema';
 

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
 
 // waitFor/findBy wait for real loopback answers; one second is too little on a busy machine.
 configure({ asyncUtilTimeout: 10_000 });

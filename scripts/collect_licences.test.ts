@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { joinLicenceText } from '@/core/licences';
+import { joinLicenceText } from '@/core/app/licences';
 
 type Entry = { name: string; versions: string[]; licence: string; text: string };
 type List = { packages: [string, string, string, number, string[]][]; texts: string[] };

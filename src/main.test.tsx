@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
+import { routerProvider } from '@/core/navigation/router';
 import { setOrientationForTests } from '@/core/platform/orientation';
 import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
-import { routerProvider } from '@/core/router';
+import { AuthSession } from '@/core/state/auth_session';
 import { useShown } from '@/core/ui';
 import { NotificationService } from '@/services/notification_service';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';

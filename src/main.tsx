@@ -6,15 +6,11 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, type ComponentType, type ReactElement } from 'react';
 import { type GestureResponderEvent, Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { navigatorKey } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
-import { registerLicence } from '@/core/licences';
-import { describeError, log } from '@/core/log';
-import { SunlightLookProvider, useLook } from '@/core/look';
-import { useValue, ValueNotifier } from '@/core/observable';
-import { getOrientation } from '@/core/platform/orientation';
-import { closePushed, setPushedResult } from '@/core/pushed_routes';
-import { goTo, otpParams, pushOtp, routerProvider } from '@/core/router';
+import { registerLicence } from '@/core/app/licences';
+import { describeError, log } from '@/core/app/log';
+import { navigatorKey } from '@/core/navigation/app_keys';
+import { closePushed, setPushedResult } from '@/core/navigation/pushed_routes';
+import { goTo, otpParams, pushOtp, routerProvider } from '@/core/navigation/router';
 import {
   rootRouteNames,
   RoutePaths,
@@ -23,8 +19,12 @@ import {
   type RootRouteName,
   type ResultSlot,
   type RootStackParams,
-} from '@/core/routes';
-import { appFonts, fontLicence } from '@/core/theme';
+} from '@/core/navigation/routes';
+import { getOrientation } from '@/core/platform/orientation';
+import { AuthSession } from '@/core/state/auth_session';
+import { useValue, ValueNotifier } from '@/core/state/observable';
+import { SunlightLookProvider, useLook } from '@/core/style/look';
+import { appFonts, fontLicence } from '@/core/style/theme';
 import { AppSafeArea, closeAllOverlays, ErrorBoundary, OverlayHost, StackScreenScope } from '@/core/ui';
 import { OtpScreen, PhoneInputScreen } from '@/features/auth';
 import { ChatScreen } from '@/features/chat/chat_screen';

@@ -83,7 +83,7 @@ describe('request bodies', () => {
 describe('request time bound', () => {
   // The app's own limits on a request, as its client sets them (a plain upload is the longest).
   function appRequestLimitsMs(): number[] {
-    const source = readFileSync(new URL('../../src/core/api_client.ts', import.meta.url), 'utf8');
+    const source = readFileSync(new URL('../../src/core/api/api_client.ts', import.meta.url), 'utf8');
     const limits = [...source.matchAll(/export const \w*TIMEOUT_MS = ([\d_]+);/g)].map((m) =>
       Number((m[1] ?? '').replaceAll('_', '')),
     );

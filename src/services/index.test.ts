@@ -1,8 +1,8 @@
-import { AuthSession } from '@/core/auth_session';
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
-import { PartnerScope } from '@/core/partner_scope';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device/device_hooks';
 import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocationBackend } from '@/test/fakes/location';
 import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';

@@ -1,10 +1,10 @@
 import { Platform } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
-import { describeError, log } from '@/core/log';
-import { PartnerScope } from '@/core/partner_scope';
+import { describeError, log } from '@/core/app/log';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device/device_hooks';
 import { defineLocationTask } from '@/core/platform/location';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 
 import { LocationService } from './location_service';
 import { NotificationService, registerPushBackgroundHandler } from './notification_service';

@@ -1,7 +1,6 @@
 // Over 400 lines on purpose: permission, the location stream, sending and the heartbeat share one sharing state.
-import { api } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { ValueNotifier } from '@/core/observable';
+import { api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
 import {
   getLocationBackend,
   locationErrorKind,
@@ -9,6 +8,7 @@ import {
   type GeoFix,
   type StreamSubscription,
 } from '@/core/platform/location';
+import { ValueNotifier } from '@/core/state/observable';
 
 import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 

@@ -2,15 +2,15 @@ import { act, render, screen, waitFor, within } from '@testing-library/react-nat
 import { createElement } from 'react';
 import { Text } from 'react-native';
 
-import { ApiClient } from '@/core/api_client';
-import type { Messenger, SnackOptions } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
-import { captureLog } from '@/core/log';
-import { PartnerScope } from '@/core/partner_scope';
+import { ApiClient } from '@/core/api/api_client';
+import { captureLog } from '@/core/app/log';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device/device_hooks';
+import type { Messenger, SnackOptions } from '@/core/navigation/app_keys';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
 import { setPushForTests } from '@/core/platform/push';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { OverlayHost } from '@/core/ui';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';

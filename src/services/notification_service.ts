@@ -1,14 +1,13 @@
 // Over 400 lines on purpose: the push token, channel, foreground messages, taps and launch message share one registration state.
 import { create as createHttpClient, isAxiosError } from 'axios';
 
-import { api } from '@/core/api_client';
-import { messengerKey, navigatorKey } from '@/core/app_keys';
-import { AuthSession } from '@/core/auth_session';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { Endpoints, readOrderId } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { ValueNotifier } from '@/core/observable';
-import { PartnerScope } from '@/core/partner_scope';
+import { api } from '@/core/api/api_client';
+import { Endpoints, readOrderId } from '@/core/api/endpoints';
+import { asMap, asString } from '@/core/api/safe_parse';
+import { describeError, log } from '@/core/app/log';
+import { messengerKey, navigatorKey } from '@/core/navigation/app_keys';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { closeAllPushed } from '@/core/navigation/pushed_routes';
 import {
   getLocalNotifications,
   getPushMessaging,
@@ -18,8 +17,9 @@ import {
   type PushMessaging,
   type Unsubscribe,
 } from '@/core/platform/push';
-import { closeAllPushed } from '@/core/pushed_routes';
-import { asMap, asString } from '@/core/safe_parse';
+import { AuthSession } from '@/core/state/auth_session';
+import { ValueNotifier } from '@/core/state/observable';
+import { PartnerScope } from '@/core/state/partner_scope';
 
 import { systemClock, withTimeLimit, type CancelTimer, type Clock } from './clock';
 

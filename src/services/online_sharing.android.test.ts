@@ -3,11 +3,11 @@
 // scope and start-up, with positions sent to a loopback server.
 import { AppState, Linking } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
-import { PartnerScope } from '@/core/partner_scope';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device/device_hooks';
 import type { DeviceLocationBackend } from '@/core/platform/location';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { deliverToTask, resetTaskPlatform, swipeAway, taskPlatform } from '@/test/fakes/expo_location';
 import { FakeSecureStore } from '@/test/fakes/secure_store';

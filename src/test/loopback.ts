@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'http';
 
 import { getAdapter, isAxiosError, type AxiosAdapter } from 'axios';
 
-import { api, type ApiAnswer } from '@/core/api_client';
+import { api, type ApiAnswer } from '@/core/api/api_client';
 
 import type { AddressInfo } from 'net';
 

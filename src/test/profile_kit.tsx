@@ -2,9 +2,9 @@
 // a signed-in partner, fake device hooks and store, and the real overlay host.
 import { render } from '@testing-library/react-native';
 
-import { DeliveryNav } from '@/core/delivery_nav';
-import { PartnerScope } from '@/core/partner_scope';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
 import { setOpenerForTests } from '@/core/platform/opener';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeOpener } from '@/test/fakes/opener';

@@ -1,8 +1,8 @@
 // A partner signed in for each test, with the file's loopback server answering `api`.
-import { AuthSession } from '@/core/auth_session';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { PartnerScope } from '@/core/partner_scope';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 
 import { FakeDeviceHooks } from './fakes/device_hooks';
 import { FakeSecureStore } from './fakes/secure_store';

@@ -1,6 +1,6 @@
 // No one signed in for each test: device hooks for the file, a fresh secure store per test.
-import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
 
 import { FakeDeviceHooks } from './fakes/device_hooks';
 import { FakeSecureStore } from './fakes/secure_store';

@@ -1,7 +1,7 @@
 import { request } from 'http';
 
-import { Connectivity, OFFLINE_PROBE_MS } from '@/core/connectivity';
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
+import { Connectivity, OFFLINE_PROBE_MS } from '@/core/device/connectivity';
 
 import { FakeClock } from './fake_clock';
 import { FakeNetwork } from './fakes/network';
@@ -63,4 +63,3 @@ describe('caughtUp', () => {
     expect(server.requests.map((r) => r.body)).toEqual([{ half: 'done' }]);
   });
 });
-

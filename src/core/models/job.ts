@@ -1,6 +1,6 @@
+import { asBool, asDouble, asDoubleOrNull, asInt, asMap, asMapList, asString } from '@/core/api/safe_parse';
 import { record } from '@/core/models/record';
 import { parseTime } from '@/core/models/time';
-import { asBool, asDouble, asDoubleOrNull, asInt, asMap, asMapList, asString } from '@/core/safe_parse';
 
 /** Where a delivery stands; screens compare positions, so the order matters. */
 export enum JobStage {

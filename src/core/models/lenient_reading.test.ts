@@ -1,8 +1,17 @@
 import * as fc from 'fast-check';
 
-import { money, km } from '@/core/format';
-import { BackendUser } from '@/core/providers';
-import { asBool, asDouble, asDoubleOrNull, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/safe_parse';
+import {
+  asBool,
+  asDouble,
+  asDoubleOrNull,
+  asInt,
+  asIntOrNull,
+  asMap,
+  asMapList,
+  asString,
+} from '@/core/api/safe_parse';
+import { BackendUser } from '@/core/state/shared_values';
+import { money, km } from '@/core/text/format';
 
 import { Job, JobDrop, JobItem, JobPayment, JobShop, jobStatusText } from './job';
 import {

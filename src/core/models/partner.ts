@@ -1,6 +1,6 @@
 // Over 400 lines on purpose: the partner record and the rules for applying describe the same fields and change together.
+import { asBool, asInt, asMap, asMapList, asString } from '@/core/api/safe_parse';
 import { record } from '@/core/models/record';
-import { asBool, asInt, asMap, asMapList, asString } from '@/core/safe_parse';
 
 /** Where the partner stands in applying. */
 export const PartnerStage = {

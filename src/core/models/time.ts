@@ -1,4 +1,4 @@
-import { asString } from '@/core/safe_parse';
+import { asString } from '@/core/api/safe_parse';
 
 // Our own ISO 8601 reader: `Date` reads a date-only text as UTC and accepts
 // many texts that are not ISO at all. Accepted: YYYY-MM-DD, optionally followed

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { DEFAULT_COLORS } from '@/core/theme';
+import { DEFAULT_COLORS } from '@/core/style/theme';
 
 import { AppButton } from './app_button';
 

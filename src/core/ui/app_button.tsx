@@ -3,8 +3,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, LayoutChangeEvent, Pressable, StyleProp, StyleSheet, Text, View, ViewStyle } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius, shadowStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, shadowStyle, withAlpha } from '@/core/style/theme';
 
 import { Spinner } from './spinner';
 

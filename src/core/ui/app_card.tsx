@@ -1,8 +1,8 @@
 import React from 'react';
 import { Pressable, StyleProp, StyleSheet, View, ViewStyle } from 'react-native';
 
-import { useLook } from '@/core/look';
-import { AppRadius, AppShadow, ShadowLayer, shadowStyle, withAlpha } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import { AppRadius, AppShadow, ShadowLayer, shadowStyle, withAlpha } from '@/core/style/theme';
 
 export interface AppCardProps {
   children?: React.ReactNode;

@@ -2,9 +2,9 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useEffect, useState } from 'react';
 import { NativeScrollEvent, NativeSyntheticEvent, ScrollView, StatusBar, StyleSheet, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { ValueNotifier, useValue } from '@/core/observable';
-import { AppRadius } from '@/core/theme';
+import { ValueNotifier, useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 
 import { useInsets } from './insets';
 

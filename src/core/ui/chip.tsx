@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
 
 import { touchReach } from './touch_reach';
 

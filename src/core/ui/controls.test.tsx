@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
-import { DEFAULT_COLORS, pillTint, readableText } from '@/core/theme';
+import { DEFAULT_COLORS, pillTint, readableText } from '@/core/style/theme';
 
 import { AppCard } from './app_card';
 import { NoticeBox } from './notice_box';

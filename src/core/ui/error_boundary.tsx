@@ -4,10 +4,10 @@
 import React, { Component, Fragment, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { DEFAULT_FALLBACK } from '@/core/api_client';
-import { describeError, log } from '@/core/log';
-import { makeStyles } from '@/core/look';
-import { releasePageSplash } from '@/core/page_splash';
+import { DEFAULT_FALLBACK } from '@/core/api/api_client';
+import { describeError, log } from '@/core/app/log';
+import { releasePageSplash } from '@/core/app/page_splash';
+import { makeStyles } from '@/core/style/look';
 
 import { useInsets } from './insets';
 import { ErrorState } from './state_views';

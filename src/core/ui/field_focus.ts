@@ -4,8 +4,8 @@
 import { useCallback, useMemo, useState } from 'react';
 import { Platform, type TextStyle } from 'react-native';
 
-import { useLook } from '@/core/look';
-import type { AppPalette } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import type { AppPalette } from '@/core/style/theme';
 
 /** Border width of a focused field. */
 export const FOCUSED_BORDER_WIDTH = 1.6;

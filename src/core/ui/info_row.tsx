@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
 
 import type { IconName } from './icons';
 

@@ -6,8 +6,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useMemo, useState } from 'react';
 import { AppState, StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
-import { useValue, type ValueNotifier } from '@/core/observable';
+import { useValue, type ValueNotifier } from '@/core/state/observable';
+import { useLook } from '@/core/style/look';
 
 /** After this many seconds without a send the line turns into a warning. */
 export const LAST_SHARED_WARN_S = 90;

@@ -5,7 +5,7 @@ import React, { useState } from 'react';
 import { Pressable, TextInput } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { Connectivity } from '@/core/connectivity';
+import { Connectivity } from '@/core/device/connectivity';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';
 

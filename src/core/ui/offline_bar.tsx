@@ -6,9 +6,9 @@ import React, { useContext, useEffect, useMemo, useRef, useState, type ReactNode
 import { Platform, StatusBar, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import { Connectivity } from '@/core/connectivity';
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
+import { Connectivity } from '@/core/device/connectivity';
+import { useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
 
 import { useInsets } from './insets';
 

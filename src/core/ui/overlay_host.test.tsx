@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { BackHandler, Platform, Text, TextInput } from 'react-native';
 
-import { messengerKey } from '@/core/app_keys';
+import { messengerKey } from '@/core/navigation/app_keys';
 
 import {
   closeAllOverlays,

@@ -2,7 +2,7 @@
 // are promises: the confirming action (or the sheet's own close with a value)
 // resolves them; every other way out resolves as cancelled.
 
-import { ChangeNotifier } from '@/core/observable';
+import { ChangeNotifier } from '@/core/state/observable';
 
 import type { IconName } from './icons';
 import type React from 'react';

@@ -18,9 +18,9 @@ import {
   View,
 } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { useListenable } from '@/core/observable';
-import { AppRadius, withAlpha } from '@/core/theme';
+import { useListenable } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, withAlpha } from '@/core/style/theme';
 
 import { useInsets } from './insets';
 import { useSettled } from './overlay_settle';

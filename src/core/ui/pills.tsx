@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
-import { AppRadius, pillTint } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import { AppRadius, pillTint } from '@/core/style/theme';
 
 import type { IconName } from './icons';
 

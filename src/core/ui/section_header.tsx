@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { useLook } from '@/core/look';
-import { withAlpha } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
 
 import type { IconName } from './icons';
 

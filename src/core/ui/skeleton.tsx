@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius, AppShadow, shadowStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, AppShadow, shadowStyle } from '@/core/style/theme';
 
 import { useShown } from './shown';
 

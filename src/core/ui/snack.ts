@@ -1,9 +1,9 @@
-import { messengerKey, SnackType } from '@/core/app_keys';
-import { fillUnderSmallText, type AppPalette } from '@/core/theme';
+import { messengerKey, SnackType } from '@/core/navigation/app_keys';
+import { fillUnderSmallText, type AppPalette } from '@/core/style/theme';
 
 import type { IconName } from './icons';
 
-export type { SnackType } from '@/core/app_keys';
+export type { SnackType } from '@/core/navigation/app_keys';
 
 /** Snack types, in this order; `warning` is kept for callers of the messenger. */
 export const SNACK_TYPES: readonly SnackType[] = ['info', 'success', 'error', 'warning'];

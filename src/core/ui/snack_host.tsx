@@ -5,10 +5,10 @@ import { NavigationContext } from '@react-navigation/native';
 import React, { useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { messengerKey, Messenger, SnackOptions } from '@/core/app_keys';
-import { useLook } from '@/core/look';
-import { useValue, ValueNotifier } from '@/core/observable';
-import { AppRadius } from '@/core/theme';
+import { messengerKey, Messenger, SnackOptions } from '@/core/navigation/app_keys';
+import { useValue, ValueNotifier } from '@/core/state/observable';
+import { useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 
 import { useInsets } from './insets';
 import { overlayStore } from './overlay_store';

@@ -1,7 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
 
 import { useShown } from './shown';
 

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
-import { AppRadius } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 
 import { AppButton } from './app_button';
 import { Spinner } from './spinner';

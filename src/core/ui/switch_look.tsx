@@ -3,7 +3,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
 
 export interface SwitchLookProps {
   on: boolean;

@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
 
 import { MIN_TOUCH } from './touch_reach';
 

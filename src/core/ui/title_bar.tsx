@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode, useCallback, useState } from 'react';
 import { type NativeScrollEvent, type NativeSyntheticEvent, Pressable, StyleSheet, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { shadowStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { shadowStyle, withAlpha } from '@/core/style/theme';
 
 import { FitText } from './fit_text';
 import { useInsets } from './insets';

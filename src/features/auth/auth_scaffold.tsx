@@ -15,10 +15,10 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { EnsureVisibleContext } from '@/core/code_field';
-import { makeStyles, useLook } from '@/core/look';
-import { shadowStyle } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { shadowStyle } from '@/core/style/theme';
 import { useInsets } from '@/core/ui';
+import { EnsureVisibleContext } from '@/core/ui/code_field';
 
 const REVEAL_MARGIN = 16;
 const LOGO_SOURCE: number = require('../../../assets/branding/logo.png');

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { AppState, Keyboard, type AppStateStatus } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests, StoredKeys } from '@/core/platform/secure_store';
 import { setSmsConsentForTests } from '@/core/platform/sms_consent';
-import { backendUserProvider } from '@/core/providers';
+import { AuthSession } from '@/core/state/auth_session';
+import { backendUserProvider } from '@/core/state/shared_values';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { FakeSmsConsent } from '@/test/fakes/sms_consent';
 import { resetApi, routedLoopbackServer, sendJson } from '@/test/loopback';

@@ -3,15 +3,15 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiFailure } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { CodeField, type CodeFieldHandle } from '@/core/code_field';
-import { Endpoints } from '@/core/endpoints';
-import { makeStyles, useLook } from '@/core/look';
+import { api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asMap, asString } from '@/core/api/safe_parse';
 import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
-import { backendUserProvider } from '@/core/providers';
-import { asMap, asString } from '@/core/safe_parse';
+import { AuthSession } from '@/core/state/auth_session';
+import { backendUserProvider } from '@/core/state/shared_values';
+import { makeStyles, useLook } from '@/core/style/look';
 import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
+import { CodeField, type CodeFieldHandle } from '@/core/ui/code_field';
 
 import { AuthError, AuthIconTile, AuthScaffold } from './auth_scaffold';
 import { countdownText, useResendCountdown } from './resend_countdown';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { messengerKey, type SnackOptions } from '@/core/app_keys';
+import { messengerKey, type SnackOptions } from '@/core/navigation/app_keys';
 import { setOpenerForTests } from '@/core/platform/opener';
 import { FakeOpener } from '@/test/fakes/opener';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';

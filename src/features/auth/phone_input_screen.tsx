@@ -2,12 +2,12 @@
 import React, { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, ApiFailure, legalUrl } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { Launchers } from '@/core/launchers';
-import { makeStyles, useLook } from '@/core/look';
-import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
-import { AppRadius } from '@/core/theme';
+import { api, ApiFailure, legalUrl } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { Launchers } from '@/core/device/launchers';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
+import { IndianMobileFormatter, useFilteredText } from '@/core/text/mobile_number';
 import {
   AppButton,
   MIN_TOUCH,

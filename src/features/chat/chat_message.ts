@@ -1,6 +1,6 @@
 // One chat message as the app holds it, read leniently from the service's JSON.
+import { asInt, asIntOrNull, asList, asMap, asMapOrNull, asString } from '@/core/api/safe_parse';
 import { parseTime } from '@/core/models/time';
-import { asInt, asIntOrNull, asList, asMap, asMapOrNull, asString } from '@/core/safe_parse';
 
 /** A chat message; immutable, changed by `copyMsg`. Local copies have negative ids. */
 export interface ChatMsg {

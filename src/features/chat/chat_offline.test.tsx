@@ -3,8 +3,8 @@
 import { act, configure, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Connectivity } from '@/core/connectivity';
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
+import { Connectivity } from '@/core/device/connectivity';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { CUSTOMER, signedInChatWorld, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';

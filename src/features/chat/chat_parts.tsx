@@ -4,10 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { clock } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
-import { AppRadius, shadowStyle, withAlpha, type AppPalette } from '@/core/theme';
+import { useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, shadowStyle, withAlpha, type AppPalette } from '@/core/style/theme';
+import { clock } from '@/core/text/format';
 import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 import type { ChatMsg } from './chat_message';

@@ -3,7 +3,7 @@ import { act, configure, fireEvent, render, screen, waitFor } from '@testing-lib
 import React from 'react';
 import { BackHandler } from 'react-native';
 
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { CUSTOMER, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { sendJson } from '@/test/loopback';

@@ -20,10 +20,10 @@ import {
   View,
 } from 'react-native';
 
-import { readOrderId } from '@/core/endpoints';
-import { makeStyles, useLook } from '@/core/look';
-import { useListenable } from '@/core/observable';
-import { AppRadius, AppShadow, shadowStyle, withAlpha } from '@/core/theme';
+import { readOrderId } from '@/core/api/endpoints';
+import { useListenable } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, AppShadow, shadowStyle, withAlpha } from '@/core/style/theme';
 import { EmptyState, ErrorState, LoadingView, showSheet, TitleBar, useConnectionReturn, useInsets } from '@/core/ui';
 
 import { Bubble, byRole, Composer, TypingBubble } from './chat_parts';

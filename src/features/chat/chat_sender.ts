@@ -1,9 +1,9 @@
 // Sending in an open order chat: a local copy shown at once, then the server's
 // message in its place, or the copy marked failed to be sent again.
-import { api } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { asMap } from '@/core/safe_parse';
+import { api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asMap } from '@/core/api/safe_parse';
+import { describeError, log } from '@/core/app/log';
 import type { Clock } from '@/services/clock';
 
 import { copyMsg, msgFromJson, type ChatMsg } from './chat_message';

@@ -3,12 +3,12 @@
 // loss. It never reconnects by itself; its owner decides when to try again.
 import { io, type ManagerOptions, type Socket, type SocketOptions } from 'socket.io-client';
 
-import { api } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { originOf } from '@/core/config';
-import { Endpoints } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { asIntOrNull, asMapOrNull } from '@/core/safe_parse';
+import { api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asIntOrNull, asMapOrNull } from '@/core/api/safe_parse';
+import { originOf } from '@/core/app/config';
+import { describeError, log } from '@/core/app/log';
+import { AuthSession } from '@/core/state/auth_session';
 
 export type ChatSocketOptions = Partial<ManagerOptions & SocketOptions>;
 

@@ -2,8 +2,8 @@
 import { execFileSync } from 'child_process';
 import path from 'path';
 
-import { messengerKey } from '@/core/app_keys';
-import { captureLog } from '@/core/log';
+import { captureLog } from '@/core/app/log';
+import { messengerKey } from '@/core/navigation/app_keys';
 import { CUSTOMER, ME, signedInChatWorld, STORE, WORLD_TEST_TIMEOUT_MS, type ChatWorld } from '@/test/chat_world';
 import { FakeClock } from '@/test/fake_clock';
 import { sendJson } from '@/test/loopback';
@@ -583,7 +583,7 @@ describe('message JSON', () => {
     const root = path.resolve(__dirname, '../../..');
     const script = [
       "import { serverTime } from './src/features/chat/chat_message';",
-      "import { clock } from './src/core/format';",
+      "import { clock } from './src/core/text/format';",
       "const texts = ['2026-01-05T09:00:00', '2026-01-05 09:00', '2026-01-05', '2026-01-05T14:30:00+05:30'];",
       'const out = texts.map((v) => { const t = serverTime(v); return t ? [t.toISOString(), clock(t)] : null; });',
       'process.stdout.write(JSON.stringify(out));',

@@ -5,11 +5,11 @@
 // `ChatTyping`, `ChatPoller`) that this class holds and feeds. Past 400 lines
 // because sync, read marks and the live events all turn on the same log,
 // identity and foreground state.
-import { api, ApiFailure, SERVER_FAULT_TEXT } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { ChangeNotifier, ValueNotifier } from '@/core/observable';
-import { asIntOrNull, asList, asMap, asString } from '@/core/safe_parse';
+import { api, ApiFailure, SERVER_FAULT_TEXT } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asIntOrNull, asList, asMap, asString } from '@/core/api/safe_parse';
+import { describeError, log } from '@/core/app/log';
+import { ChangeNotifier, ValueNotifier } from '@/core/state/observable';
 import { showAppSnack } from '@/core/ui/snack';
 import { systemClock, type Clock } from '@/services/clock';
 

@@ -1,6 +1,6 @@
 // Typing in an open order chat: the partner's own signal while they edit, sent over
 // the socket and refreshed while they keep typing, and who else is typing now.
-import { asIntOrNull, asString } from '@/core/safe_parse';
+import { asIntOrNull, asString } from '@/core/api/safe_parse';
 import type { CancelTimer, Clock } from '@/services/clock';
 
 export const TYPING_REFRESH_MS = 3000;

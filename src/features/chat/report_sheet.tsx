@@ -2,8 +2,8 @@
 import React, { useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 import {
   AppButton,
   NO_FOCUS_RING,

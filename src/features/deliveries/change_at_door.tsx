@@ -4,9 +4,9 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { money } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius, font } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, font } from '@/core/style/theme';
+import { money } from '@/core/text/format';
 import { NO_FOCUS_RING, useFieldFocus } from '@/core/ui';
 
 const NOTE_CHIPS = 3;

@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { FlatList } from 'react-native';
 
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { formatClock } from '@/core/format';
-import { pushScreen } from '@/core/pushed_routes';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { pushScreen } from '@/core/navigation/pushed_routes';
+import { formatClock } from '@/core/text/format';
 import { resetApi, routedLoopbackServer, sendJson, type SeenRequest } from '@/test/loopback';
 import { caughtUp, nextAnswer } from '@/test/until';
 
@@ -13,8 +13,8 @@ import { DeliveriesScreen } from './deliveries_screen';
 import type { ServerResponse } from 'http';
 
 // The navigator is not part of these tests: each push stays open until the test closes it.
-jest.mock('@/core/pushed_routes', () => ({
-  ...jest.requireActual('@/core/pushed_routes'),
+jest.mock('@/core/navigation/pushed_routes', () => ({
+  ...jest.requireActual('@/core/navigation/pushed_routes'),
   pushScreen: jest.fn(),
 }));
 

@@ -1,12 +1,12 @@
 import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { dayAndClock, money } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
-import { useListenable, useValue, ValueNotifier } from '@/core/observable';
-import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { pushScreen, PushedRoutes } from '@/core/navigation/pushed_routes';
+import { useListenable, useValue, ValueNotifier } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { dayAndClock, money } from '@/core/text/format';
 import {
   BrandRefreshControl,
   AppCard,

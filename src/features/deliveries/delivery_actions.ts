@@ -2,11 +2,11 @@
 // not-at-home state, kept apart from the drawing so they are easy to reason about.
 import { isAxiosError } from 'axios';
 
-import { ApiFailure } from '@/core/api_client';
+import { ApiFailure } from '@/core/api/api_client';
+import { asBool, asMap } from '@/core/api/safe_parse';
+import { onPhoneClock } from '@/core/api/server_clock';
 import { Job, JobStage } from '@/core/models/job';
 import { parseTime } from '@/core/models/time';
-import { asBool, asMap } from '@/core/safe_parse';
-import { onPhoneClock } from '@/core/server_clock';
 import { LocationService } from '@/services';
 
 /** The result of one code submission. */

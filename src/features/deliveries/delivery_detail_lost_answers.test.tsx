@@ -1,7 +1,7 @@
 // Actions whose answer is lost after the service acted on them.
 import { screen, waitFor } from '@testing-library/react-native';
 
-import { DeliveryNav } from '@/core/delivery_nav';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
 import {
   answerGet,
   gets,

@@ -2,9 +2,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DeliveryNav } from '@/core/delivery_nav';
-import { clock } from '@/core/format';
-import { DEFAULT_COLORS } from '@/core/theme';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
+import { DEFAULT_COLORS } from '@/core/style/theme';
+import { clock } from '@/core/text/format';
 import { snackLook } from '@/core/ui';
 import {
   answerGet,

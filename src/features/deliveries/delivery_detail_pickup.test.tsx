@@ -2,8 +2,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 
-import { DeliveryNav } from '@/core/delivery_nav';
-import { DEFAULT_COLORS } from '@/core/theme';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
+import { DEFAULT_COLORS } from '@/core/style/theme';
 import {
   answerGet,
   gets,

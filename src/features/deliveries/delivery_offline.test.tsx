@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { Connectivity } from '@/core/connectivity';
+import { Connectivity } from '@/core/device/connectivity';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakeClock } from '@/test/fake_clock';
 import { FakeNetwork } from '@/test/fakes/network';

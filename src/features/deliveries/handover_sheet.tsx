@@ -3,10 +3,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CodeField, type CodeFieldHandle } from '@/core/code_field';
-import { money } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
+import { money } from '@/core/text/format';
 import {
   AppButton,
   NoticeBox,
@@ -17,6 +16,7 @@ import {
   TextButton,
   useSingleFlight,
 } from '@/core/ui';
+import { CodeField, type CodeFieldHandle } from '@/core/ui/code_field';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 
 import { ChangeAtDoor } from './change_at_door';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import React from 'react';
 
 import { Job } from '@/core/models/job';
-import { DEFAULT_COLORS, readableText } from '@/core/theme';
+import { DEFAULT_COLORS, readableText } from '@/core/style/theme';
 
 import { JobCard, JobFacts } from './job_card';
 

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { dayAndClock, km, money, plural } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage, jobStatusText } from '@/core/models/job';
-import { AppRadius, withAlpha, type AppPalette } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, withAlpha, type AppPalette } from '@/core/style/theme';
+import { dayAndClock, km, money, plural } from '@/core/text/format';
 import { AppCard, type IconName, StatusPill } from '@/core/ui';
 
 import type { ReactNode } from 'react';

@@ -1,10 +1,10 @@
 // One of the partner's delivery lists, loaded page by page from the server.
-import { api, ApiFailure } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { Loader } from '@/core/loader';
+import { api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asBool, asList, asMap } from '@/core/api/safe_parse';
 import { Job } from '@/core/models/job';
-import { ChangeNotifier } from '@/core/observable';
-import { asBool, asList, asMap } from '@/core/safe_parse';
+import { Loader } from '@/core/state/loader';
+import { ChangeNotifier } from '@/core/state/observable';
 
 export type JobFilter = 'active' | 'history';
 

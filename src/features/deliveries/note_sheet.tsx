@@ -2,8 +2,8 @@
 import React, { useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { AppRadius, font } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, font } from '@/core/style/theme';
 import {
   AppButton,
   Chip,

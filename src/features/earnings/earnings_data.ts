@@ -1,8 +1,8 @@
 // The earnings answer, read leniently: a missing or odd value gives 0, false,
 // empty text or an empty list, so no figure can come out as ₹NaN.
+import { asBool, asDouble, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/api/safe_parse';
 import { record } from '@/core/models/record';
 import { parseTime } from '@/core/models/time';
-import { asBool, asDouble, asInt, asIntOrNull, asMap, asMapList, asString } from '@/core/safe_parse';
 
 /** Every field of a `Period`. */
 export interface PeriodFields {

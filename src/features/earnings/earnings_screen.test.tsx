@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { RefreshControl, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { formatClock } from '@/core/format';
-import { DEFAULT_COLORS, readableText } from '@/core/theme';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { DEFAULT_COLORS, readableText } from '@/core/style/theme';
+import { formatClock } from '@/core/text/format';
 import { NotificationService } from '@/services';
 import { resetApi, sendJson, routedLoopbackServer } from '@/test/loopback';
 import { caughtUp, nextAnswer } from '@/test/until';

@@ -5,14 +5,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api_client';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
-import { dayAndClock, formatClock, money } from '@/core/format';
-import { useLoader } from '@/core/loader';
-import { makeStyles, useLook } from '@/core/look';
-import { ownValue } from '@/core/safe_parse';
-import { shadowStyle, type AppPalette } from '@/core/theme';
+import { api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { ownValue } from '@/core/api/safe_parse';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { useLoader } from '@/core/state/loader';
+import { makeStyles, useLook } from '@/core/style/look';
+import { shadowStyle, type AppPalette } from '@/core/style/theme';
+import { dayAndClock, formatClock, money } from '@/core/text/format';
 import {
   BrandRefreshControl,
   AppCard,

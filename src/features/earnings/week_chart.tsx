@@ -5,8 +5,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { money } from '@/core/format';
-import { makeStyles } from '@/core/look';
+import { makeStyles } from '@/core/style/look';
+import { money } from '@/core/text/format';
 import { AppCard, SectionHeader } from '@/core/ui';
 
 import { weekOfPayText, type PayDay, type WeekOfPay } from './week_pay';

@@ -1,7 +1,7 @@
 // The last seven days' pay, summed by calendar day in the phone's zone from the
 // pay record: earnings, tips and adjustments count with their sign, payouts are
 // money moving, not pay, and are left out.
-import { dayLabel, money } from '@/core/format';
+import { dayLabel, money } from '@/core/text/format';
 
 import type { EarningsData } from './earnings_data';
 

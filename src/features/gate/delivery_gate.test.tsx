@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { PartnerScope } from '@/core/partner_scope';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { NotificationService } from '@/services/notification_service';
 import { FakeDeviceHooks } from '@/test/fakes/device_hooks';
 import { FakeSecureStore } from '@/test/fakes/secure_store';

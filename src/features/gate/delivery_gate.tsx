@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import { AppState, StyleSheet, View } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { makeStyles } from '@/core/look';
-import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope, usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles } from '@/core/style/look';
 import { ErrorState, LoadingView, useConnectionReturn, useInsets } from '@/core/ui';
 import { PartnerDetailsScreen } from '@/features/onboarding/partner_details';
 import { DeliveryShell } from '@/features/shell/delivery_shell';

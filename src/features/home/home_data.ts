@@ -1,6 +1,6 @@
+import { asBool, asDouble, asInt, asMap, asString } from '@/core/api/safe_parse';
 import { Job } from '@/core/models/job';
 import { record } from '@/core/models/record';
-import { asBool, asDouble, asInt, asMap, asString } from '@/core/safe_parse';
 
 /** Every field of a `Blocked`. */
 export interface BlockedFields {

@@ -4,14 +4,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { AppState, type AppStateStatus, Pressable, Text } from 'react-native';
 
-import { navigatorKey } from '@/core/app_keys';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { formatClock } from '@/core/format';
-import { PartnerScope } from '@/core/partner_scope';
+import { navigatorKey } from '@/core/navigation/app_keys';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
 import { setAlertSoundForTests } from '@/core/platform/alert_sound';
 import { setPushForTests } from '@/core/platform/push';
 import { setVibrationForTests } from '@/core/platform/vibration';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { formatClock } from '@/core/text/format';
 import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost, StackScreenScope } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';

@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles } from '@/core/look';
-import { AppRadius, fillUnderSmallText } from '@/core/theme';
+import { makeStyles } from '@/core/style/look';
+import { AppRadius, fillUnderSmallText } from '@/core/style/theme';
 
 /** A solid brand pill, so it stands out from the pale status pill beside it. */
 export function NewOfferMark({ testID }: { testID?: string }) {

@@ -1,10 +1,10 @@
 // Tells the partner about offers that are new in this run of the app: one
 // buzz and one chime, however many arrive at once, and a "New" mark on each
 // card until it has been on screen for a while.
-import { ValueNotifier } from '@/core/observable';
-import { offerSoundOn } from '@/core/offer_sound';
+import { offerSoundOn } from '@/core/device/offer_sound';
 import { getAlertSound } from '@/core/platform/alert_sound';
 import { getVibration } from '@/core/platform/vibration';
+import { ValueNotifier } from '@/core/state/observable';
 import { type CancelTimer, type Clock, systemClock } from '@/services/clock';
 
 /** Wait, buzz, wait, buzz: short enough not to startle, two beats to tell it from a tap. */

@@ -2,7 +2,7 @@
 // of the app. A partner already online when the app started has no known
 // start: the phone cannot tell when that stretch began, and neither can a
 // profile that loads already online.
-import { formatClock } from '@/core/format';
+import { formatClock } from '@/core/text/format';
 
 const MIN_MS = 60_000;
 const HOUR_MS = 60 * MIN_MS;

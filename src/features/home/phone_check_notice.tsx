@@ -4,10 +4,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
 import { getPreferences, PreferenceKeys } from '@/core/platform/preferences';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 
 function offeredAlready(): boolean {
   return getPreferences().get(PreferenceKeys.phoneCheckOffered) === '1';

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigatorKey } from '@/core/app_keys';
-import { formatClock } from '@/core/format';
-import { PartnerScope } from '@/core/partner_scope';
+import { navigatorKey } from '@/core/navigation/app_keys';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { formatClock } from '@/core/text/format';
 import { closeAllOverlays, openOverlayCount, OverlayHost } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';

@@ -5,11 +5,11 @@
 import React, { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { api } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { money } from '@/core/format';
-import { useLoader } from '@/core/loader';
-import { makeStyles, useLook } from '@/core/look';
+import { api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { useLoader } from '@/core/state/loader';
+import { makeStyles, useLook } from '@/core/style/look';
+import { money } from '@/core/text/format';
 import { AppButton, IconPill, type IconName, NoticeBox, showSheet, Skeleton } from '@/core/ui';
 import { EarningsData } from '@/features/earnings/earnings_data';
 

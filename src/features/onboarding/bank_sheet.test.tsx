@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { Text } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { PartnerProfile } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { overlaysGone } from '@/test/overlays';

@@ -2,12 +2,12 @@
 import React, { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
-import { api, apiErrorMessage, apiFieldErrors } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { useLook } from '@/core/look';
-import { useFilteredText } from '@/core/mobile_number';
+import { api, apiErrorMessage, apiFieldErrors } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
 import { BankInfo } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { useLook } from '@/core/style/look';
+import { useFilteredText } from '@/core/text/mobile_number';
 import { AppButton, NoticeBox, type SheetClose, showSheet, TextButton, useMounted, useSingleFlight } from '@/core/ui';
 
 import {

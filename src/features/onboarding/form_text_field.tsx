@@ -4,9 +4,9 @@
 import React, { useState } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import type { FilteredTextInputProps } from '@/core/mobile_number';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
+import type { FilteredTextInputProps } from '@/core/text/mobile_number';
 import { useFormField } from '@/core/ui';
 
 export interface FormTextFieldProps {

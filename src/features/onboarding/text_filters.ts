@@ -1,6 +1,6 @@
 // Input filters for the onboarding fields: allowed characters, a length limit
 // and upper case, applied in code (keyboard hints alone do not enforce them).
-import type { TextEditValue, TextInputFilter } from '@/core/mobile_number';
+import type { TextEditValue, TextInputFilter } from '@/core/text/mobile_number';
 
 export interface CharFilterOptions {
   /** Tests one character; others are dropped. */

@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { AuthSession } from '@/core/auth_session';
+import { AuthSession } from '@/core/state/auth_session';
 import { openOverlayCount } from '@/core/ui';
 import { sendJson } from '@/test/loopback';
 import { overlaysGone } from '@/test/overlays';

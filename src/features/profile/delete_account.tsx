@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { api, apiErrorMessage } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { Endpoints } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { useLook } from '@/core/look';
+import { api, apiErrorMessage } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { describeError, log } from '@/core/app/log';
+import { AuthSession } from '@/core/state/auth_session';
+import { useLook } from '@/core/style/look';
 import { showAppSnack, showDialog, Spinner, useMounted, useSingleFlight } from '@/core/ui';
 
 export const DELETE_FAILED = 'Could not delete your account. Please try again.';

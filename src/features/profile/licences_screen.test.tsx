@@ -1,13 +1,13 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { registerLicence } from '@/core/licences';
+import { registerLicence } from '@/core/app/licences';
 
 import { LicencesScreen } from './licences_screen';
 
 // What the build lists of the packages in the bundle; one text shared by two, each with its own holder.
 // Its module is fetched when the page opens; the first fetch fails while mockListFails.
 let mockListFails = false;
-jest.mock('@/core/bundled_licences', () => ({
+jest.mock('@/core/app/bundled_licences', () => ({
   get packages() {
     if (mockListFails) throw new Error('chunk not fetched');
     return [

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { plural } from '@/core/format';
-import { loadLicences, type LicenceEntry } from '@/core/licences';
-import { describeError, log } from '@/core/log';
-import { makeStyles, useLook } from '@/core/look';
-import { withAlpha } from '@/core/theme';
+import { loadLicences, type LicenceEntry } from '@/core/app/licences';
+import { describeError, log } from '@/core/app/log';
+import { makeStyles, useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
+import { plural } from '@/core/text/format';
 import { AppCard, EmptyState, ErrorState, Spinner, TitleBar, useInsets, useMounted, useScrolledUnder } from '@/core/ui';
 
 import { APP_NAME, APP_VERSION } from './app_info';

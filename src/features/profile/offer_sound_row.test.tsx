@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { offerSoundOn } from '@/core/offer_sound';
+import { offerSoundOn } from '@/core/device/offer_sound';
 import { PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { FakePreferences } from '@/test/fakes/preferences';

@@ -3,8 +3,8 @@
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { offerSoundOn, setOfferSound } from '@/core/offer_sound';
+import { offerSoundOn, setOfferSound } from '@/core/device/offer_sound';
+import { makeStyles, useLook } from '@/core/style/look';
 import { IconPill, showAppSnack, SwitchLook } from '@/core/ui';
 
 export function OfferSoundRow() {

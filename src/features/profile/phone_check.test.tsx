@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { ValueNotifier } from '@/core/observable';
 import { setPhoneFactsForTests } from '@/core/platform/phone_facts';
 import { getPreferences, PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
 import { setPushForTests } from '@/core/platform/push';
+import { ValueNotifier } from '@/core/state/observable';
 import { lastSharedNextChangeMs, lastSharedText, LastShared, OverlayHost } from '@/core/ui';
 import { PhoneCheckNotice } from '@/features/home/phone_check_notice';
 import { LocationService, NotificationService } from '@/services';

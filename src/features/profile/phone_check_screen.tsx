@@ -3,10 +3,10 @@
 import React, { useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
-import { usePartnerScope } from '@/core/partner_scope';
 import { getPhoneFacts } from '@/core/platform/phone_facts';
+import { useValue } from '@/core/state/observable';
+import { usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
 import {
   AppButton,
   AppCard,

@@ -4,10 +4,10 @@ import { LinearGradient } from 'expo-linear-gradient';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { prettyPhone } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type OnboardingConfig, type PartnerProfile, vehicleIcon } from '@/core/models/partner';
-import { shadowStyle, withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { shadowStyle, withAlpha } from '@/core/style/theme';
+import { prettyPhone } from '@/core/text/format';
 import { AppCard, type IconName, IconPill, InfoRow, StatusPill } from '@/core/ui';
 
 import { initialsOf, vehicleLine } from './profile_text';

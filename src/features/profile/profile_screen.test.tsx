@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { legalUrl } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
+import { legalUrl } from '@/core/api/api_client';
 import { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
 import { StoredKeys } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, openOverlayCount } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';

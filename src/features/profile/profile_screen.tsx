@@ -1,15 +1,15 @@
 import React, { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { legalUrl } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { plural } from '@/core/format';
-import { Launchers } from '@/core/launchers';
-import { describeError, log } from '@/core/log';
-import { makeStyles, useLook } from '@/core/look';
-import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { legalUrl } from '@/core/api/api_client';
+import { describeError, log } from '@/core/app/log';
+import { Launchers } from '@/core/device/launchers';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope, usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
+import { plural } from '@/core/text/format';
 import {
   BrandRefreshControl,
   LoadingView,

@@ -1,6 +1,6 @@
 // The profile tab's texts made from the partner record.
-import { plural } from '@/core/format';
 import type { OnboardingConfig, PartnerProfile } from '@/core/models/partner';
+import { plural } from '@/core/text/format';
 
 type _Segmenter = new (
   locale?: string,

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LookProvider, SunlightLookProvider } from '@/core/look';
 import { PreferenceKeys, setPreferencesForTests } from '@/core/platform/preferences';
-import { setSunlightMode, storedSunlightMode, sunlightMode } from '@/core/sunlight_mode';
-import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
+import { LookProvider, SunlightLookProvider } from '@/core/style/look';
+import { setSunlightMode, storedSunlightMode, sunlightMode } from '@/core/style/sunlight_mode';
+import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/style/theme';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { PartnerSplash, splashGlow } from '@/features/splash/partner_splash';
 import { FakePreferences } from '@/test/fakes/preferences';
@@ -13,7 +13,7 @@ import { FakePreferences } from '@/test/fakes/preferences';
 import { SunlightOffer, type SunlightOfferPlace } from './sunlight_offer';
 import { SunlightRow } from './sunlight_row';
 
-jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
+jest.mock('@/core/navigation/router', () => ({ ...jest.requireActual('@/core/navigation/router'), goTo: jest.fn() }));
 
 let prefs: FakePreferences;
 
@@ -58,7 +58,7 @@ describe('setSunlightMode', () => {
       const fake = new FakePreferences();
       if (stored !== null) fake.data.set(p.PreferenceKeys.sunlightMode, stored);
       p.setPreferencesForTests(fake);
-      const mode = require('@/core/sunlight_mode') as typeof import('@/core/sunlight_mode');
+      const mode = require('@/core/style/sunlight_mode') as typeof import('@/core/style/sunlight_mode');
       /* eslint-enable @typescript-eslint/no-require-imports */
       expect(mode.sunlightMode().value).toBe(on);
     });

@@ -6,11 +6,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
 import { getPreferences, PreferenceKeys } from '@/core/platform/preferences';
-import { setSunlightMode, sunlightMode } from '@/core/sunlight_mode';
-import { AppRadius } from '@/core/theme';
+import { useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { setSunlightMode, sunlightMode } from '@/core/style/sunlight_mode';
+import { AppRadius } from '@/core/style/theme';
 import { showAppSnack } from '@/core/ui';
 
 /** Where the offer is shown; each place has its own once. */

@@ -3,9 +3,9 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
-import { setSunlightMode, sunlightMode } from '@/core/sunlight_mode';
+import { useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { setSunlightMode, sunlightMode } from '@/core/style/sunlight_mode';
 import { IconPill, showAppSnack, SwitchLook } from '@/core/ui';
 
 const useSwitchTrack = makeStyles((look) => ({ false: look.colors.lineStrong, true: look.colors.brand }));

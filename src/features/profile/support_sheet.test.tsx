@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { WEB_HOST } from '@/core/config';
+import { WEB_HOST } from '@/core/app/config';
 import { SupportContacts } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
-import { DEFAULT_COLORS } from '@/core/theme';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { DEFAULT_COLORS } from '@/core/style/theme';
 import { openOverlayCount } from '@/core/ui';
 import { overlaysGone } from '@/test/overlays';
 import { approvedAgent, renderWithHost, setUpProfileKit } from '@/test/profile_kit';

@@ -1,13 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { messengerKey } from '@/core/app_keys';
-import { WEB_HOST } from '@/core/config';
-import { prettyPhone } from '@/core/format';
-import { Launchers } from '@/core/launchers';
-import { useLook } from '@/core/look';
+import { WEB_HOST } from '@/core/app/config';
+import { Launchers } from '@/core/device/launchers';
 import type { SupportContacts } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
-import { withAlpha, type AppColorRole } from '@/core/theme';
+import { messengerKey } from '@/core/navigation/app_keys';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { useLook } from '@/core/style/look';
+import { withAlpha, type AppColorRole } from '@/core/style/theme';
+import { prettyPhone } from '@/core/text/format';
 import { IconPill, NoticeBox, showSheet, type IconName } from '@/core/ui';
 
 const NO_CONTACTS =

@@ -4,12 +4,12 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React, { useEffect } from 'react';
 import { AppState, type AppStateStatus, StyleSheet, Text } from 'react-native';
 
-import { navigatorKey } from '@/core/app_keys';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { captureLog } from '@/core/log';
-import { PartnerScope } from '@/core/partner_scope';
+import { captureLog } from '@/core/app/log';
+import { navigatorKey } from '@/core/navigation/app_keys';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
+import { PushedRoutes } from '@/core/navigation/pushed_routes';
 import { setPushForTests } from '@/core/platform/push';
-import { PushedRoutes } from '@/core/pushed_routes';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { OverlayHost, showAppSnack, useShown } from '@/core/ui';
 import { LocationService } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';

@@ -4,12 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { type ComponentType, useEffect } from 'react';
 import { AppState, type AppStateStatus, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DeliveryNav, type OpenRequest } from '@/core/delivery_nav';
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
-import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { AppShadow, shadowStyle } from '@/core/theme';
+import { DeliveryNav, type OpenRequest } from '@/core/navigation/delivery_nav';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
+import { useValue } from '@/core/state/observable';
+import { PartnerScope, usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppShadow, shadowStyle } from '@/core/style/theme';
 import { ErrorBoundary, ShownScope, useConnectionReturn, useInsets, useSnackLift, type IconName } from '@/core/ui';
 import { DeliveriesScreen } from '@/features/deliveries/deliveries_screen';
 import { EarningsScreen } from '@/features/earnings/earnings_screen';

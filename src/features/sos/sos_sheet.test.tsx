@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import React from 'react';
 import { Text } from 'react-native';
 
-import { PartnerScope } from '@/core/partner_scope';
 import { setOpenerForTests } from '@/core/platform/opener';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { LocationService } from '@/services';
 import { FakeLocationBackend } from '@/test/fakes/location';

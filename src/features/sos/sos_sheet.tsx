@@ -4,16 +4,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { api, apiErrorMessage } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { prettyPhone } from '@/core/format';
-import { Launchers } from '@/core/launchers';
-import { describeError, log } from '@/core/log';
-import { makeStyles, useLook } from '@/core/look';
+import { api, apiErrorMessage } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asMap } from '@/core/api/safe_parse';
+import { describeError, log } from '@/core/app/log';
+import { Launchers } from '@/core/device/launchers';
 import { SupportContacts } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
-import { asMap } from '@/core/safe_parse';
-import { AppRadius } from '@/core/theme';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
+import { prettyPhone } from '@/core/text/format';
 import { AppButton, NO_FOCUS_RING, NoticeBox, showSheet, useFieldFocus, useMounted, useSingleFlight } from '@/core/ui';
 import { LocationService, type GeoFix } from '@/services';
 

@@ -2,13 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { goTo } from '@/core/router';
+import { goTo } from '@/core/navigation/router';
+import { AuthSession } from '@/core/state/auth_session';
 import { signedOut } from '@/test/signed_out';
 
 import { decideFromSplash, PartnerSplash } from './partner_splash';
 
-jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
+jest.mock('@/core/navigation/router', () => ({ ...jest.requireActual('@/core/navigation/router'), goTo: jest.fn() }));
 
 const goToMock = goTo as jest.MockedFunction<typeof goTo>;
 

@@ -3,12 +3,12 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
-import { makeStyles, useLook } from '@/core/look';
-import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
-import { goTo } from '@/core/router';
-import { RoutePaths } from '@/core/routes';
-import { brandPanelTint } from '@/core/theme';
+import { pageSplashShownAt, releasePageSplash } from '@/core/app/page_splash';
+import { goTo } from '@/core/navigation/router';
+import { RoutePaths } from '@/core/navigation/routes';
+import { AuthSession } from '@/core/state/auth_session';
+import { makeStyles, useLook } from '@/core/style/look';
+import { brandPanelTint } from '@/core/style/theme';
 import { useInsets } from '@/core/ui';
 
 const DECIDE_AFTER_MS = 1850;

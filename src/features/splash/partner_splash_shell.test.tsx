@@ -7,16 +7,16 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Image, StyleSheet } from 'react-native';
 
-import { pageSplashShownAt, releasePageSplash } from '@/core/page_splash';
+import { pageSplashShownAt, releasePageSplash } from '@/core/app/page_splash';
+import { goTo } from '@/core/navigation/router';
 import { PreferenceKeys } from '@/core/platform/preferences';
-import { goTo } from '@/core/router';
-import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/theme';
+import { DEFAULT_COLORS, SUNLIGHT_COLORS } from '@/core/style/theme';
 import { signedOut } from '@/test/signed_out';
 
 import { PartnerSplash, splashGlow } from './partner_splash';
 
-jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
-jest.mock('@/core/page_splash', () => ({ pageSplashShownAt: jest.fn(() => null), releasePageSplash: jest.fn() }));
+jest.mock('@/core/navigation/router', () => ({ ...jest.requireActual('@/core/navigation/router'), goTo: jest.fn() }));
+jest.mock('@/core/app/page_splash', () => ({ pageSplashShownAt: jest.fn(() => null), releasePageSplash: jest.fn() }));
 
 signedOut();
 

@@ -2,13 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { LookProvider } from '@/core/look';
-import { SUNLIGHT_COLORS } from '@/core/theme';
-import { contrastRatio, flatten } from '@/core/theme_contrast';
+import { LookProvider } from '@/core/style/look';
+import { SUNLIGHT_COLORS } from '@/core/style/theme';
+import { contrastRatio, flatten } from '@/test/theme_contrast';
 
 import { PartnerSplash } from './partner_splash';
 
-jest.mock('@/core/router', () => ({ ...jest.requireActual('@/core/router'), goTo: jest.fn() }));
+jest.mock('@/core/navigation/router', () => ({ ...jest.requireActual('@/core/navigation/router'), goTo: jest.fn() }));
 
 const colorOf = (text: string, under: string) =>
   flatten(String(StyleSheet.flatten(screen.getByText(text).props.style).color), under);

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { AuthSession } from '@/core/auth_session';
 import { PartnerProfile } from '@/core/models/partner';
-import { PartnerScope } from '@/core/partner_scope';
-import { pushScreen } from '@/core/pushed_routes';
+import { pushScreen } from '@/core/navigation/pushed_routes';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { flushMicrotasks } from '@/test/fake_clock';
 import { sendJson } from '@/test/loopback';
@@ -12,8 +12,8 @@ import { signedInPartner } from '@/test/signed_in_partner';
 
 import { ApplicationStatusScreen } from './application_status_screen';
 
-jest.mock('@/core/pushed_routes', () => ({
-  ...jest.requireActual('@/core/pushed_routes'),
+jest.mock('@/core/navigation/pushed_routes', () => ({
+  ...jest.requireActual('@/core/navigation/pushed_routes'),
   pushScreen: jest.fn(() => Promise.resolve(undefined)),
 }));
 

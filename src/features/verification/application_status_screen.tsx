@@ -2,16 +2,16 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, ApiFailure } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { Endpoints } from '@/core/endpoints';
-import { prettyPhone } from '@/core/format';
-import { describeError, log } from '@/core/log';
-import { makeStyles, useLook } from '@/core/look';
+import { api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { describeError, log } from '@/core/app/log';
 import { type PartnerProfile, vehicleIcon } from '@/core/models/partner';
-import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
-import { withAlpha } from '@/core/theme';
+import { pushScreen, PushedRoutes } from '@/core/navigation/pushed_routes';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope, usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
+import { prettyPhone } from '@/core/text/format';
 import {
   BrandRefreshControl,
   AppButton,

@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
 import { type BankInfo, DocRule, type PartnerDocument } from '@/core/models/partner';
-import type { AppPalette } from '@/core/theme';
+import { useLook } from '@/core/style/look';
+import type { AppPalette } from '@/core/style/theme';
 import { AppButton, AppCard, InfoRow, NoticeBox, StatusPill, type IconName } from '@/core/ui';
 
 import { Thumb } from './private_image';

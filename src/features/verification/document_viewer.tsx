@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { makeStyles } from '@/core/look';
+import { makeStyles } from '@/core/style/look';
 import { TitleBar, useInsets } from '@/core/ui';
 
 import { PrivateImage } from './private_image';

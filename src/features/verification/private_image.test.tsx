@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { AuthSession } from '@/core/auth_session';
 import { setSecureStoreForTests } from '@/core/platform/secure_store';
+import { AuthSession } from '@/core/state/auth_session';
 import { FakeSecureStore } from '@/test/fakes/secure_store';
 import { resetApi, useApiAt } from '@/test/loopback';
 

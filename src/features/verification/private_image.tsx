@@ -3,10 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { absoluteUrl, api } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { makeStyles, useLook } from '@/core/look';
+import { absoluteUrl, api } from '@/core/api/api_client';
 import type { PartnerDocument } from '@/core/models/partner';
+import { AuthSession } from '@/core/state/auth_session';
+import { makeStyles, useLook } from '@/core/style/look';
 
 import { PhotoImage } from './photo_image';
 

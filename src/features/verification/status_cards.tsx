@@ -3,9 +3,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { plural } from '@/core/format';
-import { useLook } from '@/core/look';
 import type { ChecklistItem, PartnerProfile } from '@/core/models/partner';
+import { useLook } from '@/core/style/look';
+import { plural } from '@/core/text/format';
 import { AppCard, IconPill } from '@/core/ui';
 
 function bankLine(status: string): string {

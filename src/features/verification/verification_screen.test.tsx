@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { PartnerScope } from '@/core/partner_scope';
 import { setPhotoPickerForTests } from '@/core/platform/photo_picker';
 import { StoredKeys } from '@/core/platform/secure_store';
+import { PartnerScope } from '@/core/state/partner_scope';
 import { closeAllOverlays, OverlayHost } from '@/core/ui';
 import { NotificationService } from '@/services/notification_service';
 import { flushMicrotasks } from '@/test/fake_clock';

@@ -1,14 +1,13 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { api, apiErrorMessage } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { describeError, log } from '@/core/log';
-import { makeStyles, useLook } from '@/core/look';
+import { api, apiErrorMessage } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { describeError, log } from '@/core/app/log';
 import { DocRule, type OnboardingConfig, type PartnerDocument, type PartnerProfile } from '@/core/models/partner';
-import { PartnerScope, usePartnerScope } from '@/core/partner_scope';
-import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from '@/core/photo_upload';
-import { pushScreen, PushedRoutes } from '@/core/pushed_routes';
+import { pushScreen, PushedRoutes } from '@/core/navigation/pushed_routes';
+import { PartnerScope, usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
 import {
   BrandRefreshControl,
   ErrorState,
@@ -26,6 +25,7 @@ import { showBankSheet } from '@/features/onboarding/bank_sheet';
 import { NotificationService } from '@/services/notification_service';
 
 import { BankCard, DocumentCard } from './document_cards';
+import { DOC_PURPOSE_PREFIX, pickPhoto, recoverLostPhoto, uploadDocument, type PickedPhoto } from './photo_upload';
 
 const UPLOAD_FAILED = 'Could not upload the photo. Check your connection and try again.';
 const REMOVE_FAILED = 'Could not remove the photo. Please try again.';

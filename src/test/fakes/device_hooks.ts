@@ -1,4 +1,4 @@
-import { installDeviceHooks, type DeviceHooks } from '@/core/device_hooks';
+import { installDeviceHooks, type DeviceHooks } from '@/core/device/device_hooks';
 
 /** Records what core asked of the device services; `sharing` mirrors start/stop. */
 export class FakeDeviceHooks implements DeviceHooks {

@@ -4,9 +4,9 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
 import { JobStage } from '@/core/models/job';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
 import {
   BrandRefreshControl,
   EmptyState,

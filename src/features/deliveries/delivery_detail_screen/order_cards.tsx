@@ -3,10 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clock, dayLabel, plural } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
-import { withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
+import { clock, dayLabel, plural } from '@/core/text/format';
 import { AppCard, SectionHeader, StatusPill } from '@/core/ui';
 
 // ——— Progress ———

@@ -3,10 +3,10 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { clock, dayAndClock, km, money } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type Job, type JobPayment } from '@/core/models/job';
-import { AppRadius } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius } from '@/core/style/theme';
+import { clock, dayAndClock, km, money } from '@/core/text/format';
 import { AppButton, AppCard, IconPill, InfoRow, NoticeBox, TextButton } from '@/core/ui';
 import { showSupportSheet } from '@/features/profile/support_sheet';
 

@@ -1,9 +1,9 @@
 // The pickup and handover flows: the code sheet, the cash to collect, and what a
 // lost answer means for a code that may have been taken.
-import { answerLost, api } from '@/core/api_client';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
+import { answerLost, api } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
 import { JobStage } from '@/core/models/job';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
 
 import { CODE_OK, codeOutcomeOf, codeTaken, whereNow, type CodeOutcome } from '../delivery_actions';
 import { showHandoverSheet } from '../handover_sheet';

@@ -1,9 +1,9 @@
 // Reaching the shop and the customer: directions, calls and the order's chat.
-import { api, ApiFailure } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
-import { Launchers } from '@/core/launchers';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
-import { asMap, asString } from '@/core/safe_parse';
+import { api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asMap, asString } from '@/core/api/safe_parse';
+import { Launchers } from '@/core/device/launchers';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
 import { useSingleFlight } from '@/core/ui';
 
 import { pinMissing } from '../delivery_actions';

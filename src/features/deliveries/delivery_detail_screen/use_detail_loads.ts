@@ -3,12 +3,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { api, ApiFailure } from '@/core/api_client';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
-import { useLoader } from '@/core/loader';
+import { api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { asMap } from '@/core/api/safe_parse';
 import { Job, JobStage } from '@/core/models/job';
-import { asMap } from '@/core/safe_parse';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
+import { useLoader } from '@/core/state/loader';
 import { showAppSnack, type SnackType, useConnectionReturn, useMounted, useShown } from '@/core/ui';
 import { NotificationService } from '@/services';
 

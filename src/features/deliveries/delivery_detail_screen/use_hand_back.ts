@@ -1,9 +1,9 @@
 // The hand-back flow: the order goes back to be given to another partner, with the reason.
 import { useState } from 'react';
 
-import { answerLost, api, ApiFailure } from '@/core/api_client';
-import { DeliveryNav } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
+import { answerLost, api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { DeliveryNav } from '@/core/navigation/delivery_nav';
 
 import { showNoteSheet } from '../note_sheet';
 

@@ -2,8 +2,8 @@
 // the attempt, and shows how long until the next one may be made.
 import { useState } from 'react';
 
-import { answerLost, api, ApiFailure } from '@/core/api_client';
-import { Endpoints } from '@/core/endpoints';
+import { answerLost, api, ApiFailure } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
 
 import { errorBody, errorHeaders, nextAttemptOf, withNotHome } from '../delivery_actions';
 import { showNoteSheet } from '../note_sheet';

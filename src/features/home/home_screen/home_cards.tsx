@@ -4,12 +4,12 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { plural } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
 import { type Job, JobStage } from '@/core/models/job';
-import { useValue } from '@/core/observable';
-import { AppRadius, withAlpha } from '@/core/theme';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { useValue } from '@/core/state/observable';
+import { makeStyles, useLook } from '@/core/style/look';
+import { AppRadius, withAlpha } from '@/core/style/theme';
+import { plural } from '@/core/text/format';
 import {
   AppButton,
   AppCard,

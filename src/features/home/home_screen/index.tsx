@@ -1,10 +1,10 @@
 import React from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { money } from '@/core/format';
-import { makeStyles, useLook } from '@/core/look';
-import { useValue } from '@/core/observable';
-import { usePartnerScope } from '@/core/partner_scope';
+import { useValue } from '@/core/state/observable';
+import { usePartnerScope } from '@/core/state/partner_scope';
+import { makeStyles, useLook } from '@/core/style/look';
+import { money } from '@/core/text/format';
 import {
   AppButton,
   BrandRefreshControl,

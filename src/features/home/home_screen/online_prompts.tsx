@@ -2,8 +2,8 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { plural } from '@/core/format';
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
+import { plural } from '@/core/text/format';
 import { AppButton, IconPill, type IconName, showDialog, showSheet } from '@/core/ui';
 
 interface LocationSheetText {

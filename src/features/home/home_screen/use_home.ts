@@ -3,16 +3,16 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { answerLost, api, apiErrorMessage } from '@/core/api_client';
-import { navigatorKey } from '@/core/app_keys';
-import { Connectivity } from '@/core/connectivity';
-import { DeliveryNav, Tabs } from '@/core/delivery_nav';
-import { Endpoints } from '@/core/endpoints';
-import { formatClock } from '@/core/format';
-import { useLoader } from '@/core/loader';
+import { answerLost, api, apiErrorMessage } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { Connectivity } from '@/core/device/connectivity';
 import { type Job } from '@/core/models/job';
-import { PartnerScope } from '@/core/partner_scope';
-import { PushedRoutes, pushScreen } from '@/core/pushed_routes';
+import { navigatorKey } from '@/core/navigation/app_keys';
+import { DeliveryNav, Tabs } from '@/core/navigation/delivery_nav';
+import { PushedRoutes, pushScreen } from '@/core/navigation/pushed_routes';
+import { useLoader } from '@/core/state/loader';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { formatClock } from '@/core/text/format';
 import { showAppSnack, useMounted, useShown, useSingleFlight } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';

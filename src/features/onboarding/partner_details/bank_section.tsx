@@ -2,7 +2,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
+import { useLook } from '@/core/style/look';
 import { AppButton, AppCard, NoticeBox, SectionHeader } from '@/core/ui';
 
 import { BankText } from '../bank_fields';

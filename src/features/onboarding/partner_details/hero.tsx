@@ -2,8 +2,8 @@
 import React from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { makeStyles, useLook } from '@/core/look';
-import { withAlpha } from '@/core/theme';
+import { makeStyles, useLook } from '@/core/style/look';
+import { withAlpha } from '@/core/style/theme';
 import { BrandHeader } from '@/core/ui';
 
 const LOGO_SOURCE: number = require('../../../../assets/branding/logo.png');

@@ -3,8 +3,8 @@
 import React, { useSyncExternalStore } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { makeStyles } from '@/core/look';
-import { PartnerScope } from '@/core/partner_scope';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { makeStyles } from '@/core/style/look';
 import { AppButton, BrandScrollFrame, type FormKey, FormScope, NoticeBox, TitleBar, useScrolledUnder } from '@/core/ui';
 import { DeleteAccountLink } from '@/features/profile/delete_account';
 

@@ -3,11 +3,11 @@
 import { useRef, useState } from 'react';
 import { Keyboard, type TextInput } from 'react-native';
 
-import { api, apiErrorMessage, apiFieldErrors } from '@/core/api_client';
-import { AuthSession } from '@/core/auth_session';
-import { Endpoints } from '@/core/endpoints';
-import { IndianMobileFormatter, useFilteredText } from '@/core/mobile_number';
-import { PartnerScope } from '@/core/partner_scope';
+import { api, apiErrorMessage, apiFieldErrors } from '@/core/api/api_client';
+import { Endpoints } from '@/core/api/endpoints';
+import { AuthSession } from '@/core/state/auth_session';
+import { PartnerScope } from '@/core/state/partner_scope';
+import { IndianMobileFormatter, useFilteredText } from '@/core/text/mobile_number';
 import { showAppSnack, showDialog, useFormKey, useMounted, useSingleFlight } from '@/core/ui';
 
 import { bankDetailsBody, bankIfscFilter, bankNameFilter, bankNumberFilter } from '../bank_fields';

@@ -3,8 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useLook } from '@/core/look';
 import { vehicleIcon } from '@/core/models/partner';
+import { useLook } from '@/core/style/look';
 import { AppCard, NoticeBox, SectionHeader } from '@/core/ui';
 
 import { FormTextField } from '../form_text_field';
