@@ -1,20 +1,19 @@
+import { adapterSlot } from '../adapter_slot';
+
 import type { DeviceLocationBackend } from './types';
 
 export * from './types';
 
-let chosen: DeviceLocationBackend | null = null;
+// Loaded on first use so the native module (which defines the background task)
+// runs only where a backend is asked for.
+const slot = adapterSlot<DeviceLocationBackend>(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./platform') as typeof import('./platform')).platformLocationBackend,
+);
 
-/**
- * The location backend of this platform. Loaded on first use so the native
- * module (which defines the background task) runs only where a backend is asked for.
- */
+/** The location backend of this platform. */
 export function getLocationBackend(): DeviceLocationBackend {
-  if (!chosen) {
-    /* eslint-disable @typescript-eslint/no-require-imports */
-    chosen = (require('./platform') as typeof import('./platform')).platformLocationBackend;
-    /* eslint-enable @typescript-eslint/no-require-imports */
-  }
-  return chosen;
+  return slot.get();
 }
 
 /** Loads the backend so the native one defines its background task (call at app entry, before any await). */

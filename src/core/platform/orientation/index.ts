@@ -1,17 +1,18 @@
+import { adapterSlot } from '../adapter_slot';
 import { platformOrientation } from './platform';
 
 import type { OrientationLock } from './types';
 
-let current: OrientationLock = platformOrientation;
+const slot = adapterSlot<OrientationLock>(() => platformOrientation);
 
 /** The orientation lock of this platform, or the one a test put in its place. */
 export function getOrientation(): OrientationLock {
-  return current;
+  return slot.get();
 }
 
 /** Replaces the platform's lock (tests); null restores it. */
 export function setOrientationForTests(fake: OrientationLock | null): void {
-  current = fake ?? platformOrientation;
+  slot.setForTests(fake);
 }
 
 export type { OrientationLock };

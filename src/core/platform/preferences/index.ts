@@ -1,3 +1,4 @@
+import { adapterSlot } from '../adapter_slot';
 import { platformPreferences } from './platform';
 
 import type { Preferences } from './types';
@@ -13,14 +14,14 @@ export const PreferenceKeys = {
   offerSound: 'offer_sound_v1',
 } as const;
 
-let override: Preferences | null = null;
+const slot = adapterSlot<Preferences>(() => platformPreferences);
 
 /** The settings store of this platform, or the one a test put in its place. */
 export function getPreferences(): Preferences {
-  return override ?? platformPreferences;
+  return slot.get();
 }
 
 /** Replaces the platform store (tests); null restores it. */
 export function setPreferencesForTests(fake: Preferences | null): void {
-  override = fake;
+  slot.setForTests(fake);
 }

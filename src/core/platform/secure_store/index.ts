@@ -1,4 +1,5 @@
 import { ALL_STORED_KEYS } from './keys';
+import { adapterSlot } from '../adapter_slot';
 import { platformSecureStore } from './platform';
 
 import type { SecureStore } from './types';
@@ -6,16 +7,16 @@ import type { SecureStore } from './types';
 export type { SecureStore } from './types';
 export { ALL_STORED_KEYS, StoredKeys, type StoredKey } from './keys';
 
-let override: SecureStore | null = null;
+const slot = adapterSlot<SecureStore>(() => platformSecureStore);
 
 /** The secure store for this platform, or the one a test put in its place. */
 export function getSecureStore(): SecureStore {
-  return override ?? platformSecureStore;
+  return slot.get();
 }
 
 /** Replaces the platform store (tests); null restores it. */
 export function setSecureStoreForTests(fake: SecureStore | null): void {
-  override = fake;
+  slot.setForTests(fake);
 }
 
 /** Deletes every key the app writes, going on past failures; false when any failed. */

@@ -1,19 +1,20 @@
+import { adapterSlot } from '../adapter_slot';
 import { platformSmsConsent } from './platform';
 
 import type { SmsConsent } from './types';
 
 export type { SmsConsent, StopListening } from './types';
 
-let override: SmsConsent | null = null;
+const slot = adapterSlot<SmsConsent>(() => platformSmsConsent);
 
 /** The SMS consent reader for this platform, or the one a test put in its place. */
 export function getSmsConsent(): SmsConsent {
-  return override ?? platformSmsConsent;
+  return slot.get();
 }
 
 /** Replaces the platform reader (tests); null restores it. */
 export function setSmsConsentForTests(fake: SmsConsent | null): void {
-  override = fake;
+  slot.setForTests(fake);
 }
 
 /** The first four digits in a row in an SMS (the first four of a longer run), or null. */
