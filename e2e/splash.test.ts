@@ -135,8 +135,22 @@ describe('the splash drawn by the page', () => {
     await page.route(/\/assets\/.*logo.*\.png/, (r) => r.abort());
     await page.goto('/');
     await page.getByTestId('splash').waitFor();
-    await page.waitForFunction(() => performance.now() > 1200);
-    assert.equal(await page.locator('#splash-shell .logo').isVisible(), true);
+    // Read in the page on the first frame past 1.2 s, so a loaded machine cannot let the
+    // app move on between the wait and the look. A string: the test runner's transform
+    // names inner functions through a helper the page does not have.
+    const seen = await page.waitForFunction(
+      `(() => {
+        if (!document.querySelector('[data-testid="splash"]')) return 'splash gone';
+        if (performance.now() <= 1200) return false;
+        const logo = document.querySelector('#splash-shell .logo');
+        if (!logo) return 'no page logo';
+        const r = logo.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(logo).visibility !== 'hidden' ? 'shown' : 'hidden';
+      })()`,
+      undefined,
+      { polling: 'raf', timeout: 20_000 },
+    );
+    assert.equal(await seen.jsonValue(), 'shown');
     await page.getByTestId('phone-input').waitFor();
     assert.equal(await page.locator('#splash-shell').count(), 0);
   });
