@@ -154,7 +154,11 @@ describe('the sheet after going offline', () => {
       paths().indexOf('GET /api/delivery/earnings'),
     );
     expect(tile('time')).toHaveTextContent('2 h 15 min');
-    expect(screen.getByTestId('shift-deliveries-loading')).toBeOnTheScreen();
+    // Each figure still on its way is announced as loading, not left as a silent bar.
+    expect(screen.getAllByRole('progressbar', { name: 'Loading' }).map((e) => e.props.testID)).toEqual([
+      'shift-deliveries-loading',
+      'shift-cash-loading',
+    ]);
 
     const answer = nextAnswer('GET /api/delivery/earnings');
     release();

@@ -129,7 +129,7 @@ export function ShiftSheet({ onlineMs, known, onDone }: ShiftSheetProps & { onDo
             <IconPill icon={t.icon} color={t.color} size={34} />
             <Text style={[look.text(13.5, 600, c.textSecondary), styles.caption]}>{t.caption}</Text>
             {t.value === null ? (
-              <View aria-label="Loading" testID={`shift-${t.key}-loading`}>
+              <View accessible role="progressbar" aria-label="Loading" testID={`shift-${t.key}-loading`}>
                 <Skeleton width={64} height={18} />
               </View>
             ) : (
