@@ -368,6 +368,19 @@ describe('taps', () => {
 });
 
 describe('messages in front', () => {
+  it('report a ring only for a message shown on the alerts channel, not for a data-only one or a tap', async () => {
+    await NotificationService.bootstrap();
+    const rung: string[] = [];
+    NotificationService.rungStream.listen((k) => rung.push(k));
+    messaging.messages.fire(pushMessage({ kind: 'new_delivery' }, null));
+    NotificationService._handleTap({ kind: 'new_delivery' });
+    await flushMicrotasks();
+    expect(rung).toEqual([]);
+    messaging.messages.fire(pushMessage({ kind: 'new_delivery' }, { title: 'New job', body: 'Lulu' }));
+    await flushMicrotasks();
+    expect(rung).toEqual(['new_delivery']);
+  });
+
   it('show a local notification and a banner whose "Open" routes the tap', async () => {
     const messenger = new FakeMessenger();
     NotificationService.messengerKey.current = messenger;

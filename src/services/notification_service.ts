@@ -114,6 +114,7 @@ class PushState {
   /** Whether the user allows alerts; null until known. */
   readonly alertsEnabled = new ValueNotifier<boolean | null>(null);
   readonly kinds = new KindController();
+  readonly rung = new KindController();
   bootstrapped = false;
   localTried = false;
   localReady = false;
@@ -153,6 +154,11 @@ export class NotificationService {
   /** Every push kind (never empty), delivered asynchronously to the listeners present then. */
   static get kindStream(): KindStream {
     return NotificationService._s.kinds;
+  }
+
+  /** The kind of each message in front shown as a system notification on the alerts channel, which rings. */
+  static get rungStream(): KindStream {
+    return NotificationService._s.rung;
   }
 
   /** The messaging library of this platform. */
@@ -385,6 +391,8 @@ export class NotificationService {
         priority: 'high',
         payload: JSON.stringify(message.data ?? {}),
       });
+      const kind = asString(asMap(message.data).kind);
+      if (kind !== '') s.rung.add(kind);
     } catch (e) {
       log(`[local-notif] show skipped: ${describeError(e)}`);
     }

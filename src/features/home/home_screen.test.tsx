@@ -15,10 +15,10 @@ import { formatClock } from '@/core/text/format';
 import { closeAllOverlays, LastShared, openOverlayCount, OverlayHost, StackScreenScope } from '@/core/ui';
 import { LocationService, type LocationState } from '@/services/location_service';
 import { NotificationService } from '@/services/notification_service';
-import { FakeClock } from '@/test/fake_clock';
+import { FakeClock, flushMicrotasks } from '@/test/fake_clock';
 import { FakeAlertSound } from '@/test/fakes/alert_sound';
 import { FakeLocationBackend } from '@/test/fakes/location';
-import { FakeLocalNotifications, FakePushMessaging } from '@/test/fakes/push';
+import { FakeLocalNotifications, FakePushMessaging, pushMessage } from '@/test/fakes/push';
 import { FakeVibration } from '@/test/fakes/vibration';
 import { dropAnswer, routeTable, sendJson, type SeenRequest } from '@/test/loopback';
 import { overlaysGone } from '@/test/overlays';
@@ -759,6 +759,26 @@ describe('HomeScreen new offers', () => {
     await arrive(44);
     expect(buzz.patterns.length).toBe(2);
     expect(chime.plays).toBe(2);
+  });
+
+  it('still buzzes after a new-offer push that rang nothing: one without a notification part, or a tap', async () => {
+    await open();
+    for (const [id, ring] of [
+      [61, () => NotificationService._handleForeground(pushMessage({ kind: 'new_delivery' }, null))],
+      [62, () => NotificationService._handleTap({ kind: 'new_delivery' })],
+    ] as const) {
+      await act(() => clock.advance(10_000));
+      offers = [...offers, id];
+      const before = homeLoads();
+      await act(async () => {
+        ring();
+        await flushMicrotasks();
+        DeliveryNav.refreshJobs();
+      });
+      await waitFor(() => expect(homeLoads()).toBeGreaterThan(before));
+      await act(() => caughtUp());
+    }
+    expect(buzz.patterns.length).toBe(2);
   });
 
   it('takes the mark off once the card has been in sight for a few seconds', async () => {

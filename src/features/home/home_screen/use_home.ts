@@ -132,8 +132,9 @@ export function useHome() {
       });
     };
     const offRefresh = DeliveryNav.jobsRefresh.addListener(requestLoad);
-    // A new-offer push in front shows as a notification on the alerts channel, which rings already.
-    const offKind = NotificationService.kindStream.listen((kind) => {
+    // A new-offer push shown in front as a notification on the alerts channel rings already;
+    // one without a notification part, or a tap on an old one, rings nothing.
+    const offKind = NotificationService.rungStream.listen((kind) => {
       if (kind === 'new_delivery' && NotificationService.alertsEnabled.value !== false) {
         OfferAlerts.instance.alertedElsewhere();
       }
