@@ -50,3 +50,18 @@ describe('DeliveryNav', () => {
     expect(seen).toEqual([0]);
   });
 });
+
+describe('DeliveryNav requests', () => {
+  it('a taker that stops leaves a later taker of the same function taking', () => {
+    const opened: number[] = [];
+    const open = (r: { orderId: number }) => opened.push(r.orderId);
+    const stopFirst = DeliveryNav.takeRequests(open);
+    const stopSecond = DeliveryNav.takeRequests(open);
+    stopFirst();
+    DeliveryNav.showDelivery(7);
+    expect([opened, DeliveryNav.waitingFor('delivery')]).toEqual([[7], null]);
+    stopSecond();
+    DeliveryNav.showChat(8);
+    expect([opened, DeliveryNav.waitingFor('chat')]).toEqual([[7], 8]);
+  });
+});

@@ -25,7 +25,8 @@ export class DeliveryNav {
   static readonly noHandBackCount = new ValueNotifier<number>(0);
   /** Every increase asks the home, deliveries and earnings tabs to reload. */
   static readonly jobsRefresh = new ValueNotifier<number>(0);
-  private static _opener: RequestOpener | null = null;
+  // One object per taking, so stopping an earlier one never stops a later one of the same function.
+  private static _taker: { readonly open: RequestOpener } | null = null;
   // The one request made while no shell takes them (a tapped notification that launched the app).
   private static _waiting: OpenRequest | null = null;
 
@@ -72,12 +73,13 @@ export class DeliveryNav {
    * over at once. Gives the function that stops taking them.
    */
   static takeRequests(opener: RequestOpener): () => void {
-    DeliveryNav._opener = opener;
+    const taker = { open: opener };
+    DeliveryNav._taker = taker;
     const waiting = DeliveryNav._waiting;
     DeliveryNav._waiting = null;
     if (waiting) opener(waiting);
     return () => {
-      if (DeliveryNav._opener === opener) DeliveryNav._opener = null;
+      if (DeliveryNav._taker === taker) DeliveryNav._taker = null;
     };
   }
 
@@ -88,7 +90,7 @@ export class DeliveryNav {
   }
 
   private static _request(request: OpenRequest): void {
-    if (DeliveryNav._opener) DeliveryNav._opener(request);
+    if (DeliveryNav._taker) DeliveryNav._taker.open(request);
     else DeliveryNav._waiting = request;
   }
 }
