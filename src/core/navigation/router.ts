@@ -19,8 +19,8 @@ import {
 } from './routes';
 import { describeError, log } from '../app/log';
 import { AuthSession } from '../state/auth_session';
-import { type Listenable } from '../state/observable';
-import { backendUserProvider, SharedValue } from '../state/shared_values';
+import { mergeListenables, type Listenable } from '../state/observable';
+import { authStateProvider, backendUserProvider, SharedValue } from '../state/shared_values';
 
 // The code screen's phone number is in-app data: never written into the address
 // (or the browser's history), never read from one.
@@ -98,9 +98,9 @@ export async function redirectFor(loc: string): Promise<RoutePath | null> {
   return null;
 }
 
-/** The refresh signal: every sign-in and every session end. */
+/** The refresh signal: every sign-in ping and every change of the session. */
 export function routerRefresh(): Listenable {
-  return AuthSession.changes;
+  return mergeListenables(authStateProvider.read(), AuthSession.changes);
 }
 
 const MAX_REDIRECTS = 5;
@@ -135,7 +135,13 @@ export function attachRouteGuard(): { onNavigated: () => void; detach: () => voi
   };
 
   const refresh = routerRefresh();
+  // A sign-in changes the session and then pings: the session it leaves is
+  // checked once, so the ping that follows finds nothing new.
+  let lastSession: string | null = null;
   const onSignal = () => {
+    const session = `${AuthSession.epoch}|${AuthSession.token ?? ''}`;
+    if (session === lastSession) return;
+    lastSession = session;
     redirects = 0;
     void check();
   };

@@ -1,5 +1,5 @@
 import { AuthSession } from '@/core/state/auth_session';
-import { backendUserProvider } from '@/core/state/shared_values';
+import { authStateProvider, backendUserProvider } from '@/core/state/shared_values';
 import { signedOut } from '@/test/signed_out';
 
 import { attachRouteGuard } from './router';
@@ -11,6 +11,7 @@ const mockNav = {
   route: { name: 'delivery', key: 'k0' },
   resets: [] as string[],
   refuse: false,
+  checks: 0,
   onNavigated: () => {},
 };
 let mockKeys = 0;
@@ -18,7 +19,10 @@ let mockKeys = 0;
 jest.mock('./app_keys', () => ({
   ...jest.requireActual('./app_keys'),
   navigatorKey: {
-    isReady: () => true,
+    isReady: () => {
+      mockNav.checks += 1;
+      return true;
+    },
     getCurrentRoute: () => mockNav.route,
     reset: (state: { routes: { name: string }[] }) => {
       const name = state.routes[0]?.name ?? '';
@@ -69,6 +73,26 @@ describe('route guard', () => {
     await AuthSession.end();
     await settle();
     expect(mockNav.resets).toEqual(['authPhone']);
+  });
+
+  it('a ping after the sign-in or the end it follows checks nothing again', async () => {
+    attach();
+    mockNav.route = { name: 'authOtp', key: 'otp' };
+    await AuthSession.signIn('tok', 'A', '+919800000001', 'delivery');
+    await settle();
+    expect(mockNav.resets).toEqual(['delivery']);
+    mockNav.checks = 0;
+    authStateProvider.read().ping();
+    await settle();
+    expect(mockNav.checks).toBe(0);
+
+    await AuthSession.end();
+    await settle();
+    expect(mockNav.resets).toEqual(['delivery', 'authPhone']);
+    mockNav.checks = 0;
+    authStateProvider.read().ping();
+    await settle();
+    expect(mockNav.checks).toBe(0);
   });
 
   it('follows at most 5 redirects for one navigation, and counts afresh for the next signal', async () => {

@@ -2,7 +2,13 @@ import { sendJson, type LoopbackHandler } from '@/test/loopback';
 import { signedInPartner } from '@/test/signed_in_partner';
 
 import { AuthSession } from './auth_session';
-import { BackendUser, backendUserProvider, SharedAsyncValue } from './shared_values';
+import {
+  authStateProvider,
+  AuthStateNotifier,
+  BackendUser,
+  backendUserProvider,
+  SharedAsyncValue,
+} from './shared_values';
 import { Endpoints } from '../api/endpoints';
 import { captureLog } from '../app/log';
 
@@ -114,5 +120,18 @@ describe('SharedAsyncValue', () => {
     expect(await stale).toBe(1);
     expect(await fresh).toBe(2);
     expect(v.peek()).toBe(2);
+  });
+});
+
+describe('authStateProvider', () => {
+  it('holds one notifier whose ping tells its listeners', () => {
+    const notifier = authStateProvider.read();
+    expect(notifier).toBeInstanceOf(AuthStateNotifier);
+    expect(authStateProvider.read()).toBe(notifier);
+    const heard = jest.fn();
+    const off = notifier.addListener(heard);
+    notifier.ping();
+    off();
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 });

@@ -108,3 +108,13 @@ async function _readBackendUser(): Promise<BackendUser | null> {
 
 /** The signed-in user as the server sees it, or null; read once, until invalidated. */
 export const backendUserProvider = new SharedAsyncValue<BackendUser | null>(_readBackendUser);
+
+/** Holds no data; pinged when a sign-in completes so the router re-runs its redirect. */
+export class AuthStateNotifier extends ChangeNotifier {
+  ping(): void {
+    this.notifyListeners();
+  }
+}
+
+/** The one `AuthStateNotifier`, created on first use. */
+export const authStateProvider = new SharedValue(() => new AuthStateNotifier());

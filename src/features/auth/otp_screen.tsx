@@ -8,7 +8,7 @@ import { Endpoints } from '@/core/api/endpoints';
 import { asMap, asString } from '@/core/api/safe_parse';
 import { codeFromSms, getSmsConsent, type StopListening } from '@/core/platform/sms_consent';
 import { AuthSession } from '@/core/state/auth_session';
-import { backendUserProvider } from '@/core/state/shared_values';
+import { authStateProvider, backendUserProvider } from '@/core/state/shared_values';
 import { makeStyles, useLook } from '@/core/style/look';
 import { AppButton, MIN_TOUCH, useMounted, useSingleFlight } from '@/core/ui';
 import { CodeField, type CodeFieldHandle } from '@/core/ui/code_field';
@@ -99,6 +99,7 @@ export function OtpScreen({ phone, role = 'delivery', resendIn, onBack, onSigned
         asString(user.phone, fullPhone),
         asString(user.role, 'delivery'),
       );
+      authStateProvider.read().ping();
       // Stays "verifying" until the screen goes: a second verify must not start.
       if (mounted.current) onSignedInRef.current();
     } catch (e) {
