@@ -9,6 +9,7 @@ export type { StatusPillProps, IconPillProps } from './pills';
 export { InfoRow } from './info_row';
 export type { InfoRowProps } from './info_row';
 export { NoticeBox, NOTICE_KINDS, noticeLook } from './notice_box';
+export { OfferNotice, type OfferNoticeProps } from './offer_notice';
 export type { NoticeBoxProps, NoticeKind } from './notice_box';
 export { EmptyState, ErrorState, LoadingView } from './state_views';
 export type { EmptyStateProps, ErrorStateProps, LoadingViewProps } from './state_views';
