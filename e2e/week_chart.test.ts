@@ -94,9 +94,14 @@ describe('the week at a glance', () => {
 
   test('at 360 wide with text at 130 % the day labels and amounts fit', async (t) => {
     const page = await app.newPage(t);
+    // Signed in at the usual size, then opened again narrow with large text: the session survives a reload.
+    await signInThroughUi(app, page, { waitFor: 'delivery-shell' });
     await page.setViewportSize({ width: 360, height: 640 });
     await scaleText(page.context(), 1.3);
-    await openEarnings(app, page);
+    await page.reload();
+    await waitForTestId(page, 'delivery-shell', 20_000);
+    await tap(page, 'tab-earnings');
+    await waitForTestId(page, 'earnings-week-chart');
     await byTestId(page, 'earnings-week').scrollIntoViewIfNeeded();
     await page.waitForTimeout(300);
     assert.deepEqual(await cutTexts(page, '[data-testid="earnings-week"]'), []);
